@@ -1,0 +1,36 @@
+// Starts the simulated service on its local port and serves the built client on http://localhost:8100.
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
+import { startSim } from '../sim/server';
+import { silentLogger } from '../sim/log';
+
+const root = join(import.meta.dirname, '..');
+
+export default async function setup(): Promise<() => Promise<void>> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    throw new Error(
+      'The client is not built: run `npx vite build` (npm test does it) before the end-to-end tests.',
+    );
+  }
+  mkdirSync(join(root, '.data'), { recursive: true });
+  const dbPath = join(root, '.data', 'e2e.sqlite');
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+
+  const sim = await startSim({ port: 8443, dbPath, devControls: true, logger: silentLogger });
+  let server: PreviewServer;
+  try {
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      preview: { host: 'localhost', port: 8100, strictPort: true },
+    });
+  } catch (e) {
+    await sim.close();
+    throw e;
+  }
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await sim.close();
+  };
+}

@@ -1,0 +1,93 @@
+// Chromium for the end-to-end tests: a phone-sized page that fails the test on any console error.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+
+export const APP_URL = 'http://localhost:8100';
+export const SIM_URL = 'http://127.0.0.1:8443';
+const ARTIFACTS = join(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+const HEADLESS_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumPath(): string {
+  const path = process.env.CHROME_PATH;
+  if (!path) {
+    throw new Error(
+      'CHROME_PATH is not set. Run the tests with `npm test`, which finds Chromium, or install it: sudo apt-get install -y chromium',
+    );
+  }
+  return path;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught exceptions seen so far. */
+  problems: string[];
+}
+
+/** Registers the hooks of one test file; `current()` gives the page of the running test. */
+export function useBrowser(): { current(): AppPage } {
+  let browser: Browser;
+  let active: AppPage | null = null;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: HEADLESS_FLAGS });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+    });
+    page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}`));
+    active = { page, context, problems };
+  });
+
+  afterEach(async (ctx) => {
+    if (!active) return;
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await active.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => {});
+    const problems = active.problems;
+    await active.context.close();
+    active = null;
+    expect(problems, 'the page reported errors').toEqual([]);
+  });
+
+  return {
+    current() {
+      if (!active) throw new Error('no page: call current() inside a test');
+      return active;
+    },
+  };
+}
+
+export async function simControl(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${SIM_URL}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sim control ${path} answered ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}

@@ -1,0 +1,31 @@
+// `npm test`: sets up and runs everything: lint, type checks, unit tests, build, end-to-end tests.
+import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+process.env.CHROME_PATH = chromium;
+
+const steps = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['types', 'npm', ['run', '--silent', 'typecheck']],
+  ['unit', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+];
+
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const status = run(cmd, args);
+  if (status !== 0) {
+    failed.push(name);
+    // Without a build there is nothing for the end-to-end tests to load.
+    if (name === 'build') break;
+  }
+}
+if (failed.length) {
+  console.error(`\nFAILED: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,164 @@
+// Requests sent to the application channels, dispatched by action to registered handlers.
+import type { MessageEnvelope, ResponseEnvelope } from '../src/messaging/envelope';
+import type { SimLogger } from './log';
+import { channelOf, REPLY_QUEUE, RESPONSES, userQueueDestination, type ChannelName } from './destinations';
+import type { StompBroker, StompSession } from './stomp/broker';
+import type { StompFrame } from './stomp/frame';
+
+export const MALFORMED_REQUEST = 'Malformed request';
+export const UNEXPECTED_ERROR = 'An unexpected error occurred';
+
+export interface HandlerContext {
+  user: string;
+  channel: ChannelName;
+  envelope: MessageEnvelope;
+  session: StompSession;
+  /** Answers on the channel's user queue; action, type and requestID are copied unless given, status is SUCCESS unless given. */
+  reply(response?: Partial<ResponseEnvelope>): void;
+  /** Sends to one of the user's queues ("trading", "responses" or a whole destination); a text is sent as it is. */
+  push(queue: string, message: unknown): number;
+}
+
+export type ActionHandler = (ctx: HandlerContext) => void | Promise<void>;
+
+export class HandlerRegistry {
+  private readonly handlers: Record<ChannelName, Map<string, ActionHandler>> = {
+    trading: new Map(),
+    core: new Map(),
+  };
+
+  on(channel: ChannelName, action: string, handler: ActionHandler): this {
+    const table = this.handlers[channel];
+    if (table.has(action))
+      throw new Error(`A handler for ${channel} action "${action}" is already registered`);
+    table.set(action, handler);
+    return this;
+  }
+
+  get(channel: ChannelName, action: string): ActionHandler | undefined {
+    return this.handlers[channel].get(action);
+  }
+}
+
+export interface PlannedFailure {
+  status: string;
+  errors: string[];
+  warnings: unknown[];
+}
+
+/** Failures planned for the next requests of an action, answered instead of the handler. */
+export class FailurePlan {
+  private readonly planned = new Map<string, PlannedFailure[]>();
+
+  add(action: string, failure: PlannedFailure): void {
+    const queue = this.planned.get(action) ?? [];
+    queue.push(failure);
+    this.planned.set(action, queue);
+  }
+
+  take(action: string): PlannedFailure | undefined {
+    const queue = this.planned.get(action);
+    const failure = queue?.shift();
+    if (queue && queue.length === 0) this.planned.delete(action);
+    return failure;
+  }
+}
+
+export function encodeMessage(message: unknown): { body: string; contentType: string } {
+  return typeof message === 'string'
+    ? { body: message, contentType: 'text/plain' }
+    : { body: JSON.stringify(message), contentType: 'application/json' };
+}
+
+function parseEnvelope(body: string): { envelope: MessageEnvelope | null; requestID?: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return { envelope: null };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { envelope: null };
+  const record = value as Record<string, unknown>;
+  const requestID = typeof record.requestID === 'string' ? record.requestID : undefined;
+  if (typeof record.action !== 'string' || record.action === '') return { envelope: null, requestID };
+  return { envelope: record as unknown as MessageEnvelope, requestID };
+}
+
+export interface DispatcherDeps {
+  registry: HandlerRegistry;
+  broker: StompBroker;
+  failures: FailurePlan;
+  logger: SimLogger;
+}
+
+/** The broker's SEND callback. */
+export function createDispatcher(deps: DispatcherDeps): (session: StompSession, frame: StompFrame) => void {
+  const { registry, broker, failures, logger } = deps;
+
+  return (session, frame) => {
+    const destination = frame.headers.destination;
+    const channel = channelOf(destination);
+    const user = session.user;
+    if (!channel || user === null) {
+      logger.warn(`session ${session.id}: SEND to ${destination} ignored`);
+      return;
+    }
+    const service = channel === 'core' ? 'core' : 'trading';
+    const { envelope, requestID } = parseEnvelope(frame.body);
+    if (!envelope) {
+      logger.warn(`session ${session.id}: malformed request on ${destination}`);
+      const failure: ResponseEnvelope = {
+        service,
+        requestID,
+        status: 'FAILURE',
+        errors: [MALFORMED_REQUEST],
+        warnings: [],
+      };
+      session.deliver(RESPONSES, JSON.stringify(failure));
+      return;
+    }
+
+    const push = (queue: string, message: unknown): number => {
+      const { body, contentType } = encodeMessage(message);
+      return broker.deliverToUser(user, userQueueDestination(queue), body, contentType);
+    };
+    const reply = (response: Partial<ResponseEnvelope> = {}): void => {
+      const answer: ResponseEnvelope = {
+        service,
+        action: envelope.action,
+        type: envelope.type,
+        requestID: envelope.requestID,
+        status: 'SUCCESS',
+      };
+      for (const [key, value] of Object.entries(response)) {
+        if (value !== undefined) (answer as Record<string, unknown>)[key] = value;
+      }
+      push(REPLY_QUEUE[channel], answer);
+    };
+    const ctx: HandlerContext = { user, channel, envelope, session, reply, push };
+    const { action } = envelope;
+
+    const planned = failures.take(action);
+    if (planned) {
+      logger.info(`${user} ${channel} ${action}: planned failure`);
+      reply(planned);
+      return;
+    }
+    const handler = registry.get(channel, action);
+    if (!handler) {
+      logger.warn(`${user} ${channel} ${action}: no handler`);
+      reply({ status: 'FAILURE', errors: [`No handler for action "${action}"`], warnings: ['unhandled'] });
+      return;
+    }
+    const crashed = (err: unknown): void => {
+      logger.error(`${user} ${channel} ${action}: handler failed`, err);
+      reply({ status: 'FAILURE', errors: [UNEXPECTED_ERROR], warnings: [] });
+    };
+    try {
+      const result = handler(ctx);
+      if (result instanceof Promise) result.catch(crashed);
+    } catch (err) {
+      crashed(err);
+    }
+  };
+}

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from '../server';
+import { recordingLogger } from '../testSupport';
+import { HttpError, isLoopback, json } from './routes';
+
+const CLIENT = 'http://localhost:8100';
+const STRANGER = 'http://elsewhere.example';
+
+let sim: Sim;
+let plain: Sim;
+
+beforeAll(async () => {
+  const logger = recordingLogger();
+  [sim, plain] = await Promise.all([
+    startSim({ port: 0, dbPath: ':memory:', devControls: true, clientOrigins: [CLIENT], logger }),
+    startSim({ port: 0, dbPath: ':memory:', devControls: false, logger }),
+  ]);
+  sim.routes
+    .add('POST', '/api/echo', (req) => json({ got: req.json(), q: req.query.get('q') }))
+    .add('GET', '/api/teapot', () => {
+      throw new HttpError(418, 'short and stout');
+    })
+    .add('GET', '/api/broken', () => {
+      throw new Error('bug');
+    });
+});
+
+afterAll(async () => {
+  await Promise.all([sim.close(), plain.close()]);
+});
+
+describe('CORS', () => {
+  it('echoes an allowed origin with credentials', async () => {
+    const res = await fetch(`${sim.url}/api/echo`, {
+      method: 'POST',
+      headers: { origin: CLIENT },
+      body: '{}',
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(CLIENT);
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
+  it('answers the preflight of an allowed origin', async () => {
+    const res = await fetch(`${sim.url}/api/echo`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: CLIENT,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(CLIENT);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+
+  it.each(['POST', 'OPTIONS'])('gives another origin no CORS headers (%s)', async (method) => {
+    const res = await fetch(`${sim.url}/api/echo`, {
+      method,
+      headers: { origin: STRANGER, 'access-control-request-method': 'POST' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    const cors = [...res.headers.keys()].filter((h) => h.startsWith('access-control-'));
+    expect(cors).toEqual([]);
+  });
+
+  it.each([
+    [CLIENT, 200],
+    [STRANGER, 403],
+    [undefined, 200],
+  ])('lets origin %s reach the SockJS info endpoint: %i', async (origin, status) => {
+    const res = await fetch(`${sim.url}/ws/info`, { headers: origin ? { origin } : {} });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('routes', () => {
+  it('passes the JSON body and query to the handler', async () => {
+    const res = await fetch(`${sim.url}/api/echo?q=1`, { method: 'POST', body: '{"a":"日本"}' });
+    expect(await res.json()).toEqual({ got: { a: '日本' }, q: '1' });
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/api/none', undefined, 404],
+    ['a wrong method', 'GET', '/api/echo', undefined, 405],
+    ['an invalid JSON body', 'POST', '/api/echo', '{nope', 400],
+    ['a handler HttpError', 'GET', '/api/teapot', undefined, 418],
+    ['a handler bug', 'GET', '/api/broken', undefined, 500],
+  ])('answers %s', async (_name, method, path, body, status) => {
+    expect((await fetch(`${sim.url}${path}`, { method, body })).status).toBe(status);
+  });
+
+  it('keeps serving after a handler bug', async () => {
+    await fetch(`${sim.url}/api/broken`);
+    expect((await fetch(`${sim.url}/ws/info`)).status).toBe(200);
+  });
+});
+
+describe('dev controls', () => {
+  it.each([
+    ['POST', '/__sim/token', '{"user":"trader1"}'],
+    ['POST', '/__sim/drop', undefined],
+    ['POST', '/__sim/reject-connects', '{"count":1}'],
+    ['POST', '/__sim/fail-next', '{"action":"x","errors":[]}'],
+    ['POST', '/__sim/inject', '{"user":"solo","queue":"trading","message":"x"}'],
+    ['GET', '/__sim/sessions', undefined],
+  ])('%s %s is 404 when dev controls are off', async (method, path, body) => {
+    expect((await fetch(`${plain.url}${path}`, { method, body })).status).toBe(404);
+    expect((await fetch(`${sim.url}${path}`, { method, body })).status).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.10.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.2', false],
+    [undefined, false],
+  ])('counts %s as loopback: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+});

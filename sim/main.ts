@@ -1,0 +1,39 @@
+// Starts the simulated trading service from environment settings: SIM_HOST, SIM_PORT, SIM_DB, SIM_DEV=1,
+// SIM_CLIENT_ORIGINS (comma-separated).
+import { startSim, DEFAULT_CLIENT_ORIGINS, DEFAULT_HOST, DEFAULT_PORT } from './server';
+import { DEFAULT_DB_PATH } from './db';
+import { consoleLogger } from './log';
+
+const env = process.env;
+const port = env.SIM_PORT ? Number(env.SIM_PORT) : DEFAULT_PORT;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  consoleLogger.error(`SIM_PORT must be a port number, got "${env.SIM_PORT}"`);
+  process.exit(2);
+}
+const origins = env.SIM_CLIENT_ORIGINS
+  ? env.SIM_CLIENT_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean)
+  : DEFAULT_CLIENT_ORIGINS;
+
+const sim = await startSim({
+  host: env.SIM_HOST || DEFAULT_HOST,
+  port,
+  dbPath: env.SIM_DB || DEFAULT_DB_PATH,
+  devControls: env.SIM_DEV === '1',
+  clientOrigins: origins,
+});
+consoleLogger.info(
+  `listening on ${sim.url} (SockJS at ${sim.url}/ws, database ${env.SIM_DB || DEFAULT_DB_PATH}, ` +
+    `dev controls ${sim.devControls ? 'on' : 'off'}, client origins ${origins.join(', ')})`,
+);
+
+const stop = (): void => {
+  consoleLogger.info('stopping');
+  sim.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,17 @@
+// The simulated service's features: each contributes its schema migrations and installs its handlers and routes.
+import type { Migration } from './db';
+import type { Sim } from './server';
+
+export interface SimFeature {
+  name: string;
+  /** Versions are unique across features: each feature keeps to its own hundred. */
+  migrations: readonly Migration[];
+  install(sim: Sim): void | (() => void);
+}
+
+// Append new features here.
+export const FEATURES: readonly SimFeature[] = [];
+
+export function featureMigrations(): Migration[] {
+  return FEATURES.flatMap((f) => f.migrations).sort((a, b) => a.version - b.version);
+}

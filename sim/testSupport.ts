@@ -1,0 +1,162 @@
+// Real peers for the service's tests: @stomp/stompjs over sockjs-client, and a bare SockJS socket.
+import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import SockJS from 'sockjs-client';
+import type { SimLogger } from './log';
+
+export const HEARTBEAT_MS = 2500;
+
+/** Messages of one subscription, taken in arrival order. */
+export class Inbox<T> {
+  private readonly items: T[] = [];
+  private readonly waiters: Array<(item: T) => void> = [];
+
+  put(item: T): void {
+    const waiter = this.waiters.shift();
+    if (waiter) waiter(item);
+    else this.items.push(item);
+  }
+
+  next(): Promise<T> {
+    const item = this.items.shift();
+    if (item !== undefined) return Promise.resolve(item);
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  get pending(): number {
+    return this.items.length;
+  }
+}
+
+export type ConnectOutcome =
+  { kind: 'connected'; frame: IFrame } | { kind: 'error'; frame: IFrame } | { kind: 'closed' };
+
+export interface PeerOptions {
+  heartbeatMs?: number;
+  /** SockJS transports to allow, e.g. ["xhr-streaming"]; all by default. */
+  transports?: string[];
+}
+
+export class Peer {
+  readonly client: Client;
+  readonly outcome: Promise<ConnectOutcome>;
+  readonly closed: Promise<void>;
+  private greeting: IFrame | null = null;
+
+  constructor(url: string, headers: Record<string, string>, options: PeerOptions = {}) {
+    const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
+    let settle: (outcome: ConnectOutcome) => void = () => {};
+    let markClosed: () => void = () => {};
+    this.outcome = new Promise((resolve) => (settle = resolve));
+    this.closed = new Promise((resolve) => (markClosed = resolve));
+    this.client = new Client({
+      webSocketFactory: () => new SockJS(`${url}/ws`, undefined, { transports: options.transports }),
+      connectHeaders: headers,
+      heartbeatIncoming: heartbeatMs,
+      heartbeatOutgoing: heartbeatMs,
+      reconnectDelay: 0,
+      onConnect: (frame) => {
+        this.greeting = frame;
+        settle({ kind: 'connected', frame });
+      },
+      onStompError: (frame) => settle({ kind: 'error', frame }),
+      onWebSocketClose: () => {
+        settle({ kind: 'closed' });
+        markClosed();
+      },
+    });
+    this.client.activate();
+  }
+
+  /** Connects with the token and fails the test unless CONNECTED arrives. */
+  static async connect(url: string, token: string, options?: PeerOptions): Promise<Peer> {
+    const peer = new Peer(url, { csrfHeader: token }, options);
+    const outcome = await peer.outcome;
+    if (outcome.kind !== 'connected') {
+      throw new Error(
+        `connect failed: ${outcome.kind === 'error' ? outcome.frame.headers.message : 'closed'}`,
+      );
+    }
+    return peer;
+  }
+
+  get userNameHeader(): string {
+    if (!this.greeting) throw new Error('not connected');
+    return this.greeting.headers['user-name'];
+  }
+
+  /** Subscribes and waits for the receipt, so nothing sent afterwards can overtake the subscription. */
+  async subscribe(destination: string): Promise<Inbox<IMessage>> {
+    const inbox = new Inbox<IMessage>();
+    const receipt = `r-${destination}-${Math.random()}`;
+    const received = new Promise<void>((resolve) => this.client.watchForReceipt(receipt, () => resolve()));
+    this.client.subscribe(destination, (message) => inbox.put(message), { receipt });
+    await received;
+    return inbox;
+  }
+
+  send(destination: string, body: string): void {
+    this.client.publish({ destination, body });
+  }
+
+  async close(): Promise<void> {
+    await this.client.deactivate();
+  }
+}
+
+/** A bare SockJS socket, for sending bytes no STOMP client would produce. */
+export class RawSocket {
+  readonly socket: WebSocket;
+  readonly received = new Inbox<string>();
+  readonly opened: Promise<void>;
+  readonly closed: Promise<void>;
+
+  constructor(url: string) {
+    this.socket = new SockJS(`${url}/ws`) as unknown as WebSocket;
+    this.opened = new Promise((resolve) => (this.socket.onopen = () => resolve()));
+    this.closed = new Promise((resolve) => (this.socket.onclose = () => resolve()));
+    this.socket.onmessage = (event: MessageEvent) => this.received.put(String(event.data));
+  }
+
+  send(text: string): void {
+    this.socket.send(text);
+  }
+
+  /** The next message that is not a heart-beat. */
+  async nextFrame(): Promise<string> {
+    for (;;) {
+      const text = await this.received.next();
+      if (text !== '\n') return text;
+    }
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export interface RecordingLogger extends SimLogger {
+  lines: string[];
+}
+
+export function recordingLogger(): RecordingLogger {
+  const lines: string[] = [];
+  const add = (level: string) => (message: string, error?: unknown) =>
+    lines.push(`${level} ${message}${error === undefined ? '' : ` ${String(error)}`}`);
+  return { lines, info: add('info'), warn: add('warn'), error: add('error') };
+}
+
+export async function postJson(url: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
+}
+
+export async function mintToken(url: string, user: string): Promise<string> {
+  const { status, json } = await postJson(`${url}/__sim/token`, { user });
+  if (status !== 200) throw new Error(`token for ${user}: ${status}`);
+  return (json as { token: string }).token;
+}

@@ -1,0 +1,134 @@
+// The shell's signed-in state: one holder for the whole run, read in React with useSyncExternalStore.
+import type { MessageEnvelope } from '../messaging/envelope';
+
+export interface AccessTokenState {
+  accessToken: string;
+  valid: boolean;
+}
+
+/** The user's preference record as the core service stores it. */
+export interface UserPreferences {
+  theme: string;
+  /** JSON object text: tour key -> done. */
+  app_tour: string;
+  tab_order: string;
+  flashonchatmessage: boolean;
+  enablepushnotifications: boolean;
+  enablepushnotificationssound: boolean;
+  defaultaccount: string;
+  [key: string]: unknown;
+}
+
+export type ShellMessage = string | string[];
+
+/** Toasts, alerts and overlays the shell shows; each open flag belongs to one control. */
+export interface ShellDisplay {
+  sharedMessage: ShellMessage;
+  orderUpdateMessage: [string, string] | null;
+  networkMessage: string;
+  successToastOpen: boolean;
+  orderUpdateToastOpen: boolean;
+  networkToastOpen: boolean;
+  errorToastOpen: boolean;
+  retryToastOpen: boolean;
+  connectionErrorOpen: boolean;
+  accessRequiredOpen: boolean;
+  reconnectingOverlayOpen: boolean;
+  newVersionRequiredOpen: boolean;
+  newVersionAvailableOpen: boolean;
+}
+
+export interface AppSessionState {
+  accessToken: AccessTokenState | null;
+  entitlements: { entitlements: string[] } | null;
+  /** null until the terms check has answered. */
+  isUserTermsConditionAccepted: boolean | null;
+  loginResponseStatus: boolean;
+  isZentrelProfileSelectionCompleted: boolean;
+  noZentrelAccess: boolean;
+  isZentrelLoggedIn: boolean;
+  userPreferences: UserPreferences;
+  persistedOptionGrids: unknown[] | null;
+  blockFeedLiveData: unknown[];
+  sendRequest: MessageEnvelope | null;
+  reconnectFlag: boolean;
+  redirectTarget: string | null;
+  display: ShellDisplay;
+}
+
+export const INITIAL_PREFERENCES: UserPreferences = {
+  theme: 'dark',
+  app_tour: '',
+  tab_order: '',
+  flashonchatmessage: false,
+  enablepushnotifications: false,
+  enablepushnotificationssound: false,
+  defaultaccount: '',
+};
+
+export const INITIAL_DISPLAY: ShellDisplay = {
+  sharedMessage: '',
+  orderUpdateMessage: null,
+  networkMessage: '',
+  successToastOpen: false,
+  orderUpdateToastOpen: false,
+  networkToastOpen: false,
+  errorToastOpen: false,
+  retryToastOpen: false,
+  connectionErrorOpen: false,
+  accessRequiredOpen: false,
+  reconnectingOverlayOpen: false,
+  newVersionRequiredOpen: false,
+  newVersionAvailableOpen: false,
+};
+
+export function initialAppSessionState(): AppSessionState {
+  return {
+    accessToken: null,
+    entitlements: null,
+    isUserTermsConditionAccepted: null,
+    loginResponseStatus: false,
+    isZentrelProfileSelectionCompleted: false,
+    noZentrelAccess: false,
+    isZentrelLoggedIn: false,
+    userPreferences: { ...INITIAL_PREFERENCES },
+    persistedOptionGrids: null,
+    blockFeedLiveData: [],
+    sendRequest: null,
+    // Set at start so the first connection asks for the logon outcome.
+    reconnectFlag: true,
+    redirectTarget: null,
+    display: { ...INITIAL_DISPLAY },
+  };
+}
+
+type Listener = () => void;
+
+export class AppSession {
+  private state: AppSessionState = initialAppSessionState();
+  private readonly listeners = new Set<Listener>();
+
+  getSnapshot = (): AppSessionState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Replaces the given fields; unchanged fields keep their identity. */
+  update(patch: Partial<AppSessionState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  updateDisplay(patch: Partial<ShellDisplay>): void {
+    this.update({ display: { ...this.state.display, ...patch } });
+  }
+
+  reset(): void {
+    this.update(initialAppSessionState());
+  }
+}
+
+/** The one session of the running app. */
+export const appSession = new AppSession();

@@ -1,0 +1,150 @@
+// The socket session against the real simulated service, over real SockJS with the real STOMP client.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim } from '../../sim/server';
+import { silentLogger } from '../../sim/log';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { setPlatform } from '../platform/current';
+import { sockJsStompTransport } from '../platform/stomp';
+import { systemClock } from '../platform/web';
+import type { Platform } from '../platform/types';
+import { ACCESS_TOKEN } from '../app/storageKeys';
+import { bus } from './eventBus';
+import { TRADING, buildRequest } from './envelope';
+import {
+  closeSocketForBackground,
+  configureSocketSession,
+  connectSocket,
+  isRetryTimerRunning,
+  resetSocketSessionForTests,
+  sendToChannel,
+  socketUserName,
+  subscribeUserQueue,
+} from './socketSession';
+import { socketKeys, successKeys } from './topics';
+
+type Sim = Awaited<ReturnType<typeof startSim>>;
+
+async function waitFor(check: () => boolean, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('socket session against the simulated service', () => {
+  let sim: Sim;
+  let fake: FakePlatform;
+  const seen: Array<[string, unknown]> = [];
+  const received: string[] = [];
+
+  async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+    const res = await fetch(`${sim.url}/__sim/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  }
+
+  async function connected(): Promise<string> {
+    const { token } = (await control('token', { user: 'trader1' })) as { token: string };
+    await fake.secureStore.set(ACCESS_TOKEN, token);
+    connectSocket(token);
+    await waitFor(() => seen.some(([t]) => t === socketKeys.CONNECTED_WEBSOCKET));
+    return token;
+  }
+
+  const topics = () => seen.map(([t, d]) => `${t}${d === undefined ? '' : `=${String(d)}`}`);
+
+  beforeAll(async () => {
+    sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+    sim.registry.on('trading', 'test/echo', (ctx) => {
+      received.push(String((ctx.envelope.payload as { n?: unknown })?.n));
+      ctx.reply({ type: 'echo' });
+    });
+    for (const topic of [
+      socketKeys.CONNECTED_WEBSOCKET,
+      socketKeys.ATTEMPT_RECONNECT,
+      socketKeys.ATTEMPT_VISIBILITY_RECONNECT,
+      successKeys.NETWORK_UP_TOAST,
+    ]) {
+      bus.subscribe(topic, (data) => seen.push([topic, data]));
+    }
+  });
+  afterAll(async () => {
+    resetSocketSessionForTests();
+    await sim?.close();
+  });
+  beforeEach(() => {
+    resetSocketSessionForTests();
+    fake = createFakePlatform();
+    const real: Platform = { ...fake, stomp: sockJsStompTransport, clock: systemClock };
+    setPlatform(real);
+    configureSocketSession(sim.url);
+    seen.length = 0;
+    received.length = 0;
+  });
+
+  it('connects, takes the user name and the renewed token from the greeting', async () => {
+    const token = await connected();
+    expect(socketUserName()).toBe('trader1');
+    const renewed = await fake.secureStore.get(ACCESS_TOKEN);
+    expect(renewed).toBeTruthy();
+    expect(renewed).not.toBe(token);
+    expect(topics()).toEqual([socketKeys.CONNECTED_WEBSOCKET]);
+  });
+
+  it('survives a drop: one reconnecting, one retry, Back Online, and nothing sent while down', async () => {
+    await connected();
+    subscribeUserQueue('trading');
+    sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 1 }));
+    await waitFor(() => received.length === 1);
+    seen.length = 0;
+
+    await control('drop');
+    await waitFor(() => seen.length > 0);
+    expect(isRetryTimerRunning()).toBe(true);
+    sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 2 }));
+
+    await waitFor(() => seen.some(([t]) => t === socketKeys.CONNECTED_WEBSOCKET));
+    expect(topics()).toEqual([
+      socketKeys.ATTEMPT_RECONNECT,
+      `${socketKeys.ATTEMPT_RECONNECT}=false`,
+      `${successKeys.NETWORK_UP_TOAST}=Back Online`,
+      socketKeys.CONNECTED_WEBSOCKET,
+    ]);
+    expect(isRetryTimerRunning()).toBe(false);
+
+    subscribeUserQueue('trading');
+    sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 3 }));
+    await waitFor(() => received.length === 2);
+    expect(received).toEqual(['1', '3']);
+  });
+
+  it('a refused token on reconnect removes it and asks for sign-in, without retrying', async () => {
+    await connected();
+    await control('reject-connects', { count: 1 });
+    await control('drop');
+    await waitFor(() => seen.some(([t]) => t === socketKeys.ATTEMPT_VISIBILITY_RECONNECT));
+    expect(await fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
+    // the socket's closing report after the refusal must not start a retry
+    await new Promise((r) => setTimeout(r, 300));
+    expect(isRetryTimerRunning()).toBe(false);
+  });
+
+  it('closing for the background starts no retry; the next connect shows Back Online', async () => {
+    await connected();
+    seen.length = 0;
+    closeSocketForBackground();
+    await waitFor(() => seen.length > 0);
+    expect(topics()).toEqual([socketKeys.ATTEMPT_RECONNECT]);
+    expect(isRetryTimerRunning()).toBe(false);
+
+    connectSocket((await fake.secureStore.get(ACCESS_TOKEN)) ?? '');
+    await waitFor(() => seen.some(([t]) => t === socketKeys.CONNECTED_WEBSOCKET));
+    expect(topics()).toContain(`${successKeys.NETWORK_UP_TOAST}=Back Online`);
+  });
+});

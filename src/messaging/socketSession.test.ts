@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { setPlatform } from '../platform/current';
+import { ACCESS_TOKEN } from '../app/storageKeys';
+import { bus } from './eventBus';
+import { CORE, TRADING, buildRequest } from './envelope';
+import {
+  closeSocketForBackground,
+  configureSocketSession,
+  connectSocket,
+  isRetryTimerRunning,
+  resetSocketSessionForTests,
+  sendToChannel,
+  subscribeServiceEvents,
+  subscribeUserQueue,
+  subscriptionKeys,
+} from './socketSession';
+import { socketKeys, stompSubscriptionKeys, successKeys } from './topics';
+
+const WATCHED = [
+  socketKeys.CONNECTED_WEBSOCKET,
+  socketKeys.ATTEMPT_RECONNECT,
+  socketKeys.ATTEMPT_VISIBILITY_RECONNECT,
+  socketKeys.HANDLE_SOCKET_ERROR,
+  socketKeys.PLATFORM_SERVICE_OUTAGE,
+  successKeys.NETWORK_UP_TOAST,
+  stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
+];
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('socket session (fake transport)', () => {
+  let fake: FakePlatform;
+  let seen: Array<[string, unknown]>;
+  let unsubscribers: Array<() => void>;
+
+  beforeEach(async () => {
+    fake = createFakePlatform();
+    setPlatform(fake);
+    resetSocketSessionForTests();
+    configureSocketSession('http://127.0.0.1:8443');
+    await fake.secureStore.set(ACCESS_TOKEN, 'tok-1');
+    seen = [];
+    unsubscribers = WATCHED.map((topic) => bus.subscribe(topic, (data) => seen.push([topic, data])));
+  });
+  afterEach(() => {
+    unsubscribers.forEach((u) => u());
+    resetSocketSessionForTests();
+  });
+
+  async function connected() {
+    connectSocket('tok-1');
+    const conn = fake.stomp.last;
+    conn.acceptConnect({ 'user-name': 'trader1|tok-2' });
+    await flush();
+    return conn;
+  }
+
+  it('connects with the token header and heart-beats, renews the token from the greeting', async () => {
+    const conn = await connected();
+    expect(conn.options.url).toBe('http://127.0.0.1:8443/ws');
+    expect(conn.options.connectHeaders).toEqual({ csrfHeader: 'tok-1' });
+    expect([conn.options.heartbeatIncoming, conn.options.heartbeatOutgoing]).toEqual([2500, 2500]);
+    expect(await fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-2');
+    expect(seen).toEqual([[socketKeys.CONNECTED_WEBSOCKET, undefined]]);
+    expect([...conn.subscriptions.keys()]).toEqual(['/queue/responses']);
+  });
+
+  it.each([
+    ['user|tok-9|extra', 'tok-9'],
+    ['user', 'tok-1'],
+  ])('greeting %s leaves %s stored', async (greeting, expected) => {
+    connectSocket('tok-1');
+    fake.stomp.last.acceptConnect({ 'user-name': greeting });
+    await flush();
+    expect(await fake.secureStore.get(ACCESS_TOKEN)).toBe(expected);
+  });
+
+  it('opens no second socket while one is open or opening', async () => {
+    connectSocket('tok-1');
+    connectSocket('tok-1');
+    expect(fake.stomp.connections).toHaveLength(1);
+    fake.stomp.last.acceptConnect({});
+    connectSocket('tok-1');
+    expect(fake.stomp.connections).toHaveLength(1);
+  });
+
+  it('one drop reported twice gives one reconnecting and one retry timer; the retry brings Back Online', async () => {
+    const conn = await connected();
+    seen.length = 0;
+    conn.errorFrame('broker gone');
+    conn.dropSocket();
+    await flush();
+    expect(seen).toEqual([[socketKeys.ATTEMPT_RECONNECT, undefined]]);
+    expect(fake.clock.pendingIntervals()).toBe(1);
+    expect(
+      fake.sessionStorage.getItem('metric_zentrelmobile.time.to.first.paint.reconnecting.network'),
+    ).not.toBeNull();
+
+    fake.clock.advance(3500);
+    await flush();
+    expect(fake.stomp.connections).toHaveLength(2);
+    expect(fake.stomp.last.options.connectHeaders).toEqual({ csrfHeader: 'tok-2' });
+    fake.stomp.last.acceptConnect({});
+    await flush();
+    expect(seen.slice(1)).toEqual([
+      [socketKeys.ATTEMPT_RECONNECT, false],
+      [successKeys.NETWORK_UP_TOAST, 'Back Online'],
+      [socketKeys.CONNECTED_WEBSOCKET, undefined],
+    ]);
+    expect(isRetryTimerRunning()).toBe(false);
+  });
+
+  it('a refused token ("302") removes it and asks for sign-in, with no retry', async () => {
+    connectSocket('tok-1');
+    const conn = fake.stomp.last;
+    conn.errorFrame('302 Token unknown');
+    conn.dropSocket();
+    await flush();
+    expect(await fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
+    expect(seen).toEqual([[socketKeys.ATTEMPT_VISIBILITY_RECONNECT, undefined]]);
+    expect(isRetryTimerRunning()).toBe(false);
+  });
+
+  it('drops sends while down and never sends them later', async () => {
+    const conn = await connected();
+    sendToChannel(TRADING, buildRequest('zentrel/getlogonresponse', 'loginRequest', {}));
+    expect(conn.sent).toHaveLength(1);
+    conn.dropSocket();
+    sendToChannel(CORE, buildRequest('sendMetric', 'x', {}));
+    fake.clock.advance(3500);
+    await flush();
+    fake.stomp.last.acceptConnect({});
+    await flush();
+    expect(conn.sent).toHaveLength(1);
+    expect(fake.stomp.last.sent).toEqual([]);
+  });
+
+  it('closing for the background starts no retry, and the next connect shows Back Online', async () => {
+    await connected();
+    seen.length = 0;
+    closeSocketForBackground();
+    await flush();
+    expect(seen).toEqual([[socketKeys.ATTEMPT_RECONNECT, undefined]]);
+    expect(isRetryTimerRunning()).toBe(false);
+    connectSocket('tok-2');
+    fake.stomp.last.acceptConnect({});
+    await flush();
+    expect(seen.map(([t]) => t)).toContain(successKeys.NETWORK_UP_TOAST);
+  });
+
+  it('routes user queues, reports failures on /queue/responses and publishes service outages', async () => {
+    const conn = await connected();
+    subscribeUserQueue('trading');
+    subscribeServiceEvents('zentrel');
+    expect(subscriptionKeys()).toEqual(['/user/queue/trading', 'zentrel-topic', 'zentrel-queue']);
+    seen.length = 0;
+    conn.deliver('/user/queue/trading', { type: 'zentrel/getlogonresponse', status: 'SUCCESS' });
+    conn.deliver('/queue/responses', { type: 'x', status: 'FAILURE', errors: ['bad'] });
+    conn.deliver('/queue/responses', { type: 'y', status: 'SUCCESS' });
+    conn.deliver('/topic/app/zentrel/events/', { action: 'serviceStatus', state: 'down' });
+    conn.deliver('/user/queue/app/zentrel/events/', { note: 'no action' });
+    conn.deliver('/user/queue/trading', 'not json');
+    await flush();
+    expect(seen.map(([t]) => t)).toEqual([
+      stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
+      socketKeys.HANDLE_SOCKET_ERROR,
+      socketKeys.PLATFORM_SERVICE_OUTAGE,
+    ]);
+  });
+});

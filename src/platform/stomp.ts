@@ -1,0 +1,63 @@
+// The only module that touches @stomp/stompjs and sockjs-client.
+import { Client, type IFrame } from '@stomp/stompjs';
+import SockJS from 'sockjs-client';
+import type { StompConnectOptions, StompConnection, StompTransport } from './types';
+import { SOCKET_CLOSED } from './types';
+
+type SockJSWithTransport = WebSocket & { transport?: string };
+
+class SockJsStompConnection implements StompConnection {
+  private socket: SockJSWithTransport | null = null;
+  private readonly client: Client;
+
+  constructor(options: StompConnectOptions) {
+    this.client = new Client({
+      webSocketFactory: () => {
+        this.socket = new SockJS(options.url) as unknown as SockJSWithTransport;
+        return this.socket;
+      },
+      connectHeaders: options.connectHeaders,
+      heartbeatIncoming: options.heartbeatIncoming,
+      heartbeatOutgoing: options.heartbeatOutgoing,
+      // Retries belong to the socket session, not to the library.
+      reconnectDelay: 0,
+      debug: () => {},
+      onConnect: (frame: IFrame) => options.onConnected({ ...frame.headers }),
+      onStompError: (frame: IFrame) =>
+        options.onErrorOrClose({ command: frame.command, headers: { ...frame.headers }, body: frame.body }),
+      onWebSocketClose: (event: CloseEvent) =>
+        options.onErrorOrClose(`Whoops! Lost connection to ${options.url} (${event?.code ?? ''})`),
+    });
+    this.client.activate();
+  }
+
+  get readyState(): number {
+    return this.socket ? this.socket.readyState : SOCKET_CLOSED;
+  }
+
+  get transport(): string | null {
+    return this.socket?.transport ?? null;
+  }
+
+  get connected(): boolean {
+    return this.client.connected;
+  }
+
+  subscribe(destination: string, onMessage: (body: string) => void) {
+    const sub = this.client.subscribe(destination, (message) => onMessage(message.body));
+    return { unsubscribe: () => sub.unsubscribe() };
+  }
+
+  send(destination: string, body: string): void {
+    this.client.publish({ destination, body });
+  }
+
+  close(): void {
+    // deactivate() sends DISCONNECT when connected and closes the socket either way.
+    void this.client.deactivate();
+  }
+}
+
+export const sockJsStompTransport: StompTransport = {
+  open: (options) => new SockJsStompConnection(options),
+};

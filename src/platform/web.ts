@@ -1,0 +1,122 @@
+// Browser implementations of the platform kinds.
+import type {
+  Analytics,
+  AppLifecycle,
+  Clock,
+  HttpClient,
+  InAppBrowser,
+  KeyValueStore,
+  Logger,
+  PageStorage,
+  Platform,
+  PushService,
+} from './types';
+import { sockJsStompTransport } from './stomp';
+
+export function storageKeyValueStore(storage: Storage, prefix = ''): KeyValueStore {
+  return {
+    get: async (key) => storage.getItem(prefix + key),
+    set: async (key, value) => storage.setItem(prefix + key, value),
+    remove: async (key) => storage.removeItem(prefix + key),
+  };
+}
+
+export const fetchHttp: HttpClient = {
+  async request(req) {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      credentials: req.withCredentials ? 'include' : 'same-origin',
+    });
+    return { status: res.status, ok: res.ok, text: await res.text() };
+  },
+};
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h),
+};
+
+export const consoleLogger: Logger = {
+  // Routing logs a line per message; debug keeps the console readable at market-data rates.
+  info: (...parts) => console.debug(...parts),
+  warn: (...parts) => console.warn(...parts),
+  error: (...parts) => console.error(...parts),
+};
+
+// A browser keeps its socket across tab switches and has no app-open links.
+const browserLifecycle: AppLifecycle = {
+  onStateChange: () => () => {},
+  onAppUrlOpen: () => () => {},
+};
+
+const browserWindow: InAppBrowser = {
+  async open(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  async close() {},
+  replacePage(url) {
+    window.location.replace(url);
+  },
+};
+
+const noPush: PushService = {
+  requestPermission: async () => 'denied',
+  register: async () => {},
+};
+
+/** Records events in memory until a project configuration is given; then forwards to firebase. */
+export function createWebAnalytics(): Analytics {
+  let forward: Analytics | null = null;
+  return {
+    async initialise(config) {
+      if (!config || !config.apiKey) return;
+      const { firebaseAnalytics } = await import('./firebaseAnalytics');
+      forward = await firebaseAnalytics(config);
+    },
+    async setUserId(id) {
+      await forward?.setUserId(id);
+    },
+    async setUserProperties(props) {
+      await forward?.setUserProperties(props);
+    },
+    async logEvent(name, params) {
+      await forward?.logEvent(name, params);
+    },
+  };
+}
+
+function pageStorage(storage: Storage): PageStorage {
+  return storage;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    preferences: storageKeyValueStore(window.localStorage),
+    // A browser has no keychain: the token falls back to page storage of this origin.
+    secureStore: storageKeyValueStore(window.localStorage, 'secure:'),
+    sessionStorage: pageStorage(window.sessionStorage),
+    localStorage: pageStorage(window.localStorage),
+    http: fetchHttp,
+    stomp: sockJsStompTransport,
+    lifecycle: browserLifecycle,
+    appInfo: {
+      getInfo: async () => ({
+        version: import.meta.env.VITE_APP_VERSION ?? '0.0.0',
+        build: '0',
+        platform: 'web',
+      }),
+    },
+    browser: browserWindow,
+    haptics: { feedback: async () => {} },
+    push: noPush,
+    analytics: createWebAnalytics(),
+    clock: systemClock,
+    log: consoleLogger,
+  };
+}
