@@ -1,0 +1,253 @@
+import Decimal from 'decimal.js';
+import { convertPriceText, PriceDecimal, PriceFormat, type PriceConversion } from './priceFormat';
+import { ticksAround, type TicksRequest } from './priceLadder';
+
+export interface PriceBounds {
+  min: number;
+  max: number;
+}
+
+/** Bounds before the contract description has arrived. */
+export const UNKNOWN_BOUNDS: PriceBounds = Object.freeze({ min: 0, max: 0 });
+/** Bounds when `TickGroup` is missing, malformed or has several bands. */
+export const WIDE_BOUNDS: PriceBounds = Object.freeze({ min: -1000000, max: 1000000 });
+
+const BAND = /(-?[\d.]+)-([\d.]+)@/;
+
+/** Reads the price band of a single-band `TickGroup` such as "0-100@0.25". */
+export function parsePriceBounds(tickGroup: string | null | undefined): PriceBounds {
+  const text = tickGroup ?? '';
+  const band = BAND.exec(text);
+  if (!band || text.split('@').length > 2) return WIDE_BOUNDS;
+  const [min, max] = [Number(band[1]), Number(band[2])];
+  return Number.isFinite(min) && Number.isFinite(max) ? { min, max } : WIDE_BOUNDS;
+}
+
+export interface ItemPricing {
+  format: PriceFormat | string;
+  tickStrategy: string;
+  bounds: PriceBounds;
+}
+
+export interface ContractPricingFields {
+  FractionalPriceType?: string | null;
+  TickStrategy?: string | number | null;
+  TickGroup?: string | null;
+}
+
+export function itemPricingOf(description: ContractPricingFields): ItemPricing {
+  return {
+    format: description.FractionalPriceType ?? '',
+    tickStrategy: description.TickStrategy == null ? '' : String(description.TickStrategy),
+    bounds: parsePriceBounds(description.TickGroup),
+  };
+}
+
+export interface PriceFieldMessages {
+  zero: string;
+  empty: string;
+  stepZero: string;
+}
+
+const PRICE_MESSAGES: PriceFieldMessages = Object.freeze({
+  zero: 'Price cannot be 0.',
+  empty: 'Price cannot be empty.',
+  stepZero: 'Price cannot be 0.',
+});
+
+export const PRICE_FIELD_MESSAGES = Object.freeze({
+  ORDER_TICKET_PRICE: PRICE_MESSAGES,
+  ORDER_TICKET_STOP_PRICE: Object.freeze({
+    zero: 'Stop Price cannot be 0.',
+    empty: 'Stop Price cannot be empty.',
+    stepZero: 'Stop Price cannot be 0.',
+  }),
+  AGGRESSION_PRICE: PRICE_MESSAGES,
+  AMENDMENT_PRICE: PRICE_MESSAGES,
+  AMENDMENT_STOP_PRICE: PRICE_MESSAGES,
+}) satisfies Record<string, PriceFieldMessages>;
+
+export const NOT_A_VALID_NUMBER = 'Not a valid number.';
+export const STOP_PRICE_ZERO = 'Stop Price cannot be 0';
+export const BID_BELOW_STOP = 'Bid price cannot be lower than stop price';
+export const OFFER_ABOVE_STOP = 'Offer price cannot be higher than stop price';
+
+export function outOfBoundsMessage(bounds: PriceBounds): string {
+  return `Price has to be between ${plainNumber(bounds.min)} and ${plainNumber(bounds.max)}.`;
+}
+
+export function offTickMessage(tickStrategy: string): string {
+  return `Error : Price has to be valid. Tick size is ${tickStrategy}`;
+}
+
+export function wrongNotationMessage(format: PriceFormat | string): string {
+  return `Error : Price has to be of Type : ${format}`;
+}
+
+export function plainNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return value === 0 ? '0' : new Decimal(value).toFixed();
+}
+
+/** The input text as the check reads it: fractional notations take "." as the apostrophe. */
+export function preparePriceText(text: string | null | undefined, format: PriceFormat | string): string {
+  const prepared = String(text ?? '');
+  return format === PriceFormat.NotFractional ? prepared : prepared.replace(/\./g, "'");
+}
+
+const INTEGER_PART = String.raw`(?:\d+|\d{1,3}(?:,\d{3})+)`;
+const PRICE_PATTERN = new RegExp(String.raw`^-?${INTEGER_PART}?(?:'\d{0,8}|\.\d{0,9})?$`);
+
+/** Well-formed price text: thousands separators only in well-placed groups, at most 8 or 9 fraction digits. */
+export function matchesPricePattern(text: string): boolean {
+  return PRICE_PATTERN.test(text);
+}
+
+// Separators are dropped too, so that "0,000" counts as zero rather than as a valid price of 0.
+function isEmptyOrZero(text: string): boolean {
+  return /^-?0*$/.test(text.replace(/[.',]/g, ''));
+}
+
+const LEADING_NUMBER = /^-?(?:\d+(?:\.(\d*))?|\.(\d+))/;
+
+export interface TickSuggestion {
+  text: string;
+  value: number;
+}
+
+/**
+ * The tick price nearest to a plain decimal text, halves rounded up, written with as many decimals as
+ * the tick size has. Null when there is no tick size or no number to start from.
+ */
+export function nearestTickPrice(
+  text: string,
+  tickStrategy: string | null | undefined,
+): TickSuggestion | null {
+  const price = LEADING_NUMBER.exec(text.replace(/,/g, ''));
+  const tick = LEADING_NUMBER.exec((tickStrategy ?? '').trim());
+  if (!price || !tick) return null;
+  const tickSize = new PriceDecimal(tick[0]);
+  if (tickSize.isZero()) return null;
+  const ticks = new PriceDecimal(price[0]).div(tickSize).toDecimalPlaces(0, Decimal.ROUND_HALF_CEIL);
+  if (ticks.isZero()) return { text: '0', value: 0 };
+  const suggestion = ticks.times(tickSize);
+  return { text: suggestion.toFixed((tick[1] ?? tick[2] ?? '').length), value: suggestion.toNumber() };
+}
+
+export type PriceCheckOutcome =
+  'empty' | 'zero' | 'outOfBounds' | 'valid' | 'offTick' | 'wrongNotation' | 'notANumber';
+
+/**
+ * Everything a price field shows after a check. The field also sets its ladder position to the default
+ * and leaves its loading state; `request` is the price-ticks request to send.
+ */
+export interface PriceCheckResult {
+  outcome: PriceCheckOutcome;
+  displayText: string;
+  value: number;
+  defaultText: string;
+  defaultValue: number;
+  error: boolean;
+  message: string;
+  request: TicksRequest;
+}
+
+/** Checks a typed price; the first matching rule wins. Never throws. */
+export function checkPrice(
+  text: string | null | undefined,
+  pricing: ItemPricing,
+  messages: PriceFieldMessages,
+): PriceCheckResult {
+  const typed = preparePriceText(text, pricing.format);
+  const rejected = (outcome: PriceCheckOutcome, message: string): PriceCheckResult => ({
+    outcome,
+    displayText: typed,
+    value: 0,
+    defaultText: '0',
+    defaultValue: 0,
+    error: true,
+    message,
+    request: ticksAround(0),
+  });
+
+  if (isEmptyOrZero(typed)) {
+    return /\d/.test(typed) ? rejected('zero', messages.zero) : rejected('empty', messages.empty);
+  }
+  const converted = convertPriceText(typed.replace(/,/g, ''), pricing.format, pricing.tickStrategy);
+  if (outOfBounds(converted, pricing.bounds)) {
+    return rejected('outOfBounds', outOfBoundsMessage(pricing.bounds));
+  }
+  if (!matchesPricePattern(typed)) return rejected('notANumber', NOT_A_VALID_NUMBER);
+
+  // A well-formed text without a whole part has no number to carry: it is held as 0.
+  const value = Number.isNaN(converted.decimal_number) ? 0 : converted.decimal_number;
+  const base = { displayText: typed, value, request: ticksAround(value) };
+  if (converted.valid) {
+    return { ...base, outcome: 'valid', defaultText: typed, defaultValue: value, error: false, message: '' };
+  }
+  if (pricing.format === PriceFormat.NotFractional) {
+    // The typed value stays while the error shows; stepping back to the default lands on the grid.
+    const nearest = Number.isNaN(converted.decimal_number)
+      ? null
+      : nearestTickPrice(typed, pricing.tickStrategy);
+    return {
+      ...base,
+      outcome: 'offTick',
+      defaultText: nearest?.text ?? '0',
+      defaultValue: nearest?.value ?? 0,
+      error: true,
+      message: offTickMessage(pricing.tickStrategy),
+    };
+  }
+  return {
+    ...base,
+    outcome: 'wrongNotation',
+    defaultText: converted.exact ?? '0',
+    defaultValue: value,
+    error: true,
+    message: wrongNotationMessage(pricing.format),
+  };
+}
+
+function outOfBounds(converted: PriceConversion, bounds: PriceBounds): boolean {
+  if (converted.exact === null) return false;
+  const value = new PriceDecimal(converted.exact);
+  return value.gt(bounds.max) || value.lt(bounds.min);
+}
+
+export type OrderSide = 'bid' | 'offer';
+
+/** What the stop check reads of the stop field: its own latest check or step and its price. */
+export interface StopFieldSnapshot {
+  error: boolean;
+  message: string;
+  displayText: string;
+  value: number;
+}
+
+export interface FieldError {
+  error: boolean;
+  message: string;
+}
+
+/**
+ * The error a stop price field shows while a stop order type is chosen. `stopLimit` adds the
+ * comparison with the limit price.
+ */
+export function checkStopPrice(
+  stop: StopFieldSnapshot,
+  limitValue: number,
+  side: OrderSide,
+  stopLimit: boolean,
+): FieldError {
+  if (stop.error) return { error: true, message: stop.message };
+  if (!matchesPricePattern(stop.displayText)) return { error: true, message: NOT_A_VALID_NUMBER };
+  if (stop.value === 0) return { error: true, message: STOP_PRICE_ZERO };
+  if (stopLimit && side === 'bid' && stop.value > limitValue) {
+    return { error: true, message: BID_BELOW_STOP };
+  }
+  if (stopLimit && side === 'offer' && limitValue > stop.value) {
+    return { error: true, message: OFFER_ABOVE_STOP };
+  }
+  return { error: false, message: '' };
+}
