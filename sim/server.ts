@@ -54,6 +54,8 @@ export interface Sim {
   devControls: boolean;
   registry: HandlerRegistry;
   routes: RouteRegistry;
+  /** Routes under /__sim/: answered only with dev controls on, and only to loopback callers. */
+  devRoutes: RouteRegistry;
   db: Db;
   tokens: TokenStore;
   broker: StompBroker;
@@ -212,6 +214,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     devControls,
     registry,
     routes,
+    devRoutes,
     db,
     tokens,
     broker,

@@ -1,6 +1,8 @@
 // The simulated service's features: each contributes its schema migrations and installs its handlers and routes.
 import type { Migration } from './db';
 import type { Sim } from './server';
+import { coreFeature } from './core';
+import { signOnFeature } from './signon';
 
 export interface SimFeature {
   name: string;
@@ -10,7 +12,7 @@ export interface SimFeature {
 }
 
 // Append new features here.
-export const FEATURES: readonly SimFeature[] = [];
+export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature];
 
 export function featureMigrations(): Migration[] {
   return FEATURES.flatMap((f) => f.migrations).sort((a, b) => a.version - b.version);

@@ -1,0 +1,91 @@
+// What the client reports without expecting an answer: its push token and its latency metrics.
+import { SAVE_FIREBASE_TOKEN, SEND_METRIC } from '../../src/messaging/requests';
+import type { Db } from '../db';
+import { DEV_PREFIX } from '../devControls';
+import type { HandlerRegistry } from '../dispatch';
+import { json, type RouteRegistry } from '../http/routes';
+import type { SimLogger } from '../log';
+import { coreHandler, payloadRecord, RequestError } from './answers';
+
+export const METRICS_PATH = `${DEV_PREFIX}metrics`;
+export const TOKEN_MISSING = '"token" must be a non-empty text';
+export const METRIC_NAME_MISSING = 'A metric needs a name';
+
+export interface StoredMetric {
+  id: number;
+  user: string;
+  name: string;
+  record: unknown;
+  receivedAt: string;
+}
+
+export class DeviceRecords {
+  private readonly upsertToken;
+  private readonly removeToken;
+  private readonly insertMetric;
+  private readonly metricsAll;
+  private readonly metricsNamed;
+
+  constructor(db: Db) {
+    this.upsertToken = db.prepare(
+      `INSERT INTO push_tokens (user_name, token) VALUES (?, ?)
+       ON CONFLICT (user_name) DO UPDATE SET token = excluded.token,
+         updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+    );
+    this.removeToken = db.prepare('DELETE FROM push_tokens WHERE user_name = ?');
+    this.insertMetric = db.prepare('INSERT INTO metrics (user_name, name, record) VALUES (?, ?, ?)');
+    const columns = 'id, user_name AS user, name, record, received_at AS receivedAt';
+    this.metricsAll = db.prepare(`SELECT ${columns} FROM metrics ORDER BY id`);
+    this.metricsNamed = db.prepare(`SELECT ${columns} FROM metrics WHERE name = ? ORDER BY id`);
+  }
+
+  savePushToken(user: string, token: string): void {
+    this.upsertToken.run(user, token);
+  }
+
+  forgetPushToken(user: string): void {
+    this.removeToken.run(user);
+  }
+
+  addMetric(user: string, name: string, record: Record<string, unknown>): void {
+    this.insertMetric.run(user, name, JSON.stringify(record));
+  }
+
+  metrics(name?: string): StoredMetric[] {
+    const rows = (name === undefined ? this.metricsAll.all() : this.metricsNamed.all(name)) as Array<
+      Omit<StoredMetric, 'record'> & { record: string }
+    >;
+    return rows.map((row) => ({ ...row, record: JSON.parse(row.record) as unknown }));
+  }
+}
+
+export function installDeviceRecords(
+  registry: HandlerRegistry,
+  devRoutes: RouteRegistry,
+  records: DeviceRecords,
+  logger: SimLogger,
+): void {
+  registry.on(
+    'core',
+    SAVE_FIREBASE_TOKEN,
+    coreHandler(SAVE_FIREBASE_TOKEN, (ctx) => {
+      const token = payloadRecord(ctx).token;
+      if (typeof token !== 'string' || token === '') throw new RequestError(TOKEN_MISSING);
+      records.savePushToken(ctx.user, token);
+      logger.info(`${ctx.user} push token stored`);
+    }),
+  );
+  registry.on(
+    'core',
+    SEND_METRIC,
+    coreHandler(SEND_METRIC, (ctx) => {
+      const metric = payloadRecord(ctx);
+      if (typeof metric.name !== 'string' || metric.name === '') throw new RequestError(METRIC_NAME_MISSING);
+      records.addMetric(ctx.user, metric.name, metric);
+    }),
+  );
+  devRoutes.add('GET', METRICS_PATH, (req) => {
+    const metrics = records.metrics(req.query.get('name') ?? undefined);
+    return json({ count: metrics.length, metrics });
+  });
+}
