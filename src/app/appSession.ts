@@ -1,5 +1,6 @@
 // The shell's signed-in state: one holder for the whole run, read in React with useSyncExternalStore.
 import type { MessageEnvelope } from '../messaging/envelope';
+import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {
   accessToken: string;
@@ -47,6 +48,8 @@ export interface AppSessionState {
   isZentrelProfileSelectionCompleted: boolean;
   noZentrelAccess: boolean;
   isZentrelLoggedIn: boolean;
+  /** Trading permissions from the latest user-details message. */
+  permissions: UserZentrelEntitlements | null;
   userPreferences: UserPreferences;
   persistedOptionGrids: unknown[] | null;
   blockFeedLiveData: unknown[];
@@ -91,6 +94,7 @@ export function initialAppSessionState(): AppSessionState {
     isZentrelProfileSelectionCompleted: false,
     noZentrelAccess: false,
     isZentrelLoggedIn: false,
+    permissions: null,
     userPreferences: { ...INITIAL_PREFERENCES },
     persistedOptionGrids: null,
     blockFeedLiveData: [],

@@ -1,0 +1,197 @@
+// The shell's toasts and alerts: what each message topic does to the display state, the display rules,
+// and the operations behind the alert and toast buttons.
+import { platform } from '../platform/current';
+import { bus } from '../messaging/eventBus';
+import { TRADING } from '../messaging/envelope';
+import { logoffRequest } from '../messaging/requests';
+import { sendToChannel } from '../messaging/socketSession';
+import { errorKeys, socketKeys, successKeys } from '../messaging/topics';
+import { appSession, type ShellDisplay, type ShellMessage } from './appSession';
+import { send } from './coreRequests';
+import { LOGOUT_SUCCESS_PATH } from './paths';
+import { currentEnvironment } from './shellContext';
+import { onLogin, resetSignIn } from './signIn';
+import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+
+export const SHORT_TOAST_MS = 5000;
+export const LONG_TOAST_MS = 10000;
+export const NETWORK_TOAST_MS = 2000;
+const SHORT_TOAST_MAX_CHARS = 20;
+
+/** The entry that single-line controls show: the first of a list, or the text. */
+export function firstMessage(message: ShellMessage): string {
+  if (Array.isArray(message)) return message.length > 0 ? String(message[0]) : '';
+  return message;
+}
+
+/** Short texts go after 5 s, longer ones after 10 s; a list is measured by its first entry. */
+export function toastDuration(message: ShellMessage): number {
+  return firstMessage(message).length <= SHORT_TOAST_MAX_CHARS ? SHORT_TOAST_MS : LONG_TOAST_MS;
+}
+
+/** A list shown in a toast reads as its entries one after another. */
+export function joinToastMessage(message: ShellMessage): string {
+  return Array.isArray(message) ? message.join('') : message;
+}
+
+export type OrderUpdateIcon = 'checkmark' | 'alert' | 'information';
+
+export function orderUpdateIcon(colour: string): OrderUpdateIcon {
+  if (colour === 'success') return 'checkmark';
+  if (colour === 'danger') return 'alert';
+  return 'information';
+}
+
+/** The `errors` of a publication: {errors} or a failed envelope. */
+export function errorsOf(data: unknown): ShellMessage {
+  const errors = (data as { errors?: unknown } | null | undefined)?.errors;
+  if (typeof errors === 'string') return errors;
+  if (Array.isArray(errors)) return errors.map(String);
+  return '';
+}
+
+/** Market-service lists read as sentences: a blank after the first and the second entry. */
+export function spacedMarketErrors(message: ShellMessage): ShellMessage {
+  if (!Array.isArray(message)) return message;
+  return message.map((entry, i) => (i < 2 ? `${entry} ` : entry));
+}
+
+export interface DisplayContext {
+  reconnectFlag: boolean;
+}
+
+/** The display after one message topic; null for a topic that does not concern it. */
+export function displayForTopic(
+  display: ShellDisplay,
+  topic: string,
+  data: unknown,
+  context: DisplayContext,
+): ShellDisplay | null {
+  switch (topic) {
+    case successKeys.TRADING_SERVICE_SUCCESS_TOAST:
+      return {
+        ...display,
+        sharedMessage: typeof data === 'string' ? data : errorsOf(data),
+        successToastOpen: true,
+      };
+    case successKeys.TRADING_SERVICE_TOAST_TOP:
+      return Array.isArray(data)
+        ? {
+            ...display,
+            orderUpdateMessage: [String(data[0] ?? ''), String(data[1] ?? '')],
+            orderUpdateToastOpen: true,
+          }
+        : display;
+    case successKeys.NETWORK_UP_TOAST:
+      return { ...display, networkMessage: String(data ?? ''), networkToastOpen: true };
+    case errorKeys.CORE_ERROR_TOAST:
+      return { ...display, sharedMessage: errorsOf(data), errorToastOpen: true };
+    case errorKeys.MARKET_SERVICE_ERROR_TOAST:
+      return { ...display, sharedMessage: spacedMarketErrors(errorsOf(data)), errorToastOpen: true };
+    case errorKeys.MARKET_SERVICE_ERROR_TOAST_RETRY:
+      return { ...display, sharedMessage: errorsOf(data), retryToastOpen: true };
+    case errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN:
+      // During a reconnection the message is kept for a later alert, but none opens now.
+      return {
+        ...display,
+        sharedMessage: errorsOf(data),
+        connectionErrorOpen:
+          display.connectionErrorOpen || (!context.reconnectFlag && !display.accessRequiredOpen),
+      };
+    case errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT:
+      return {
+        ...display,
+        sharedMessage: errorsOf(data),
+        accessRequiredOpen: display.accessRequiredOpen || !display.connectionErrorOpen,
+      };
+    case socketKeys.ATTEMPT_RECONNECT:
+      return { ...display, reconnectingOverlayOpen: true };
+    default:
+      return null;
+  }
+}
+
+export const DISPLAY_TOPICS: readonly string[] = [
+  successKeys.TRADING_SERVICE_SUCCESS_TOAST,
+  successKeys.TRADING_SERVICE_TOAST_TOP,
+  successKeys.NETWORK_UP_TOAST,
+  errorKeys.CORE_ERROR_TOAST,
+  errorKeys.MARKET_SERVICE_ERROR_TOAST,
+  errorKeys.MARKET_SERVICE_ERROR_TOAST_RETRY,
+  errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN,
+  errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT,
+  socketKeys.ATTEMPT_RECONNECT,
+];
+
+function onDisplayTopic(data: unknown, topic: string): void {
+  if (topic === errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN) {
+    const { preferences, log } = platform();
+    preferences
+      .set(IS_LOGIN_COMPLETE, 'false')
+      .catch((e: unknown) => log.error('Could not store the login state', e));
+  }
+  const state = appSession.getSnapshot();
+  const next = displayForTopic(state.display, topic, data, { reconnectFlag: state.reconnectFlag });
+  if (next && next !== state.display) appSession.update({ display: next });
+}
+
+/** Subscribes every topic the shell shows; returns the unsubscription. */
+export function subscribeAlertTopics(): () => void {
+  const unsubscribers = DISPLAY_TOPICS.map((topic) => bus.subscribe(topic, onDisplayTopic));
+  return () => unsubscribers.forEach((u) => u());
+}
+
+/** A logon outcome ends both session alerts. */
+export function closeSessionAlerts(): void {
+  appSession.updateDisplay({ connectionErrorOpen: false, accessRequiredOpen: false });
+}
+
+/** "Logout": sign out here and on the service, then load the signed-out page. */
+export async function logout(): Promise<void> {
+  const { sessionStorage, secureStore, preferences, browser, log } = platform();
+  sessionStorage.setItem(LOGGED_OUT, 'true');
+  try {
+    await secureStore.remove(ACCESS_TOKEN);
+    await preferences.set(IS_LOGIN_COMPLETE, 'false');
+  } catch (error) {
+    log.error('Could not clear the stored sign-in', error);
+  }
+  send(logoffRequest());
+  resetSignIn();
+  appSession.updateDisplay({ accessRequiredOpen: false });
+  browser.replacePage(LOGOUT_SUCCESS_PATH);
+}
+
+/** "Re-Login": drop the token and sign on again. */
+export async function reLogin(): Promise<void> {
+  const { kind, sessionStorage, secureStore, preferences, browser, log } = platform();
+  try {
+    await secureStore.remove(ACCESS_TOKEN);
+    await preferences.set(IS_LOGIN_COMPLETE, 'false');
+  } catch (error) {
+    log.error('Could not clear the stored sign-in', error);
+  }
+  sessionStorage.setItem(LOGGED_OUT, 'false');
+  if (kind === 'native') {
+    void onLogin().catch((e: unknown) => log.error('Sign-in failed', e));
+  } else {
+    browser.replacePage(currentEnvironment().appBaseUrl);
+  }
+  appSession.updateDisplay({ connectionErrorOpen: false });
+}
+
+/** "Retry" on the retry toast: the last add-contract request goes out again. */
+export function retryLastRequest(): void {
+  const request = appSession.getSnapshot().sendRequest;
+  if (request) sendToChannel(TRADING, request);
+  appSession.updateDisplay({ retryToastOpen: false });
+}
+
+export type DisplayFlag = {
+  [K in keyof ShellDisplay]: ShellDisplay[K] extends boolean ? K : never;
+}[keyof ShellDisplay];
+
+/** Closing a toast or an alert by its own button or timer. */
+export function closeDisplay(flag: DisplayFlag): void {
+  appSession.updateDisplay({ [flag]: false });
+}

@@ -1,0 +1,453 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeStompConnection } from '../platform/fakes';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { bus } from '../messaging/eventBus';
+import {
+  METRIC_KEY_PREFIX,
+  startMetric,
+  TIME_TO_FIRST_PAINT_LOGIN,
+  TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK,
+  TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE,
+} from '../messaging/metrics';
+import { connectSocket } from '../messaging/socketSession';
+import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { appSession } from './appSession';
+import { analyticsUserFromToken, subscribeShellTopics } from './sequences';
+import {
+  flush,
+  sentActions,
+  sentEnvelopes,
+  setUpShell,
+  tearDownShell,
+  type ShellFixture,
+} from './shellFixture';
+import { SUPPORT_CONTACTS } from './settings';
+import {
+  ACCESS_TOKEN,
+  FIREBASE_TOKEN,
+  IS_LOGIN_COMPLETE,
+  LOGGED_OUT,
+  MARKETDATA_MODAL_INSTRUMENT_ID,
+  ORDERBOOK_MODAL_ORDERID,
+} from './storageKeys';
+
+function jwt(claims: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
+
+const TOKEN = jwt({ user_name: 'trader1', email: 'trader1@sorvik.example' });
+
+/** Subscriptions and sends of one connection, in the order they were made. */
+function wireLog(connection: FakeStompConnection): string[] {
+  const log: string[] = [];
+  const subscribe = connection.subscribe.bind(connection);
+  const send = connection.send.bind(connection);
+  connection.subscribe = (destination, onMessage) => {
+    log.push(`SUBSCRIBE ${destination}`);
+    return subscribe(destination, onMessage);
+  };
+  connection.send = (destination, body) => {
+    const envelope = JSON.parse(body) as { action: string; type?: string };
+    log.push(`SEND ${destination} ${envelope.action}${envelope.type ? ' ' + envelope.type : ''}`);
+    send(destination, body);
+  };
+  return log;
+}
+
+/** Holds back the answers to one path until released. */
+function holdAnswers(shell: ShellFixture, path: string): () => void {
+  const http = shell.fake.http;
+  const request = http.request.bind(http);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  http.request = async (req: HttpRequest): Promise<HttpResponse> => {
+    if (req.url.endsWith(path)) await released;
+    return request(req);
+  };
+  return release;
+}
+
+function logonSuccess(isLoggedIn: boolean) {
+  return {
+    type: 'zentrel/getlogonresponse',
+    status: 'SUCCESS',
+    payload: { isLoggedIn, loginSelection: null, loginResponse: [] },
+  };
+}
+
+describe('shell sequences', () => {
+  let shell: ShellFixture;
+  let unsubscribe: () => void;
+
+  async function start(kind: 'web' | 'native' = 'web', entitlements = '"ZENTREL"') {
+    shell = setUpShell({ kind });
+    await shell.fake.secureStore.set(ACCESS_TOKEN, `"${TOKEN}"`);
+    shell.fake.http.answer('/api/entitlements', { text: entitlements });
+    unsubscribe = subscribeShellTopics();
+  }
+
+  /** A connection whose greeting was accepted, before the shell has handled it. */
+  async function connection(): Promise<{ connection: FakeStompConnection; wire: string[] }> {
+    connectSocket(TOKEN);
+    const conn = shell.fake.stomp.last;
+    const wire = wireLog(conn);
+    conn.acceptConnect({});
+    await flush();
+    return { connection: conn, wire };
+  }
+
+  afterEach(() => {
+    unsubscribe?.();
+    tearDownShell();
+  });
+
+  describe('on every connection', () => {
+    it('subscribes, asks for the logon, fetches entitlements and preferences, in this order', async () => {
+      await start();
+      const { wire } = await connection();
+      expect(wire).toEqual([
+        'SUBSCRIBE /queue/responses',
+        'SUBSCRIBE /user/queue/responses',
+        'SUBSCRIBE /topic/app/zentrel/events/',
+        'SUBSCRIBE /user/queue/app/zentrel/events/',
+        'SUBSCRIBE /topic/app/trading/events/',
+        'SUBSCRIBE /user/queue/app/trading/events/',
+        'SUBSCRIBE /user/queue/trading',
+        'SEND /app/trading zentrel/getlogonresponse loginRequest',
+        'SUBSCRIBE /topic/app/trading-service/events/',
+        'SUBSCRIBE /user/queue/app/trading-service/events/',
+        'SEND /app/core getpreference',
+        'SEND /app/core getFullName getFullName',
+        'SEND /app/core getsavedfilter getsavedfilter',
+        'SEND /app/core getPersistedOptionGrids getPersistedOptionGrids',
+      ]);
+      expect(shell.fake.http.requests).toEqual([
+        {
+          url: 'http://localhost:8443/api/entitlements',
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ accesstoken: `"${TOKEN}"` }),
+          withCredentials: true,
+        },
+      ]);
+      expect(appSession.getSnapshot()).toMatchObject({
+        accessToken: { accessToken: TOKEN, valid: true },
+        entitlements: { entitlements: ['ZENTREL'] },
+        redirectTarget: '/zentrel/market-data',
+        loginResponseStatus: false,
+      });
+      expect(shell.fake.sessionStorage.getItem(LOGGED_OUT)).toBe('false');
+    });
+
+    it('sends the core requests in their agreed form', async () => {
+      await start();
+      const { connection: conn } = await connection();
+      const core = sentEnvelopes(conn).filter((e) => e.destination === '/app/core');
+      expect(core.map(({ requestID: _id, destination: _d, ...rest }) => rest)).toEqual([
+        { action: 'getpreference' },
+        { action: 'getFullName', type: 'getFullName', payload: {} },
+        { action: 'getsavedfilter', type: 'getsavedfilter', payload: {} },
+        { action: 'getPersistedOptionGrids', type: 'getPersistedOptionGrids', payload: {} },
+      ]);
+    });
+
+    it('asks for the logon only while a reconnection is under way', async () => {
+      await start();
+      appSession.update({ reconnectFlag: false });
+      const { connection: conn } = await connection();
+      expect(sentActions(conn)).not.toContain('zentrel/getlogonresponse loginRequest');
+    });
+
+    it('on a phone also sends the stored push token to the core channel', async () => {
+      await start('native');
+      await shell.fake.preferences.set(FIREBASE_TOKEN, 'push-1');
+      const { connection: conn } = await connection();
+      expect(sentEnvelopes(conn).find((e) => e.action === 'saveFirebaseToken')).toMatchObject({
+        destination: '/app/core',
+        type: 'saveFirebaseToken',
+        payload: { token: 'push-1' },
+      });
+    });
+
+    it('names the analytics user from the token', async () => {
+      await start();
+      await connection();
+      expect(shell.fake.analytics.userId).toBe('trader1');
+      expect(shell.fake.analytics.properties).toEqual({
+        zentrel_mobile_user_name: 'trader1',
+        last_login_date_time: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/),
+      });
+    });
+
+    it.each([
+      ['lacks the email claim', jwt({ user_name: 'trader1' })],
+      ['is not a JWT', 'opaque-token'],
+    ])('sets no analytics user when the token %s', (_label, token) => {
+      expect(analyticsUserFromToken(token, 0)).toBeNull();
+    });
+
+    it('sends a user without the entitlement to the no-access page under "ACCESS REQUIRED"', async () => {
+      await start('web', 'OTHER, "VIEWER"');
+      await connection();
+      await flush();
+      const state = appSession.getSnapshot();
+      expect(state.redirectTarget).toBe('/noaccess');
+      expect(state.display).toMatchObject({
+        accessRequiredOpen: true,
+        sharedMessage: `Contact the Sorvik team to get entitlements for Zentrel Mobile. ${SUPPORT_CONTACTS.email}`,
+      });
+      expect(shell.fake.analytics.userId).toBeNull();
+    });
+
+    it('stops at a failing entitlement request', async () => {
+      await start();
+      shell.fake.http.answer('/api/entitlements', { status: 500 });
+      const { connection: conn } = await connection();
+      expect(sentActions(conn)).toEqual(['zentrel/getlogonresponse loginRequest']);
+      expect(appSession.getSnapshot()).toMatchObject({
+        redirectTarget: null,
+        entitlements: null,
+        reconnectFlag: true,
+      });
+    });
+  });
+
+  describe('the reconnect flag', () => {
+    it('is cleared once the connection and its logon success are both handled, logon first', async () => {
+      await start();
+      const release = holdAnswers(shell, '/api/entitlements');
+      await connection();
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      expect(appSession.getSnapshot().reconnectFlag).toBe(true);
+      release();
+      await flush();
+      expect(appSession.getSnapshot().reconnectFlag).toBe(false);
+    });
+
+    it('is cleared once the connection and its logon success are both handled, entitlements first', async () => {
+      await start();
+      await connection();
+      expect(appSession.getSnapshot().reconnectFlag).toBe(true);
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      expect(appSession.getSnapshot().reconnectFlag).toBe(false);
+    });
+
+    it('stays set when the connection dropped before its sequence finished', async () => {
+      await start();
+      const release = holdAnswers(shell, '/api/entitlements');
+      const { connection: conn } = await connection();
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      conn.dropSocket();
+      await flush();
+      release();
+      await flush();
+      expect(appSession.getSnapshot().reconnectFlag).toBe(true);
+    });
+  });
+
+  describe('on a logon success', () => {
+    async function loggedOn(reconnecting: boolean) {
+      await start();
+      const { connection: conn } = await connection();
+      appSession.update({ reconnectFlag: reconnecting });
+      conn.sent.length = 0;
+      return conn;
+    }
+
+    it('after a reconnection renews the streams and the open sheets, then marks the login complete', async () => {
+      const conn = await loggedOn(true);
+      await shell.fake.preferences.set(ORDERBOOK_MODAL_ORDERID, 'ORD-1');
+      await shell.fake.preferences.set(MARKETDATA_MODAL_INSTRUMENT_ID, 'INS-2');
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      expect(sentEnvelopes(conn).map((e) => [e.action, e.type, e.payload])).toEqual([
+        ['zentrel/orders/subscribe', 'ordersDataSubscribe', { ordersDataType: 'TradingGridGroups' }],
+        [
+          'zentrel/orders/subscribe',
+          'ordersDataSubscribe',
+          { orderId: '', ordersDataType: 'TradingUserDetails' },
+        ],
+        ['zentrel/orders/subscribe', 'ordersDataSubscribe', { ordersDataType: 'TradingOrders' }],
+        [
+          'zentrel/orders/subscribe',
+          'TradingMarketActivities',
+          { ordersDataType: 'TradingMarketActivities' },
+        ],
+        [
+          'zentrel/orders/subscribe',
+          'ordersDataSubscribe',
+          { orderId: 'ORD-1', ordersDataType: 'TradingOrderDetails' },
+        ],
+        [
+          'zentrel/orders/subscribe',
+          'ContractMarketData',
+          { ordersDataType: 'ContractMarketData', itemId: 'INS-2' },
+        ],
+      ]);
+      expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('true');
+      expect(appSession.getSnapshot()).toMatchObject({ loginResponseStatus: true, isZentrelLoggedIn: true });
+    });
+
+    it('logs the sheets it could not renew and goes on', async () => {
+      const conn = await loggedOn(true);
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      expect(sentEnvelopes(conn)).toHaveLength(4);
+      expect(shell.fake.log.texts()).toEqual(
+        expect.arrayContaining([
+          'OrderBookViewModalOpen_orderId not found.',
+          'MarketDataOverviewModalOpen_insId not found.',
+        ]),
+      );
+      expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('true');
+    });
+
+    it('without a reconnection subscribes orders and market activities only', async () => {
+      const conn = await loggedOn(false);
+      await shell.fake.preferences.set(ORDERBOOK_MODAL_ORDERID, 'ORD-1');
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      expect(sentActions(conn)).toEqual([
+        'zentrel/orders/subscribe ordersDataSubscribe',
+        'zentrel/orders/subscribe TradingMarketActivities',
+      ]);
+    });
+
+    it('that is not logged in only ends the login measurement', async () => {
+      const conn = await loggedOn(true);
+      await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'false');
+      startMetric(TIME_TO_FIRST_PAINT_LOGIN);
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false));
+      await flush();
+      expect(sentEnvelopes(conn).map((e) => [e.action, (e.payload as { name: string }).name])).toEqual([
+        ['sendMetric', TIME_TO_FIRST_PAINT_LOGIN],
+      ]);
+      expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
+      expect(appSession.getSnapshot().loginResponseStatus).toBe(false);
+    });
+
+    it('a second time subscribes again, but block trades are still collected once', async () => {
+      const conn = await loggedOn(false);
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 1 }, { id: 2 }]);
+      bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 3 }]);
+      await flush();
+      expect(sentActions(conn).filter((a) => a.endsWith('TradingMarketActivities'))).toHaveLength(2);
+      expect(appSession.getSnapshot().blockFeedLiveData).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    });
+  });
+
+  describe('the reconnecting overlay', () => {
+    beforeEach(async () => {
+      await start();
+      appSession.updateDisplay({ reconnectingOverlayOpen: true });
+      startMetric(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE);
+      startMetric(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK);
+    });
+
+    const grids = (payload: string) =>
+      bus.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH, { type: 'getPersistedOptionGrids', payload });
+    const running = () =>
+      [TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE, TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK].filter(
+        (name) => shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + name) !== null,
+      );
+
+    it('goes 100 ms after the saved grids arrive; a new arrival restarts the wait', async () => {
+      grids('[{"TermStructureCode":"TS1"}]');
+      await flush();
+      expect(appSession.getSnapshot().persistedOptionGrids).toEqual([{ TermStructureCode: 'TS1' }]);
+      shell.fake.clock.advance(80);
+      grids('[]');
+      await flush();
+      shell.fake.clock.advance(80);
+      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
+      expect(running()).toHaveLength(2);
+      shell.fake.clock.advance(20);
+      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
+      expect(running()).toEqual([]);
+    });
+
+    it('stays when the grid list is gone at the end of the wait, but the measurements end', async () => {
+      grids('[]');
+      await flush();
+      shell.fake.clock.advance(50);
+      grids('null');
+      await flush();
+      shell.fake.clock.advance(100);
+      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
+      expect(running()).toEqual([]);
+    });
+
+    it('is shown again by a drop, which also sets the reconnect flag', async () => {
+      appSession.update({ reconnectFlag: false });
+      appSession.updateDisplay({ reconnectingOverlayOpen: false });
+      bus.publish(socketKeys.ATTEMPT_RECONNECT);
+      await flush();
+      expect(appSession.getSnapshot()).toMatchObject({
+        reconnectFlag: true,
+        display: { reconnectingOverlayOpen: true },
+      });
+    });
+  });
+
+  describe('start-up topics', () => {
+    beforeEach(() => start());
+
+    it('hold the loaded preferences with their defaults', async () => {
+      bus.publish(socketKeys.PREFERENCES_SUCCESS, {
+        type: 'preference',
+        payload: JSON.stringify({ theme: 'light', app_tour: '', tab_order: 'a,b' }),
+      });
+      await flush();
+      expect(appSession.getSnapshot().userPreferences).toMatchObject({
+        theme: 'dark',
+        defaultaccount: '',
+        tab_order: 'a,b',
+      });
+    });
+
+    it('fetch the saved grids again after a save', async () => {
+      const { connection: conn } = await connection();
+      conn.sent.length = 0;
+      bus.publish(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, { type: 'savePersistedOptionGrids' });
+      await flush();
+      expect(sentActions(conn)).toEqual(['getPersistedOptionGrids getPersistedOptionGrids']);
+    });
+
+    it.each([
+      [stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, { payload: 'true' }, true],
+      [stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, { payload: 'false' }, false],
+      [stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, { payload: null }, true],
+    ])('%s %j sets loginResponseStatus %s and closes the session alerts', async (topic, message, status) => {
+      appSession.update({ isZentrelLoggedIn: true });
+      appSession.updateDisplay({ connectionErrorOpen: true, accessRequiredOpen: true });
+      bus.publish(topic, message);
+      await flush();
+      const state = appSession.getSnapshot();
+      expect(state.loginResponseStatus).toBe(status);
+      expect([state.display.connectionErrorOpen, state.display.accessRequiredOpen]).toEqual([false, false]);
+      expect(state.isZentrelLoggedIn).toBe(topic !== stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED);
+    });
+
+    it('mark a refused user, keep the latest permissions and run the sign-in on request', async () => {
+      bus.publish(errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT);
+      bus.publish(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, {
+        payload: { data: [{ cc: true, so: true }] },
+      });
+      shell.fake.http.answer('/api/terms/check', { text: 'false' });
+      bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
+      await flush();
+      const state = appSession.getSnapshot();
+      expect(state.noZentrelAccess).toBe(true);
+      expect(state.permissions).toMatchObject({ canKill: true, showOnBehalfOf: true });
+      expect(shell.fake.http.requests.map((r) => r.url)).toEqual(['http://localhost:8443/api/terms/check']);
+    });
+  });
+});

@@ -1,0 +1,237 @@
+// Sign-in: the routine that turns a stored token into an open session, and the two sign-on callbacks.
+// Tokens and codes are never passed to the log.
+import { platform } from '../platform/current';
+import { connectSocket } from '../messaging/socketSession';
+import { startMetric, TIME_TO_FIRST_PAINT_LOGIN, TIMER } from '../messaging/metrics';
+import { appSession } from './appSession';
+import { sendUserDataRequests } from './coreRequests';
+import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
+import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
+import { MARKET_DATA_PATH } from './paths';
+import { currentEnvironment, queryOf, shellHost } from './shellContext';
+import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
+import { checkAppVersion } from './versionCheck';
+
+/** Page-storage key of the state value sent with the browser's sign-on request. */
+export const SIGN_ON_STATE_KEY = 'signOnState';
+
+/**
+ * Where a sign-in stands: the sign-on sheet is open, a code is being exchanged, or a token is in use but
+ * the trading logon has not completed. Idle before the first sign-in, after the logon completed and after
+ * signing out.
+ */
+export type SignInPhase = 'idle' | 'signOn' | 'exchanging' | 'session';
+
+let phase: SignInPhase = 'idle';
+// Callback pages run once per address: a code is good for one exchange only.
+const handledCallbacks = new Set<string>();
+
+export function signInPhase(): SignInPhase {
+  return phase;
+}
+
+/** A sign-in has started and has not reached a completed logon; a return to the foreground restarts it. */
+export function isSignInPending(): boolean {
+  return phase !== 'idle';
+}
+
+/** The sign-on sheet may be open, so the phone accepts a sign-on link. */
+export function isAwaitingSignOnCode(): boolean {
+  return phase === 'signOn' || phase === 'exchanging';
+}
+
+export function markSignInComplete(): void {
+  phase = 'idle';
+}
+
+/** After signing out nothing is pending. */
+export function resetSignIn(): void {
+  phase = 'idle';
+}
+
+export function resetSignInForTests(): void {
+  phase = 'idle';
+  handledCallbacks.clear();
+}
+
+/** The only kind of link followed from page storage: a path of this app, never another origin. */
+export function isAppPath(link: string): boolean {
+  // "//host" and "/\host" would leave the origin; control characters are dropped by address parsers.
+  const hasControl = [...link].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f);
+  return /^\/(?![/\\])/.test(link) && !hasControl;
+}
+
+/** The sign-on sheet is not opened again while the phone callback is exchanging its code. */
+export function shouldOpenSignOnSheet(pageAddress: string): boolean {
+  const path = pageAddress.split(/[?#]/)[0] ?? '';
+  return path.split('/')[3] !== 'mobileAuth' || !pageAddress.includes('code');
+}
+
+/** The code of the browser callback: the value of the first query parameter. */
+export function codeFromQuery(query: string): string {
+  const eq = query.indexOf('=');
+  if (eq < 0) return '';
+  const amp = query.indexOf('&');
+  return amp > eq ? query.slice(eq + 1, amp) : query.slice(eq + 1);
+}
+
+/** The code of the phone callback: the text after the first "=" of the address, up to a further "=". */
+export function codeFromMobileAuthAddress(address: string): string {
+  return address.split('=')[1] ?? '';
+}
+
+function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Sends the browser to sign-on with a fresh state value, which the callback checks before exchanging. */
+export function startWebSignIn(): void {
+  const { sessionStorage, browser } = platform();
+  const state = randomState();
+  sessionStorage.setItem(SIGN_ON_STATE_KEY, state);
+  browser.replacePage(`${currentEnvironment().webSignInUrl}&state=${encodeURIComponent(state)}`);
+}
+
+function parseTermsAnswer(text: string): boolean {
+  return text.replace(/["\s]/g, '').toLowerCase() === 'true';
+}
+
+async function readStoredToken(): Promise<string | null> {
+  try {
+    return await platform().secureStore.get(ACCESS_TOKEN);
+  } catch (error) {
+    platform().log.error('Could not read the access token', error);
+    return null;
+  }
+}
+
+async function checkTerms(token: string): Promise<boolean | null> {
+  const { http, log } = platform();
+  try {
+    const res = await http.request({
+      url: currentEnvironment().serverBaseUrl + FETCH_TERMS_ENDPOINT,
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: token,
+    });
+    if (res.ok) return parseTermsAnswer(res.text);
+    log.warn('Terms check failed with status', res.status);
+  } catch (error) {
+    log.warn('Terms check failed', error);
+  }
+  return null;
+}
+
+async function continueWithToken(token: string): Promise<void> {
+  const { sessionStorage, log } = platform();
+  phase = 'session';
+  const accepted = await checkTerms(token);
+  if (accepted === null) return;
+  if (accepted) connectSocket(token);
+  else appSession.update({ redirectTarget: MARKET_DATA_PATH });
+  appSession.update({ accessToken: { accessToken: token.replace(/"/g, ''), valid: true } });
+  // Sent before the socket is up these are dropped; the connected sequence sends them again.
+  sendUserDataRequests();
+  appSession.update({ isUserTermsConditionAccepted: accepted });
+  const link = sessionStorage.getItem(LAST_VISITED_LINK);
+  if (link === null || link === '') return;
+  if (isAppPath(link)) shellHost().navigate(link);
+  else log.warn('Ignored a last visited link that is not a path of this app');
+}
+
+/** The sign-in routine. */
+export async function onLogin(): Promise<void> {
+  const { kind, log, browser } = platform();
+  const onPhone = kind === 'native';
+  if (onPhone && (await checkAppVersion()) === 'blocked') return;
+  const token = await readStoredToken();
+  if (token) {
+    await continueWithToken(token);
+    return;
+  }
+  log.error('No access token stored; sign-on needed');
+  if (!onPhone) {
+    startWebSignIn();
+    return;
+  }
+  if (!shouldOpenSignOnSheet(shellHost().pageAddress())) return;
+  phase = 'signOn';
+  try {
+    await browser.open(currentEnvironment().nativeSignInUrl);
+  } catch (error) {
+    log.error('Could not open sign-on', error);
+  }
+}
+
+/** Runs the sign-in routine once a callback page has stored the token. */
+export function accessTokenfetched(): Promise<void> {
+  return onLogin();
+}
+
+async function exchangeCode(code: string): Promise<void> {
+  const { http, secureStore, log } = platform();
+  phase = 'exchanging';
+  let answer: string;
+  try {
+    const res = await http.request({
+      url: currentEnvironment().serverBaseUrl + AUTH_ENDPOINT,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code }),
+    });
+    if (!res.ok) {
+      log.warn('Token exchange failed with status', res.status);
+      return;
+    }
+    answer = res.text;
+  } catch (error) {
+    log.warn('Token exchange failed', error);
+    return;
+  }
+  await secureStore.set(ACCESS_TOKEN, answer.replace(/'/g, ''));
+  log.info('Access token stored');
+  await accessTokenfetched();
+}
+
+function firstVisit(address: string): boolean {
+  if (handledCallbacks.has(address)) return false;
+  handledCallbacks.add(address);
+  return true;
+}
+
+/**
+ * "/auth": the redirect target of sign-on. In the phone's sign-on browser (its request carries the
+ * phone's state marker) the code is handed to the app; in the web client it is exchanged here, after the
+ * state value has been checked against the one this page sent.
+ */
+export async function handleAuthCallback(): Promise<void> {
+  const { sessionStorage, browser, log } = platform();
+  const address = shellHost().pageAddress();
+  if (!firstVisit(address)) return;
+  const query = queryOf(address);
+  const code = codeFromQuery(query);
+  const state = new URLSearchParams(query).get('state');
+  if (state === NATIVE_SIGN_ON_STATE) {
+    browser.replacePage(mobileAuthSchemeFor(address) + code);
+    return;
+  }
+  const expected = sessionStorage.getItem(SIGN_ON_STATE_KEY);
+  sessionStorage.removeItem(SIGN_ON_STATE_KEY);
+  if (!expected || state !== expected) {
+    log.warn('Sign-on answer does not belong to a sign-on request of this page; signing in again');
+    startWebSignIn();
+    return;
+  }
+  startMetric(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
+  await exchangeCode(code);
+}
+
+/** "/mobileAuth": the phone app received the code through its sign-on link. */
+export async function handleMobileAuthCallback(): Promise<void> {
+  const address = shellHost().pageAddress();
+  if (!firstVisit(address)) return;
+  startMetric(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
+  await exchangeCode(codeFromMobileAuthAddress(address));
+}
