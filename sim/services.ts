@@ -2,6 +2,7 @@
 import type { Migration } from './db';
 import type { Sim } from './server';
 import { coreFeature } from './core';
+import { marketsFeature } from './markets';
 import { signOnFeature } from './signon';
 
 export interface SimFeature {
@@ -12,7 +13,7 @@ export interface SimFeature {
 }
 
 // Append new features here.
-export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature];
+export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature, marketsFeature];
 
 export function featureMigrations(): Migration[] {
   return FEATURES.flatMap((f) => f.migrations).sort((a, b) => a.version - b.version);

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { selectPlatform } from './platform/select';
-import { setPlatform } from './platform/current';
+import { platform, setPlatform } from './platform/current';
 import { App } from './app/App';
 
 async function bootstrap(): Promise<void> {
@@ -13,6 +13,11 @@ async function bootstrap(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  // An old deployment's service worker would keep serving stale pages.
+  navigator.serviceWorker
+    ?.getRegistrations()
+    .then((registrations) => Promise.all(registrations.map((r) => r.unregister())))
+    .catch((error: unknown) => platform().log.error('Service worker unregistration failed', error));
 }
 
 void bootstrap();

@@ -9,6 +9,7 @@ import {
   MOBILE_AUTH_BETA_SCHEME,
   MOBILE_AUTH_SCHEME,
   NATIVE_SHELL_SCHEMES,
+  PRICE_CHART_BASE_URL,
   localSignOnAuthorizeUrl,
   type DeploymentEnvironment,
   type EnvironmentName,
@@ -143,4 +144,9 @@ export function environmentBadge(appBaseUrl: string): EnvironmentBadge {
   if (appBaseUrl.includes('qa')) return 'QA';
   if (appBaseUrl.includes('dev')) return 'DEV';
   return 'LOCAL';
+}
+
+/** The price-chart page: the simulated service draws it for the local environment. */
+export function priceChartBaseUrl(settings: EnvironmentSettings): string {
+  return settings.name === 'local' ? settings.serverBaseUrl : PRICE_CHART_BASE_URL;
 }

@@ -111,3 +111,8 @@ export const STORE_PAGES = {
   ios: 'https://apps.apple.com/app/zentrel-mobile/id6400000000',
   android: `https://play.google.com/store/apps/details?id=${APP_STORE_ID}`,
 } as const;
+
+/** Options-analytics service whose price-chart page the contract overview embeds. */
+export const PRICE_CHART_BASE_URL = 'https://optionsanalytics.sorvik.example';
+/** The fixed user number the price-chart page is opened with. */
+export const PRICE_CHART_USER_NUMBER = '100000';

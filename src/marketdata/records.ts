@@ -90,7 +90,8 @@ export interface GroupItems {
 }
 
 export interface LiveViewEntry {
-  id: string;
+  /** The group's id as the service sent it. */
+  id: WireId;
   live: boolean;
 }
 
@@ -100,4 +101,13 @@ export interface InstrumentEntry {
   c?: string;
   n?: string;
   i?: boolean;
+}
+
+/** The side of a quote or of the ticket it opens. */
+export type QuoteSide = 'bid' | 'offer';
+
+/** One trading strategy of a product (outright, calendar spread, ...), as the strategies answer lists them. */
+export interface StrategyEntry {
+  id: WireId;
+  n?: string;
 }

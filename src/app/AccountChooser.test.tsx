@@ -1,0 +1,211 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform, FakeStompConnection } from '../platform/fakes';
+import { bus } from '../messaging/eventBus';
+import { stompSubscriptionKeys } from '../messaging/topics';
+import { appSession } from './appSession';
+import {
+  flush,
+  sentActions,
+  sentEnvelopes,
+  setUpShell,
+  tearDownShell,
+  type ShellFixture,
+} from './shellFixture';
+import { AccountChooser, type AccountRecord } from './AccountChooser';
+import { ReadOnlyAccountList } from './ReadOnlyAccountList';
+import { SignedInGate } from './SignedInGate';
+
+let shell: ShellFixture;
+let fake: FakePlatform;
+
+beforeEach(() => {
+  shell = setUpShell();
+  fake = shell.fake;
+});
+afterEach(() => {
+  cleanup();
+  tearDownShell();
+});
+
+function rows(): string[][] {
+  return [...document.querySelectorAll('[data-testid="permission-row"]')].map((row) =>
+    [...row.querySelectorAll('ion-label')].map((label) => label.textContent ?? ''),
+  );
+}
+
+const chooseButtons = () => [...document.querySelectorAll('ion-button.account-select')];
+
+const LOGON = 'zentrel/getlogonresponse loginRequest';
+const CHOICE = 'zentrel/logon/userselected logonUserSelectedRequest';
+
+/** Lets the web components render what React gave them. */
+async function settle(): Promise<void> {
+  await act(flush);
+}
+
+async function publish(topic: string, data: unknown): Promise<void> {
+  bus.publish(topic, data);
+  await act(flush);
+}
+
+describe('AccountChooser', () => {
+  it('lists the internal and clearing-member permissions under the upper-cased name', async () => {
+    const account: AccountRecord = {
+      id: 3,
+      displayText: 'Alpha Desk',
+      roleCanCancelPermissions: 'true',
+      roleCanManagePermissions: false,
+      fcmmobilePermissions: [
+        { ClearingMemberName: 'Northbridge', UserLevelPermission: 'Trader' },
+        { ClearingMemberName: 'Eastgate', UserLevelPermission: 'View' },
+      ],
+    };
+    render(<AccountChooser accounts={[account]} isZentrelLoggedIn viewOnly />);
+    await settle();
+
+    expect(screen.getByText('ALPHA DESK')).toBeTruthy();
+    expect(rows()).toEqual([
+      ['Internal', 'Permissions'],
+      ['CANCEL ORDERS', 'Yes'],
+      ['MANAGE ORDERS', 'No'],
+      ['Clearing Member', 'Permissions'],
+      ['Northbridge', 'Trader'],
+      ['Eastgate', 'View'],
+    ]);
+  });
+
+  it.each([
+    [true, 'Yes'],
+    ['true', 'Yes'],
+    ['TRUE', 'Yes'],
+    [false, 'No'],
+    ['yes', 'No'],
+    [undefined, 'No'],
+  ])('shows a cancel permission of %s as %s', async (flag, shown) => {
+    render(
+      <AccountChooser
+        accounts={[{ id: 1, displayText: 'a', roleCanCancelPermissions: flag }]}
+        isZentrelLoggedIn
+        viewOnly
+      />,
+    );
+    await settle();
+    expect(rows()[1]).toEqual(['CANCEL ORDERS', shown]);
+  });
+
+  it('shows only the two heading rows for an account without clearing-member permissions', async () => {
+    render(
+      <AccountChooser accounts={{ id: 1, displayText: 'solo' }} singleAccount isZentrelLoggedIn viewOnly />,
+    );
+    await settle();
+    expect(rows().map(([label]) => label)).toEqual([
+      'Internal',
+      'CANCEL ORDERS',
+      'MANAGE ORDERS',
+      'Clearing Member',
+    ]);
+  });
+
+  it('shows the re-login reasons when the outcome carried no account list', async () => {
+    render(
+      <AccountChooser
+        accounts={null}
+        isZentrelLoggedIn={false}
+        reloginReasons={['Token unknown', 'Try again']}
+      />,
+    );
+    await settle();
+    expect(screen.getByText('Token unknown,Try again')).toBeTruthy();
+  });
+});
+
+describe('choosing an account behind the gate', () => {
+  let connection: FakeStompConnection;
+
+  beforeEach(async () => {
+    connection = await shell.connect();
+    connection.sent.length = 0;
+    appSession.update({ isUserTermsConditionAccepted: true, loginResponseStatus: true });
+  });
+
+  it('sends a choice for every account of that name and asks for the logon 1500 ms later', async () => {
+    render(
+      <SignedInGate>
+        <p>screen</p>
+      </SignedInGate>,
+    );
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
+      payload: {
+        isLoggedIn: false,
+        loginSelection: null,
+        loginResponse: [
+          { id: 11, displayText: 'Desk' },
+          { id: 'B-2', displayText: 'Other' },
+          { id: 12, displayText: 'Desk' },
+        ],
+      },
+    });
+    expect(screen.getByText('CHOOSE AN ACCOUNT')).toBeTruthy();
+    expect(sentActions(connection)).toEqual([LOGON]);
+
+    fireEvent.click(chooseButtons()[2]);
+    const choices = sentEnvelopes(connection).filter((e) => e.action === 'zentrel/logon/userselected');
+    expect(choices.map((e) => e.payload)).toEqual([
+      { selectedUserLoginId: '11' },
+      { selectedUserLoginId: '12' },
+    ]);
+    expect(appSession.getSnapshot().isZentrelProfileSelectionCompleted).toBe(true);
+    expect(fake.haptics.given).toEqual(['impact']);
+
+    act(() => fake.clock.advance(1499));
+    expect(sentActions(connection)).toEqual([LOGON, CHOICE, CHOICE]);
+    act(() => fake.clock.advance(1));
+    expect(sentActions(connection)).toEqual([LOGON, CHOICE, CHOICE, LOGON, LOGON]);
+  });
+
+  it('lets the screen through once the user is logged on', async () => {
+    render(
+      <SignedInGate>
+        <p>screen</p>
+      </SignedInGate>,
+    );
+    expect(screen.queryByText('screen')).toBeNull();
+    act(() => appSession.update({ isZentrelLoggedIn: true }));
+    expect(screen.getByText('screen')).toBeTruthy();
+  });
+});
+
+describe('read-only account list', () => {
+  it('asks for the accounts, and after a null answer shows the account of the next logon outcome', async () => {
+    const connection = await shell.connect();
+    connection.sent.length = 0;
+    render(<ReadOnlyAccountList />);
+    expect(sentActions(connection)).toEqual(['zentrel/tradingaccounts loadTradingAccountsRequest']);
+
+    await publish(stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS, { payload: null });
+    expect(sentActions(connection)).toEqual(['zentrel/tradingaccounts loadTradingAccountsRequest', LOGON]);
+
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
+      payload: {
+        isLoggedIn: true,
+        loginSelection: { id: 5, displayText: 'Only Desk', roleCanManagePermissions: 'TRUE' },
+      },
+    });
+    expect(screen.getByText('ONLY DESK')).toBeTruthy();
+    expect(rows()[2]).toEqual(['MANAGE ORDERS', 'Yes']);
+    expect(chooseButtons()).toEqual([]);
+  });
+
+  it('shows every account of a list answer', async () => {
+    render(<ReadOnlyAccountList />);
+    await publish(stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS, {
+      payload: [
+        { id: 1, displayText: 'one' },
+        { id: 2, displayText: 'two' },
+      ],
+    });
+    expect(screen.getByText('ONE')).toBeTruthy();
+    expect(screen.getByText('TWO')).toBeTruthy();
+  });
+});

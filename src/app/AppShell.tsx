@@ -1,0 +1,146 @@
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { Route, useLocation, useNavigate } from 'react-router-dom';
+import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
+import { hasZentrelEntitlement } from './entitlements';
+import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './paths';
+import { onLogin } from './signIn';
+import { AuthCallbackPage } from './AuthCallbackPage';
+import { GlobalAlerts } from './GlobalAlerts';
+import { LoadingScreen } from './LoadingScreen';
+import { NoAccessPage } from './NoAccessPage';
+import { SettingsSheet } from './SettingsSheet';
+import { ShellHeader } from './ShellHeader';
+import {
+  SettingsSheetOpenContext,
+  useAppSession,
+  useSettingsSheetOpen,
+  type TabScreenProps,
+} from './ShellState';
+import { SignedInGate } from './SignedInGate';
+import { SignedOutScreen } from './SignedOutScreen';
+import {
+  BlockFeedScreen,
+  LumetraScreen,
+  MarketDataScreen,
+  OptionsGridScreen,
+  OrderBookScreen,
+} from './tabScreens';
+import './shell.css';
+
+export const ORDER_BOOK_PATH = '/zentrel/order-book';
+export const BLOCK_FEED_PATH = '/zentrel/block-feed';
+export const OPTIONS_GRID_PATH = '/zentrel/options-grid';
+export const LUMETRA_PATH = '/zentrel/lumetra';
+export const AUTH_PATH = '/auth';
+
+export interface ShellTab {
+  tab: string;
+  label: string;
+  path: string;
+  icon: string;
+}
+
+export const SHELL_TABS: readonly ShellTab[] = [
+  { tab: 'Market', label: 'Market', path: MARKET_DATA_PATH, icon: appsOutline },
+  { tab: 'Orders', label: 'Orders', path: ORDER_BOOK_PATH, icon: listOutline },
+  { tab: 'BlockFeed', label: 'Block', path: BLOCK_FEED_PATH, icon: cubeOutline },
+  { tab: 'OptionsGrid', label: 'Options', path: OPTIONS_GRID_PATH, icon: gridOutline },
+  { tab: 'Lumetra', label: 'Lumetra', path: LUMETRA_PATH, icon: analyticsOutline },
+];
+
+const STARTUP_TEXTS = ['Authenticating...'];
+
+// Tab screens render their content only: the page element stays the same while the gate and the lazy
+// screen change what is inside it.
+function TabPage({ screen: Screen, guarded }: { screen: ComponentType<TabScreenProps>; guarded: boolean }) {
+  const settingsOpen = useSettingsSheetOpen();
+  const content = (
+    <Suspense fallback={null}>
+      <Screen settingsOpen={settingsOpen} />
+    </Suspense>
+  );
+  return <IonPage>{guarded ? <SignedInGate>{content}</SignedInGate> : content}</IonPage>;
+}
+
+/** The header, the routes, the tab bar and the shell's overlays. */
+export function AppShell() {
+  const session = useAppSession();
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [selectedTab, setSelectedTab] = useState('Market');
+  // Bumped on every tap so the same tab's icon pulses again.
+  const [pulse, setPulse] = useState(0);
+
+  // navigate changes with every location; only a new target (or the token turning valid) may move the user.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  const tokenValid = session.accessToken?.valid === true;
+  const { redirectTarget } = session;
+  useEffect(() => {
+    if (tokenValid && redirectTarget) navigateRef.current(redirectTarget);
+  }, [tokenValid, redirectTarget]);
+
+  const entitled = hasZentrelEntitlement(session.entitlements);
+  const showTabBar = tokenValid && session.isUserTermsConditionAccepted === true && entitled;
+  const showHeader = pathname.includes('zentrel');
+  const showStartupOverlay = pathname === AUTH_PATH || pathname === '/';
+
+  return (
+    <SettingsSheetOpenContext.Provider value={settingsOpen}>
+      <div className="shell-root">
+        <div hidden={!showHeader}>
+          <ShellHeader onOpenSettings={() => setSettingsOpen(true)} />
+        </div>
+        <div className="shell-body">
+          <IonTabs>
+            <IonRouterOutlet>
+              <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataScreen} guarded />} />
+              <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookScreen} guarded />} />
+              <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedScreen} guarded />} />
+              <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridScreen} guarded />} />
+              <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
+              <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
+              <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
+              <Route path={LOGOUT_SUCCESS_PATH} element={<SignedOutScreen onLogin={onLogin} />} />
+              <Route path={NO_ACCESS_PATH} element={<NoAccessPage />} />
+              <Route path="*" element={<IonPage />} />
+            </IonRouterOutlet>
+            <IonTabBar
+              slot="bottom"
+              className="shell-tabs"
+              style={showTabBar ? undefined : { display: 'none' }}
+            >
+              {SHELL_TABS.map(({ tab, label, path, icon }) => (
+                <IonTabButton
+                  key={tab}
+                  tab={tab}
+                  href={path}
+                  disabled={!session.isZentrelLoggedIn}
+                  onClick={() => {
+                    setSelectedTab(tab);
+                    setPulse((n) => n + 1);
+                  }}
+                >
+                  <IonIcon
+                    key={selectedTab === tab ? pulse : 0}
+                    icon={icon}
+                    className={selectedTab === tab && pulse > 0 ? 'tab-icon-pulse' : undefined}
+                    aria-hidden="true"
+                  />
+                  <IonLabel>{label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </IonTabs>
+        </div>
+        <SettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
+        <GlobalAlerts />
+        {showStartupOverlay && <LoadingScreen texts={STARTUP_TEXTS} showLogo overlay />}
+      </div>
+    </SettingsSheetOpenContext.Provider>
+  );
+}

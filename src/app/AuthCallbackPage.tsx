@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+import { IonPage } from '@ionic/react';
+import { platform } from '../platform/current';
+import { handleAuthCallback, handleMobileAuthCallback } from './signIn';
+import { LoadingScreen } from './LoadingScreen';
+
+const CALLBACKS = {
+  web: { text: 'Authenticating....', handle: handleAuthCallback },
+  phone: { text: 'Authenticating.....', handle: handleMobileAuthCallback },
+} as const;
+
+/** The sign-on callback pages: "/auth" (browser and sign-on sheet) and "/mobileAuth" (phone app). */
+export function AuthCallbackPage({ kind }: { kind: keyof typeof CALLBACKS }) {
+  const { text, handle } = CALLBACKS[kind];
+  useEffect(() => {
+    handle().catch((error: unknown) => platform().log.error('Sign-on callback failed', error));
+  }, [handle]);
+  return (
+    <IonPage>
+      <LoadingScreen texts={[text]} />
+    </IonPage>
+  );
+}

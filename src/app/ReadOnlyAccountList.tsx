@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { sendToChannel } from '../messaging/socketSession';
+import { tradingAccountsRequest } from '../messaging/requests';
+import { stompSubscriptionKeys } from '../messaging/topics';
+import { useBusTopic } from '../messaging/useBusTopic';
+import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
+
+interface LogonOutcome {
+  isLoggedIn?: boolean;
+  loginSelection?: AccountRecord | null;
+  loginResponse?: AccountRecord[] | null;
+}
+
+/** The user's accounts for the settings sheet; nothing here can be chosen. */
+export function ReadOnlyAccountList() {
+  const [accounts, setAccounts] = useState<AccountRecord[] | AccountRecord>([]);
+  // A user with one account gets no list, only the account in use from the logon outcome.
+  const [singleAccount, setSingleAccount] = useState(true);
+
+  useBusTopic<ResponseEnvelope<AccountRecord[] | null>>(
+    stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS,
+    (message) => {
+      const payload = message?.payload;
+      if (payload === null || payload === undefined) {
+        setSingleAccount(true);
+        sendLogonRequest();
+      } else {
+        setAccounts(payload);
+        setSingleAccount(false);
+      }
+    },
+  );
+
+  useBusTopic<ResponseEnvelope<LogonOutcome>>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    const selection = message?.payload?.loginSelection;
+    if (selection) setAccounts(selection);
+  });
+
+  useEffect(() => {
+    const { channel, envelope } = tradingAccountsRequest();
+    sendToChannel(channel, envelope);
+  }, []);
+
+  if (Array.isArray(accounts) && accounts.length === 0) return null;
+  return (
+    <AccountChooser
+      accounts={accounts}
+      isZentrelLoggedIn
+      viewOnly
+      singleAccount={singleAccount && !Array.isArray(accounts)}
+    />
+  );
+}

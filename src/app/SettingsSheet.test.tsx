@@ -1,0 +1,130 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeStompConnection } from '../platform/fakes';
+import { IonApp } from '@ionic/react';
+import { bus } from '../messaging/eventBus';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { appSession } from './appSession';
+import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
+import { SettingsSheet, titleCase } from './SettingsSheet';
+
+let shell: ShellFixture;
+
+beforeAll(() => {
+  // jsdom has no media queries; Ionic's sheet and the theme rule both ask.
+  window.matchMedia ??= (media: string) =>
+    ({ media, matches: false, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+});
+beforeEach(() => {
+  shell = setUpShell();
+});
+afterEach(() => {
+  cleanup();
+  tearDownShell();
+});
+
+// A presented sheet moves into the app element; inside the test's own app it goes away with the test.
+function renderSheet(isOpen: boolean, onClose = vi.fn()) {
+  render(
+    <IonApp>
+      <SettingsSheet isOpen={isOpen} onClose={onClose} />
+    </IonApp>,
+  );
+  return onClose;
+}
+
+async function publish(topic: string, data: unknown): Promise<void> {
+  bus.publish(topic, data);
+  await act(flush);
+}
+
+function withTourRecord(app_tour: string): void {
+  appSession.update({
+    entitlements: { entitlements: ['ZENTREL'] },
+    userPreferences: { ...appSession.getSnapshot().userPreferences, app_tour },
+  });
+}
+
+async function openSheet() {
+  const onClose = renderSheet(true);
+  await waitFor(() => expect(screen.getByText('User Settings')).toBeTruthy());
+  fireEvent.click(screen.getByText('Start Zentrel Mobile tour'));
+  return onClose;
+}
+
+const tourEntry = (label: string) =>
+  screen.getByText(label, { selector: 'ion-label' }).closest('ion-item') as HTMLIonItemElement;
+
+describe('settings sheet', () => {
+  it.each([
+    ['jOHN smith', 'John Smith'],
+    ["o'NEIL  (ops) _desk 3RD", "O'neil  (ops) _desk 3rd"],
+  ])('writes the name %s as %s', (name, shown) => {
+    expect(titleCase(name)).toBe(shown);
+  });
+
+  it('offers four tours without a tour record, enabled only after a logged-on outcome', async () => {
+    withTourRecord('');
+    await openSheet();
+    expect(['Market', 'Orders', 'Block', 'Options'].map((label) => tourEntry(label).disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: true } });
+    expect(tourEntry('Orders').disabled).toBe(false);
+  });
+
+  it('offers only the market tour to a user with a tour record', async () => {
+    withTourRecord('{"market":true}');
+    await openSheet();
+    expect(tourEntry('Market')).toBeTruthy();
+    expect(screen.queryByText('Orders', { selector: 'ion-label' })).toBeNull();
+  });
+
+  it('marks the chosen tour to run, saves the record, opens its tab and closes', async () => {
+    const connection: FakeStompConnection = await shell.connect();
+    connection.sent.length = 0;
+    withTourRecord('');
+    const tab = document.createElement('button');
+    tab.id = 'tab-button-Orders';
+    const pressed = vi.fn();
+    tab.addEventListener('click', pressed);
+    document.body.append(tab);
+
+    const onClose = await openSheet();
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: true } });
+    fireEvent.click(tourEntry('Orders'));
+
+    expect(JSON.parse(appSession.getSnapshot().userPreferences.app_tour)).toEqual({ order: false });
+    const saved = sentEnvelopes(connection).filter((e) => e.action === 'savePreference');
+    expect(saved.map((e) => (e.payload as { app_tour: unknown }).app_tour)).toEqual([{ order: false }]);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalled();
+    tab.remove();
+  });
+
+  it('shows the full name and links to the profiles only for entitled users', async () => {
+    appSession.update({ entitlements: { entitlements: ['OTHER'] } });
+    renderSheet(true);
+    await publish(socketKeys.GET_FULL_NAME_SUCCESS, { payload: '"aNNA lee"' });
+    await waitFor(() => expect(screen.getByText('Anna Lee')).toBeTruthy());
+    expect(screen.queryByText('Tap here to see your Zentrel Profiles/Accounts')).toBeNull();
+
+    act(() => appSession.update({ entitlements: { entitlements: ['ZENTREL'] } }));
+    expect(screen.getByText('Tap here to see your Zentrel Profiles/Accounts')).toBeTruthy();
+  });
+
+  it('puts the dark look on the page for the loaded theme', () => {
+    renderSheet(false);
+    expect(document.body.classList.contains('dark')).toBe(true);
+    act(() =>
+      appSession.update({
+        userPreferences: { ...appSession.getSnapshot().userPreferences, theme: '"light"' },
+      }),
+    );
+    expect(document.body.classList.contains('dark')).toBe(false);
+  });
+});

@@ -1,0 +1,260 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close, constructOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
+import { platform } from '../platform/current';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { useBusTopic } from '../messaging/useBusTopic';
+import { appSession } from './appSession';
+import { hasZentrelEntitlement } from './entitlements';
+import { saveTourEntry, stripQuotes, usesDarkLook, type TourKey } from './preferences';
+import { RESEARCH_LINKS } from './settings';
+import { currentVersionText } from './versionCheck';
+import { ReadOnlyAccountList } from './ReadOnlyAccountList';
+import { SignOutButton } from './SignOutButton';
+import { copyrightLine } from './SignedOutScreen';
+import darkLogo from './assets/logo-dark.svg';
+import lightLogo from './assets/logo-light.svg';
+
+interface TourEntry {
+  label: string;
+  key: TourKey;
+  tabButtonId: string;
+}
+
+export const TOUR_ENTRIES: readonly TourEntry[] = [
+  { label: 'Market', key: 'market', tabButtonId: 'tab-button-Market' },
+  { label: 'Orders', key: 'order', tabButtonId: 'tab-button-Orders' },
+  { label: 'Block', key: 'blockFeed', tabButtonId: 'tab-button-BlockFeed' },
+  { label: 'Options', key: 'optionsGrid', tabButtonId: 'tab-button-OptionsGrid' },
+];
+
+/** A user who has a tour record is only offered the market tour again. */
+export function tourEntriesFor(tourRecordText: string): readonly TourEntry[] {
+  return tourRecordText !== '' ? TOUR_ENTRIES.slice(0, 1) : TOUR_ENTRIES;
+}
+
+/** Each run of non-blank characters that starts with a word character: first upper-case, rest lower-case. */
+export function titleCase(name: string): string {
+  return name.replace(/\S+/g, (run) =>
+    /^\w/.test(run) ? run[0].toUpperCase() + run.slice(1).toLowerCase() : run,
+  );
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function applyDarkLook(dark: boolean): void {
+  document.body.classList.toggle('dark', dark);
+  // Ionic's class-based dark palette is keyed on the root element.
+  document.documentElement.classList.toggle('ion-palette-dark', dark);
+}
+
+function deviceMediaQuery(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
+}
+
+function subscribeDeviceDark(onChange: () => void): () => void {
+  const query = deviceMediaQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+/** Keeps the page's look on the theme preference; "default" follows the device, and keeps following it. */
+function useThemeFromPreferences(theme: string): boolean {
+  const deviceDark = useSyncExternalStore(subscribeDeviceDark, () => deviceMediaQuery()?.matches ?? false);
+  const dark = usesDarkLook(theme, deviceDark);
+  // Before paint, so the first frame already has the right look.
+  useLayoutEffect(() => applyDarkLook(dark), [dark]);
+  return dark;
+}
+
+interface SettingsSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+/**
+ * Mounted for the whole run, so the full name and the logon state that arrive after each connection are
+ * in hand whenever the sheet opens.
+ */
+export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
+  const session = useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+  const [fullName, setFullName] = useState('');
+  const [tourEnabled, setTourEnabled] = useState(false);
+  const [profilesOpen, setProfilesOpen] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [version, setVersion] = useState<string | null>(null);
+  const dark = useThemeFromPreferences(session.userPreferences.theme);
+
+  useBusTopic<ResponseEnvelope<unknown>>(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
+    setFullName(stripQuotes(message?.payload));
+  });
+  useBusTopic<ResponseEnvelope<{ isLoggedIn?: boolean }>>(
+    stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
+    (message) => {
+      setTourEnabled(message?.payload?.isLoggedIn === true);
+    },
+  );
+
+  useEffect(() => {
+    const { kind, appInfo, log } = platform();
+    if (kind !== 'native') return;
+    appInfo
+      .getInfo()
+      .then((info) => setVersion(currentVersionText(info)))
+      .catch((error: unknown) => log.warn('App version not available', error));
+  }, []);
+
+  const entitled = hasZentrelEntitlement(session.entitlements);
+  const tourText = session.userPreferences.app_tour ?? '';
+
+  const startTourEntry = (entry: TourEntry) => {
+    saveTourEntry(appSession.getSnapshot().userPreferences, entry.key, false);
+    document.getElementById(entry.tabButtonId)?.click();
+    onClose();
+  };
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="settings-sheet"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>User Settings</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList lines="full">
+          <IonItem
+            button={entitled}
+            detail={entitled}
+            onClick={entitled ? () => setProfilesOpen(true) : undefined}
+            data-testid="settings-profile"
+          >
+            <IonIcon slot="start" icon={personCircleOutline} />
+            <IonLabel>
+              <h2>{titleCase(fullName)}</h2>
+              {entitled && (
+                <p className="settings-profile-hint">Tap here to see your Zentrel Profiles/Accounts</p>
+              )}
+            </IonLabel>
+          </IonItem>
+
+          <IonListHeader>
+            <IonLabel>Zentrel Mobile Tour</IonLabel>
+          </IonListHeader>
+          <IonAccordionGroup>
+            <IonAccordion value="tour">
+              <IonItem slot="header">
+                <IonIcon slot="start" icon={mapOutline} />
+                <IonLabel>
+                  <h3>Start Zentrel Mobile tour</h3>
+                  <IonNote color="medium">Take a demo tour for the refreshed Zentrel Mobile!</IonNote>
+                </IonLabel>
+              </IonItem>
+              <IonList slot="content">
+                {tourEntriesFor(tourText).map((entry) => (
+                  <IonItem
+                    key={entry.key}
+                    button
+                    disabled={!tourEnabled}
+                    onClick={() => startTourEntry(entry)}
+                  >
+                    <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            </IonAccordion>
+          </IonAccordionGroup>
+
+          <IonListHeader>
+            <IonLabel>Tools</IonLabel>
+          </IonListHeader>
+          <IonItem button detail onClick={() => setToolsOpen(true)}>
+            <IonIcon slot="start" icon={constructOutline} />
+            <IonLabel>Tools</IonLabel>
+          </IonItem>
+        </IonList>
+
+        <div className="settings-footer">
+          <img src={dark ? darkLogo : lightLogo} alt="Zentrel" />
+          {version !== null && <div>Version: {version}</div>}
+          <div>{copyrightLine()}</div>
+          <SignOutButton expand="block" />
+        </div>
+
+        <IonModal
+          isOpen={profilesOpen}
+          onDidDismiss={() => setProfilesOpen(false)}
+          breakpoints={[0, 0.9]}
+          initialBreakpoint={0.9}
+        >
+          <IonHeader>
+            <IonToolbar>
+              <IonTitle>Zentrel Profiles</IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Close" onClick={() => setProfilesOpen(false)}>
+                  <IonIcon slot="icon-only" icon={close} />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <ReadOnlyAccountList />
+          </IonContent>
+        </IonModal>
+
+        <IonModal isOpen={toolsOpen} onDidDismiss={() => setToolsOpen(false)}>
+          <IonHeader>
+            <IonToolbar>
+              <IonTitle>Available Tools</IonTitle>
+              <IonButtons slot="end">
+                <IonButton onClick={() => setToolsOpen(false)}>Close</IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <IonList lines="full">
+              {RESEARCH_LINKS.map((link) => (
+                <IonItem
+                  key={link.title}
+                  button
+                  detail
+                  onClick={() => void platform().browser.open(link.url)}
+                >
+                  <IonLabel>
+                    <h3>{link.title}</h3>
+                    <p>{link.url}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonContent>
+        </IonModal>
+      </IonContent>
+    </IonModal>
+  );
+}

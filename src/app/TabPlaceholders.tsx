@@ -1,0 +1,22 @@
+import { IonContent, IonText } from '@ionic/react';
+import { useShellState } from './ShellState';
+
+// Stand-ins for the trading screens until each tab's own screen replaces its entry in tabScreens.tsx.
+// Like the real screens they render content only; the shell provides the page.
+function Placeholder({ title }: { title: string }) {
+  const { isZentrelLoggedIn } = useShellState();
+  return (
+    <IonContent className="ion-padding">
+      <h2>{title}</h2>
+      <IonText color="medium">
+        <p>{isZentrelLoggedIn ? 'Logged on.' : 'Waiting for the trading logon.'}</p>
+      </IonText>
+    </IonContent>
+  );
+}
+
+export const MarketDataPlaceholder = () => <Placeholder title="Market Data" />;
+export const OrderBookPlaceholder = () => <Placeholder title="Order Book" />;
+export const BlockFeedPlaceholder = () => <Placeholder title="Block Feed" />;
+export const OptionsGridPlaceholder = () => <Placeholder title="Options Grid" />;
+export const LumetraPlaceholder = () => <Placeholder title="Lumetra" />;

@@ -1,0 +1,18 @@
+import { lazy } from 'react';
+
+// One lazily loaded screen per tab; replace an entry's import when its screen is built. A tab screen
+// renders its content (IonHeader, IonContent, sheets) without an IonPage of its own: the shell's page
+// around it stays registered with the router while the logon gate changes what is inside.
+export const MarketDataScreen = lazy(() => import('../marketdata/MarketDataPage'));
+export const OrderBookScreen = lazy(() =>
+  import('./TabPlaceholders').then((m) => ({ default: m.OrderBookPlaceholder })),
+);
+export const BlockFeedScreen = lazy(() =>
+  import('./TabPlaceholders').then((m) => ({ default: m.BlockFeedPlaceholder })),
+);
+export const OptionsGridScreen = lazy(() =>
+  import('./TabPlaceholders').then((m) => ({ default: m.OptionsGridPlaceholder })),
+);
+export const LumetraScreen = lazy(() =>
+  import('./TabPlaceholders').then((m) => ({ default: m.LumetraPlaceholder })),
+);

@@ -1,0 +1,200 @@
+import { useRef, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { platform } from '../platform/current';
+import {
+  contractLines,
+  noProductFound,
+  productLines,
+  showsNoContractsNotice,
+  type AddContractModel,
+} from './addContractModel';
+import type { WireId } from './records';
+import './marketData.css';
+
+/** Search fields of a freshly opened sheet take the focus after the opening animation. */
+export const SEARCH_FOCUS_DELAY_MS = 750;
+
+export interface AddContractFlowProps {
+  isOpen: boolean;
+  model: AddContractModel;
+  /** The group the contracts are added to; nothing can be added without one. */
+  groupId: WireId | null;
+  onClose(): void;
+}
+
+/** Two steps in one sheet: pick a product, then a strategy and the contracts to add. */
+export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContractFlowProps) {
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const search = useRef<HTMLIonSearchbarElement>(null);
+  const { step, products, strategies } = state;
+  const unavailable = products === null;
+  const strategiesLoading = strategies !== null && strategies.length === 0;
+
+  const close = () => {
+    model.close();
+    onClose();
+  };
+
+  const focusSearch = () => {
+    platform().clock.setTimeout(() => void search.current?.setFocus(), SEARCH_FOCUS_DELAY_MS);
+  };
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={[0, 0.92]}
+      initialBreakpoint={0.92}
+      expandToScroll={false}
+      onDidPresent={focusSearch}
+      onDidDismiss={close}
+      className="md-add-contract"
+    >
+      <IonHeader>
+        <IonToolbar>
+          {step === 1 && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => model.back()}>Back</IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{step === 0 ? 'Add New Contract' : 'Select Contract'}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={close}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            ref={search}
+            placeholder="Search..."
+            value={step === 0 ? state.productSearch : state.contractSearch}
+            disabled={unavailable}
+            debounce={0}
+            onIonInput={(e) => model.setSearch(e.detail.value ?? '')}
+          />
+        </IonToolbar>
+        {step === 1 && (
+          <IonToolbar>
+            <IonItem lines="none">
+              <IonSelect
+                label="Strategy"
+                interface="action-sheet"
+                placeholder={strategiesLoading ? 'Loading...' : 'Select'}
+                disabled={strategiesLoading}
+                value={state.chosenStrategyId}
+                onIonChange={(e) => {
+                  if (e.detail.value !== undefined && e.detail.value !== null)
+                    model.chooseStrategy(e.detail.value);
+                }}
+              >
+                {(strategies ?? []).map((strategy) => (
+                  <IonSelectOption key={String(strategy.id)} value={strategy.id}>
+                    {strategy.n}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent>
+        {unavailable && (
+          <IonText color="danger" className="md-notice">
+            Contract Search service unavailable
+          </IonText>
+        )}
+        {noProductFound(state) && (
+          <IonText color="warning" className="md-notice">
+            No contract found
+          </IonText>
+        )}
+        {step === 0 ? (
+          <div>
+            <div className="md-pick-head">
+              <span>Code</span>
+              <span>Product Name</span>
+            </div>
+            {productLines(state).map((product) => (
+              <button
+                type="button"
+                key={String(product.id)}
+                className="md-pick-line"
+                onClick={() => model.chooseProduct(product)}
+              >
+                <span className="md-pick-code">{product.c}</span>
+                <span>{product.n}</span>
+              </button>
+            ))}
+          </div>
+        ) : (
+          <ContractPicks model={model} />
+        )}
+      </IonContent>
+      {step === 1 && (
+        <IonFooter>
+          <IonToolbar>
+            <IonButton
+              expand="block"
+              disabled={state.selected.length === 0 || groupId === null}
+              onClick={() => {
+                if (groupId === null) return;
+                model.addSelected(groupId);
+                onClose();
+              }}
+            >
+              Select
+            </IonButton>
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </IonModal>
+  );
+}
+
+function ContractPicks({ model }: { model: AddContractModel }) {
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  if (state.contracts === null) {
+    if (!state.waitingForContracts) return null;
+    return showsNoContractsNotice(state) ? (
+      <IonText color="warning" className="md-notice">
+        No contracts available to display.
+      </IonText>
+    ) : (
+      <div className="md-waiting">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  const selected = new Set(state.selected.map(String));
+  return (
+    <IonList>
+      {contractLines(state).map((contract) => (
+        <IonItem key={String(contract.id)}>
+          <IonCheckbox
+            justify="start"
+            labelPlacement="end"
+            checked={selected.has(String(contract.id))}
+            onIonChange={(e) => model.toggleContract(contract.id, e.detail.checked)}
+          >
+            {contract.n}
+          </IonCheckbox>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bus } from '../messaging/eventBus';
+import { stompSubscriptionKeys } from '../messaging/topics';
+import { setPlatform } from '../platform/current';
+import { createFakePlatform } from '../platform/fakes';
+import { GridGroupStore } from './gridGroupStore';
+import { MarketDataScreen } from './MarketDataScreen';
+import { RowRenderProbe } from './MarketDataRow';
+import type { MarketDataRecord } from './records';
+
+const record = (id: string, bid: number): MarketDataRecord => ({
+  id,
+  ii: `TI-${id}`,
+  c: `CL ${id}25`,
+  bb: { r: bid, f: bid.toFixed(2) },
+  b: { r: 5, f: '5' },
+  bo: { r: bid + 0.01, f: (bid + 0.01).toFixed(2) },
+  boq: { r: 7, f: '7' },
+});
+
+describe('MarketDataScreen', () => {
+  const frames: Array<() => void> = [];
+  const flushFrame = () => act(() => frames.splice(0).forEach((callback) => callback()));
+  let renders: string[];
+
+  beforeAll(() => {
+    // jsdom has no scrolling; the group segment scrolls its selected button into view.
+    Element.prototype.scrollTo ??= () => {};
+  });
+  beforeEach(() => {
+    setPlatform(createFakePlatform());
+    frames.length = 0;
+    renders = [];
+  });
+  afterEach(() => bus.clear());
+
+  it('a tick on one contract re-renders that row only', () => {
+    const store = new GridGroupStore({ scheduleFrame: (callback) => void frames.push(callback) });
+    render(
+      <MemoryRouter initialEntries={['/zentrel/market-data']}>
+        <RowRenderProbe.Provider value={(id) => renders.push(id)}>
+          <MarketDataScreen
+            isZentrelLoggedIn={false}
+            userZentrelEntitlements={null}
+            store={store}
+            startTour={() => {}}
+          />
+        </RowRenderProbe.Provider>
+      </MemoryRouter>,
+    );
+
+    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE, {
+      payload: { isSnapshot: true, data: [{ id: 7, n: 'Energy' }] },
+    });
+    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {
+      payload: {
+        identifier: 7,
+        isSnapshot: true,
+        data: [record('Jan', 71.1), record('Feb', 71.2), record('Mar', 71.3)],
+      },
+    });
+    flushFrame();
+    expect([...renders].sort()).toEqual(['Feb', 'Jan', 'Mar']);
+
+    renders = [];
+    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {
+      payload: { identifier: 7, isSnapshot: false, data: [record('Feb', 72.5)] },
+    });
+    flushFrame();
+
+    expect(renders).toEqual(['Feb']);
+    expect(screen.getByText('72.50')).toBeTruthy();
+    expect(screen.getByText('71.10')).toBeTruthy();
+  });
+});

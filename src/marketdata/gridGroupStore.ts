@@ -1,0 +1,269 @@
+// The user's grid groups, their contracts and live-view switches, kept from the two grid-group streams.
+import type { EventBus } from '../messaging/eventBus';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import {
+  ordersSubscribeRequest,
+  TRADING_GRID_GROUPS,
+  TRADING_USER_DETAILS,
+  type OutgoingRequest,
+} from '../messaging/requests';
+import { stompSubscriptionKeys } from '../messaging/topics';
+import type { GridGroup, GroupItems, LiveViewEntry, MarketDataRecord, UpdateBatch, WireId } from './records';
+
+export interface GridGroupState {
+  groups: readonly GridGroup[];
+  liveViews: readonly LiveViewEntry[];
+  groupItems: readonly GroupItems[];
+  /** `isSnapshot` of the last group batch; true after any item snapshot; false before anything arrived. */
+  isSnapshot: boolean | null;
+  /** Id of the first group of the first non-empty group list; never changes afterwards. */
+  firstGroupId: WireId | null;
+}
+
+export const INITIAL_GRID_GROUP_STATE: GridGroupState = Object.freeze({
+  groups: [],
+  liveViews: [],
+  groupItems: [],
+  isSnapshot: false,
+  firstGroupId: null,
+});
+
+const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
+const isEmpty = (list: readonly unknown[] | null | undefined): boolean => !list || list.length === 0;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const x = a as { r?: unknown; f?: unknown };
+  const y = b as { r?: unknown; f?: unknown };
+  return x.r === y.r && x.f === y.f && Object.keys(a).length === Object.keys(b).length;
+}
+
+/** Field-by-field, cells by raw value and text: a re-sent unchanged record keeps the held object. */
+export function sameRecord(a: MarketDataRecord, b: MarketDataRecord): boolean {
+  const keysA = Object.keys(a) as Array<keyof MarketDataRecord>;
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) => sameValue(a[key], b[key]));
+}
+
+const keepIfSame = (held: MarketDataRecord | undefined, next: MarketDataRecord): MarketDataRecord =>
+  held && sameRecord(held, next) ? held : next;
+
+function indexById(records: readonly MarketDataRecord[]): Map<string, number> {
+  const index = new Map<string, number>();
+  records.forEach((record, at) => index.set(String(record.id), at));
+  return index;
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, at) => item === b[at]);
+}
+
+/** The batch's list in the batch's order, reusing held records that did not change. */
+function replaceList(
+  held: readonly MarketDataRecord[],
+  incoming: readonly MarketDataRecord[],
+): readonly MarketDataRecord[] {
+  const index = indexById(held);
+  const next = incoming.map((record) => keepIfSame(held[index.get(String(record.id)) ?? -1], record));
+  return sameList(next, held) ? held : next;
+}
+
+/** Batch records replace held records of the same id where they stand; unknown ids are dropped. */
+function replaceInPlace(
+  held: readonly MarketDataRecord[],
+  incoming: readonly MarketDataRecord[],
+): readonly MarketDataRecord[] {
+  const index = indexById(held);
+  let next: MarketDataRecord[] | null = null;
+  for (const record of incoming) {
+    const at = index.get(String(record.id));
+    if (at === undefined) continue;
+    const current = (next ?? held)[at];
+    const replacement = keepIfSame(current, record);
+    if (replacement === current) continue;
+    next ??= [...held];
+    next[at] = replacement;
+  }
+  return next ?? held;
+}
+
+function removeIds(held: readonly MarketDataRecord[], ids: readonly unknown[]): readonly MarketDataRecord[] {
+  const removed = new Set(ids.map(String));
+  const next = held.filter((record) => !removed.has(String(record.id)));
+  return next.length === held.length ? held : next;
+}
+
+function withFirstGroup(state: GridGroupState): GridGroupState {
+  if (state.firstGroupId !== null || state.groups.length === 0) return state;
+  return { ...state, firstGroupId: state.groups[0].id };
+}
+
+export function applyGroupBatch(
+  state: GridGroupState,
+  batch: UpdateBatch<GridGroup> | null | undefined,
+): GridGroupState {
+  if (!batch) return state;
+  const isSnapshot = batch.isSnapshot ?? null;
+  const flagged = state.isSnapshot === isSnapshot ? state : { ...state, isSnapshot };
+  const data = batch.data ?? [];
+  const deletions = batch.deletions ?? [];
+  if (data.length === 0 && deletions.length === 0) return flagged;
+
+  let groups: GridGroup[];
+  let liveViews: LiveViewEntry[];
+  if (isSnapshot === true) {
+    groups = [...data];
+    liveViews = data.map((group) => ({ id: group.id, live: false }));
+  } else {
+    groups = [...state.groups];
+    liveViews = [...state.liveViews];
+    for (const group of data) {
+      const at = groups.findIndex((held) => sameId(held.id, group.id));
+      if (at >= 0) groups[at] = group;
+      else {
+        groups.push(group);
+        liveViews.push({ id: group.id, live: false });
+      }
+    }
+  }
+  if (deletions.length > 0) {
+    const removed = new Set(deletions.map(String));
+    groups = groups.filter((group) => !removed.has(String(group.id)));
+    liveViews = liveViews.filter((entry) => !removed.has(String(entry.id)));
+  }
+  return withFirstGroup({ ...flagged, groups, liveViews });
+}
+
+export function applyItemBatch(
+  state: GridGroupState,
+  batch: UpdateBatch<MarketDataRecord> | null | undefined,
+): GridGroupState {
+  if (!batch || (isEmpty(batch.data) && isEmpty(batch.deletions))) return state;
+  const groupId = String(batch.identifier);
+  const data = batch.data ?? [];
+  const at = state.groupItems.findIndex((entry) => entry.identifier === groupId);
+  const held = at >= 0 ? state.groupItems[at] : null;
+
+  let records: readonly MarketDataRecord[] | null = held ? held.data : null;
+  if (batch.isSnapshot === true) {
+    records = held ? replaceList(held.data, data) : data;
+  } else {
+    if (data.length > 0) {
+      if (!held) records = data;
+      else if (held.data.length <= data.length) records = replaceList(held.data, data);
+      else records = replaceInPlace(held.data, data);
+    }
+    if (records && !isEmpty(batch.deletions)) records = removeIds(records, batch.deletions ?? []);
+  }
+
+  const snapshotFlag = batch.isSnapshot === true ? true : state.isSnapshot;
+  if (records === null || (held && records === held.data)) {
+    return snapshotFlag === state.isSnapshot ? state : { ...state, isSnapshot: snapshotFlag };
+  }
+  const entry: GroupItems = { identifier: groupId, data: records as MarketDataRecord[] };
+  const groupItems = held
+    ? state.groupItems.map((existing, i) => (i === at ? entry : existing))
+    : [...state.groupItems, entry];
+  return { ...state, groupItems, isSnapshot: snapshotFlag };
+}
+
+export function setLiveView(state: GridGroupState, groupId: WireId, live: boolean): GridGroupState {
+  const at = state.liveViews.findIndex((entry) => sameId(entry.id, groupId));
+  if (at < 0 || state.liveViews[at].live === live) return state;
+  const liveViews = state.liveViews.map((entry, i) => (i === at ? { ...entry, live } : entry));
+  return { ...state, liveViews };
+}
+
+export const isLiveViewOn = (state: GridGroupState, groupId: WireId | null): boolean =>
+  groupId !== null && state.liveViews.some((entry) => sameId(entry.id, groupId) && entry.live);
+
+/** The records of a group; the held list itself when one entry matches, so its identity is kept. */
+export function recordsOfGroup(state: GridGroupState, groupId: WireId | null): readonly MarketDataRecord[] {
+  if (groupId === null) return [];
+  const entries = state.groupItems.filter((entry) => sameId(entry.identifier, groupId));
+  return entries.length === 1 ? entries[0].data : entries.flatMap((entry) => entry.data);
+}
+
+/** No group after a group snapshot (or a batch without a flag): nothing is enabled for the phone. */
+export const showsGuidance = (state: GridGroupState): boolean =>
+  state.groups.length === 0 && state.isSnapshot !== false;
+
+/** The subscriptions the store needs: grid groups, and the user details the shell reads. */
+export function gridGroupSubscriptionRequests(): OutgoingRequest[] {
+  return [ordersSubscribeRequest(TRADING_GRID_GROUPS), ordersSubscribeRequest(TRADING_USER_DETAILS)];
+}
+
+export type FrameScheduler = (callback: () => void) => void;
+
+const nextAnimationFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+};
+
+type Listener = () => void;
+
+/**
+ * Applies every batch the moment it arrives, so the held state is always current, but tells React at
+ * most once per animation frame: a burst of ticks costs one render.
+ */
+export class GridGroupStore {
+  private state: GridGroupState = INITIAL_GRID_GROUP_STATE;
+  private readonly listeners = new Set<Listener>();
+  private notifyScheduled = false;
+  private readonly scheduleFrame: FrameScheduler;
+
+  constructor(options: { scheduleFrame?: FrameScheduler } = {}) {
+    this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
+  }
+
+  getSnapshot = (): GridGroupState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Listens to both streams until the returned function is called. */
+  connect(events: EventBus): () => void {
+    const offGroups = events.subscribe<ResponseEnvelope<UpdateBatch<GridGroup>>>(
+      stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE,
+      (message) => this.applyGroupBatch(message?.payload),
+    );
+    const offItems = events.subscribe<ResponseEnvelope<UpdateBatch<MarketDataRecord>>>(
+      stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE,
+      (message) => this.applyItemBatch(message?.payload),
+    );
+    return () => {
+      offGroups();
+      offItems();
+    };
+  }
+
+  applyGroupBatch(batch: UpdateBatch<GridGroup> | null | undefined): void {
+    this.replace(applyGroupBatch(this.state, batch));
+  }
+
+  applyItemBatch(batch: UpdateBatch<MarketDataRecord> | null | undefined): void {
+    this.replace(applyItemBatch(this.state, batch));
+  }
+
+  setLive(groupId: WireId, live: boolean): void {
+    this.replace(setLiveView(this.state, groupId, live));
+  }
+
+  toggleLive(groupId: WireId): void {
+    this.setLive(groupId, !isLiveViewOn(this.state, groupId));
+  }
+
+  private replace(next: GridGroupState): void {
+    if (next === this.state) return;
+    this.state = next;
+    if (this.notifyScheduled) return;
+    this.notifyScheduled = true;
+    this.scheduleFrame(() => {
+      this.notifyScheduled = false;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+}
