@@ -17,7 +17,14 @@ export default async function setup(): Promise<() => Promise<void>> {
   const dbPath = join(root, '.data', 'e2e.sqlite');
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 
-  const sim = await startSim({ port: 8443, dbPath, devControls: true, logger: silentLogger });
+  // Frequent heart-beats keep the socket alive while a test runs the page on a fake clock.
+  const sim = await startSim({
+    port: 8443,
+    dbPath,
+    devControls: true,
+    logger: silentLogger,
+    heartbeatSendMs: 500,
+  });
   let server: PreviewServer;
   try {
     server = await preview({

@@ -27,11 +27,17 @@ function chromiumPath(): string {
   return path;
 }
 
+// Error lines the app writes on purpose: signing in without a stored token starts sign-on.
+const EXPECTED_ERRORS = [/^console error: No access token stored; sign-on needed$/];
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;
   /** Console errors and uncaught exceptions seen so far. */
   problems: string[];
+  /** Accepts console errors the test provokes itself (a failure it injected). */
+  allowErrors(pattern: RegExp): void;
+  allowed: RegExp[];
 }
 
 /** Registers the hooks of one test file; `current()` gives the page of the running test. */
@@ -55,11 +61,12 @@ export function useBrowser(): { current(): AppPage } {
     });
     const page = await context.newPage();
     const problems: string[] = [];
+    const allowed = [...EXPECTED_ERRORS];
     page.on('console', (msg) => {
       if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
     });
     page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}`));
-    active = { page, context, problems };
+    active = { page, context, problems, allowed, allowErrors: (pattern) => void allowed.push(pattern) };
   });
 
   afterEach(async (ctx) => {
@@ -67,7 +74,8 @@ export function useBrowser(): { current(): AppPage } {
     mkdirSync(ARTIFACTS, { recursive: true });
     const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     await active.page.screenshot({ path: join(ARTIFACTS, `${name}.png`) }).catch(() => {});
-    const problems = active.problems;
+    const allowed = active.allowed;
+    const problems = active.problems.filter((p) => !allowed.some((a) => a.test(p)));
     await active.context.close();
     active = null;
     expect(problems, 'the page reported errors').toEqual([]);
@@ -79,6 +87,12 @@ export function useBrowser(): { current(): AppPage } {
       return active;
     },
   };
+}
+
+export async function simQuery<T>(path: string): Promise<T> {
+  const res = await fetch(`${SIM_URL}/__sim/${path}`);
+  if (!res.ok) throw new Error(`sim query ${path} answered ${res.status}`);
+  return (await res.json()) as T;
 }
 
 export async function simControl(path: string, body: unknown = {}): Promise<unknown> {

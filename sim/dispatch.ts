@@ -7,6 +7,8 @@ import type { StompFrame } from './stomp/frame';
 
 export const MALFORMED_REQUEST = 'Malformed request';
 export const UNEXPECTED_ERROR = 'An unexpected error occurred';
+/** A planned failure with this status swallows the request: no answer at all. */
+export const IGNORE_STATUS = 'IGNORE';
 
 export interface HandlerContext {
   user: string;
@@ -141,6 +143,8 @@ export function createDispatcher(deps: DispatcherDeps): (session: StompSession, 
     const planned = failures.take(action);
     if (planned) {
       logger.info(`${user} ${channel} ${action}: planned failure`);
+      // IGNORE lets tests see what the client does when an answer never comes.
+      if (planned.status === IGNORE_STATUS) return;
       reply(planned);
       return;
     }

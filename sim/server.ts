@@ -37,6 +37,8 @@ export interface SimOptions {
   clientOrigins?: readonly string[];
   tokenLifetimeMs?: number;
   heartbeatMs?: number;
+  /** Heart-beat send period overriding the negotiated one. */
+  heartbeatSendMs?: number;
   logger?: SimLogger;
 }
 
@@ -115,6 +117,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     acceptsDestination: isSubscribable,
     logger,
     heartbeatMs: options.heartbeatMs,
+    heartbeatSendMs: options.heartbeatSendMs,
   });
   dispatch = createDispatcher({ registry, broker, failures, logger });
 

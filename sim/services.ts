@@ -3,6 +3,7 @@ import type { Migration } from './db';
 import type { Sim } from './server';
 import { coreFeature } from './core';
 import { marketsFeature } from './markets';
+import { ordersFeature } from './orders';
 import { signOnFeature } from './signon';
 
 export interface SimFeature {
@@ -13,7 +14,7 @@ export interface SimFeature {
 }
 
 // Append new features here.
-export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature, marketsFeature];
+export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature, marketsFeature, ordersFeature];
 
 export function featureMigrations(): Migration[] {
   return FEATURES.flatMap((f) => f.migrations).sort((a, b) => a.version - b.version);

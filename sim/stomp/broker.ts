@@ -18,6 +18,8 @@ export interface BrokerOptions {
   acceptsDestination(destination: string): boolean;
   logger: SimLogger;
   heartbeatMs?: number;
+  /** Send heart-beats this often instead of the negotiated period (tests whose browser runs a fake clock). */
+  heartbeatSendMs?: number;
   connectTimeoutMs?: number;
 }
 
@@ -161,7 +163,8 @@ class Session implements StompSession {
       }),
     );
     if (ours > 0 && clientWants > 0) {
-      this.timers.push(setInterval(() => this.write(HEARTBEAT), Math.max(ours, clientWants)));
+      const every = this.options.heartbeatSendMs ?? Math.max(ours, clientWants);
+      this.timers.push(setInterval(() => this.write(HEARTBEAT), every));
     }
     if (ours > 0 && clientSends > 0) {
       const period = Math.max(ours, clientSends);

@@ -1,0 +1,36 @@
+// What the shell shows around every screen: tabs, header, alerts, toasts and overlays.
+import type { Locator, Page } from 'playwright-core';
+
+export const TABS = ['Market', 'Orders', 'BlockFeed', 'OptionsGrid', 'Lumetra'] as const;
+
+export function tabButton(page: Page, tab: (typeof TABS)[number]): Locator {
+  return page.locator(`#tab-button-${tab}`);
+}
+
+/** Resolves once the trading logon has enabled the tab bar. */
+export async function waitForLoggedOn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('#tab-button-Market');
+      return !!button && !button.classList.contains('tab-disabled') && !button.hasAttribute('disabled');
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+export function alert(page: Page, header: string): Locator {
+  return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: header }) });
+}
+
+export function alertButton(page: Page, header: string, button: string): Locator {
+  return alert(page, header).locator('button.alert-button', { hasText: button });
+}
+
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export function reconnectingOverlay(page: Page): Locator {
+  return page.locator('ion-loading').filter({ hasText: 'Reconnecting to Zentrel...' });
+}

@@ -1,0 +1,35 @@
+// The settings sheet of a signed-in trader.
+import { describe, expect, it } from 'vitest';
+import { APP_URL, simControl, useBrowser } from './harness';
+import { signInAs } from './pages/signOn';
+import { waitForLoggedOn } from './pages/shell';
+
+describe('the settings sheet', () => {
+  const browser = useBrowser();
+
+  it('shows the name, the trading profiles and the tour list, and signs out', async () => {
+    const { page } = browser.current();
+    await simControl('reset-user', { user: 'trader1' });
+    await signInAs(page, 'trader1');
+    await page.locator('[aria-label^="Choose "]').first().click();
+    await waitForLoggedOn(page);
+
+    await page.locator('#settingsHeader').click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'User Settings' });
+    await expect.poll(() => sheet.getByText('Jane Q. Trader', { exact: true }).isVisible()).toBe(true);
+
+    await sheet.getByText('Start Zentrel Mobile tour').click();
+    const entries = sheet.locator('ion-accordion ion-list ion-item');
+    await expect.poll(() => entries.allInnerTexts()).toEqual(['Market']);
+    await page.screenshot({ path: 'test-results/screenshots/settings-sheet.png' });
+
+    await sheet.getByText('Tap here to see your Zentrel Profiles/Accounts').click();
+    const profiles = page.locator('ion-modal').filter({ hasText: 'Zentrel Profiles' });
+    await expect.poll(() => profiles.getByText('HALVARD MAIN').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/screenshots/settings-profiles.png' });
+    await profiles.getByRole('button', { name: 'Close' }).last().click();
+
+    await sheet.getByRole('button', { name: 'Sign Out' }).click();
+    await page.waitForURL(`${APP_URL}/logout_success`);
+  });
+});

@@ -1,0 +1,170 @@
+// Sign-in, logon, sign-out and the session's failures, as a trader goes through them.
+import { describe, expect, it } from 'vitest';
+import { APP_URL, simControl, simQuery, useBrowser } from './harness';
+import { chooseSignOnUser, expectSignOnPage, signInAs } from './pages/signOn';
+import { alert, alertButton, reconnectingOverlay, tabButton, toast, waitForLoggedOn } from './pages/shell';
+
+// Chromium reports the service closing the socket under it as a console error.
+const DROPPED_SOCKET = /WebSocket connection to .* failed/;
+
+const resetUser = (user: string) => simControl('reset-user', { user });
+
+async function streamKinds(user: string): Promise<string[]> {
+  const { subscriptions } = await simQuery<{ subscriptions: Array<{ kind: string }> }>(
+    `subscriptions?user=${user}`,
+  );
+  return subscriptions.map((s) => s.kind).sort();
+}
+
+describe('signing in', () => {
+  const browser = useBrowser();
+
+  it('a new trader accepts the terms once and lands on the market tab', async () => {
+    const { page } = browser.current();
+    await resetUser('newbie');
+    await signInAs(page, 'newbie');
+    await expect.poll(() => page.getByText('Accept Terms & Conditions').isVisible()).toBe(true);
+    const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    for (const title of ['Terms of Use', 'Disclaimer Policy', 'Privacy Policy']) {
+      await expect.poll(() => submit.isDisabled()).toBe(true);
+      await page.locator(`ion-checkbox[aria-label="${title}"]`).click();
+    }
+    await page.screenshot({ path: 'test-results/screenshots/terms-screen.png' });
+    await submit.click();
+    await waitForLoggedOn(page);
+    expect(new URL(page.url()).pathname).toBe('/zentrel/market-data');
+  });
+
+  it('a trader with several accounts chooses one, and a reload signs in silently', async () => {
+    const { page } = browser.current();
+    await resetUser('trader1');
+    await signInAs(page, 'trader1');
+    await expect.poll(() => page.getByText('CHOOSE AN ACCOUNT').isVisible(), { timeout: 20000 }).toBe(true);
+    const choices = page.locator('[aria-label^="Choose "]');
+    await expect.poll(() => choices.count()).toBeGreaterThan(1);
+    await page.screenshot({ path: 'test-results/screenshots/account-chooser.png' });
+    await choices.first().click();
+    await waitForLoggedOn(page);
+    await expect
+      .poll(() => streamKinds('trader1'))
+      .toEqual(expect.arrayContaining(['TradingGridGroups', 'TradingOrders', 'TradingUserDetails']));
+
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
+    await page.reload();
+    await waitForLoggedOn(page);
+    expect(visited.some((url) => url.includes('/sso/authorize'))).toBe(false);
+  });
+
+  it('a trader without the entitlement sees the no-access page, logs out and can sign in again', async () => {
+    const { page } = browser.current();
+    browser.current().allowErrors(/message_unauth/);
+    await signInAs(page, 'noaccess');
+    await expect.poll(() => alert(page, 'ACCESS REQUIRED').isVisible(), { timeout: 20000 }).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/noaccess');
+    await expect
+      .poll(() => page.getByText("Sorry, you don't have access to the app.").isVisible())
+      .toBe(true);
+    await expect.poll(() => tabButton(page, 'Market').isVisible()).toBe(false);
+    await page.screenshot({ path: 'test-results/screenshots/access-required-alert.png' });
+
+    await alertButton(page, 'ACCESS REQUIRED', 'Logout').click();
+    await page.waitForURL(`${APP_URL}/logout_success`);
+    await expect
+      .poll(() => page.getByText('You have been logged out of this session.').isVisible())
+      .toBe(true);
+    await page.getByRole('button', { name: /Login/ }).click();
+    await expectSignOnPage(page);
+  });
+});
+
+describe('a signed-in session', () => {
+  const browser = useBrowser();
+
+  async function signedIn(user = 'solo') {
+    const { page } = browser.current();
+    await signInAs(page, user);
+    await waitForLoggedOn(page);
+    return page;
+  }
+
+  it('survives a dropped socket: overlay, "Back Online", streams renewed', async () => {
+    const page = await signedIn();
+    browser.current().allowErrors(DROPPED_SOCKET);
+    await simControl('drop');
+    await expect.poll(() => reconnectingOverlay(page).isVisible()).toBe(true);
+    await expect.poll(() => streamKinds('solo')).toEqual([]);
+    await expect.poll(() => toast(page, 'Back Online').isVisible(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15000 }).toBe(false);
+    await expect
+      .poll(() => streamKinds('solo'), { timeout: 15000 })
+      .toEqual(expect.arrayContaining(['TradingGridGroups', 'TradingOrders', 'TradingUserDetails']));
+    await waitForLoggedOn(page);
+  });
+
+  it('a session failure raises "Connection Error", and "Re-Login" goes back to sign-on', async () => {
+    const page = await signedIn();
+    browser.current().allowErrors(/Your trading session was ended by the service/);
+    await simControl('inject', {
+      user: 'solo',
+      queue: 'trading',
+      message: {
+        type: 'zentrel/logon/userselected',
+        action: 'zentrel/logon/userselected',
+        status: 'FAILURE',
+        errors: ['Your trading session was ended by the service.'],
+        warnings: ['logged'],
+      },
+    });
+    await expect.poll(() => alert(page, 'Connection Error').isVisible()).toBe(true);
+    await expect
+      .poll(() =>
+        alert(page, 'Connection Error')
+          .getByText('Your trading session was ended by the service.')
+          .isVisible(),
+      )
+      .toBe(true);
+    await alertButton(page, 'Connection Error', 'Re-Login').click();
+    await chooseSignOnUser(page, 'solo');
+    await waitForLoggedOn(page);
+  });
+
+  it('a refused token on reconnect sends the trader back to sign-on', async () => {
+    const page = await signedIn();
+    browser.current().allowErrors(DROPPED_SOCKET);
+    await simControl('reject-connects', { count: 1 });
+    await simControl('drop');
+    await expectSignOnPage(page);
+  });
+
+  it('without a logon outcome the loader gives up after 36 seconds', async () => {
+    const { page } = browser.current();
+    await page.clock.install();
+    for (let i = 0; i < 3; i++) {
+      await simControl('fail-next', { action: 'zentrel/getlogonresponse', status: 'IGNORE' });
+    }
+    await signInAs(page, 'solo');
+    await expect
+      .poll(() => page.getByText('Getting your accounts ready...').isVisible(), { timeout: 20000 })
+      .toBe(true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Small steps, so the socket's heart-beats keep pace with the fake clock.
+    for (let elapsed = 0; elapsed < 34000; elapsed += 1000) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(150);
+    }
+    expect(
+      await page.getByText('We couldn’t connect you to Zentrel. Please logout and login again.').isVisible(),
+    ).toBe(false);
+    await page.clock.runFor(2000);
+    await expect
+      .poll(() =>
+        page.getByText('We couldn’t connect you to Zentrel. Please logout and login again.').isVisible(),
+      )
+      .toBe(true);
+    // Leave the ignored requests for nobody else.
+    await simControl('reset-user', { user: 'solo' });
+  });
+});

@@ -1,0 +1,221 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSession, INITIAL_PREFERENCES } from '../app/appSession';
+import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { MarketDataRecord } from '../marketdata/records';
+import { bus } from '../messaging/eventBus';
+import {
+  configureSocketSession,
+  connectSocket,
+  resetSocketSessionForTests,
+  subscribeUserQueue,
+} from '../messaging/socketSession';
+import { socketKeys } from '../messaging/topics';
+import { setPlatform } from '../platform/current';
+import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { OrderTicket } from './OrderTicket';
+
+const cell = (r: number, f = String(r)) => ({ r, f });
+const RECORD: MarketDataRecord = {
+  id: 'g1',
+  ii: 'ITEM-7',
+  c: 'ABC Z4',
+  bb: cell(71.25),
+  b: cell(3),
+  bo: cell(71.5),
+};
+
+const ENTITLEMENTS = {
+  warnWhenSubmittingOrder: false,
+  agressiveOrderIndicator: false,
+  showOrderHandling: false,
+  showOnBehalfOf: false,
+} as UserZentrelEntitlements;
+
+const CRITERIA = {
+  accounts: [
+    { id: 'A2', desc: 'Beta' },
+    { id: 'A1', desc: 'Alpha' },
+  ],
+  orderTypes: [{ id: '1', desc: 'Limit' }],
+  tifs: [{ id: '1', desc: 'Good for day' }],
+};
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+let fake: FakePlatform;
+let conn: FakeStompConnection;
+let closes: number;
+
+interface Sent {
+  destination: string;
+  action: string;
+  requestID: string;
+  payload: Record<string, unknown>;
+}
+
+const sent = (action: string): Sent[] =>
+  conn.sent
+    .map(({ destination, body }) => ({ destination, ...(JSON.parse(body) as Omit<Sent, 'destination'>) }))
+    .filter((request) => request.action === action);
+
+async function answer(message: Record<string, unknown>): Promise<void> {
+  await act(async () =>
+    conn.deliver('/user/queue/trading', { service: 'trading', status: 'SUCCESS', ...message }),
+  );
+  await settle();
+}
+
+/** The service answers the ticket's two opening requests. */
+async function answerOpening(criteria: unknown = CRITERIA): Promise<void> {
+  await answer({
+    action: 'zentrel/order/criteria',
+    type: 'zentrelOrderEntryCriteria',
+    requestID: sent('zentrel/order/criteria')[0].requestID,
+    payload: criteria,
+  });
+  await answer({
+    action: 'zentrel/contracts/id',
+    type: 'contracts',
+    requestID: sent('zentrel/contracts/id')[0].requestID,
+    payload: { FractionalPriceType: 'NotFractional', TickStrategy: '0.25', TickGroup: '0-1000@0.25' },
+  });
+}
+
+function Host({ entitlements = ENTITLEMENTS }: { entitlements?: UserZentrelEntitlements }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <OrderTicket
+      isOpen={open}
+      side="bid"
+      kind="futures"
+      host="marketData"
+      record={RECORD}
+      liveRecord={RECORD}
+      entitlements={entitlements}
+      onClose={() => {
+        closes++;
+        setOpen(false);
+      }}
+    />
+  );
+}
+
+const input = (rowId: string) => document.querySelector<HTMLInputElement>(`#${rowId} input`);
+const click = async (element: Element | null) => {
+  if (!element) throw new Error('nothing to click');
+  await act(async () => fireEvent.click(element));
+  await settle();
+};
+const submitButton = () => screen.getByText('Submit Bid').closest('ion-button');
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetSocketSessionForTests();
+  configureSocketSession('http://127.0.0.1:8443');
+  connectSocket('tok-1');
+  conn = fake.stomp.last;
+  conn.acceptConnect({ 'user-name': 'trader|tok-1' });
+  await settle();
+  subscribeUserQueue('trading');
+  appSession.reset();
+  appSession.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'A1' } });
+  closes = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  // Overlays live outside the rendered tree and may still be animating out.
+  document.body.innerHTML = '';
+  resetSocketSessionForTests();
+});
+
+describe('order ticket', () => {
+  it('sends a priced order, keeps its entries after a failure and closes on the confirmation', async () => {
+    render(<Host />);
+    await settle();
+    expect(sent('zentrel/contracts/id')[0].payload).toEqual({ TradeableItemId: 'ITEM-7' });
+    expect(sent('zentrel/order/criteria')[0].payload).toEqual({ basePrice: 71.25, itemId: 'ITEM-7' });
+    expect(input('order-ticket-price')).toBeNull(); // spinner until the pricing is known
+
+    await answerOpening();
+    expect(input('order-ticket-price')?.value).toBe('71.25');
+    expect(sent('zentrel/item/prices').map((r) => r.payload)).toEqual([
+      { itemId: 'ITEM-7', basePrice: 71.25, direction: ['up', 'down'] },
+    ]);
+
+    await act(async () => fireEvent.change(input('order-ticket-quantity')!, { target: { value: '5' } }));
+    await click(submitButton());
+    const [order] = sent('zentrel/order/entry');
+    expect(order.destination).toBe('/app/trading');
+    expect(order.payload).toMatchObject({
+      orderPrice: 71.25,
+      orderQuantity: 5,
+      side: 1,
+      accountId: 'A1',
+      tif: '1',
+    });
+    expect(fake.analytics.events.map((e) => e.params.event_name)).toContain('ZENTREL_MARKET_DATA_NEW_BID');
+
+    const failures: unknown[] = [];
+    const stop = bus.subscribe(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, (data) => failures.push(data));
+    await answer({ action: 'zentrel/order/entry', status: 'FAILURE', errors: ['Price outside band'] });
+    stop();
+    expect(failures).toHaveLength(1);
+    expect(closes).toBe(0);
+    expect(screen.getByText('Buy ABC Z4')).toBeTruthy();
+    expect([input('order-ticket-price')?.value, input('order-ticket-quantity')?.value]).toEqual([
+      '71.25',
+      '5',
+    ]);
+
+    await answer({ action: 'zentrel/order/entry', type: 'zentrelNewOrder', payload: {} });
+    expect(closes).toBe(1);
+  });
+
+  it('asks for an account before sending when none is chosen', async () => {
+    appSession.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: '' } });
+    render(<Host />);
+    await settle();
+    await answerOpening();
+    await click(submitButton());
+    expect(screen.getByText('Please select an account')).toBeTruthy();
+    expect(sent('zentrel/order/entry')).toEqual([]);
+  });
+
+  it('with the warning entitlement sends only after "Yes"', async () => {
+    render(<Host entitlements={{ ...ENTITLEMENTS, warnWhenSubmittingOrder: true }} />);
+    await settle();
+    await answerOpening();
+    await click(submitButton());
+    expect(sent('zentrel/order/entry')).toEqual([]);
+    expect(screen.getByText('Buy ABC Z4, 1 @ 71.25, Limit')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to buy?')).toBeTruthy();
+    await click(screen.getByText('Yes').closest('button'));
+    expect(sent('zentrel/order/entry')).toHaveLength(1);
+  });
+
+  it('forgets a saved default account that is no longer offered', async () => {
+    appSession.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'GONE' } });
+    render(<Host />);
+    await settle();
+    await answerOpening();
+    expect(appSession.getSnapshot().userPreferences.defaultaccount).toBe('');
+    const [save] = sent('savePreference');
+    expect(save.destination).toBe('/app/core');
+    expect(save.payload.defaultaccount).toBe('');
+  });
+
+  it('turning the default-account switch off saves an empty default', async () => {
+    render(<Host />);
+    await settle();
+    await answerOpening();
+    const toggle = screen.getByText('Default Account').closest('ion-toggle');
+    expect(toggle?.getAttribute('aria-checked')).toBe('true');
+    await click(toggle);
+    expect(sent('savePreference').map((r) => r.payload.defaultaccount)).toEqual(['']);
+    expect(appSession.getSnapshot().userPreferences.defaultaccount).toBe('');
+  });
+});

@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonInput, IonItem, IonLabel, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import { personOutline, swapHorizontal } from 'ionicons/icons';
+import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { WireId } from '../messaging/requests';
+import { findEntry, type CriteriaEntry, type MarketLine } from './orderTicket';
+import './orders.css';
+
+export const LOADING_PLACEHOLDER = 'Loading...';
+
+export interface TicketSelectProps {
+  label: string;
+  icon: string;
+  /** Null while the list is loading. */
+  entries: readonly CriteriaEntry[] | null;
+  value: WireId | null;
+  /** Shown once the list has loaded and nothing is chosen. */
+  placeholder?: string;
+  onChoose(id: WireId): void;
+  /** Disabled beyond loading and an empty list. */
+  disabled?: boolean;
+  iconClassName?: string;
+  id?: string;
+  children?: ReactNode;
+}
+
+/** A criteria list chosen from an action sheet, shown by description and sent by identifier. */
+export function TicketSelect(props: TicketSelectProps) {
+  const { entries, label } = props;
+  const loading = entries === null;
+  const chosen = loading ? undefined : findEntry(entries, props.value);
+  return (
+    <IonItem className="ticket-row" id={props.id} lines="full">
+      <IonIcon slot="start" icon={props.icon} className={props.iconClassName} aria-hidden="true" />
+      <IonSelect
+        label={label}
+        interface="action-sheet"
+        interfaceOptions={{ header: label }}
+        placeholder={loading ? LOADING_PLACEHOLDER : props.placeholder}
+        disabled={loading || entries.length === 0 || props.disabled === true}
+        value={chosen === undefined ? undefined : String(chosen.id)}
+        onIonChange={(event) => {
+          const entry = findEntry(entries, event.detail.value as string | undefined);
+          if (entry) props.onChoose(entry.id);
+        }}
+      >
+        {(entries ?? []).map((entry) => (
+          <IonSelectOption key={String(entry.id)} value={String(entry.id)}>
+            {entry.desc ?? ''}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      {props.children}
+    </IonItem>
+  );
+}
+
+/** The contract's current best prices at the top of the order ticket. */
+export function MarketLineTable({ line }: { line: MarketLine }) {
+  return (
+    <table className="market-line" aria-label="Market">
+      <thead>
+        <tr>
+          <th className="market-line__bid">Bid Qty</th>
+          <th className="market-line__bid">Bid Price</th>
+          <th className="market-line__offer">Offer Price</th>
+          <th className="market-line__offer">Offer Qty</th>
+        </tr>
+      </thead>
+      <tbody>
+        <tr>
+          <td className="market-line__bid">{line.bidQty}</td>
+          <td className="market-line__bid market-line__price">{line.bidPrice}</td>
+          <td className="market-line__offer market-line__price">{line.offerPrice}</td>
+          <td className="market-line__offer">{line.offerQty}</td>
+        </tr>
+      </tbody>
+    </table>
+  );
+}
+
+/**
+ * Rows some users' entitlements show. Orders always go with the standard handling and no executing
+ * party, so the rows only display; nothing typed here would reach the order.
+ */
+export function EntitlementRows({ entitlements }: { entitlements: UserZentrelEntitlements | null }) {
+  const handling = entitlements?.defaultOrderHandling;
+  return (
+    <>
+      {entitlements?.showOrderHandling === true && (
+        <IonItem className="ticket-row" lines="full">
+          <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
+          <IonLabel>Order Source</IonLabel>
+          <IonNote slot="end">
+            {typeof handling === 'string' && handling !== '' ? handling : 'Default'}
+          </IonNote>
+        </IonItem>
+      )}
+      {entitlements?.showOnBehalfOf === true && (
+        <IonItem className="ticket-row" lines="full">
+          <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          <IonInput label="On Behalf of" readonly value="" placeholder="Self" />
+        </IonItem>
+      )}
+    </>
+  );
+}
