@@ -15,8 +15,6 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-export const MarketDataPlaceholder = () => <Placeholder title="Market Data" />;
-export const OrderBookPlaceholder = () => <Placeholder title="Order Book" />;
 export const BlockFeedPlaceholder = () => <Placeholder title="Block Feed" />;
 export const OptionsGridPlaceholder = () => <Placeholder title="Options Grid" />;
 export const LumetraPlaceholder = () => <Placeholder title="Lumetra" />;

@@ -6,6 +6,7 @@ import { subscribeShellTopics } from './sequences';
 import { currentEnvironment, queryOf, shellHost } from './shellContext';
 import { onLogin } from './signIn';
 import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { startSavedFilters } from '../orderbook/savedFilterStore';
 
 let started = false;
 let generation = 0;
@@ -63,6 +64,8 @@ function runOnce(): void {
  */
 export function startShell(): () => void {
   const mine = ++generation;
+  // The saved-filter list is asked for on every connection, before the order book is first shown.
+  startSavedFilters();
   const unsubscribeTopics = subscribeShellTopics();
   const unregisterLifecycle = registerLifecycle();
   if (!started) {

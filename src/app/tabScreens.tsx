@@ -5,7 +5,7 @@ import { lazy } from 'react';
 // around it stays registered with the router while the logon gate changes what is inside.
 export const MarketDataScreen = lazy(() => import('../marketdata/MarketDataPage'));
 export const OrderBookScreen = lazy(() =>
-  import('./TabPlaceholders').then((m) => ({ default: m.OrderBookPlaceholder })),
+  import('../orderbook/OrderBookTab').then((m) => ({ default: m.OrderBookTab })),
 );
 export const BlockFeedScreen = lazy(() =>
   import('./TabPlaceholders').then((m) => ({ default: m.BlockFeedPlaceholder })),

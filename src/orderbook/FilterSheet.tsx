@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  ACCOUNTS_KEY,
+  DAY_WINDOWS,
+  INITIAL_CRITERIA,
+  isStatusChoiceOn,
+  ORDER_STATUS_KEY,
+  STATUS_CHOICES,
+  TIME_KEY,
+  toggleAccount,
+  toggleStatusChoice,
+  type OrderFilterCriteria,
+} from './orderFilters';
+import {
+  canSaveFilterName,
+  DUPLICATE_NAME_WARNING,
+  FILTER_NAME_MAX_LENGTH,
+  isDuplicateFilterName,
+  limitFilterName,
+  remainingCharactersText,
+  type SavedFilter,
+} from './savedFilters';
+
+export interface FilterSheetProps {
+  isOpen: boolean;
+  /** The book's criteria; the sheet edits a copy until "Apply". */
+  criteria: OrderFilterCriteria;
+  accounts: readonly string[];
+  savedFilters: readonly SavedFilter[];
+  /** The criteria to apply, and the name to save them under when "Create Filter" is on. */
+  onApply(criteria: OrderFilterCriteria, createName: string | null): void;
+  onClose(): void;
+}
+
+/** "Filters": statuses, day window and accounts, optionally saved under a name. */
+export function FilterSheet(props: FilterSheetProps) {
+  return (
+    <IonModal isOpen={props.isOpen} onDidDismiss={props.onClose} className="ob-sheet">
+      {props.isOpen && <FilterSheetBody {...props} />}
+    </IonModal>
+  );
+}
+
+function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }: FilterSheetProps) {
+  const [draft, setDraft] = useState<OrderFilterCriteria>(criteria);
+  const [creating, setCreating] = useState(false);
+  const [name, setName] = useState('');
+  const duplicate = creating && isDuplicateFilterName(name, savedFilters);
+  const canApply = !creating || canSaveFilterName(name, savedFilters);
+  // Accounts saved in a filter stay choosable even when no held order carries them now.
+  const accountChoices = [...accounts, ...draft[ACCOUNTS_KEY].filter((a) => !accounts.includes(a))];
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Filters</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ob-sheet-content">
+        <IonList lines="full">
+          <IonListHeader>{ORDER_STATUS_KEY}</IonListHeader>
+          {STATUS_CHOICES.map(({ choice }) => (
+            <IonItem key={choice}>
+              <IonCheckbox
+                justify="space-between"
+                checked={isStatusChoiceOn(draft, choice)}
+                onIonChange={(e) => setDraft((d) => toggleStatusChoice(d, choice, e.detail.checked))}
+              >
+                {choice}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+
+          <IonListHeader>{TIME_KEY}</IonListHeader>
+          <IonRadioGroup
+            value={draft[TIME_KEY][0] ?? null}
+            onIonChange={(e) => setDraft((d) => ({ ...d, [TIME_KEY]: [String(e.detail.value)] }))}
+          >
+            {DAY_WINDOWS.map((window) => (
+              <IonItem key={window}>
+                <IonRadio value={window} justify="space-between">
+                  {window}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+
+          {accountChoices.length > 0 && <IonListHeader>{ACCOUNTS_KEY}</IonListHeader>}
+          {accountChoices.map((account) => (
+            <IonItem key={account}>
+              <IonCheckbox
+                justify="space-between"
+                checked={draft[ACCOUNTS_KEY].includes(account)}
+                onIonChange={(e) => setDraft((d) => toggleAccount(d, account, e.detail.checked))}
+              >
+                {account}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+
+          <IonItem className="ob-create-toggle">
+            <IonToggle
+              checked={creating}
+              justify="space-between"
+              onIonChange={(e) => setCreating(e.detail.checked)}
+            >
+              Create Filter
+            </IonToggle>
+          </IonItem>
+          {creating && (
+            <>
+              <IonItem>
+                <IonInput
+                  label="Filter Name"
+                  labelPlacement="stacked"
+                  placeholder="Enter filter name..."
+                  maxlength={FILTER_NAME_MAX_LENGTH}
+                  value={name}
+                  onIonInput={(e) => setName(limitFilterName(String(e.detail.value ?? '')))}
+                />
+              </IonItem>
+              <div className="ob-name-notes">
+                <IonNote>{remainingCharactersText(name)}</IonNote>
+                {duplicate && (
+                  <IonNote color="warning" role="alert">
+                    {DUPLICATE_NAME_WARNING}
+                  </IonNote>
+                )}
+              </div>
+            </>
+          )}
+        </IonList>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar className="ob-sheet-footer">
+          <div className="ob-sheet-buttons">
+            <IonButton fill="outline" color="medium" onClick={() => setDraft(INITIAL_CRITERIA)}>
+              Reset All
+            </IonButton>
+            <IonButton disabled={!canApply} onClick={() => onApply(draft, creating ? name.trim() : null)}>
+              {creating ? 'Create and Apply' : 'Apply'}
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,248 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bus } from '../messaging/eventBus';
+import type { MessageEnvelope } from '../messaging/envelope';
+import {
+  configureSocketSession,
+  connectSocket,
+  resetSocketSessionForTests,
+} from '../messaging/socketSession';
+import { stompSubscriptionKeys } from '../messaging/topics';
+import { setPlatform } from '../platform/current';
+import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { OrderBookScreen } from './OrderBookScreen';
+import { OrderRowRenderProbe } from './OrderRow';
+import type { OrderRecord } from './orderStatus';
+import { savedFilterStore } from './savedFilterStore';
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+let fake: FakePlatform;
+let connection: FakeStompConnection;
+let renders: string[];
+
+beforeEach(async () => {
+  bus.clear();
+  savedFilterStore.reset();
+  resetSocketSessionForTests();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  configureSocketSession('http://127.0.0.1:8443');
+  connectSocket('tok');
+  connection = fake.stomp.last;
+  connection.acceptConnect({});
+  await flush();
+  connection.sent.length = 0;
+  renders = [];
+});
+afterEach(() => {
+  cleanup();
+  // Ionic leaves dismissed overlays behind.
+  document.body.innerHTML = '';
+  resetSocketSessionForTests();
+  bus.clear();
+});
+
+const sent = (): MessageEnvelope[] =>
+  connection.sent.map((frame) => JSON.parse(frame.body) as MessageEnvelope);
+const sentActions = () => sent().map((e) => `${e.action} ${e.type}`);
+const ORDERS_SUBSCRIBE = 'zentrel/orders/subscribe ordersDataSubscribe';
+
+// Times of today on the fake clock, so the default window lists every order.
+const today = (hour: number) => {
+  const d = new Date(fake.clock.now());
+  d.setHours(hour, 0, 0, 0);
+  return d.toISOString();
+};
+const order = (id: string, ii: string, hour: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  id,
+  ii,
+  p: 'Brent',
+  d: `M${id}`,
+  s: 1,
+  b: 'Buy',
+  a: 'DESK',
+  o: today(hour),
+  p2: { r: 70, f: '70.00' },
+  q: { r: 5, f: '5' },
+  fq: { r: 0, f: '0' },
+  ...extra,
+});
+
+async function publish(topic: string, payload: unknown): Promise<void> {
+  bus.publish(topic, { payload });
+  await flush();
+}
+
+function mount() {
+  return render(
+    <OrderRowRenderProbe.Provider value={(id) => renders.push(id)}>
+      <OrderBookScreen isZentrelLoggedIn userZentrelEntitlements={null} />
+    </OrderRowRenderProbe.Provider>,
+  );
+}
+
+const rowTexts = () =>
+  [...document.querySelectorAll('[data-testid="order-row"]')].map(
+    (row) => row.querySelector('.ob-contract')?.textContent,
+  );
+
+describe('OrderBookScreen', () => {
+  it('asks for the orders on first show and lists the snapshot newest first', async () => {
+    mount();
+    await flush();
+    expect(sentActions()).toContain(ORDERS_SUBSCRIBE);
+    expect(document.querySelector('[data-testid="order-book-loading"]')).not.toBeNull();
+
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+      isSnapshot: true,
+      data: [order('1', 'X', 8), order('2', 'Y', 9)],
+    });
+    expect(rowTexts()).toEqual(['Brent M2', 'Brent M1']);
+
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, { isSnapshot: true, data: [] });
+    expect(document.body.textContent).toContain('No Orders Found');
+  });
+
+  it('asks again after an update that names an instrument', async () => {
+    mount();
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+      isSnapshot: true,
+      data: [order('1', 'X', 8)],
+    });
+    connection.sent.length = 0;
+
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+      isSnapshot: null,
+      data: [order('3', 'X', 10)],
+    });
+    expect(rowTexts()).toEqual(['Brent M3', 'Brent M1']);
+    expect(sentActions()).toEqual([ORDERS_SUBSCRIBE]);
+    expect(sent()[0].payload).toEqual({ ordersDataType: 'TradingOrders' });
+  });
+
+  it('a market-data tick redraws only the rows of its instrument', async () => {
+    mount();
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+      isSnapshot: true,
+      data: [order('1', 'X', 8), order('2', 'Y', 9), order('3', 'X', 10)],
+    });
+    renders = [];
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, {
+      isSnapshot: null,
+      data: [{ id: 'X', bb: { r: 69.5, f: '69.50' }, b: { r: 12, f: '12' } }],
+    });
+    expect([...renders].sort()).toEqual(['1', '3']);
+    expect(document.querySelectorAll('.ob-bid')[0].textContent).toBe('69.50');
+  });
+});
+
+describe('order actions', () => {
+  const alertButton = (text: string) =>
+    [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent === text) as HTMLElement;
+  const alertText = () => [
+    document.querySelector('ion-alert .alert-title')?.textContent,
+    document.querySelector('ion-alert .alert-message')?.textContent,
+  ];
+  const click = async (element: Element | undefined) => {
+    (element as HTMLElement).click();
+    await flush();
+  };
+  const rowOption = (label: string) =>
+    [...document.querySelectorAll('ion-item-option')].find((o) => o.textContent?.includes(label));
+  const fabButton = (label: string) =>
+    document.querySelector(`ion-fab-button[aria-label="${label}"]`) ?? undefined;
+
+  it.each([
+    [
+      'Hold',
+      1,
+      'Hold Order',
+      'Are you sure you want to hold Brent M1 ?',
+      'zentrel/selectedorder/hold holdSelectedOrderRequest',
+      { orderId: '1' },
+      'order.hold',
+      'ZENTREL_ORDER_BOOK_HOLD_ORDER',
+    ],
+    [
+      'Kill',
+      1,
+      'Kill Order',
+      'Are you sure you want to kill Brent M1 ?',
+      'zentrel/selectedorder/cancel cancelSelectedOrderRequest',
+      { orderId: '1' },
+      'order.kill',
+      'ZENTREL_ORDER_BOOK_KILL_ORDER',
+    ],
+    [
+      'Activate',
+      3,
+      'Activate Order',
+      'Are you sure you want to activate Brent M1 ?',
+      'zentrel/selectedorder/activate activateSelectedOrderRequest',
+      { orderId: '1', ignorePriceWarnings: 'false' },
+      'order.activate',
+      'ZENTREL_ORDER_BOOK_ACTIVE_ORDER',
+    ],
+    [
+      'Hold All Orders',
+      1,
+      'Hold All Orders',
+      'Are you sure you want to hold all orders?',
+      'zentrel/orders/hold holdAllOrdersRequest',
+      {},
+      'order.hold.all',
+      'ZENTREL_ORDER_BOOK_HOLD_ALL_ORDERS',
+    ],
+    [
+      'Kill All Orders',
+      1,
+      'Kill All Orders',
+      'Are you sure you want to kill all orders?',
+      'zentrel/orders/cancel cancelAllOrdersRequest',
+      {},
+      'order.kill.all',
+      'ZENTREL_ORDER_BOOK_KILL_ALL_ORDERS',
+    ],
+  ])(
+    '%s asks first, then times, sends and logs, and leaves the row to the service',
+    async (label, s, header, message, action, payload, metric, event) => {
+      mount();
+      await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+        isSnapshot: true,
+        data: [order('1', 'X', 8, { s })],
+      });
+      const statusBefore = document.querySelector('.ob-status')?.textContent;
+      connection.sent.length = 0;
+
+      await click(label.includes('All') ? fabButton(label) : rowOption(label));
+      await vi.waitFor(() => expect(alertText()).toEqual([header, message]));
+      await click(alertButton('No'));
+      expect(connection.sent).toEqual([]);
+
+      await click(label.includes('All') ? fabButton(label) : rowOption(label));
+      await vi.waitFor(() => expect(alertButton('Yes')).toBeTruthy());
+      await click(alertButton('Yes'));
+      expect(sentActions()).toEqual([action]);
+      expect(sent()[0].payload).toEqual(payload);
+      expect(fake.sessionStorage.getItem(`metric_zentrelmobile.${metric}.roundtriptime`)).not.toBeNull();
+      expect(fake.analytics.events.map((e) => e.params.event_name)).toContain(event);
+      expect(document.querySelector('.ob-status')?.textContent).toBe(statusBefore);
+    },
+  );
+
+  it('a finished order offers hold and kill, both disabled; a held one offers activate', async () => {
+    mount();
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+      isSnapshot: true,
+      data: [order('1', 'X', 8, { s: 5 }), order('2', 'X', 9, { s: 8 })],
+    });
+    const options = (id: number) =>
+      [...document.querySelectorAll('ion-item-sliding')[id].querySelectorAll('ion-item-option')].map(
+        (o) =>
+          `${o.textContent}${o.hasAttribute('disabled') || (o as HTMLIonItemOptionElement).disabled ? ' (disabled)' : ''}`,
+      );
+    expect(options(0)).toEqual(['Activate', 'Kill']);
+    expect(options(1)).toEqual(['Hold (disabled)', 'Kill (disabled)']);
+  });
+});

@@ -1,0 +1,252 @@
+// Which held orders the book lists and in which order: status chips, day window and accounts, newest first.
+import { isLiveStatus, orderStatusLabel, toOrderStatus, ORDER_STATUS, type OrderRecord } from './orderStatus';
+
+export const ACCOUNTS_KEY = 'Accounts';
+export const ORDER_STATUS_KEY = 'Order Status';
+export const TIME_KEY = 'Time';
+
+/** Also the saved value of a saved filter, as JSON text. */
+export interface OrderFilterCriteria {
+  [ACCOUNTS_KEY]: readonly string[];
+  [ORDER_STATUS_KEY]: readonly string[];
+  /** Only the first name counts. */
+  [TIME_KEY]: readonly string[];
+}
+
+export const TODAY = 'Today';
+export const DAY_WINDOWS = [TODAY, 'Last 2 days', 'Last 3 days', 'Last 4 days', 'Last 5 days'] as const;
+export type DayWindow = (typeof DAY_WINDOWS)[number];
+
+export const INITIAL_CRITERIA: OrderFilterCriteria = Object.freeze({
+  [ACCOUNTS_KEY]: [],
+  [ORDER_STATUS_KEY]: [],
+  [TIME_KEY]: [TODAY],
+});
+
+/** What deleting the applied saved filter leaves. */
+export const EMPTY_CRITERIA: OrderFilterCriteria = Object.freeze({
+  [ACCOUNTS_KEY]: [],
+  [ORDER_STATUS_KEY]: [],
+  [TIME_KEY]: [],
+});
+
+export const STATUS_CHIPS = ['All', 'Working', 'With Fills', 'Cancelled', 'Held'] as const;
+export type StatusChip = (typeof STATUS_CHIPS)[number];
+
+/**
+ * The chip whose list rule applies. Criteria applied from a sheet may name statuses no chip stands for;
+ * they are listed by the generic rule (status, account and window tests), shown as CRITERIA_RULE.
+ */
+export const CRITERIA_RULE = 'Criteria';
+export type ListRule = StatusChip | typeof CRITERIA_RULE;
+
+const label = (code: number) => orderStatusLabel(code);
+const WORKING_LABELS = [label(ORDER_STATUS.WORKING), label(ORDER_STATUS.PARTIALLY_FILLED)];
+const CANCELLED_LABELS = [label(ORDER_STATUS.CANCELLED), label(ORDER_STATUS.PARTIALLY_FILLED_CANCELLED)];
+const HELD_LABELS = [
+  label(ORDER_STATUS.HELD),
+  label(ORDER_STATUS.PARTIALLY_FILLED_HELD),
+  label(ORDER_STATUS.PENDING_HELD),
+];
+
+const CHIP_STATUSES: Record<StatusChip, readonly string[]> = {
+  All: [],
+  Working: WORKING_LABELS,
+  'With Fills': [],
+  Cancelled: CANCELLED_LABELS,
+  Held: HELD_LABELS,
+};
+
+/** The statuses a chip puts into "Order Status". */
+export const chipStatuses = (chip: StatusChip): readonly string[] => CHIP_STATUSES[chip];
+
+export function chooseChip(criteria: OrderFilterCriteria, chip: StatusChip): OrderFilterCriteria {
+  return { ...criteria, [ORDER_STATUS_KEY]: [...chipStatuses(chip)] };
+}
+
+const holdsAll = (list: readonly string[], wanted: readonly string[]) =>
+  wanted.every((w) => list.includes(w));
+
+/** Filled when selected, outlined otherwise. */
+export function isChipSelected(chip: StatusChip, rule: ListRule, criteria: OrderFilterCriteria): boolean {
+  const statuses = criteria[ORDER_STATUS_KEY];
+  switch (chip) {
+    case 'Cancelled':
+      return holdsAll(statuses, CANCELLED_LABELS);
+    case 'Held':
+      return holdsAll(statuses, HELD_LABELS.slice(0, 2));
+    default:
+      return rule === chip;
+  }
+}
+
+/** The rule that lists criteria applied from a sheet: the chip that would have set them, if any. */
+export function ruleForCriteria(criteria: OrderFilterCriteria): ListRule {
+  const statuses = criteria[ORDER_STATUS_KEY];
+  if (statuses.length === 0) return 'All';
+  const same = (wanted: readonly string[]) => statuses.length === wanted.length && holdsAll(statuses, wanted);
+  if (same(WORKING_LABELS)) return 'Working';
+  if (same(CANCELLED_LABELS)) return 'Cancelled';
+  if (same(HELD_LABELS)) return 'Held';
+  return CRITERIA_RULE;
+}
+
+export function chooseDayWindow(criteria: OrderFilterCriteria, name: DayWindow): OrderFilterCriteria {
+  return { ...criteria, [TIME_KEY]: [name] };
+}
+
+export function toggleAccount(
+  criteria: OrderFilterCriteria,
+  account: string,
+  checked: boolean,
+): OrderFilterCriteria {
+  const accounts = criteria[ACCOUNTS_KEY].filter((a) => a !== account);
+  return { ...criteria, [ACCOUNTS_KEY]: checked ? [...accounts, account] : accounts };
+}
+
+export function accountPickerLabel(criteria: OrderFilterCriteria): string {
+  const count = criteria[ACCOUNTS_KEY].length;
+  return count > 0 ? `Account (${count})` : 'Account';
+}
+
+/** The day-window picker's label; criteria without a known window say so rather than claim "Today". */
+export function dayWindowLabel(criteria: OrderFilterCriteria): string {
+  const name = criteria[TIME_KEY][0];
+  return (DAY_WINDOWS as readonly string[]).includes(name) ? name : TIME_KEY;
+}
+
+/** Choices of the criteria sheet, each standing for the full labels it keeps. */
+export const STATUS_CHOICES: ReadonlyArray<{ choice: string; labels: readonly string[] }> = [
+  { choice: 'Working', labels: WORKING_LABELS },
+  { choice: 'Filled', labels: [label(ORDER_STATUS.FILLED)] },
+  { choice: 'Held', labels: HELD_LABELS },
+  { choice: 'Cancelled', labels: CANCELLED_LABELS },
+  { choice: 'Pending', labels: [label(ORDER_STATUS.PENDING)] },
+];
+
+export function isStatusChoiceOn(criteria: OrderFilterCriteria, choice: string): boolean {
+  const entry = STATUS_CHOICES.find((c) => c.choice === choice);
+  return !!entry && holdsAll(criteria[ORDER_STATUS_KEY], entry.labels);
+}
+
+export function toggleStatusChoice(
+  criteria: OrderFilterCriteria,
+  choice: string,
+  on: boolean,
+): OrderFilterCriteria {
+  const entry = STATUS_CHOICES.find((c) => c.choice === choice);
+  if (!entry) return criteria;
+  const rest = criteria[ORDER_STATUS_KEY].filter((l) => !entry.labels.includes(l));
+  return { ...criteria, [ORDER_STATUS_KEY]: on ? [...rest, ...entry.labels] : rest };
+}
+
+export interface TimeWindow {
+  start: number;
+  end: number;
+}
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
+const isWeekday = (d: Date) => d.getDay() >= 1 && d.getDay() <= 5;
+
+/**
+ * The local-time window of a day-window name at `now`, both ends included. "Last N days" starts on the
+ * day reached by going back until N − 1 weekdays have been counted, so weekends never use up a day.
+ * Null for any other name: no order passes.
+ */
+export function dayWindow(name: string | undefined, now: number): TimeWindow | null {
+  const days = name === TODAY ? 1 : /^Last ([2-5]) days$/.exec(name ?? '')?.[1];
+  if (days === undefined) return null;
+  const today = new Date(now);
+  const start = startOfDay(today);
+  for (let counted = 0; counted < Number(days) - 1;) {
+    start.setDate(start.getDate() - 1);
+    if (isWeekday(start)) counted++;
+  }
+  return { start: start.getTime(), end: endOfDay(today).getTime() };
+}
+
+// Order times repeat across the many filter runs of one session; parse each text once.
+const parsedTimes = new Map<string, number>();
+const PARSED_TIMES_LIMIT = 50000;
+
+/** The order time `o` in milliseconds, NaN when it is missing or not a date. */
+export function orderTime(order: OrderRecord): number {
+  const text: unknown = order.o;
+  if (typeof text !== 'string' || text === '') return Number.NaN;
+  let time = parsedTimes.get(text);
+  if (time === undefined) {
+    if (parsedTimes.size >= PARSED_TIMES_LIMIT) parsedTimes.clear();
+    time = new Date(text).getTime();
+    parsedTimes.set(text, time);
+  }
+  return time;
+}
+
+const WITH_FILLS_IN_WINDOW: ReadonlySet<number> = new Set([
+  ORDER_STATUS.PARTIALLY_FILLED_HELD,
+  ORDER_STATUS.PARTIALLY_FILLED_CANCELLED,
+  ORDER_STATUS.FILLED,
+]);
+
+/**
+ * The book's list: the held orders that pass the rule's tests, newest first. Orders with equal times
+ * keep the order of the rule's parts (live orders first under "All"), then the held order.
+ */
+export function filterOrders(
+  orders: readonly OrderRecord[],
+  criteria: OrderFilterCriteria,
+  rule: ListRule,
+  now: number,
+): OrderRecord[] {
+  const accounts = criteria[ACCOUNTS_KEY];
+  const statuses = criteria[ORDER_STATUS_KEY];
+  const window = dayWindow(criteria[TIME_KEY][0], now);
+  const accountOk = (o: OrderRecord) =>
+    accounts.length === 0 || (o.a != null && accounts.includes(String(o.a)));
+  const statusOk = (o: OrderRecord) => statuses.length === 0 || statuses.includes(orderStatusLabel(o.s));
+  const inWindow = (o: OrderRecord) => {
+    const time = orderTime(o);
+    return window !== null && time >= window.start && time <= window.end;
+  };
+
+  const first: OrderRecord[] = [];
+  const second: OrderRecord[] = [];
+  for (const order of orders) {
+    if (!accountOk(order)) continue;
+    const status = toOrderStatus(order.s);
+    switch (rule) {
+      case 'All':
+        if (isLiveStatus(status)) first.push(order);
+        else if (inWindow(order)) second.push(order);
+        break;
+      case 'Working':
+        if (statusOk(order)) first.push(order);
+        break;
+      case 'With Fills':
+        if (status === ORDER_STATUS.PARTIALLY_FILLED) first.push(order);
+        else if (WITH_FILLS_IN_WINDOW.has(status) && inWindow(order)) second.push(order);
+        break;
+      default:
+        if (statusOk(order) && inWindow(order)) first.push(order);
+    }
+  }
+  return newestFirst([...first, ...second]);
+}
+
+/** Stable: ties keep their places. Orders without a readable time go last. */
+function newestFirst(orders: OrderRecord[]): OrderRecord[] {
+  const keyed = orders.map((order, i) => {
+    const time = orderTime(order);
+    return { order, i, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time };
+  });
+  keyed.sort((a, b) => (b.time === a.time ? a.i - b.i : b.time > a.time ? 1 : -1));
+  return keyed.map((k) => k.order);
+}
+
+/** Milliseconds from `now` to the next local midnight, when "today" moves on. */
+export function msUntilNextDay(now: number): number {
+  const today = new Date(now);
+  const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  return next.getTime() - now;
+}

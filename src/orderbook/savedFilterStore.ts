@@ -1,0 +1,85 @@
+// The user's saved filters for the whole run. The shell fetches the list before the order book is first
+// shown, so the holder listens from start-up rather than from the screen.
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { bus as appBus, type EventBus } from '../messaging/eventBus';
+import { socketKeys } from '../messaging/topics';
+import {
+  appendSavedFilter,
+  deletedFilterId,
+  removeSavedFilter,
+  replaceSavedFilter,
+  savedFiltersFromList,
+  type SavedFilter,
+} from './savedFilters';
+
+export interface SavedFilterState {
+  filters: readonly SavedFilter[];
+  /** Whether a list has arrived since start-up. */
+  received: boolean;
+}
+
+type Listener = () => void;
+type DeleteListener = (id: string) => void;
+
+export class SavedFilterStore {
+  private state: SavedFilterState = { filters: [], received: false };
+  private readonly listeners = new Set<Listener>();
+  private readonly deleteListeners = new Set<DeleteListener>();
+  private stop: (() => void) | null = null;
+
+  /** Listens to the core service's replies; calling it again changes nothing. */
+  start(bus: EventBus = appBus): void {
+    if (this.stop) return;
+    const payloadOf = (message: ResponseEnvelope | null | undefined) => message?.payload;
+    const offs = [
+      bus.subscribe<ResponseEnvelope>(socketKeys.GET_SAVED_ZENTRELFILTER, (m) =>
+        this.set({ filters: savedFiltersFromList(payloadOf(m)), received: true }),
+      ),
+      bus.subscribe<ResponseEnvelope>(socketKeys.SAVE_SAVED_ZENTRELFILTER, (m) =>
+        this.set({ ...this.state, filters: appendSavedFilter(this.state.filters, payloadOf(m)) }),
+      ),
+      bus.subscribe<ResponseEnvelope>(socketKeys.UPDATE_SAVED_ZENTRELFILTER, (m) =>
+        this.set({ ...this.state, filters: replaceSavedFilter(this.state.filters, payloadOf(m)) }),
+      ),
+      bus.subscribe<ResponseEnvelope>(socketKeys.DELETE_SAVED_ZENTRELFILTER, (m) => {
+        const id = deletedFilterId(payloadOf(m));
+        this.set({ ...this.state, filters: removeSavedFilter(this.state.filters, payloadOf(m)) });
+        if (id !== null) this.deleteListeners.forEach((l) => l(id));
+      }),
+    ];
+    this.stop = () => offs.forEach((off) => off());
+  }
+
+  /** For tests and sign-out: stop listening and forget the list. */
+  reset(): void {
+    this.stop?.();
+    this.stop = null;
+    this.set({ filters: [], received: false });
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SavedFilterState => this.state;
+
+  /** Told the id of every filter the service reports deleted. */
+  onDeleted(listener: DeleteListener): () => void {
+    this.deleteListeners.add(listener);
+    return () => this.deleteListeners.delete(listener);
+  }
+
+  private set(next: SavedFilterState): void {
+    if (next.filters === this.state.filters && next.received === this.state.received) return;
+    this.state = next;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export const savedFilterStore = new SavedFilterStore();
+
+/** For the shell's start-up: the list the shell fetches then reaches the order book. */
+export function startSavedFilters(): void {
+  savedFilterStore.start();
+}
