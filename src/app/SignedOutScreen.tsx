@@ -15,9 +15,9 @@ import {
 import { logInOutline } from 'ionicons/icons';
 import { platform } from '../platform/current';
 import { LOGGED_OUT } from './storageKeys';
+import { MAKER_NOTICE } from './settings';
 
 /** The maker's line under the signed-out page and the settings sheet, after the current year. */
-export const MAKER_NOTICE = 'Sorvik Exchange Group. All rights reserved.';
 
 export function copyrightLine(): string {
   return `© ${new Date(platform().clock.now()).getFullYear()} ${MAKER_NOTICE}`;

@@ -116,3 +116,6 @@ export const STORE_PAGES = {
 export const PRICE_CHART_BASE_URL = 'https://optionsanalytics.sorvik.example';
 /** The fixed user number the price-chart page is opened with. */
 export const PRICE_CHART_USER_NUMBER = '100000';
+
+/** The maker's notice in the footers of the signed-out page and the settings sheet. */
+export const MAKER_NOTICE = 'Sorvik Exchange Group. All rights reserved.';

@@ -83,6 +83,7 @@ export const OrderRow = memo(function OrderRow(props: OrderRowProps) {
         className="ob-row-item"
         onClick={() => actions.open(orderId)}
         data-testid="order-row"
+        data-order-id={String(orderId)}
       >
         <div className="ob-row">
           <div className="ob-cell">
