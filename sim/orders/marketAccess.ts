@@ -23,21 +23,13 @@ export interface MarketAccess {
   book(contract: Contract): Book;
   record(contract: Contract): MarketDataRecord;
   depth(contract: Contract): DepthLevel[];
-  /**
-   * After every market step: the instruments of `interest` are stepped too (unless the markets already
-   * did), and the listener hears which of them changed. Returns the undo.
-   */
+  /** After every market step: the instruments of `interest` are stepped too and the listener hears which moved. */
   follow(interest: () => Iterable<string>, listener: MoveListener): () => void;
 }
 
 const side = (price: Dec | null, quantity: number): Level | null =>
   price === null || quantity <= 0 ? null : { price, quantity };
 
-/**
- * The markets only step the contracts their own streams watch and tell no one what moved; until they
- * offer both, the step is wrapped here: contracts nobody else steps are stepped once more, and a change
- * is a change of quote or depth.
- */
 export function marketAccess(markets: Markets): MarketAccess {
   const { engine, catalogue } = markets;
   return {
@@ -51,27 +43,6 @@ export function marketAccess(markets: Markets): MarketAccess {
     },
     record: (contract) => engine.record(contract, contract.ii),
     depth: (contract) => engine.depth(contract),
-    follow(interest, listener) {
-      const step = markets.tick;
-      const fingerprint = (c: Contract) => JSON.stringify([engine.quote(c), engine.depth(c)]);
-      markets.tick = function (this: Markets) {
-        const contracts = [...new Set(interest())].flatMap((id) => catalogue.contract(id) ?? []);
-        const before = new Map(
-          contracts.map((c) => [c.ii, { ticks: engine.state(c).ticks, seen: fingerprint(c) }]),
-        );
-        const result = step.call(this);
-        engine.tick(
-          contracts.filter((c) => engine.state(c).ticks === before.get(c.ii)!.ticks).map((c) => c.ii),
-        );
-        const moved = new Set(
-          contracts.filter((c) => fingerprint(c) !== before.get(c.ii)!.seen).map((c) => c.ii),
-        );
-        if (moved.size > 0) listener(moved);
-        return result;
-      };
-      return () => {
-        markets.tick = step;
-      };
-    },
+    follow: (interest, listener) => markets.follow(interest, listener),
   };
 }
