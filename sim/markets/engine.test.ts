@@ -54,9 +54,22 @@ describe('market engine', () => {
           checkedPrice(q[field], contract, field, faults);
         if (q.l!.f !== '' && Math.abs(q.n!.r - (q.l!.r - q.sp!.r)) > 1e-9)
           faults.push(`${contract.name}: change`);
-        for (const level of engine.depth(contract)) {
+        const depth = engine.depth(contract);
+        for (const level of depth) {
           checkedPrice(level.b, contract, `depth ${level.id} bid`, faults);
           checkedPrice(level.o, contract, `depth ${level.id} offer`, faults);
+        }
+        // Each side lists its levels best first without holes: an empty line only after the last one.
+        for (const [side, better] of [
+          ['b', (a: number, b: number) => a > b],
+          ['o', (a: number, b: number) => a < b],
+        ] as const) {
+          const cells = depth.map((level) => level[side]!);
+          const filled = cells.filter((cell) => cell.f !== '');
+          if (cells.slice(0, filled.length).some((cell) => cell.f === ''))
+            faults.push(`${contract.name}: a hole in the ${side} depth`);
+          if (filled.some((cell, i) => i > 0 && !better(filled[i - 1].r, cell.r)))
+            faults.push(`${contract.name}: ${side} depth out of order`);
         }
       }
     }

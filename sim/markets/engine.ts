@@ -248,7 +248,7 @@ function quoteOf(state: ContractState): ContractQuote {
   };
 }
 
-/** One line per level, level 1 the best; a side that runs out, or meets its price limit, leaves empty cells. */
+/** One line per level, level 1 the best; a side that runs out, or meets its price limit, ends in empty cells. */
 function depthOf(state: ContractState): DepthLevel[] {
   const { bands, notation } = state.contract;
   const walk = (side: Side, direction: 1 | -1) => {
@@ -258,12 +258,15 @@ function depthOf(state: ContractState): DepthLevel[] {
       const next = previous === null ? null : stepTicks(previous, direction * level.gap, bands);
       prices.push(next === null || previous === null || next.equals(previous) ? null : next);
     });
-    return prices.map((price, i) => {
+    const filled = prices.flatMap((price, i) => {
       const quantity = i === 0 ? side.quantity : side.levels[i - 1].quantity;
       return price === null || quantity === 0
-        ? { price: EMPTY_CELL, quantity: EMPTY_CELL }
-        : { price: priceCell(price, notation), quantity: quantityCell(quantity) };
+        ? []
+        : [{ price: priceCell(price, notation), quantity: quantityCell(quantity) }];
     });
+    // A price with nothing resting at it is no level: the next one moves up, as in a real book.
+    const empty = { price: EMPTY_CELL, quantity: EMPTY_CELL };
+    return prices.map((_, i) => filled[i] ?? empty);
   };
   const bids = walk(state.bid, -1);
   const offers = walk(state.offer, 1);

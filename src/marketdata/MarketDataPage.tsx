@@ -1,18 +1,78 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useShellState } from '../app/ShellState';
+import type { UserZentrelEntitlements } from '../app/entitlements';
+import { AggressionTicket } from '../orders/AggressionTicket';
+import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
+import { OrderTicket } from '../orders/OrderTicket';
 import { MarketDataScreen } from './MarketDataScreen';
+import type { MarketTicketHost } from './marketTicketHost';
+import type { MarketDataRecord, QuoteSide } from './records';
 
 export interface MarketDataPageProps {
   settingsOpen?: boolean;
 }
 
-/** The "Market" tab: the screen fed with the shell's logon flag and trading permissions. */
+interface AggressionChoice {
+  isOpen: boolean;
+  target: AggressionTarget | null;
+}
+
+const CLOSED: AggressionChoice = { isOpen: false, target: null };
+
+/** The "Market" tab: the screen fed with the shell's logon flag and trading permissions, and its tickets. */
 export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
   const { isZentrelLoggedIn, userZentrelEntitlements } = useShellState();
+  const [aggression, setAggression] = useState<AggressionChoice>(CLOSED);
+
+  // Read when a press ends, so the handler handed to the rows never changes.
+  const entitlements = useRef<UserZentrelEntitlements | null>(userZentrelEntitlements);
+  useLayoutEffect(() => {
+    entitlements.current = userZentrelEntitlements;
+  });
+
+  const openAggression = useCallback((record: MarketDataRecord, cell: QuoteSide) => {
+    // Until the permissions are known it is not known which ticket the user trades through.
+    if (!entitlements.current) return;
+    const target = aggressionFromLongPress(cell, record, entitlements.current);
+    if (target) setAggression({ isOpen: true, target });
+  }, []);
+
+  const clearAggressionSide = useCallback(() => setAggression((a) => ({ ...a, target: null })), []);
+  const closeAggression = useCallback(() => setAggression(CLOSED), []);
+
+  const renderTickets = (host: MarketTicketHost) => (
+    <>
+      <OrderTicket
+        isOpen={host.isOpen}
+        side={host.side}
+        kind={host.kind}
+        host={host.host}
+        record={host.record}
+        liveRecord={host.liveRecord}
+        selectedOption={host.selectedOption}
+        entitlements={host.entitlements}
+        onClose={() => host.setOpen(false)}
+        onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
+      />
+      <AggressionTicket
+        isOpen={aggression.isOpen}
+        target={aggression.target}
+        host={host.host}
+        entitlements={host.entitlements}
+        onReset={clearAggressionSide}
+        onClose={closeAggression}
+        onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
+      />
+    </>
+  );
+
   return (
     <MarketDataScreen
       isZentrelLoggedIn={isZentrelLoggedIn}
       userZentrelEntitlements={userZentrelEntitlements}
       settingsOpen={settingsOpen}
+      renderOrderTicket={renderTickets}
+      onQuoteLongPress={openAggression}
     />
   );
 }

@@ -1,8 +1,7 @@
 import { createContext, memo, useContext, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
-import type { TimerHandle } from '../platform/types';
+import { useLongPress } from '../orders/useLongPress';
 import {
   cellText,
   changeText,
@@ -32,8 +31,6 @@ export interface MarketDataRowProps {
 /** Told the id of every row that renders; for render-count tests and benchmarks. */
 export const RowRenderProbe = createContext<((id: string) => void) | null>(null);
 
-export const LONG_PRESS_MS = 500;
-
 interface QuoteCellProps {
   side: QuoteSide;
   price: PriceCell | null | undefined;
@@ -43,39 +40,16 @@ interface QuoteCellProps {
 }
 
 function QuoteCell({ side, price, quantity, onTap, onLongPress }: QuoteCellProps) {
-  const timer = useRef<TimerHandle | null>(null);
-  const pressed = useRef(false);
-
-  const cancelPress = () => {
-    if (timer.current !== null) platform().clock.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const startPress = () => {
-    if (!onLongPress) return;
-    cancelPress();
-    pressed.current = false;
-    timer.current = platform().clock.setTimeout(() => {
-      timer.current = null;
-      pressed.current = true;
-      onLongPress();
-    }, LONG_PRESS_MS);
-  };
-  const tap = () => {
-    // The click that ends a long press is not a tap.
-    if (pressed.current) pressed.current = false;
-    else onTap();
-  };
+  // The handlers keep their identity across renders and call the latest onLongPress.
+  const press = useLongPress(() => onLongPress?.());
 
   return (
     <button
       type="button"
       className={`md-cell md-quote md-${side}`}
       aria-label={side === 'bid' ? 'Bid' : 'Offer'}
-      onClick={tap}
-      onPointerDown={onLongPress && startPress}
-      onPointerUp={onLongPress && cancelPress}
-      onPointerLeave={onLongPress && cancelPress}
-      onPointerCancel={onLongPress && cancelPress}
+      onClick={onTap}
+      {...(onLongPress ? press : undefined)}
     >
       <span className="md-line md-price">
         {quoteShown(price, quantity) ? cellText(price) : ZERO_WIDTH_SPACE}
@@ -83,6 +57,12 @@ function QuoteCell({ side, price, quantity, onTap, onLongPress }: QuoteCellProps
       <span className={`md-line md-qty${hasValue(quantity) ? '' : ' md-hidden'}`}>{cellText(quantity)}</span>
     </button>
   );
+}
+
+/** The line keeps its height through its min-height, so a missing text needs no room of its own. */
+function StatText({ className, text }: { className: string; text: string }) {
+  const missing = text === ZERO_WIDTH_SPACE || text === '';
+  return <span className={missing ? `${className} md-void` : className}>{text}</span>;
 }
 
 function MarketDataRowView({ record, actions }: MarketDataRowProps) {
@@ -103,9 +83,9 @@ function MarketDataRowView({ record, actions }: MarketDataRowProps) {
               <span className="md-period">{period || ZERO_WIDTH_SPACE}</span>
             </span>
             <span className="md-line md-stats">
-              <span className="md-last">{cellText(record.l)}</span>
-              <span className={`md-change md-${change.direction}`}>{change.text}</span>
-              <span className="md-volume">{cellText(record.t)}</span>
+              <StatText className="md-last" text={cellText(record.l)} />
+              <StatText className={`md-change md-${change.direction}`} text={change.text} />
+              <StatText className="md-volume" text={cellText(record.t)} />
             </span>
           </button>
           <QuoteCell

@@ -46,6 +46,7 @@ describe('MarketDataScreen', () => {
             userZentrelEntitlements={null}
             store={store}
             startTour={() => {}}
+            onQuoteLongPress={() => {}}
           />
         </RowRenderProbe.Provider>
       </MemoryRouter>,

@@ -197,9 +197,10 @@ export function MarketDataScreen({
   const newOrderFromOverview = useCallback(
     (side: QuoteSide) => {
       tapFeedback();
-      setTicket({ isOpen: true, side, record: overview.record });
+      // The overview may have been open a while: the ticket starts from the contract's prices now.
+      setTicket({ isOpen: true, side, record: liveRecord ?? overview.record });
     },
-    [overview.record],
+    [liveRecord, overview.record],
   );
   const setTicketOpen = useCallback((isOpen: boolean) => setTicket((t) => ({ ...t, isOpen })), []);
 

@@ -1,0 +1,276 @@
+// Entering orders from the market-data screen: the order ticket with its checks, confirmation and failures,
+// the saved default account, and the aggression ticket that takes the other side's best price.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { simControl, simQuery, useBrowser } from './harness';
+import { signInAs } from './pages/signOn';
+import { alert, alertButton, waitForLoggedOn } from './pages/shell';
+import {
+  bidCell,
+  groupTab,
+  longPress,
+  offerCell,
+  row,
+  rowQuotes,
+  waitForRows,
+  waitForStillScreen,
+} from './pages/marketData';
+import {
+  choose,
+  closeTicket,
+  defaultAccountToggle,
+  fieldMessage,
+  isDefaultAccountOn,
+  isTicketOpen,
+  priceInput,
+  priceReady,
+  quantityInput,
+  selectText,
+  setQuantity,
+  shownToast,
+  stepPrice,
+  submitButton,
+  submitEnabled,
+  title,
+  typePrice,
+  waitForTicket,
+} from './pages/orderTicket';
+import type { Page } from 'playwright-core';
+
+const SHOTS = 'test-results/screenshots';
+
+interface SimOrder {
+  id: string;
+  p: string;
+  d: string;
+  s: number;
+  b: 'Buy' | 'Sell';
+  p2: { r: number; f: string };
+  q: { r: number };
+  t: string;
+  ti: string;
+  a: string;
+  sp?: { r: number; f: string };
+}
+
+async function orders(user: string): Promise<SimOrder[]> {
+  return (await simQuery<{ orders: SimOrder[] }>(`orders?user=${user}`)).orders;
+}
+
+/** The orders entered since `before` was taken. */
+async function newOrders(user: string, before: SimOrder[]): Promise<SimOrder[]> {
+  const known = new Set(before.map((o) => o.id));
+  return (await orders(user)).filter((o) => !known.has(o.id));
+}
+
+const quoteOf = async (page: Page, contract: string) =>
+  (await rowQuotes(page)).find((q) => q.contract === contract)!;
+
+describe('entering orders', () => {
+  const browser = useBrowser();
+
+  // Prices hold still while a ticket is filled in, so what the test reads is what the ticket starts at.
+  beforeEach(() => simControl('tick-rate', { ms: 0 }));
+  afterEach(() => simControl('tick-rate', { ms: 1000 }));
+
+  async function signedIn(user: string) {
+    const { page } = browser.current();
+    await simControl('reset-user', { user });
+    await signInAs(page, user);
+    if (user === 'trader1') await page.locator('[aria-label^="Choose "]').first().click();
+    await waitForLoggedOn(page);
+    await waitForRows(page);
+    return page;
+  }
+
+  async function openBidTicket(page: Page, contract: string) {
+    await bidCell(row(page, contract)).click();
+    await waitForTicket(page);
+    await expect.poll(() => priceReady(page)).toBe(true);
+    await expect.poll(() => selectText(page, 'account')).not.toBe('Loading...');
+  }
+
+  it('a limit bid typed in 32nds, stepped, confirmed and sent: the ticket closes and the update shows', async () => {
+    const page = await signedIn('trader1');
+    await groupTab(page, 'Rates').click();
+    const bond = await quoteOf(page, 'NLB Mar25');
+    // A bid ticket starts at the best bid, or at the best offer while no one bids.
+    const start = bond.bid || bond.offer;
+    await openBidTicket(page, 'NLB Mar25');
+    expect(await title(page).innerText()).toBe('Buy NLB Mar25');
+    expect(await priceInput(page).inputValue()).toBe(start);
+    expect(await selectText(page, 'order-type')).toBe('Limit');
+
+    // The decimal point of a phone's keypad becomes the 32nds apostrophe.
+    const whole = start.split("'")[0];
+    await typePrice(page, `${whole}.16`);
+    expect(await priceInput(page).inputValue()).toBe(`${whole}'16`);
+    await stepPrice(page, 'plus');
+    await expect.poll(() => priceInput(page).inputValue()).toBe(`${whole}'17`);
+    expect(await fieldMessage(page, 'price')).toBe('');
+
+    await setQuantity(page, 3);
+    await submitButton(page).click();
+    expect(await page.getByText('Please select an account').isVisible()).toBe(true);
+    await choose(page, 'account', 'Halvard Hedge');
+    await expect.poll(() => page.getByText('Please select an account').count()).toBe(0);
+
+    const before = await orders('trader1');
+    await submitButton(page).click();
+    const header = `Buy NLB Mar25, 3 @ ${whole}'17, Limit`;
+    await expect.poll(() => alert(page, header).isVisible()).toBe(true);
+    expect(await alert(page, header).getByText('Are you sure you want to buy?').isVisible()).toBe(true);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/order-ticket-confirmation.png` });
+    expect(await newOrders('trader1', before)).toEqual([]);
+    await alertButton(page, header, 'Yes').click();
+
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+    await expect.poll(() => shownToast(page, 'Order for NLB Mar25').isVisible()).toBe(true);
+    const [order] = await newOrders('trader1', before);
+    expect(order).toMatchObject({
+      p: 'NLB',
+      d: 'Mar25',
+      b: 'Buy',
+      t: 'Limit',
+      a: 'Halvard Hedge',
+      q: { r: 3 },
+      p2: { r: Number(whole) + 17 / 32, f: `${whole}'17` },
+    });
+  });
+
+  it('a stop-limit bid is held back while its limit is under the stop, and goes once it is raised', async () => {
+    const page = await signedIn('solo');
+    const jan = await quoteOf(page, 'NSL Jan25');
+    const start = jan.bid || jan.offer;
+    await openBidTicket(page, 'NSL Jan25');
+    await choose(page, 'account', 'Solo Main');
+    await choose(page, 'order-type', 'Stop-Limit');
+    await expect.poll(() => priceInput(page, 'order', 'stop-price').inputValue()).toBe(start);
+
+    // A buy stop waits above the market; its limit is still at the bid.
+    const stop = (Number(jan.offer || start) + 0.05).toFixed(2);
+    await typePrice(page, stop, 'order', 'stop-price');
+    await expect
+      .poll(() => fieldMessage(page, 'stop-price'))
+      .toBe('Bid price cannot be lower than stop price');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/order-ticket-stop-price-error.png` });
+    const before = await orders('solo');
+    await submitButton(page).click();
+
+    const limit = (Number(stop) + 0.01).toFixed(2);
+    await typePrice(page, limit);
+    await expect.poll(() => fieldMessage(page, 'stop-price')).toBe('');
+    await submitButton(page).click();
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+    // One order: the held-back tap sent nothing.
+    const entered = await newOrders('solo', before);
+    expect(entered).toHaveLength(1);
+    expect(entered[0]).toMatchObject({ t: 'Stop-Limit', b: 'Buy', p2: { f: limit }, sp: { f: stop } });
+  });
+
+  it('a refused order keeps the ticket open with what was entered, for another try', async () => {
+    const page = await signedIn('solo');
+    const refusal = 'Price is outside the daily limits';
+    browser.current().allowErrors(new RegExp(refusal));
+    await openBidTicket(page, 'NSL Feb25');
+    await setQuantity(page, 7);
+    await choose(page, 'account', 'Solo Main');
+    const price = await priceInput(page).inputValue();
+
+    await simControl('fail-next', { action: 'zentrel/order/entry', errors: [refusal] });
+    const before = await orders('solo');
+    await submitButton(page).click();
+    await expect.poll(() => shownToast(page, refusal).isVisible()).toBe(true);
+    expect(await isTicketOpen(page)).toBe(true);
+    expect(await priceInput(page).inputValue()).toBe(price);
+    expect(await quantityInput(page).inputValue()).toBe('7');
+    expect(await selectText(page, 'account')).toBe('Solo Main');
+    expect(await newOrders('solo', before)).toEqual([]);
+
+    // The toast lies over the ticket's buttons until dismissed.
+    await shownToast(page, refusal).getByRole('button', { name: 'Dismiss' }).click();
+    await submitButton(page).click();
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+    expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);
+  });
+
+  it('the default account is chosen for the trader on every ticket, also after a reload', async () => {
+    const page = await signedIn('trader1');
+    await openBidTicket(page, 'NSL Jan25');
+    expect(await selectText(page, 'account')).toBe('Select an account');
+    await choose(page, 'account', 'Halvard Client');
+    await defaultAccountToggle(page).click();
+    await expect.poll(() => shownToast(page, 'Default account is set.').isVisible()).toBe(true);
+    await closeTicket(page);
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+
+    await page.reload();
+    await waitForLoggedOn(page);
+    await waitForRows(page);
+    await openBidTicket(page, 'NSL Feb25');
+    await expect.poll(() => selectText(page, 'account')).toBe('Halvard Client');
+    expect(await isDefaultAccountOn(page)).toBe(true);
+
+    await defaultAccountToggle(page).click();
+    await expect.poll(() => shownToast(page, 'Default account is deleted.').isVisible()).toBe(true);
+    expect(await isDefaultAccountOn(page)).toBe(false);
+  });
+
+  it('a long press on the offer buys at the best offer at once', async () => {
+    const page = await signedIn('solo');
+    const jan = await quoteOf(page, 'NSL Jan25');
+    await longPress(page, offerCell(row(page, 'NSL Jan25')));
+    await waitForTicket(page, 'aggression');
+    expect(await isTicketOpen(page)).toBe(false);
+    expect(await title(page, 'aggression').innerText()).toBe('Buy NSL Jan25');
+    await expect.poll(() => priceReady(page, 'aggression')).toBe(true);
+    expect(await priceInput(page, 'aggression').inputValue()).toBe(jan.offer);
+    await expect.poll(() => selectText(page, 'tif', 'aggression')).toBe('Fill and kill');
+    await choose(page, 'account', 'Solo Main', 'aggression');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/aggression-ticket.png` });
+
+    const before = await orders('solo');
+    await expect.poll(() => submitEnabled(page, 'aggression')).toBe(true);
+    await submitButton(page, 'aggression').click();
+    await expect.poll(() => isTicketOpen(page, 'aggression')).toBe(false);
+    const [order] = await newOrders('solo', before);
+    expect(order).toMatchObject({
+      b: 'Buy',
+      s: 5,
+      p2: { f: jan.offer },
+      q: { r: 1 },
+      ti: '3 - Fill and kill',
+    });
+  });
+
+  it('an aggressive trader taps the bid and gets an offer ticket at the best bid, and no long-press ticket', async () => {
+    const { page } = browser.current();
+    await simControl('reset-user', { user: 'newbie' });
+    await signInAs(page, 'newbie');
+    await expect
+      .poll(() => page.getByText('Accept Terms & Conditions').isVisible(), { timeout: 20000 })
+      .toBe(true);
+    for (const terms of ['Terms of Use', 'Disclaimer Policy', 'Privacy Policy']) {
+      await page.locator(`ion-checkbox[aria-label="${terms}"]`).click();
+    }
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await waitForLoggedOn(page);
+    await waitForRows(page);
+    const jan = await quoteOf(page, 'NSL Jan25');
+
+    await bidCell(row(page, 'NSL Jan25')).click();
+    await waitForTicket(page);
+    expect(await title(page).innerText()).toBe('Sell NSL Jan25');
+    await expect.poll(() => priceReady(page)).toBe(true);
+    expect(await priceInput(page).inputValue()).toBe(jan.bid);
+    await closeTicket(page);
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+
+    await longPress(page, bidCell(row(page, 'NSL Jan25')));
+    await page.waitForTimeout(500);
+    expect(await isTicketOpen(page, 'aggression')).toBe(false);
+    expect(await isTicketOpen(page)).toBe(false);
+  });
+});
