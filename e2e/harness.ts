@@ -70,6 +70,8 @@ export function useBrowser(): { current(): AppPage } {
   });
 
   afterEach(async (ctx) => {
+    // A failure a test planned but did not use up must not reach the next test.
+    await simControl('clear-failures').catch(() => {});
     if (!active) return;
     mkdirSync(ARTIFACTS, { recursive: true });
     const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();

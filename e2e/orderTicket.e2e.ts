@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
 import { signInAs } from './pages/signOn';
-import { alert, alertButton, waitForLoggedOn } from './pages/shell';
+import { openOrderBook, orderRow } from './pages/orderBook';
+import { alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
 import {
   bidCell,
   groupTab,
@@ -26,7 +27,6 @@ import {
   quantityInput,
   selectText,
   setQuantity,
-  shownToast,
   stepPrice,
   submitButton,
   submitEnabled,
@@ -125,7 +125,7 @@ describe('entering orders', () => {
     await alertButton(page, header, 'Yes').click();
 
     await expect.poll(() => isTicketOpen(page)).toBe(false);
-    await expect.poll(() => shownToast(page, 'Order for NLB Mar25').isVisible()).toBe(true);
+    await expect.poll(() => toast(page, 'Order for NLB Mar25').isVisible()).toBe(true);
     const [order] = await newOrders('trader1', before);
     expect(order).toMatchObject({
       p: 'NLB',
@@ -136,6 +136,11 @@ describe('entering orders', () => {
       q: { r: 3 },
       p2: { r: Number(whole) + 17 / 32, f: `${whole}'17` },
     });
+
+    // The new order is in the book, with the service's status.
+    await openOrderBook(page);
+    await expect.poll(() => orderRow(page, order.id).isVisible()).toBe(true);
+    expect(await orderRow(page, order.id).locator('.ob-contract').innerText()).toBe('NLB Mar25');
   });
 
   it('a stop-limit bid is held back while its limit is under the stop, and goes once it is raised', async () => {
@@ -181,7 +186,7 @@ describe('entering orders', () => {
     await simControl('fail-next', { action: 'zentrel/order/entry', errors: [refusal] });
     const before = await orders('solo');
     await submitButton(page).click();
-    await expect.poll(() => shownToast(page, refusal).isVisible()).toBe(true);
+    await expect.poll(() => toast(page, refusal).isVisible()).toBe(true);
     expect(await isTicketOpen(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(price);
     expect(await quantityInput(page).inputValue()).toBe('7');
@@ -189,7 +194,7 @@ describe('entering orders', () => {
     expect(await newOrders('solo', before)).toEqual([]);
 
     // The toast lies over the ticket's buttons until dismissed.
-    await shownToast(page, refusal).getByRole('button', { name: 'Dismiss' }).click();
+    await toast(page, refusal).getByRole('button', { name: 'Dismiss' }).click();
     await submitButton(page).click();
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);
@@ -201,7 +206,7 @@ describe('entering orders', () => {
     expect(await selectText(page, 'account')).toBe('Select an account');
     await choose(page, 'account', 'Halvard Client');
     await defaultAccountToggle(page).click();
-    await expect.poll(() => shownToast(page, 'Default account is set.').isVisible()).toBe(true);
+    await expect.poll(() => toast(page, 'Default account is set.').isVisible()).toBe(true);
     await closeTicket(page);
     await expect.poll(() => isTicketOpen(page)).toBe(false);
 
@@ -213,7 +218,7 @@ describe('entering orders', () => {
     expect(await isDefaultAccountOn(page)).toBe(true);
 
     await defaultAccountToggle(page).click();
-    await expect.poll(() => shownToast(page, 'Default account is deleted.').isVisible()).toBe(true);
+    await expect.poll(() => toast(page, 'Default account is deleted.').isVisible()).toBe(true);
     expect(await isDefaultAccountOn(page)).toBe(false);
   });
 

@@ -164,7 +164,6 @@ describe('a signed-in session', () => {
         page.getByText('We couldn’t connect you to Zentrel. Please logout and login again.').isVisible(),
       )
       .toBe(true);
-    // Leave the ignored requests for nobody else.
     await simControl('reset-user', { user: 'solo' });
   });
 });

@@ -78,6 +78,12 @@ export function devControlRoutes(deps: DevControlDeps): RouteRegistry {
     return json({ action, status, errors, warnings });
   });
 
+  // Planned failures that a test did not use up must not reach the next test.
+  routes.add('POST', `${DEV_PREFIX}clear-failures`, () => {
+    failures.clear();
+    return json({ cleared: true });
+  });
+
   routes.add('POST', `${DEV_PREFIX}inject`, (req) => {
     const body = record(req);
     const user = requireText(body, 'user');

@@ -58,6 +58,10 @@ export class FailurePlan {
     this.planned.set(action, queue);
   }
 
+  clear(): void {
+    this.planned.clear();
+  }
+
   take(action: string): PlannedFailure | undefined {
     const queue = this.planned.get(action);
     const failure = queue?.shift();

@@ -1,6 +1,7 @@
 // The market-data screen and its sheets: group tabs, rows, the action button, the contract overview and
 // the add-contract flow.
 import type { Locator, Page } from 'playwright-core';
+import { swipeLeft } from './touch';
 
 export interface RowQuote {
   contract: string;
@@ -126,23 +127,7 @@ export async function longPress(page: Page, target: Locator, holdMs = 800): Prom
 
 /** Drags a row to the left with a finger, uncovering its remove option, and taps that. */
 export async function swipeRemove(page: Page, contract: string): Promise<void> {
-  const rowLocator = row(page, contract);
-  await rowLocator.click({ trial: true });
-  const box = await rowLocator.boundingBox();
-  if (!box) throw new Error('swipe: the row is not on screen');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.6;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
-  for (let step = 1; step <= 15; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from - step * 10, y, id: 1 }],
-    });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await swipeLeft(page, row(page, contract));
   const sliding = page
     .locator('ion-item-sliding')
     .filter({ has: page.locator(`.md-row[data-contract="${contract}"]`) });

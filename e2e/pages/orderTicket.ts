@@ -120,8 +120,3 @@ export async function submitEnabled(page: Page, name: TicketName = 'order'): Pro
 export async function closeTicket(page: Page, name: TicketName = 'order'): Promise<void> {
   await ticket(page, name).locator('ion-header').getByRole('button', { name: 'Close' }).click();
 }
-
-/** A toast on screen now; the shell keeps closed toasts in the page with their last text. */
-export function shownToast(page: Page, text: string): Locator {
-  return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
-}

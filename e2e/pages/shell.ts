@@ -20,15 +20,18 @@ export async function waitForLoggedOn(page: Page): Promise<void> {
 }
 
 export function alert(page: Page, header: string): Locator {
-  return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: header }) });
+  return page
+    .locator('ion-alert:not(.overlay-hidden)')
+    .filter({ has: page.locator('.alert-title', { hasText: header }) });
 }
 
 export function alertButton(page: Page, header: string, button: string): Locator {
   return alert(page, header).locator('button.alert-button', { hasText: button });
 }
 
+/** A toast on screen; the shell keeps closed toasts in the page with their last text. */
 export function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
 }
 
 export function reconnectingOverlay(page: Page): Locator {

@@ -5,38 +5,14 @@ import type { Contract } from './catalogue';
 import { Dec, formatPrice } from './format';
 import type { Markets } from './markets';
 import { snapToGrid } from './ticks';
+import { chartSymbol as clientChartSymbol } from '../../src/marketdata/chartSymbol';
 
 /** Where the client's chart setting points: the service's base address followed by this path. */
 export const CHART_PATH = '/ZentrelComponent/PriceChart/';
 export const CHART_REFRESH_MS = 5000;
 
-const MONTH_LETTERS: Readonly<Record<string, string>> = {
-  Jan: 'F',
-  Feb: 'G',
-  Mar: 'H',
-  Apr: 'J',
-  May: 'K',
-  Jun: 'M',
-  Jul: 'N',
-  Aug: 'Q',
-  Sep: 'U',
-  Oct: 'V',
-  Nov: 'X',
-  Dec: 'Z',
-};
-
-/** The chart symbol the client builds from a contract name: code, month letter, last digit of the year. */
-export function chartSymbol(name: string): string {
-  const [code = '', period = ''] = name.split(' ');
-  const legs = period
-    .split('/')
-    .slice(0, 2)
-    .map((leg) => {
-      const match = /([A-Za-z]{3})(?:\d{2})?(\d{2})/.exec(leg);
-      return match ? `${MONTH_LETTERS[match[1]] ?? ''}${match[2][1]}` : '';
-    });
-  return legs.length > 1 ? `${code}${legs[0]}-${code}${legs[1]}` : `${code}${legs[0]}`;
-}
+/** The chart symbol the client builds from a contract name; the page answers for the same symbol. */
+export const chartSymbol = (name: string): string => clientChartSymbol(name) ?? '';
 
 const escapeText = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -46,8 +46,10 @@ export function GlobalAlerts() {
 
   return (
     <>
+      {/* Messages go to the top: at the bottom they would cover a ticket's Submit button. */}
       <IonToast
         isOpen={display.successToastOpen}
+        position="top"
         color="success"
         icon={checkmarkCircleOutline}
         message={joinToastMessage(shared)}
@@ -65,6 +67,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.orderUpdateToastOpen}
+        position="top"
         color={orderColour || undefined}
         icon={ORDER_UPDATE_ICONS[orderUpdateIcon(orderColour)]}
         message={orderText}
@@ -74,6 +77,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.errorToastOpen}
+        position="top"
         color="danger"
         icon={alertCircleOutline}
         message={joinToastMessage(shared)}
@@ -83,6 +87,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.retryToastOpen}
+        position="top"
         color="danger"
         icon={alertCircleOutline}
         message={firstMessage(shared)}

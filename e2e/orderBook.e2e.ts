@@ -1,0 +1,161 @@
+// The order book as a trader works it: actions on one order and on all, filters, details and saved filters.
+import { describe, expect, it } from 'vitest';
+import { simControl, useBrowser } from './harness';
+import {
+  allOrdersAction,
+  chip,
+  detailsSheet,
+  openOrderBook,
+  orderRow,
+  ordersOf,
+  rowAction,
+  rowStatus,
+  search,
+  visibleOrderIds,
+  type SimOrder,
+} from './pages/orderBook';
+import { signInAs } from './pages/signOn';
+import { alertButton, toast, waitForLoggedOn } from './pages/shell';
+
+const USER = 'trader1';
+const WORKING = 1;
+const LIVE = [1, 2, 7];
+const FINISHED = [4, 5, 6];
+
+describe('the order book', () => {
+  const browser = useBrowser();
+
+  async function atOrderBook() {
+    const { page } = browser.current();
+    await simControl('reset-user', { user: USER });
+    await signInAs(page, USER);
+    await page.locator('[aria-label^="Choose "]').first().click();
+    await waitForLoggedOn(page);
+    await openOrderBook(page);
+    return page;
+  }
+
+  const firstWorking = async (): Promise<SimOrder> => {
+    const order = (await ordersOf(USER)).find((o) => o.s === WORKING && o.p2 && o.p2.r > 0);
+    if (!order) throw new Error('the demo book has no working limit order');
+    return order;
+  };
+
+  it('holds, activates and kills one order through its sliding row', async () => {
+    const page = await atOrderBook();
+    const order = await firstWorking();
+    await expect.poll(() => rowStatus(page, order.id)).toBe('Working');
+    await page.screenshot({ path: 'test-results/screenshots/order-book.png' });
+
+    await rowAction(page, order.id, 'Hold', 'Hold Order');
+    await expect.poll(() => rowStatus(page, order.id)).toBe('Held');
+    await rowAction(page, order.id, 'Activate', 'Activate Order');
+    await expect.poll(() => rowStatus(page, order.id)).toBe('Working');
+    await rowAction(page, order.id, 'Kill', 'Kill Order');
+    await expect.poll(() => rowStatus(page, order.id)).toBe('Cancelled');
+  });
+
+  it('holds all and then kills all orders', async () => {
+    const page = await atOrderBook();
+    await allOrdersAction(page, 'Hold All Orders');
+    await expect
+      .poll(async () => (await ordersOf(USER)).filter((o) => o.s === 1 || o.s === 2).length)
+      .toBe(0);
+    const held = (await ordersOf(USER)).filter((o) => [0, 3, 8].includes(o.s));
+    await expect.poll(() => rowStatus(page, held[0].id)).toBe('Held');
+
+    await allOrdersAction(page, 'Kill All Orders');
+    await expect
+      .poll(async () => (await ordersOf(USER)).filter((o) => !FINISHED.includes(o.s)).length)
+      .toBe(0);
+    await expect.poll(() => rowStatus(page, held[0].id)).toBe('Cancelled');
+  });
+
+  it('narrows the list by chip, search and account', async () => {
+    const page = await atOrderBook();
+    const orders = await ordersOf(USER);
+    const all = await visibleOrderIds(page);
+    expect(all.length).toBeGreaterThan(3);
+
+    await chip(page, 'Held').click();
+    await expect.poll(async () => (await visibleOrderIds(page)).length).toBeLessThan(all.length);
+    const heldStatuses = await page.locator('[data-testid="order-row"] .ob-status').allInnerTexts();
+    expect(new Set(heldStatuses)).toEqual(new Set(['Held']));
+    await chip(page, 'All').click();
+    await expect.poll(async () => (await visibleOrderIds(page)).length).toBe(all.length);
+
+    const live = orders.find((o) => LIVE.includes(o.s));
+    if (!live) throw new Error('no live order in the demo book');
+    await search(page, live.p);
+    await expect.poll(async () => (await visibleOrderIds(page)).length).toBeLessThan(all.length);
+    const byProduct = new Set(
+      orders.filter((o) => Object.values(o).join(' ').includes(live.p)).map((o) => String(o.id)),
+    );
+    for (const id of await visibleOrderIds(page)) expect(byProduct.has(id)).toBe(true);
+  });
+
+  it('amends price and quantity in the details sheet, and shows a fill', async () => {
+    const page = await atOrderBook();
+    const order = await firstWorking();
+    await orderRow(page, order.id).click();
+    const sheet = detailsSheet(page);
+    const modify = sheet.getByRole('button', { name: /^Modify (Bid|Offer)$/ });
+    await modify.waitFor({ timeout: 20000 });
+
+    await sheet.locator('ion-segment-button', { hasText: 'Fills' }).click();
+    await expect.poll(() => sheet.getByText('No fills.').isVisible()).toBe(true);
+    await simControl('orders/fill', { orderId: order.id, quantity: 1 });
+    await expect.poll(() => sheet.getByText('No fills.').isVisible()).toBe(false);
+    await page.screenshot({ path: 'test-results/screenshots/order-details-fills.png' });
+    await sheet.locator('ion-segment-button', { hasText: 'Market Data' }).click();
+
+    await expect.poll(() => modify.isEnabled()).toBe(false);
+    await sheet.getByRole('button', { name: 'Price plus', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Working Qty plus', exact: true }).click();
+    await expect.poll(() => modify.isEnabled()).toBe(true);
+    await page.screenshot({ path: 'test-results/screenshots/order-details.png' });
+    await modify.click();
+    const modifyHeader = order.b.toUpperCase() === 'BUY' ? 'Modify bid' : 'Modify offer';
+    await alertButton(page, modifyHeader, 'Yes').click();
+
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect
+      .poll(async () => (await ordersOf(USER)).find((o) => o.id === order.id)?.p2?.f)
+      .not.toBe(order.p2?.f);
+    const amended = (await ordersOf(USER)).find((o) => o.id === order.id);
+    await expect.poll(() => orderRow(page, order.id).locator('.ob-price').innerText()).toBe(amended?.p2?.f);
+    expect(amended?.q.r).toBe(order.q.r + 1);
+  });
+
+  it('creates, applies, renames and deletes a saved filter', async () => {
+    const page = await atOrderBook();
+    const all = (await visibleOrderIds(page)).length;
+
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    const filters = page.locator('ion-modal').filter({ hasText: 'Create Filter' });
+    await filters.locator('ion-checkbox', { hasText: /^Held$/ }).click();
+    await filters.locator('ion-toggle', { hasText: 'Create Filter' }).click();
+    await filters.locator('ion-input input').fill('Held desk');
+    await filters.getByRole('button', { name: 'Create and Apply' }).click();
+    await expect.poll(() => toast(page, 'Saved Filter Successfully!').isVisible()).toBe(true);
+    await expect.poll(async () => (await visibleOrderIds(page)).length).toBeLessThan(all);
+
+    await page.getByRole('button', { name: 'Saved Filters', exact: true }).click();
+    // The sheet's title changes while a filter is edited; its Close button stays.
+    const saved = page.locator('ion-modal.ob-sheet:not(.overlay-hidden)');
+    await expect.poll(() => saved.getByText('Held desk').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/screenshots/saved-filters.png' });
+    await saved.getByRole('button', { name: 'Edit', exact: true }).click();
+    await saved.locator('ion-input input').fill('Held book');
+    await saved.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => toast(page, 'Updated Filter Successfully!').isVisible()).toBe(true);
+    await expect.poll(() => saved.getByText('Held book').isVisible()).toBe(true);
+
+    await saved.getByRole('button', { name: 'Select', exact: true }).click();
+    await page.getByRole('button', { name: 'Saved Filters', exact: true }).click();
+    await saved.locator('[aria-label="Delete Held book"]').click();
+    await alertButton(page, 'Delete Saved Filter', 'Yes').click();
+    await expect.poll(() => toast(page, 'Deleted Filter Successfully!').isVisible()).toBe(true);
+    await expect.poll(() => saved.getByText('No saved filters.').isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,88 @@
+// The Orders tab: rows, sliding options, the all-orders button, filters and the details sheet.
+import type { Locator, Page } from 'playwright-core';
+import { simQuery } from '../harness';
+import { alert, alertButton, tabButton } from './shell';
+import { swipeLeft } from './touch';
+
+export interface SimOrder {
+  id: number | string;
+  s: number;
+  p: string;
+  d: string;
+  a: string;
+  b: string;
+  t: string;
+  ti: string;
+  p2?: { r: number; f: string };
+  q: { r: number; f: string };
+  fq: { r: number; f: string };
+}
+
+export async function ordersOf(user: string): Promise<SimOrder[]> {
+  const answer = await simQuery<SimOrder[] | { orders: SimOrder[] }>(`orders?user=${user}`);
+  return Array.isArray(answer) ? answer : answer.orders;
+}
+
+export async function openOrderBook(page: Page): Promise<void> {
+  await tabButton(page, 'Orders').click();
+  await page.locator('[data-testid="order-row"]').first().waitFor({ timeout: 20000 });
+}
+
+export const orderRow = (page: Page, id: number | string): Locator =>
+  page.locator(`[data-testid="order-row"][data-order-id="${id}"]`);
+
+export const rowStatus = (page: Page, id: number | string): Promise<string> =>
+  orderRow(page, id).locator('.ob-status').innerText();
+
+export async function visibleOrderIds(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="order-row"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id') ?? ''));
+}
+
+/** Drags the row to the left, as a finger would, to uncover its options. */
+export async function slideOpen(page: Page, id: number | string): Promise<Locator> {
+  const row = orderRow(page, id);
+  await row.scrollIntoViewIfNeeded();
+  await swipeLeft(page, row);
+  const sliding = page.locator('ion-item-sliding').filter({ has: row });
+  await sliding.locator('ion-item-option').first().waitFor({ state: 'visible' });
+  return sliding;
+}
+
+/** Uncovers a row's options, picks one and confirms it with "Yes". */
+export async function rowAction(
+  page: Page,
+  id: number | string,
+  option: string,
+  header: string,
+): Promise<void> {
+  const sliding = await slideOpen(page, id);
+  await sliding.locator('ion-item-option', { hasText: option }).click();
+  await confirm(page, header);
+}
+
+/** Answers a confirmation with "Yes" and waits until it has gone. */
+export async function confirm(page: Page, header: string): Promise<void> {
+  await alertButton(page, header, 'Yes').click();
+  await alert(page, header).waitFor({ state: 'hidden' });
+}
+
+export async function allOrdersAction(
+  page: Page,
+  title: 'Hold All Orders' | 'Kill All Orders',
+): Promise<void> {
+  await page.locator('ion-fab-button[aria-label="All orders actions"]').click();
+  await page.locator(`ion-fab-button[aria-label="${title}"]`).click();
+  await confirm(page, title);
+}
+
+export const chip = (page: Page, name: string): Locator => page.locator('ion-chip', { hasText: name });
+
+export async function search(page: Page, text: string): Promise<void> {
+  await page.locator('button.ob-search-toggle').click();
+  await page.locator('ion-searchbar input').fill(text);
+}
+
+export const detailsSheet = (page: Page): Locator =>
+  page.locator('ion-modal').filter({ has: page.locator('.od-segment') });
