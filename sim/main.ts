@@ -1,8 +1,9 @@
 // Starts the simulated trading service from environment settings: SIM_HOST, SIM_PORT, SIM_DB, SIM_DEV=1,
-// SIM_CLIENT_ORIGINS (comma-separated).
+// SIM_CLIENT_ORIGINS (comma-separated); the markets read SIM_MARKET_SEED and SIM_TICK_MS.
 import { startSim, DEFAULT_CLIENT_ORIGINS, DEFAULT_HOST, DEFAULT_PORT } from './server';
 import { DEFAULT_DB_PATH } from './db';
 import { consoleLogger } from './log';
+import { DEMO_USERS } from './users';
 
 const env = process.env;
 const port = env.SIM_PORT ? Number(env.SIM_PORT) : DEFAULT_PORT;
@@ -26,6 +27,13 @@ const sim = await startSim({
 consoleLogger.info(
   `listening on ${sim.url} (SockJS at ${sim.url}/ws, database ${env.SIM_DB || DEFAULT_DB_PATH}, ` +
     `dev controls ${sim.devControls ? 'on' : 'off'}, client origins ${origins.join(', ')})`,
+);
+
+consoleLogger.info(
+  [
+    'demo users (sign in at http://localhost:8100):',
+    ...DEMO_USERS.map((u) => `  ${u.userName.padEnd(9)} ${u.description}`),
+  ].join('\n'),
 );
 
 const stop = (): void => {
