@@ -15,7 +15,7 @@ import {
   type SimOrder,
 } from './pages/orderBook';
 import { signInAs } from './pages/signOn';
-import { alertButton, toast, waitForLoggedOn } from './pages/shell';
+import { alertButton, toast, waitForLoggedOn, waitForStillScreen } from './pages/shell';
 
 const USER = 'trader1';
 const WORKING = 1;
@@ -45,6 +45,7 @@ describe('the order book', () => {
     const page = await atOrderBook();
     const order = await firstWorking();
     await expect.poll(() => rowStatus(page, order.id)).toBe('Working');
+    await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/order-book.png' });
 
     await rowAction(page, order.id, 'Hold', 'Hold Order');
@@ -106,6 +107,7 @@ describe('the order book', () => {
     await expect.poll(() => sheet.getByText('No fills.').isVisible()).toBe(true);
     await simControl('orders/fill', { orderId: order.id, quantity: 1 });
     await expect.poll(() => sheet.getByText('No fills.').isVisible()).toBe(false);
+    await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/order-details-fills.png' });
     await sheet.locator('ion-segment-button', { hasText: 'Market Data' }).click();
 
@@ -113,6 +115,7 @@ describe('the order book', () => {
     await sheet.getByRole('button', { name: 'Price plus', exact: true }).click();
     await sheet.getByRole('button', { name: 'Working Qty plus', exact: true }).click();
     await expect.poll(() => modify.isEnabled()).toBe(true);
+    await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/order-details.png' });
     await modify.click();
     const modifyHeader = order.b.toUpperCase() === 'BUY' ? 'Modify bid' : 'Modify offer';
@@ -144,6 +147,7 @@ describe('the order book', () => {
     // The sheet's title changes while a filter is edited; its Close button stays.
     const saved = page.locator('ion-modal.ob-sheet:not(.overlay-hidden)');
     await expect.poll(() => saved.getByText('Held desk').isVisible()).toBe(true);
+    await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/saved-filters.png' });
     await saved.getByRole('button', { name: 'Edit', exact: true }).click();
     await saved.locator('ion-input input').fill('Held book');

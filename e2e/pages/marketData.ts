@@ -2,6 +2,7 @@
 // the add-contract flow.
 import type { Locator, Page } from 'playwright-core';
 import { swipeLeft } from './touch';
+export { waitForStillScreen } from './shell';
 
 export interface RowQuote {
   contract: string;
@@ -33,22 +34,6 @@ export function offerCell(rowLocator: Locator): Locator {
 export async function waitForRows(page: Page): Promise<void> {
   await rows(page).first().waitFor({ timeout: 20000 });
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-}
-
-/** Resolves once sheets, alerts and page transitions have finished moving (spinners keep turning). */
-export async function waitForStillScreen(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
-  });
 }
 
 /** What each listed row shows: name, and the bid and offer texts with their quantities ("" when hidden). */

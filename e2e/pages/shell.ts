@@ -37,3 +37,19 @@ export function toast(page: Page, text: string): Locator {
 export function reconnectingOverlay(page: Page): Locator {
   return page.locator('ion-loading').filter({ hasText: 'Reconnecting to Zentrel...' });
 }
+
+/** Resolves once sheets, alerts and page transitions have finished moving (spinners keep turning). */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  });
+}
