@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeStompConnection } from '../platform/fakes';
 import { IonApp } from '@ionic/react';
 import { bus } from '../messaging/eventBus';
@@ -10,11 +10,6 @@ import { SettingsSheet, titleCase } from './SettingsSheet';
 
 let shell: ShellFixture;
 
-beforeAll(() => {
-  // jsdom has no media queries; Ionic's sheet and the theme rule both ask.
-  window.matchMedia ??= (media: string) =>
-    ({ media, matches: false, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
-});
 beforeEach(() => {
   shell = setUpShell();
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bus } from '../messaging/eventBus';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { setPlatform } from '../platform/current';
@@ -25,10 +25,6 @@ describe('MarketDataScreen', () => {
   const flushFrame = () => act(() => frames.splice(0).forEach((callback) => callback()));
   let renders: string[];
 
-  beforeAll(() => {
-    // jsdom has no scrolling; the group segment scrolls its selected button into view.
-    Element.prototype.scrollTo ??= () => {};
-  });
   beforeEach(() => {
     setPlatform(createFakePlatform());
     frames.length = 0;

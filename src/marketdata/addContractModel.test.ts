@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSession } from '../app/appSession';
 import { EventBus } from '../messaging/eventBus';
-import {
-  configureSocketSession,
-  connectSocket,
-  resetSocketSessionForTests,
-} from '../messaging/socketSession';
+import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import {
   AddContractModel,
   contractLines,
@@ -17,6 +12,7 @@ import {
   productLines,
   showsNoContractsNotice,
 } from './addContractModel';
+import { connectFakeSession } from '../test/connectedSession';
 
 const product = (id: string, c: string, n: string, i?: boolean) => ({ id, c, n, i });
 
@@ -31,13 +27,7 @@ describe('add-contract flow', () => {
   const answer = (topic: string, message: unknown) => events.publishNow(topic, message);
 
   beforeEach(() => {
-    fake = createFakePlatform();
-    setPlatform(fake);
-    resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443');
-    connectSocket('tok');
-    connection = fake.stomp.last;
-    connection.acceptConnect({ 'user-name': 'trader|tok' });
+    ({ fake, connection: connection } = connectFakeSession({ greeting: { 'user-name': 'trader|tok' } }));
     events = new EventBus();
     model = new AddContractModel(fake.clock);
     model.connect(events);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import {
   clearMetricRecords,
   endMetric,
@@ -10,20 +9,15 @@ import {
   startMetric,
   TIMER,
 } from './metrics';
-import { configureSocketSession, connectSocket, resetSocketSessionForTests } from './socketSession';
+import { resetSocketSessionForTests } from './socketSession';
+import { connectFakeSession } from '../test/connectedSession';
 
 describe('latency metrics', () => {
   let fake: FakePlatform;
   let socket: FakeStompConnection;
 
   beforeEach(() => {
-    fake = createFakePlatform();
-    setPlatform(fake);
-    resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443');
-    connectSocket('tok');
-    socket = fake.stomp.last;
-    socket.acceptConnect();
+    ({ fake, connection: socket } = connectFakeSession());
   });
   afterEach(() => resetSocketSessionForTests());
 

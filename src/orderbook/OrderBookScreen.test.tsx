@@ -2,18 +2,14 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
-import {
-  configureSocketSession,
-  connectSocket,
-  resetSocketSessionForTests,
-} from '../messaging/socketSession';
+import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { stompSubscriptionKeys } from '../messaging/topics';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderBookScreen } from './OrderBookScreen';
 import { OrderRowRenderProbe } from './OrderRow';
 import type { OrderRecord } from './orderStatus';
 import { savedFilterStore } from './savedFilterStore';
+import { connectFakeSession } from '../test/connectedSession';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -24,13 +20,7 @@ let renders: string[];
 beforeEach(async () => {
   bus.clear();
   savedFilterStore.reset();
-  resetSocketSessionForTests();
-  fake = createFakePlatform();
-  setPlatform(fake);
-  configureSocketSession('http://127.0.0.1:8443');
-  connectSocket('tok');
-  connection = fake.stomp.last;
-  connection.acceptConnect({});
+  ({ fake, connection: connection } = connectFakeSession());
   await flush();
   connection.sent.length = 0;
   renders = [];

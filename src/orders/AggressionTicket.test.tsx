@@ -3,17 +3,12 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../marketdata/records';
-import {
-  configureSocketSession,
-  connectSocket,
-  resetSocketSessionForTests,
-  subscribeUserQueue,
-} from '../messaging/socketSession';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { resetSocketSessionForTests, subscribeUserQueue } from '../messaging/socketSession';
+import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { AggressionTicket } from './AggressionTicket';
 import { aggressionFromLongPress, type AggressionTarget } from './aggressionTicket';
 import { LONG_PRESS_MS, useLongPress } from './useLongPress';
+import { connectFakeSession } from '../test/connectedSession';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 const RECORD: MarketDataRecord = { id: 'g1', ii: 'ITEM-7', c: 'ABC Z4', bb: cell(71.25), bo: cell(71.5) };
@@ -73,13 +68,10 @@ function Row() {
 const priceInput = () => document.querySelector<HTMLInputElement>('#aggression-ticket-price input');
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetSocketSessionForTests();
-  configureSocketSession('http://127.0.0.1:8443');
-  connectSocket('tok-1');
-  conn = fake.stomp.last;
-  conn.acceptConnect({ 'user-name': 'trader|tok-1' });
+  ({ fake, connection: conn } = connectFakeSession({
+    token: 'tok-1',
+    greeting: { 'user-name': 'trader|tok-1' },
+  }));
   await settle();
   subscribeUserQueue('trading');
   events = [];

@@ -5,16 +5,11 @@ import { appSession, INITIAL_PREFERENCES } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../marketdata/records';
 import { bus } from '../messaging/eventBus';
-import {
-  configureSocketSession,
-  connectSocket,
-  resetSocketSessionForTests,
-  subscribeUserQueue,
-} from '../messaging/socketSession';
+import { resetSocketSessionForTests, subscribeUserQueue } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderTicket } from './OrderTicket';
+import { connectFakeSession } from '../test/connectedSession';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 const RECORD: MarketDataRecord = {
@@ -111,13 +106,10 @@ const click = async (element: Element | null) => {
 const submitButton = () => screen.getByText('Submit Bid').closest('ion-button');
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  setPlatform(fake);
-  resetSocketSessionForTests();
-  configureSocketSession('http://127.0.0.1:8443');
-  connectSocket('tok-1');
-  conn = fake.stomp.last;
-  conn.acceptConnect({ 'user-name': 'trader|tok-1' });
+  ({ fake, connection: conn } = connectFakeSession({
+    token: 'tok-1',
+    greeting: { 'user-name': 'trader|tok-1' },
+  }));
   await settle();
   subscribeUserQueue('trading');
   appSession.reset();

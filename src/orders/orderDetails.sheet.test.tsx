@@ -1,20 +1,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
 import { bus } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
-import {
-  configureSocketSession,
-  connectSocket,
-  resetSocketSessionForTests,
-} from '../messaging/socketSession';
+import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import type { OrderRecord } from '../orderbook/orderStatus';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
+import { connectFakeSession } from '../test/connectedSession';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -24,20 +20,9 @@ let closes: number;
 
 vi.setConfig({ testTimeout: 20000 });
 
-beforeAll(() => {
-  // jsdom has no media queries; Ionic's sheet asks.
-  window.matchMedia ??= (media: string) =>
-    ({ media, matches: false, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
-});
 beforeEach(async () => {
   bus.clear();
-  resetSocketSessionForTests();
-  fake = createFakePlatform();
-  setPlatform(fake);
-  configureSocketSession('http://127.0.0.1:8443');
-  connectSocket('tok');
-  connection = fake.stomp.last;
-  connection.acceptConnect({});
+  ({ fake, connection: connection } = connectFakeSession());
   await flush();
   connection.sent.length = 0;
   closes = 0;
