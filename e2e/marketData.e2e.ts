@@ -2,7 +2,7 @@
 // adding and removing contracts, the guidance for traders without groups, and the market tour.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
-import { signInAs } from './pages/signOn';
+import { signInAs, signInLoggedOn } from './pages/signOn';
 import { waitForLoggedOn } from './pages/shell';
 import {
   actionsExpanded,
@@ -60,10 +60,7 @@ describe('the market-data screen', () => {
 
   async function signedIn(user: string) {
     const { page } = browser.current();
-    await resetUser(user);
-    await signInAs(page, user);
-    if (user === 'trader1') await page.locator('[aria-label^="Choose "]').first().click();
-    await waitForLoggedOn(page);
+    await signInLoggedOn(page, user);
     await waitForRows(page);
     return page;
   }
@@ -283,16 +280,7 @@ describe('the market-data screen', () => {
 
   it('a new trader takes the market tour once; the service remembers it across a reload', async () => {
     const { page } = browser.current();
-    await resetUser('newbie');
-    await signInAs(page, 'newbie');
-    await expect
-      .poll(() => page.getByText('Accept Terms & Conditions').isVisible(), { timeout: 20000 })
-      .toBe(true);
-    for (const terms of ['Terms of Use', 'Disclaimer Policy', 'Privacy Policy']) {
-      await page.locator(`ion-checkbox[aria-label="${terms}"]`).click();
-    }
-    await page.getByRole('button', { name: 'Submit', exact: true }).click();
-    await waitForLoggedOn(page);
+    await signInLoggedOn(page, 'newbie');
     await waitForRows(page);
     // An empty tour record starts no tour, but the actions are shown to a trader who has not had it.
     expect(await actionsExpanded(page)).toBe(true);

@@ -14,8 +14,8 @@ import {
   visibleOrderIds,
   type SimOrder,
 } from './pages/orderBook';
-import { signInAs } from './pages/signOn';
-import { alertButton, toast, waitForLoggedOn, waitForStillScreen } from './pages/shell';
+import { signInLoggedOn } from './pages/signOn';
+import { alertButton, toast, waitForStillScreen } from './pages/shell';
 
 const USER = 'trader1';
 const WORKING = 1;
@@ -27,10 +27,7 @@ describe('the order book', () => {
 
   async function atOrderBook() {
     const { page } = browser.current();
-    await simControl('reset-user', { user: USER });
-    await signInAs(page, USER);
-    await page.locator('[aria-label^="Choose "]').first().click();
-    await waitForLoggedOn(page);
+    await signInLoggedOn(page, USER);
     await openOrderBook(page);
     return page;
   }

@@ -2,7 +2,7 @@
 // the saved default account, and the aggression ticket that takes the other side's best price.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
-import { signInAs } from './pages/signOn';
+import { signInLoggedOn } from './pages/signOn';
 import { openOrderBook, orderRow } from './pages/orderBook';
 import { alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
 import {
@@ -74,10 +74,7 @@ describe('entering orders', () => {
 
   async function signedIn(user: string) {
     const { page } = browser.current();
-    await simControl('reset-user', { user });
-    await signInAs(page, user);
-    if (user === 'trader1') await page.locator('[aria-label^="Choose "]').first().click();
-    await waitForLoggedOn(page);
+    await signInLoggedOn(page, user);
     await waitForRows(page);
     return page;
   }
@@ -252,16 +249,7 @@ describe('entering orders', () => {
 
   it('an aggressive trader taps the bid and gets an offer ticket at the best bid, and no long-press ticket', async () => {
     const { page } = browser.current();
-    await simControl('reset-user', { user: 'newbie' });
-    await signInAs(page, 'newbie');
-    await expect
-      .poll(() => page.getByText('Accept Terms & Conditions').isVisible(), { timeout: 20000 })
-      .toBe(true);
-    for (const terms of ['Terms of Use', 'Disclaimer Policy', 'Privacy Policy']) {
-      await page.locator(`ion-checkbox[aria-label="${terms}"]`).click();
-    }
-    await page.getByRole('button', { name: 'Submit', exact: true }).click();
-    await waitForLoggedOn(page);
+    await signInLoggedOn(page, 'newbie');
     await waitForRows(page);
     const jan = await quoteOf(page, 'NSL Jan25');
 

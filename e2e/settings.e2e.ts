@@ -1,18 +1,14 @@
 // The settings sheet of a signed-in trader.
 import { describe, expect, it } from 'vitest';
-import { APP_URL, simControl, useBrowser } from './harness';
-import { signInAs } from './pages/signOn';
-import { waitForLoggedOn } from './pages/shell';
+import { APP_URL, useBrowser } from './harness';
+import { signInLoggedOn } from './pages/signOn';
 
 describe('the settings sheet', () => {
   const browser = useBrowser();
 
   it('shows the name, the trading profiles and the tour list, and signs out', async () => {
     const { page } = browser.current();
-    await simControl('reset-user', { user: 'trader1' });
-    await signInAs(page, 'trader1');
-    await page.locator('[aria-label^="Choose "]').first().click();
-    await waitForLoggedOn(page);
+    await signInLoggedOn(page, 'trader1');
 
     await page.locator('#settingsHeader').click();
     const sheet = page.locator('ion-modal').filter({ hasText: 'User Settings' });

@@ -6,18 +6,17 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonInput,
   IonItem,
   IonList,
   IonListHeader,
   IonModal,
-  IonNote,
   IonRadio,
   IonRadioGroup,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { FilterNameField } from './FilterNameField';
 import {
   ACCOUNTS_KEY,
   DAY_WINDOWS,
@@ -30,15 +29,7 @@ import {
   toggleStatusChoice,
   type OrderFilterCriteria,
 } from './orderFilters';
-import {
-  canSaveFilterName,
-  DUPLICATE_NAME_WARNING,
-  FILTER_NAME_MAX_LENGTH,
-  isDuplicateFilterName,
-  limitFilterName,
-  remainingCharactersText,
-  type SavedFilter,
-} from './savedFilters';
+import { canSaveFilterName, isDuplicateFilterName, type SavedFilter } from './savedFilters';
 
 export interface FilterSheetProps {
   isOpen: boolean;
@@ -130,28 +121,7 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
               Create Filter
             </IonToggle>
           </IonItem>
-          {creating && (
-            <>
-              <IonItem>
-                <IonInput
-                  label="Filter Name"
-                  labelPlacement="stacked"
-                  placeholder="Enter filter name..."
-                  maxlength={FILTER_NAME_MAX_LENGTH}
-                  value={name}
-                  onIonInput={(e) => setName(limitFilterName(String(e.detail.value ?? '')))}
-                />
-              </IonItem>
-              <div className="ob-name-notes">
-                <IonNote>{remainingCharactersText(name)}</IonNote>
-                {duplicate && (
-                  <IonNote color="warning" role="alert">
-                    {DUPLICATE_NAME_WARNING}
-                  </IonNote>
-                )}
-              </div>
-            </>
-          )}
+          {creating && <FilterNameField name={name} duplicate={duplicate} onChange={setName} />}
         </IonList>
       </IonContent>
       <IonFooter>

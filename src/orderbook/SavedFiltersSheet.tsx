@@ -1,34 +1,10 @@
 import { useState } from 'react';
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonNote,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { FilterNameField } from './FilterNameField';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';
 import { idKey } from './orderBook';
-import {
-  canSaveFilterName,
-  criteriaOf,
-  criteriaTags,
-  DUPLICATE_NAME_WARNING,
-  FILTER_NAME_MAX_LENGTH,
-  isDuplicateFilterName,
-  limitFilterName,
-  remainingCharactersText,
-  type SavedFilter,
-} from './savedFilters';
+import { canSaveFilterName, criteriaOf, criteriaTags, isDuplicateFilterName, limitFilterName, type SavedFilter } from './savedFilters';
 
 export interface SavedFiltersSheetProps {
   isOpen: boolean;
@@ -91,24 +67,11 @@ function SavedFiltersBody({
       <IonContent className="ob-sheet-content">
         {editing ? (
           <IonList lines="full">
-            <IonItem>
-              <IonInput
-                label="Filter Name"
-                labelPlacement="stacked"
-                placeholder="Enter filter name..."
-                maxlength={FILTER_NAME_MAX_LENGTH}
-                value={name}
-                onIonInput={(e) => setName(limitFilterName(String(e.detail.value ?? '')))}
-              />
-            </IonItem>
-            <div className="ob-name-notes">
-              <IonNote>{remainingCharactersText(name)}</IonNote>
-              {isDuplicateFilterName(name, filters, editing.savedfilterid) && (
-                <IonNote color="warning" role="alert">
-                  {DUPLICATE_NAME_WARNING}
-                </IonNote>
-              )}
-            </div>
+            <FilterNameField
+              name={name}
+              duplicate={isDuplicateFilterName(name, filters, editing.savedfilterid)}
+              onChange={setName}
+            />
             <div className="ob-sheet-buttons ion-padding">
               <IonButton
                 expand="block"
