@@ -1,10 +1,30 @@
 import { useState } from 'react';
-import { IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonModal,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { FilterNameField } from './FilterNameField';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';
 import { idKey } from './orderBook';
-import { canSaveFilterName, criteriaOf, criteriaTags, isDuplicateFilterName, limitFilterName, type SavedFilter } from './savedFilters';
+import {
+  canSaveFilterName,
+  criteriaOf,
+  criteriaTags,
+  isDuplicateFilterName,
+  limitFilterName,
+  type SavedFilter,
+} from './savedFilters';
 
 export interface SavedFiltersSheetProps {
   isOpen: boolean;
