@@ -1,4 +1,4 @@
-// `npm test`: sets up and runs everything: lint, type checks, unit tests, build, end-to-end tests.
+// `npm test`: sets up and runs everything: lint, type checks, phone projects, unit tests, build, end-to-end tests.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
@@ -9,6 +9,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['types', 'npm', ['run', '--silent', 'typecheck']],
+  ['native', 'npx', ['tsx', 'scripts/check-native.ts']],
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
