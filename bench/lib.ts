@@ -1,14 +1,27 @@
-// A small benchmark runner: each case is timed beside its baseline in the same run, and printed as a ratio.
+// A small benchmark runner: each case is timed beside its baseline in the same run, in several samples
+// with the order alternated, and reported as the median ratio with its spread.
 import { performance } from 'node:perf_hooks';
 
 export interface BenchCase {
   name: string;
-  /** What the case is compared with, measured in the same run. */
+  /** The code a developer would write for the same job, measured in the same run. */
   baseline: { name: string; run: () => unknown };
   run: () => unknown;
 }
 
-function nsPerOp(fn: () => unknown, minMs = 300): number {
+export interface BenchResult {
+  name: string;
+  baseline: string;
+  nsPerOp: number;
+  baselineNsPerOp: number;
+  /** Median of the per-sample ratios, and the lowest and highest. */
+  ratio: number;
+  ratioMin: number;
+  ratioMax: number;
+  samples: number;
+}
+
+function nsPerOp(fn: () => unknown, minMs: number): number {
   for (let i = 0; i < 200; i++) fn(); // warm up
   let iterations = 0;
   const start = performance.now();
@@ -21,13 +34,31 @@ function nsPerOp(fn: () => unknown, minMs = 300): number {
   return (elapsed * 1e6) / iterations;
 }
 
-export function runBenchmarks(cases: BenchCase[]): void {
-  for (const c of cases) {
-    const base = nsPerOp(c.baseline.run);
-    const own = nsPerOp(c.run);
-    console.log(
-      `${c.name}: ${own.toFixed(0)} ns/op; baseline (${c.baseline.name}) ${base.toFixed(0)} ns/op; ` +
-        `ratio ${(own / base).toFixed(3)}`,
-    );
-  }
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export function runBenchmarks(cases: BenchCase[], samples = 7, minMs = 150): BenchResult[] {
+  return cases.map((c) => {
+    const own: number[] = [];
+    const base: number[] = [];
+    for (let s = 0; s < samples; s++) {
+      if (s % 2 === 0) {
+        base.push(nsPerOp(c.baseline.run, minMs));
+        own.push(nsPerOp(c.run, minMs));
+      } else {
+        own.push(nsPerOp(c.run, minMs));
+        base.push(nsPerOp(c.baseline.run, minMs));
+      }
+    }
+    const ratios = own.map((o, i) => o / base[i]);
+    return {
+      name: c.name,
+      baseline: c.baseline.name,
+      nsPerOp: Math.round(median(own)),
+      baselineNsPerOp: Math.round(median(base)),
+      ratio: Math.round(median(ratios) * 1000) / 1000,
+      ratioMin: Math.round(Math.min(...ratios) * 1000) / 1000,
+      ratioMax: Math.round(Math.max(...ratios) * 1000) / 1000,
+      samples,
+    };
+  });
 }

@@ -2,6 +2,7 @@
 import { DEV_PREFIX } from '../devControls';
 import { HttpError, json, type RouteRegistry, type RouteRequest } from '../http/routes';
 import { findDemoUser } from '../users';
+import { MAX_FEED_ROWS_PER_SECOND } from './feed';
 import type { Markets } from './markets';
 
 export const TICK_RATE_PATH = `${DEV_PREFIX}tick-rate`;
@@ -9,6 +10,8 @@ export const TICK_PATH = `${DEV_PREFIX}tick`;
 export const MARKETS_PATH = `${DEV_PREFIX}markets`;
 export const GRID_GROUPS_PATH = `${DEV_PREFIX}grid-groups`;
 export const GRID_GROUP_DELETE_PATH = `${DEV_PREFIX}grid-groups/delete`;
+
+export const FEED_PATH = `${DEV_PREFIX}feed`;
 
 export const MAX_TICKS_PER_CALL = 10_000;
 
@@ -52,6 +55,25 @@ export function installMarketControls(routes: RouteRegistry, markets: Markets): 
     for (let i = 0; i < times; i++) last = markets.tick();
     return json({ count: times, ticks: markets.tickCount, ...last });
   });
+
+  // Row updates into one group at a set rate; a rate of 0 stops the feed.
+  routes.add('POST', FEED_PATH, (req) => {
+    const { user, groupId, rowsPerSecond } = body(req);
+    const userName = demoUser(user);
+    const id = wholeNumber(groupId, 'groupId', 1, Number.MAX_SAFE_INTEGER);
+    const rate = wholeNumber(rowsPerSecond, 'rowsPerSecond', 0, MAX_FEED_ROWS_PER_SECOND);
+    if (rate === 0) {
+      const last = markets.feedState();
+      markets.stopFeed();
+      return json({ stopped: true, last });
+    }
+    const group = markets.grids.group(userName, id);
+    if (!group) throw new HttpError(404, `No group ${id} for ${userName}`);
+    if (group.items.length < 2) throw new HttpError(400, 'The group must hold at least two rows');
+    return json({ plan: markets.startFeed(userName, id, rate) });
+  });
+
+  routes.add('GET', FEED_PATH, () => json({ feed: markets.feedState() }));
 
   routes.add('POST', GRID_GROUPS_PATH, (req) => {
     const { user, name, itemIds = [] } = body(req);

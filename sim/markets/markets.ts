@@ -14,6 +14,7 @@ import type { SimLogger } from '../log';
 import { findDemoUser } from '../users';
 import { catalogue, type Catalogue, type Contract } from './catalogue';
 import { MarketEngine } from './engine';
+import { FEED_SLOT_MS, GroupFeed, planFeed, type FeedCounts, type FeedPlan } from './feed';
 import { demoGroups, GridStore, type GridGroupRow } from './gridStore';
 
 export interface MarketSettings {
@@ -58,6 +59,12 @@ export class Markets {
   private readonly itemsWithdrawn = new WeakSet<object>();
   /** What each depth subscription was last sent, to send only the levels that changed. */
   private readonly depthSent = new WeakMap<StreamSubscription, DepthLevel[]>();
+  private feed: {
+    feed: GroupFeed;
+    timer: ReturnType<typeof setInterval>;
+    user: string;
+    groupId: number;
+  } | null = null;
   private readonly followers = new Set<{
     interest: () => Iterable<string>;
     listener: (moved: ReadonlySet<string>) => void;
@@ -102,6 +109,61 @@ export class Markets {
 
   stop(): void {
     this.setTickRate(0);
+    this.stopFeed();
+  }
+
+  // ---- the bench feed
+
+  /**
+   * Feeds one group of the user at a set rate of row updates, past what the clock can step. The records
+   * come from an engine of their own, so the markets' own walks stay as they were.
+   */
+  startFeed(user: string, groupId: number, rowsPerSecond: number, ringLength = 8): FeedPlan | null {
+    this.stopFeed();
+    const group = this.grids.group(user, groupId);
+    if (!group) return null;
+    const items = group.items.flatMap((item) => {
+      const contract = this.catalogue.contract(item.itemId);
+      return contract ? [{ id: item.id, contract }] : [];
+    });
+    const plan = planFeed(rowsPerSecond, items.length);
+    const engine = new MarketEngine(this.catalogue, `${this.engine.seed}/feed`);
+    const rings: MarketDataRecord[][] = items.map(() => []);
+    const ids = items.map((i) => i.contract.ii);
+    for (let turn = 0; turn < ringLength; turn++) {
+      engine.tick(ids);
+      items.forEach((item, i) => rings[i].push(engine.record(item.contract, item.id)));
+    }
+    const feed = new GroupFeed(
+      plan,
+      rings,
+      (records) => {
+        for (const subscription of this.itemStreams(user))
+          this.streams.send(subscription, this.itemBatch(groupId, false, records, []));
+      },
+      () => performance.now(),
+    );
+    const timer = setInterval(() => {
+      try {
+        feed.step();
+      } catch (err) {
+        this.logger.error('markets: feed failed', err);
+      }
+    }, FEED_SLOT_MS);
+    timer.unref();
+    this.feed = { feed, timer, user, groupId };
+    return plan;
+  }
+
+  stopFeed(): void {
+    if (this.feed) clearInterval(this.feed.timer);
+    this.feed = null;
+  }
+
+  feedState(): { plan: FeedPlan; counts: FeedCounts; user: string; groupId: number } | null {
+    if (!this.feed) return null;
+    const { feed, user, groupId } = this.feed;
+    return { plan: feed.plan, counts: { ...feed.counts }, user, groupId };
   }
 
   // ---- grid streams

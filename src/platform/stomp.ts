@@ -6,6 +6,17 @@ import { SOCKET_CLOSED } from './types';
 
 type SockJSWithTransport = WebSocket & { transport?: string };
 
+/**
+ * A bench page may set `globalThis.__frameTap` before the app loads: it is told of every frame as it is
+ * received, and can deliver frames of its own to a subscription as if the socket had. Read once; unset,
+ * subscriptions are exactly as without it.
+ */
+export interface FrameTap {
+  received(destination: string, body: string): void;
+  attach(destination: string, deliver: (body: string) => void): () => void;
+}
+const frameTap = (globalThis as { __frameTap?: FrameTap }).__frameTap;
+
 class SockJsStompConnection implements StompConnection {
   private socket: SockJSWithTransport | null = null;
   private readonly client: Client;
@@ -44,8 +55,23 @@ class SockJsStompConnection implements StompConnection {
   }
 
   subscribe(destination: string, onMessage: (body: string) => void) {
+    if (frameTap) return this.tappedSubscribe(frameTap, destination, onMessage);
     const sub = this.client.subscribe(destination, (message) => onMessage(message.body));
     return { unsubscribe: () => sub.unsubscribe() };
+  }
+
+  private tappedSubscribe(tap: FrameTap, destination: string, onMessage: (body: string) => void) {
+    const sub = this.client.subscribe(destination, (message) => {
+      tap.received(destination, message.body);
+      onMessage(message.body);
+    });
+    const detach = tap.attach(destination, onMessage);
+    return {
+      unsubscribe: () => {
+        detach();
+        sub.unsubscribe();
+      },
+    };
   }
 
   send(destination: string, body: string): void {

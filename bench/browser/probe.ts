@@ -1,0 +1,261 @@
+// Injected into every bench page before its own scripts: stamps each grid-item frame where the socket
+// delivers it, notices when the rows' DOM changes and when that change is painted, counts frames and long
+// tasks, and can feed synthetic frames through the page's own subscription.
+import type { MarketDataRecord, PriceCell } from '../../src/marketdata/records';
+import { ORDERS_SUBSCRIBE, TRADING_GRID_GROUP_ITEM_MARKET_DATA } from '../../src/messaging/requests';
+import type { FrameTap } from '../../src/platform/stomp';
+import { FeedSchedule, FeedWindows, planFeed, type FeedPlan, FEED_SLOT_MS } from '../../sim/markets/feed';
+
+export const TRADING_QUEUE = '/user/queue/trading';
+
+export interface WindowResult {
+  seconds: number;
+  frames: number;
+  /** Frames whose gap to the one before passed 50 ms, and the longest gap. */
+  slowFrames: number;
+  longestFrameMs: number;
+  longTasks: number;
+  longTaskMs: number;
+  /** Grid-item frames received in the window (from the socket or the synthetic feed). */
+  messages: number;
+  /** Synthetic frames delivered; 0 when the service feeds. */
+  syntheticSent: number;
+  latencies: number[];
+  /** Frames received in the window still not painted at its end. */
+  unpainted: number;
+}
+
+export interface BenchProbe {
+  watch(selector: string): void;
+  capture(on: boolean): void;
+  snapshotIds(): string[];
+  startWindow(): void;
+  endWindow(): WindowResult;
+  startSynthetic(identifier: string, rowsPerSecond: number): FeedPlan;
+  stopSynthetic(): void;
+  /** Resolves with the time since navigation when the selector first shows a digit, painted. */
+  firstPaintOf(selector: string): Promise<number>;
+}
+
+const ITEM_TYPE = `"type":"${TRADING_GRID_GROUP_ITEM_MARKET_DATA}"`;
+const now = () => performance.now();
+
+const deliverers = new Map<string, (body: string) => void>();
+const snapshots = new Map<string, MarketDataRecord[]>();
+let capturing = true;
+
+let inWindow = false;
+let pending: number[] = [];
+let awaiting: number[] = [];
+let latencies: number[] = [];
+let messages = 0;
+let syntheticSent = 0;
+let frames = 0;
+let slowFrames = 0;
+let longestFrame = 0;
+let longTasks = 0;
+let longTaskMs = 0;
+let windowStart = 0;
+
+// A task posted from a frame callback runs after that frame is painted.
+const afterPaint = new MessageChannel();
+let inFrame = false;
+let paintQueued = false;
+afterPaint.port1.onmessage = () => {
+  inFrame = false;
+  if (!paintQueued) return;
+  paintQueued = false;
+  const t = now();
+  for (const a of awaiting) latencies.push(t - a);
+  awaiting = [];
+};
+
+let lastFrame = 0;
+function frame(ts: number): void {
+  inFrame = true;
+  afterPaint.port2.postMessage(0);
+  if (inWindow) {
+    frames++;
+    const gap = ts - lastFrame;
+    if (gap > 50) slowFrames++;
+    longestFrame = Math.max(longestFrame, gap);
+  }
+  lastFrame = ts;
+  requestAnimationFrame(frame);
+}
+requestAnimationFrame(frame);
+
+try {
+  new PerformanceObserver((list) => {
+    if (!inWindow) return;
+    for (const entry of list.getEntries()) {
+      longTasks++;
+      longTaskMs += entry.duration;
+    }
+  }).observe({ type: 'longtask' });
+} catch {
+  // No long-task timing in this browser: the count stays 0.
+}
+
+function arrived(t: number): void {
+  if (!inWindow) return;
+  messages++;
+  pending.push(t);
+}
+
+function domChanged(): void {
+  if (pending.length === 0) return;
+  for (const a of pending) awaiting.push(a);
+  pending = [];
+  if (paintQueued) return;
+  paintQueued = true;
+  // Changed inside a frame callback: painted this frame. Otherwise: painted by the next frame.
+  if (inFrame) afterPaint.port2.postMessage(0);
+  else requestAnimationFrame(() => afterPaint.port2.postMessage(0));
+}
+
+const tap: FrameTap = {
+  received(destination, body) {
+    if (destination !== TRADING_QUEUE || !body.includes(ITEM_TYPE)) return;
+    arrived(now());
+    if (capturing) {
+      const payload = (JSON.parse(body) as { payload: { identifier: string; isSnapshot: boolean; data: [] } })
+        .payload;
+      if (payload.isSnapshot) snapshots.set(String(payload.identifier), payload.data);
+    }
+  },
+  attach(destination, deliver) {
+    deliverers.set(destination, deliver);
+    return () => {
+      if (deliverers.get(destination) === deliver) deliverers.delete(destination);
+    };
+  },
+};
+(globalThis as { __frameTap?: FrameTap }).__frameTap = tap;
+
+function observeWhenPresent(selector: string, onChange: () => void, options: MutationObserverInit): void {
+  const attach = (): boolean => {
+    const target = document.querySelector(selector);
+    if (!target) return false;
+    new MutationObserver(onChange).observe(target, options);
+    return true;
+  };
+  if (attach()) return;
+  const waiting = new MutationObserver(() => {
+    if (attach()) waiting.disconnect();
+  });
+  waiting.observe(document, { childList: true, subtree: true });
+}
+
+// The synthetic feed: the captured snapshot's records with their quantities and volume moved, each
+// message a run of rows in display order, written as the service writes them.
+const quantity = (cell: PriceCell | null | undefined, step: number): PriceCell => {
+  const r = Math.max(1, Math.round(Math.abs(cell?.r ?? 0))) + step;
+  return { r, f: String(r) };
+};
+let synthetic: ReturnType<typeof setInterval> | null = null;
+
+function startSynthetic(identifier: string, rowsPerSecond: number): FeedPlan {
+  stopSynthetic();
+  const held = snapshots.get(identifier);
+  if (!held) throw new Error(`no snapshot captured for group ${identifier}`);
+  const plan = planFeed(rowsPerSecond, held.length);
+  const rings = held.map((record) =>
+    Array.from({ length: 8 }, (_, step) =>
+      JSON.stringify({
+        ...record,
+        b: quantity(record.b, step),
+        boq: quantity(record.boq, 7 - step),
+        t: quantity(record.t, step * 3),
+      }),
+    ),
+  );
+  const turn = held.map(() => 0);
+  const head =
+    `{"service":"trading","action":"${ORDERS_SUBSCRIBE}",${ITEM_TYPE},"status":"SUCCESS","payload":` +
+    `{"subscriptionKind":"${TRADING_GRID_GROUP_ITEM_MARKET_DATA}","identifier":${JSON.stringify(identifier)},` +
+    `"isSnapshot":false,"data":[`;
+  const tail = '],"deletions":[]}}';
+  const windows = new FeedWindows(held.length, plan.rowsPerMessage);
+  const schedule = new FeedSchedule(plan.messagesPerSecond, now());
+  synthetic = setInterval(() => {
+    const deliver = deliverers.get(TRADING_QUEUE);
+    if (!deliver) return;
+    const due = schedule.due(now());
+    for (let m = 0; m < due; m++) {
+      const [start, end] = windows.next();
+      const parts: string[] = [];
+      for (let i = start; i < end; i++) parts.push(rings[i][turn[i]++ % 8]);
+      const body = head + parts.join(',') + tail;
+      if (inWindow) syntheticSent++;
+      arrived(now());
+      deliver(body);
+    }
+  }, FEED_SLOT_MS);
+  return plan;
+}
+
+function stopSynthetic(): void {
+  if (synthetic) clearInterval(synthetic);
+  synthetic = null;
+}
+
+let launch: Promise<number> | null = null;
+
+function watchFirstPaint(selector: string): Promise<number> {
+  return new Promise((resolve) => {
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => resolve(now());
+    const check = (): boolean => {
+      if (!/\d/.test(document.querySelector(selector)?.textContent ?? '')) return false;
+      requestAnimationFrame(() => painted.port2.postMessage(0));
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const probe: BenchProbe = {
+  watch(selector) {
+    observeWhenPresent(selector, domChanged, { childList: true, subtree: true, characterData: true });
+  },
+  capture(on) {
+    capturing = on;
+  },
+  snapshotIds: () => [...snapshots.keys()],
+  startWindow() {
+    pending = [];
+    awaiting = [];
+    latencies = [];
+    messages = syntheticSent = frames = slowFrames = longTasks = 0;
+    longestFrame = longTaskMs = 0;
+    windowStart = now();
+    inWindow = true;
+  },
+  endWindow() {
+    inWindow = false;
+    return {
+      seconds: (now() - windowStart) / 1000,
+      frames,
+      slowFrames,
+      longestFrameMs: longestFrame,
+      longTasks,
+      longTaskMs,
+      messages,
+      syntheticSent,
+      latencies,
+      unpainted: pending.length + awaiting.length,
+    };
+  },
+  startSynthetic,
+  stopSynthetic,
+  firstPaintOf(selector) {
+    launch ??= watchFirstPaint(selector);
+    return launch;
+  },
+};
+(globalThis as { __bench?: BenchProbe }).__bench = probe;

@@ -1,0 +1,39 @@
+// Serves the built client on :8100 with the bench pages under /bench/.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { PAGES_OUT, ROOT } from './build';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+function fileFor(path: string): string | null {
+  const [dir, rest] = path.startsWith('/bench/') ? [PAGES_OUT, path.slice(7)] : [join(ROOT, 'dist'), path];
+  const file = normalize(join(dir, rest));
+  if (!file.startsWith(dir)) return null;
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  // The client is a single page: unknown paths get its index.
+  return dir === PAGES_OUT ? null : join(dir, 'index.html');
+}
+
+export function serveClient(port = 8100): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const file = fileFor(path);
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(port, 'localhost', () => resolve(server)));
+}
