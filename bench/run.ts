@@ -1,5 +1,6 @@
 // `npm run bench`: the hot paths of the client, each against a naive baseline.
-import { runBenchmarks } from './lib';
+import { runBenchmarks, runSampled } from './lib';
+import { orderBookCases } from './orderBook';
 import {
   applyItemBatch,
   INITIAL_GRID_GROUP_STATE,
@@ -80,3 +81,5 @@ runBenchmarks([
       convertPriceText(fractional[k++ % fractional.length], PriceFormat.HalfThirtySeconds, '0.015625 Bond'),
   },
 ]);
+
+runSampled(orderBookCases());
