@@ -3,8 +3,11 @@ import { IonList } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LiveOrderRow, type OrderRowActions, type OrderSource } from './OrderRow';
 
-/** A row's height before it is measured: the 58 px item and its 1 px line. */
-const ROW_HEIGHT = 59;
+/**
+ * A row's height before it is measured, as drawn (58 px content, its padding and line). An estimate
+ * that is off moves the scroll position as rows are measured, so it is the real height.
+ */
+const ROW_HEIGHT = 60;
 /** Rows drawn beyond each edge, so a quick flick does not show blank space. */
 const OVERSCAN = 6;
 
@@ -27,6 +30,9 @@ export function OrderList({ keys, source, actions, listRef }: OrderListProps) {
     overscan: OVERSCAN,
     getItemKey: (index) => keys[index] ?? index,
   });
+  // Rows are all one height, so a measurement never needs to move what the trader is reading; the
+  // library's correction misfires while the tab's page is still being laid out and scrolls the list.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
   return (
     <div ref={scrollRef} className="ob-scroll">
