@@ -36,6 +36,9 @@ function nsPerOp(fn: () => unknown, minMs: number): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// Four decimals: the order-book cases are far below 1.
+const round4 = (x: number) => Math.round(x * 10000) / 10000;
+
 export function runBenchmarks(cases: BenchCase[], samples = 7, minMs = 150): BenchResult[] {
   return cases.map((c) => {
     const own: number[] = [];
@@ -55,9 +58,9 @@ export function runBenchmarks(cases: BenchCase[], samples = 7, minMs = 150): Ben
       baseline: c.baseline.name,
       nsPerOp: Math.round(median(own)),
       baselineNsPerOp: Math.round(median(base)),
-      ratio: Math.round(median(ratios) * 1000) / 1000,
-      ratioMin: Math.round(Math.min(...ratios) * 1000) / 1000,
-      ratioMax: Math.round(Math.max(...ratios) * 1000) / 1000,
+      ratio: round4(median(ratios)),
+      ratioMin: round4(Math.min(...ratios)),
+      ratioMax: round4(Math.max(...ratios)),
       samples,
     };
   });

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { appInitialJs, blankInitialJs, buildBenchPages, ROOT } from './browser/build';
 import { runBrowserMatrix, type BrowserResults, type Cell, type MatrixOptions } from './browser/matrix';
 import { runPureBenchmarks } from './pure';
-import type { BenchResult } from './lib';
+import { runBenchmarks, type BenchResult } from './lib';
+import { orderBookCases } from './orderBook';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -92,7 +93,7 @@ function pureTable(results: BenchResult[]): string {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const pure = runPureBenchmarks(quick ? 3 : 7);
+  const pure = [...runPureBenchmarks(quick ? 3 : 7), ...runBenchmarks(orderBookCases(), quick ? 3 : 7)];
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number } | null = null;
   if (!args.has('--pure')) {

@@ -11,11 +11,12 @@ import {
   rowAction,
   rowStatus,
   search,
+  shownOrderCount,
   visibleOrderIds,
   type SimOrder,
 } from './pages/orderBook';
 import { signInLoggedOn } from './pages/signOn';
-import { alertButton, toast, waitForStillScreen } from './pages/shell';
+import { alertButton, tabButton, toast, waitForStillScreen } from './pages/shell';
 
 const USER = 'trader1';
 const WORKING = 1;
@@ -69,23 +70,39 @@ describe('the order book', () => {
     await expect.poll(() => rowStatus(page, held[0].id)).toBe('Cancelled');
   });
 
+  it('keeps the book current while another tab is showing', async () => {
+    const page = await atOrderBook();
+    const order = await firstWorking();
+    await tabButton(page, 'Market').click();
+    await page.locator('[data-testid="order-row"]').first().waitFor({ state: 'hidden' });
+    await simControl('orders/fill', { orderId: order.id, quantity: 1 });
+    await expect
+      .poll(async () => (await ordersOf(USER)).find((o) => o.id === order.id)?.fq.r)
+      .toBe(order.fq.r + 1);
+
+    await tabButton(page, 'Orders').click();
+    await expect
+      .poll(() => orderRow(page, order.id).locator('.ob-sub').first().innerText())
+      .toBe(`${order.fq.r + 1}/${order.q.f}`);
+  });
+
   it('narrows the list by chip, search and account', async () => {
     const page = await atOrderBook();
     const orders = await ordersOf(USER);
-    const all = await visibleOrderIds(page);
-    expect(all.length).toBeGreaterThan(3);
+    const all = await shownOrderCount(page);
+    expect(all).toBeGreaterThan(3);
 
     await chip(page, 'Held').click();
-    await expect.poll(async () => (await visibleOrderIds(page)).length).toBeLessThan(all.length);
+    await expect.poll(() => shownOrderCount(page)).toBeLessThan(all);
     const heldStatuses = await page.locator('[data-testid="order-row"] .ob-status').allInnerTexts();
     expect(new Set(heldStatuses)).toEqual(new Set(['Held']));
     await chip(page, 'All').click();
-    await expect.poll(async () => (await visibleOrderIds(page)).length).toBe(all.length);
+    await expect.poll(() => shownOrderCount(page)).toBe(all);
 
     const live = orders.find((o) => LIVE.includes(o.s));
     if (!live) throw new Error('no live order in the demo book');
     await search(page, live.p);
-    await expect.poll(async () => (await visibleOrderIds(page)).length).toBeLessThan(all.length);
+    await expect.poll(() => shownOrderCount(page)).toBeLessThan(all);
     const byProduct = new Set(
       orders.filter((o) => Object.values(o).join(' ').includes(live.p)).map((o) => String(o.id)),
     );
@@ -129,7 +146,7 @@ describe('the order book', () => {
 
   it('creates, applies, renames and deletes a saved filter', async () => {
     const page = await atOrderBook();
-    const all = (await visibleOrderIds(page)).length;
+    const all = await shownOrderCount(page);
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     const filters = page.locator('ion-modal').filter({ hasText: 'Create Filter' });
@@ -138,7 +155,7 @@ describe('the order book', () => {
     await filters.locator('ion-input input').fill('Held desk');
     await filters.getByRole('button', { name: 'Create and Apply' }).click();
     await expect.poll(() => toast(page, 'Saved Filter Successfully!').isVisible()).toBe(true);
-    await expect.poll(async () => (await visibleOrderIds(page)).length).toBeLessThan(all);
+    await expect.poll(() => shownOrderCount(page)).toBeLessThan(all);
 
     await page.getByRole('button', { name: 'Saved Filters', exact: true }).click();
     // The sheet's title changes while a filter is edited; its Close button stays.

@@ -101,7 +101,9 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-const probeScript = readFileSync(PROBE_FILE, 'utf8');
+// Read when a page opens: `--pure` runs need no built bench pages.
+let probeScript: string | null = null;
+const probe = (): string => (probeScript ??= readFileSync(PROBE_FILE, 'utf8'));
 
 interface OpenPage {
   kind: PageKind;
@@ -116,7 +118,7 @@ async function openPage(browser: Browser, kind: PageKind, group: string, token: 
     hasTouch: true,
     deviceScaleFactor: 2,
   });
-  await context.addInitScript({ content: probeScript });
+  await context.addInitScript({ content: probe() });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`[${kind}] ${err.message}`));
   const cdp = await context.newCDPSession(page);

@@ -34,6 +34,14 @@ export const orderRow = (page: Page, id: number | string): Locator =>
 export const rowStatus = (page: Page, id: number | string): Promise<string> =>
   orderRow(page, id).locator('.ob-status').innerText();
 
+/** How many orders the list shows; only those near the viewport are drawn. */
+export async function shownOrderCount(page: Page): Promise<number> {
+  const list = page.locator('ion-list.ob-rows');
+  if ((await list.count()) === 0) return 0;
+  return Number(await list.getAttribute('data-shown-count'));
+}
+
+/** The ids of the rows drawn now: the shown orders in and near the viewport. */
 export async function visibleOrderIds(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="order-row"]')

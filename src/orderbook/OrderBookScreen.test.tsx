@@ -1,12 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderBookScreen } from './OrderBookScreen';
-import { OrderRowRenderProbe } from './OrderRow';
+import { OrderBookStore } from './orderBookStore';
 import type { OrderRecord } from './orderStatus';
 import { savedFilterStore } from './savedFilterStore';
 import { connectFakeSession } from '../test/connectedSession';
@@ -15,7 +15,6 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 
 let fake: FakePlatform;
 let connection: FakeStompConnection;
-let renders: string[];
 
 beforeEach(async () => {
   bus.clear();
@@ -23,7 +22,6 @@ beforeEach(async () => {
   ({ fake, connection: connection } = connectFakeSession());
   await flush();
   connection.sent.length = 0;
-  renders = [];
 });
 afterEach(() => {
   cleanup();
@@ -64,12 +62,47 @@ async function publish(topic: string, payload: unknown): Promise<void> {
   await flush();
 }
 
+// The list draws the rows in view; jsdom lays nothing out, so give the scroller a phone's height.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
+
 function mount() {
-  return render(
-    <OrderRowRenderProbe.Provider value={(id) => renders.push(id)}>
-      <OrderBookScreen isZentrelLoggedIn userZentrelEntitlements={null} />
-    </OrderRowRenderProbe.Provider>,
+  const store = new OrderBookStore({
+    clock: fake.clock,
+    scheduleFrame: (callback) => queueMicrotask(callback),
+  });
+  const screen = (shownOnScreen: boolean) => (
+    <OrderBookScreen
+      isZentrelLoggedIn
+      userZentrelEntitlements={null}
+      store={store}
+      shownOnScreen={shownOnScreen}
+    />
   );
+  const view = render(screen(true));
+  return { ...view, show: (shown: boolean) => view.rerender(screen(shown)) };
+}
+
+/** The order ids of the rows whose DOM changed while `action` ran. */
+async function rowsChangedBy(action: () => Promise<void>): Promise<string[]> {
+  const changed = new Set<string>();
+  const note = (records: MutationRecord[]) => {
+    for (const record of records) {
+      const node = record.target instanceof Element ? record.target : record.target.parentElement;
+      const row = node?.closest('[data-testid="order-row"]');
+      if (row) changed.add(row.getAttribute('data-order-id') ?? '');
+    }
+  };
+  const observer = new MutationObserver(note);
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  await action();
+  note(observer.takeRecords());
+  observer.disconnect();
+  return [...changed].sort();
 }
 
 const rowTexts = () =>
@@ -117,13 +150,42 @@ describe('OrderBookScreen', () => {
       isSnapshot: true,
       data: [order('1', 'X', 8), order('2', 'Y', 9), order('3', 'X', 10)],
     });
-    renders = [];
-    await publish(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, {
-      isSnapshot: null,
-      data: [{ id: 'X', bb: { r: 69.5, f: '69.50' }, b: { r: 12, f: '12' } }],
+    const changed = await rowsChangedBy(() =>
+      publish(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, {
+        isSnapshot: null,
+        data: [{ id: 'X', bb: { r: 69.5, f: '69.50' }, b: { r: 12, f: '12' } }],
+      }),
+    );
+    expect(changed).toEqual(['1', '3']);
+    expect([...document.querySelectorAll('.ob-bid')].map((cell) => cell.textContent)).toEqual([
+      '69.50',
+      '',
+      '69.50',
+    ]);
+  });
+
+  it('draws nothing while another tab is showing, and catches up when shown again', async () => {
+    const { show } = mount();
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+      isSnapshot: true,
+      data: [order('1', 'X', 8), order('2', 'Y', 9)],
     });
-    expect([...renders].sort()).toEqual(['1', '3']);
-    expect(document.querySelectorAll('.ob-bid')[0].textContent).toBe('69.50');
+    show(false);
+    const tick = { isSnapshot: null, data: [{ id: 'X', bb: { r: 70, f: '70.00' } }] };
+    const hidden = await rowsChangedBy(async () => {
+      await publish(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, tick);
+      await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, {
+        isSnapshot: null,
+        data: [order('3', '', 10)],
+      });
+    });
+    expect(hidden).toEqual([]);
+    expect(rowTexts()).toEqual(['Brent M2', 'Brent M1']);
+
+    await act(async () => show(true));
+    await flush();
+    expect(rowTexts()).toEqual(['Brent M3', 'Brent M2', 'Brent M1']);
+    expect(document.querySelector('[data-order-id="1"] .ob-bid')?.textContent).toBe('70.00');
   });
 });
 
@@ -140,8 +202,9 @@ describe('order actions', () => {
   };
   const rowOption = (label: string) =>
     [...document.querySelectorAll('ion-item-option')].find((o) => o.textContent?.includes(label));
+  // Ionic moves a hydrated button's aria-label inside; its title stays.
   const fabButton = (label: string) =>
-    document.querySelector(`ion-fab-button[aria-label="${label}"]`) ?? undefined;
+    document.querySelector(`ion-fab-button[title="${label}"]`) ?? undefined;
 
   it.each([
     [

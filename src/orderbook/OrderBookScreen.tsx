@@ -1,24 +1,5 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  IonAlert,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonList,
-  IonText,
-} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonAlert, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonText } from '@ionic/react';
 import { closeOutline, ellipsisVertical, pauseOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import {
@@ -31,7 +12,7 @@ import {
   ZENTREL_ORDER_BOOK_VIEW_ORDER,
   type UsageEvent,
 } from '../app/usageEvents';
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
+import { bus } from '../messaging/eventBus';
 import { startMetric, TIMER } from '../messaging/metrics';
 import {
   getSavedFiltersRequest,
@@ -41,30 +22,15 @@ import {
   type WireId,
 } from '../messaging/requests';
 import { sendToChannel } from '../messaging/socketSession';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
 import { OrderDetailsSheet } from '../orders/OrderDetailsSheet';
 import { platform } from '../platform/current';
 import { FilterSheet } from './FilterSheet';
 import { confirmationTexts, confirmedAction, type PendingConfirmation, type RowAction } from './orderActions';
-import {
-  applyOrderMarketData,
-  applyOrdersMessage,
-  applySocketError,
-  idKey,
-  INITIAL_ORDER_BOOK,
-  needsResubscription,
-  searchOrders,
-  type OrderBookData,
-} from './orderBook';
+import { OrderBookStore } from './orderBookStore';
 import { OrderFilterBar, type FilterPicker } from './OrderFilterBar';
 import {
   chooseChip,
   chooseDayWindow,
-  EMPTY_CRITERIA,
-  filterOrders,
-  INITIAL_CRITERIA,
-  msUntilNextDay,
   ruleForCriteria,
   toggleAccount,
   type DayWindow,
@@ -72,18 +38,10 @@ import {
   type OrderFilterCriteria,
   type StatusChip,
 } from './orderFilters';
-import {
-  OrderBookSkeleton,
-  OrderListHeader,
-  OrderRow,
-  orderRowProps,
-  type OrderRowActions,
-} from './OrderRow';
-import type { OrderRecord } from './orderStatus';
+import { OrderList } from './OrderList';
+import { OrderBookSkeleton, OrderListHeader, type OrderRowActions } from './OrderRow';
 import { savedFilterStore } from './savedFilterStore';
 import {
-  appendSavedFilter,
-  cleanFilterName,
   criteriaOf,
   deleteFilterRequest,
   saveFilterRequest,
@@ -96,14 +54,16 @@ import './orderBook.css';
 export interface OrderBookScreenProps {
   isZentrelLoggedIn: boolean;
   userZentrelEntitlements: UserZentrelEntitlements | null;
+  /** False while another tab is showing: the store keeps applying messages but draws nothing. */
+  shownOnScreen?: boolean;
+  store?: OrderBookStore;
 }
 
-/** Rows drawn at first and added per scroll to the end; the search and filters always see every order. */
-export const ROWS_PER_PAGE = 100;
 export const NO_ORDERS_FOUND = 'No Orders Found';
 
-function send({ channel, envelope }: OutgoingRequest): void {
+function send({ channel, envelope }: OutgoingRequest): boolean {
   sendToChannel(channel, envelope);
+  return true;
 }
 
 function logEvent(event: UsageEvent<typeof ZENTREL_ORDER_BOOK>): void {
@@ -118,40 +78,29 @@ interface DetailsTarget {
 }
 
 /** The "Orders" tab: the user's orders across all accounts, filtered, searchable, with their actions. */
-export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: OrderBookScreenProps) {
-  const [book, setBook] = useState<OrderBookData>(INITIAL_ORDER_BOOK);
-  const [criteria, setCriteria] = useState<OrderFilterCriteria>(INITIAL_CRITERIA);
-  const [rule, setRule] = useState<ListRule>('All');
+export function OrderBookScreen({
+  isZentrelLoggedIn,
+  userZentrelEntitlements,
+  shownOnScreen = true,
+  store: givenStore,
+}: OrderBookScreenProps) {
+  // The one order-book store of the screen, until the app's services hand one down.
+  const [store] = useState(() => givenStore ?? new OrderBookStore({ clock: platform().clock }));
+  const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { criteria, rule } = view;
   const [openPicker, setOpenPicker] = useState<FilterPicker | null>(null);
-  const [searchText, setSearchText] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [details, setDetails] = useState<DetailsTarget>({ orderId: null, open: false, opening: 0 });
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [savedSheetOpen, setSavedSheetOpen] = useState(false);
-  const [appliedFilterId, setAppliedFilterId] = useState<string | null>(null);
-  const [now, setNow] = useState(() => platform().clock.now());
   const listRef = useRef<HTMLIonListElement>(null);
   const fabRef = useRef<HTMLIonFabElement>(null);
   const savedFilters = useSyncExternalStore(savedFilterStore.subscribe, savedFilterStore.getSnapshot);
 
-  useBusTopic<ResponseEnvelope<SubscriptionPayload<OrderRecord>>>(
-    stompSubscriptionKeys.ZENTREL_ORDER_UPDATES,
-    (message) => {
-      const payload = message?.payload;
-      setBook((held) => applyOrdersMessage(held, payload));
-      if (needsResubscription(payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
-    },
-  );
-  useBusTopic<ResponseEnvelope<SubscriptionPayload>>(
-    stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE,
-    (message) => {
-      setBook((held) => applyOrderMarketData(held, message?.payload as SubscriptionPayload<never>));
-    },
-  );
-  useBusTopic<ResponseEnvelope>(socketKeys.HANDLE_SOCKET_ERROR, (envelope) => {
-    setBook((held) => applySocketError(held, envelope));
-  });
+  useEffect(() => store.connect(bus, send), [store]);
+  useEffect(() => savedFilterStore.onDeleted((id) => store.savedFilterDeleted(id)), [store]);
+  useEffect(() => store.setShownOnScreen(shownOnScreen), [store, shownOnScreen]);
 
   const subscribed = useRef(false);
   useEffect(() => {
@@ -165,56 +114,6 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
     savedFilterStore.start();
     if (isZentrelLoggedIn && !savedFilterStore.getSnapshot().received) send(getSavedFiltersRequest());
   }, [isZentrelLoggedIn]);
-
-  // Deleting the applied filter takes its criteria away with it.
-  const appliedRef = useRef(appliedFilterId);
-  const awaitedRef = useRef<string | null>(null);
-  useEffect(() => {
-    appliedRef.current = appliedFilterId;
-  }, [appliedFilterId]);
-  useEffect(
-    () =>
-      savedFilterStore.onDeleted((id) => {
-        if (appliedRef.current !== id) return;
-        appliedRef.current = null;
-        setAppliedFilterId(null);
-        setCriteria(EMPTY_CRITERIA);
-        setRule('All');
-      }),
-    [],
-  );
-
-  // A filter created from the sheet counts as applied once the service has saved it.
-  useBusTopic<ResponseEnvelope>(socketKeys.SAVE_SAVED_ZENTRELFILTER, (message) => {
-    const awaited = awaitedRef.current;
-    const created = appendSavedFilter([], message?.payload)[0];
-    if (awaited === null || !created) return;
-    if (cleanFilterName(created.savedsearchname).trim().toLowerCase() !== awaited.toLowerCase()) return;
-    awaitedRef.current = null;
-    setAppliedFilterId(idKey(created.savedfilterid));
-  });
-
-  // "Today" moves on at midnight even when no order changes.
-  useEffect(() => {
-    const { clock } = platform();
-    const timer = clock.setTimeout(() => setNow(clock.now()), msUntilNextDay(now) + 1000);
-    return () => clock.clearTimeout(timer);
-  }, [now]);
-
-  const filtered = useMemo(
-    () => filterOrders(book.orders, criteria, rule, now),
-    [book.orders, criteria, rule, now],
-  );
-  const deferredSearch = useDeferredValue(searchText);
-  const shown = useMemo(() => searchOrders(filtered, deferredSearch), [filtered, deferredSearch]);
-
-  // A new list starts again from its first page.
-  const listKey = useMemo(
-    () => JSON.stringify([criteria, rule, deferredSearch]),
-    [criteria, rule, deferredSearch],
-  );
-  const [page, setPage] = useState({ listKey, limit: ROWS_PER_PAGE });
-  const rowLimit = page.listKey === listKey ? page.limit : ROWS_PER_PAGE;
 
   const closeSlidingRows = useCallback(() => {
     void listRef.current?.closeSlidingItems?.();
@@ -249,12 +148,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
     setPending({ action });
   };
 
-  const changeCriteria = (next: OrderFilterCriteria, nextRule: ListRule) => {
-    setCriteria(next);
-    setRule(nextRule);
-    setAppliedFilterId(null);
-    awaitedRef.current = null;
-  };
+  const changeCriteria = (next: OrderFilterCriteria, nextRule: ListRule) => store.setFilter(next, nextRule);
 
   const togglePicker = (picker: FilterPicker) => {
     closeSlidingRows();
@@ -272,7 +166,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   };
 
   const changeSearch = (text: string) => {
-    setSearchText(text);
+    store.setSearchText(text);
     logEvent(ZENTREL_ORDER_BOOK_SEARCH_ORDER);
   };
 
@@ -282,34 +176,29 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
     if (createName !== null) {
       send(saveFilterRequest(createName, chosen));
       logEvent(ZENTREL_ORDER_BOOK_CREATE_SAVED_FILTER);
-      awaitedRef.current = createName.trim();
+      store.awaitSavedFilter(createName);
     }
     setFilterSheetOpen(false);
   };
 
   const applySaved = (filter: SavedFilter) => {
-    const saved = criteriaOf(filter);
-    setCriteria(saved);
-    setRule(ruleForCriteria(saved));
-    setAppliedFilterId(idKey(filter.savedfilterid));
-    awaitedRef.current = null;
+    store.applySavedFilter(filter);
     logEvent(ZENTREL_ORDER_BOOK_APPLY_SAVED_FILTER);
     setSavedSheetOpen(false);
   };
 
-  const visible = shown.length > rowLimit ? shown.slice(0, rowLimit) : shown;
   const texts = pending ? confirmationTexts(pending) : { header: '', message: '' };
 
   return (
     <>
-      {book.loading ? (
+      {view.loading ? (
         <OrderBookSkeleton />
       ) : (
         <>
           <OrderFilterBar
             criteria={criteria}
             rule={rule}
-            accounts={book.accounts}
+            accounts={view.accounts}
             openPicker={openPicker}
             onTogglePicker={togglePicker}
             onClosePicker={() => setOpenPicker(null)}
@@ -318,7 +207,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
               changeCriteria(toggleAccount(criteria, account, checked), rule)
             }
             onChip={chooseStatusChip}
-            searchText={searchText}
+            searchText={view.searchText}
             searchOpen={searchOpen}
             onSearchText={changeSearch}
             onSearchOpen={(open) => {
@@ -331,31 +220,15 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
           <OrderListHeader />
         </>
       )}
-      <IonContent className="ob-content">
-        {!book.loading && shown.length === 0 && (
+      <IonContent className="ob-content" scrollY={false}>
+        {!view.loading && view.shown.length === 0 && (
           <div className="ob-empty">
             <IonText color="medium">{NO_ORDERS_FOUND}</IonText>
           </div>
         )}
-        {!book.loading && shown.length > 0 && (
-          <IonList ref={listRef} className="ob-rows" lines="none">
-            {visible.map((order, i) => (
-              <OrderRow
-                key={order.id === undefined ? `row-${i}` : String(order.id)}
-                {...orderRowProps(order, rowActions)}
-              />
-            ))}
-          </IonList>
+        {!view.loading && view.shown.length > 0 && (
+          <OrderList keys={view.shown} source={store} actions={rowActions} listRef={listRef} />
         )}
-        <IonInfiniteScroll
-          disabled={visible.length >= shown.length}
-          onIonInfinite={(e) => {
-            setPage({ listKey, limit: rowLimit + ROWS_PER_PAGE });
-            void e.target.complete();
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
         <IonFab ref={fabRef} slot="fixed" vertical="bottom" horizontal="end" className="ob-fab">
           <IonFabButton size="small" aria-label="All orders actions">
             <IonIcon icon={ellipsisVertical} />
@@ -412,7 +285,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
       <FilterSheet
         isOpen={filterSheetOpen}
         criteria={criteria}
-        accounts={book.accounts}
+        accounts={view.accounts}
         savedFilters={savedFilters.filters}
         onApply={applyFromSheet}
         onClose={() => setFilterSheetOpen(false)}
@@ -420,7 +293,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
       <SavedFiltersSheet
         isOpen={savedSheetOpen}
         filters={savedFilters.filters}
-        appliedId={appliedFilterId}
+        appliedId={view.appliedFilterId}
         onSelect={applySaved}
         onRename={(filter, name) => send(updateFilterRequest(filter.savedfilterid, name, criteriaOf(filter)))}
         onDelete={(filter) => send(deleteFilterRequest(filter.savedfilterid))}

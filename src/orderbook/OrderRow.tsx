@@ -1,4 +1,4 @@
-import { createContext, memo, useContext } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import {
   IonIcon,
   IonItem,
@@ -45,9 +45,6 @@ export interface OrderRowProps {
   actions: OrderRowActions;
 }
 
-/** Told the id of every row that renders; for render-count tests and benchmarks. */
-export const OrderRowRenderProbe = createContext<((id: string) => void) | null>(null);
-
 const shown = (cell: PriceCell | null | undefined): string => (hasValue(cell) ? String(cell?.f ?? '') : '');
 
 export function orderRowProps(order: OrderRecord, actions: OrderRowActions): OrderRowProps {
@@ -69,8 +66,6 @@ export function orderRowProps(order: OrderRecord, actions: OrderRowActions): Ord
 }
 
 export const OrderRow = memo(function OrderRow(props: OrderRowProps) {
-  const probe = useContext(OrderRowRenderProbe);
-  probe?.(String(props.orderId));
   const { orderId, contract, group, actions } = props;
   const finished = group === 'Filled' || group === 'Cancelled';
 
@@ -137,6 +132,30 @@ export const OrderRow = memo(function OrderRow(props: OrderRowProps) {
     </IonItemSliding>
   );
 });
+
+/** Where a row reads its order: by row key, and told when that order changes. */
+export interface OrderSource {
+  order(key: string): OrderRecord | undefined;
+  subscribeOrder(key: string, listener: () => void): () => void;
+}
+
+/** A row that follows its own order, so a tick redraws only the rows whose drawn values changed. */
+export function LiveOrderRow({
+  rowKey,
+  source,
+  actions,
+}: {
+  rowKey: string;
+  source: OrderSource;
+  actions: OrderRowActions;
+}) {
+  const subscribe = useCallback(
+    (listener: () => void) => source.subscribeOrder(rowKey, listener),
+    [source, rowKey],
+  );
+  const order = useSyncExternalStore(subscribe, () => source.order(rowKey));
+  return order ? <OrderRow {...orderRowProps(order, actions)} /> : null;
+}
 
 export function OrderListHeader() {
   return (

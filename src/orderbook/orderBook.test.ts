@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyOrderMarketData,
   applyOrdersMessage,
-  applySocketError,
-  INITIAL_ORDER_BOOK,
+  emptyHeldOrders,
+  endsLoading,
+  heldRecords,
+  marketDataChanges,
+  matchesSearch,
   needsResubscription,
-  searchOrders,
-  type OrderBookData,
+  type HeldOrders,
 } from './orderBook';
 import type { OrderRecord } from './orderStatus';
 
@@ -16,12 +17,19 @@ const order = (id: string | number, extra: Partial<OrderRecord> = {}): OrderReco
   s: 1,
   ...extra,
 });
-const ids = (book: OrderBookData) => book.orders.map((o) => o.id);
+const ids = (held: HeldOrders) => heldRecords(held).map((o) => o.id);
+const records = (held: HeldOrders) => heldRecords(held);
+/** The held orders with a market-data message's changes applied, as the store applies them. */
+function withMarketData(held: HeldOrders, payload: Parameters<typeof marketDataChanges>[1]): HeldOrders {
+  const byKey = new Map(held.byKey);
+  for (const [key, entry] of marketDataChanges(held, payload)) byKey.set(key, entry);
+  return { ...held, byKey, loading: false };
+}
 const snapshot = (data: OrderRecord[]) => ({ isSnapshot: true, data });
 const update = (data: OrderRecord[]) => ({ isSnapshot: null, data });
 
 const held = applyOrdersMessage(
-  INITIAL_ORDER_BOOK,
+  emptyHeldOrders(),
   snapshot([
     order(1, { a: 'ACC-B', ii: 10 }),
     order(2, { a: 'ACC-A', ii: 20 }),
@@ -36,7 +44,7 @@ describe('orders messages', () => {
     expect(held.loading).toBe(false);
 
     const empty = applyOrdersMessage(held, snapshot([]));
-    expect([empty.orders, empty.accounts]).toEqual([[], []]);
+    expect([empty.keys, empty.accounts]).toEqual([[], []]);
   });
 
   it('an update replaces known orders where they stand and puts new ones in front, in the order received', () => {
@@ -45,31 +53,31 @@ describe('orders messages', () => {
       update([order(8, { a: 'ACC-C' }), order('2', { s: 0, a: 'ACC-A' }), order(9, { a: 'ACC-B' })]),
     );
     expect(ids(next)).toEqual([8, 9, 1, '2', 3]);
-    expect(next.orders[3].s).toBe(0);
+    expect(records(next)[3].s).toBe(0);
     expect(next.accounts).toEqual(['ACC-B', 'ACC-A', 'ACC-C']);
     // untouched orders keep their objects, so their rows do not redraw
-    expect(next.orders[2]).toBe(held.orders[0]);
+    expect(records(next)[2]).toBe(records(held)[0]);
   });
 
   it('the same new order twice in one update is listed once, as its later record', () => {
     const next = applyOrdersMessage(held, update([order(8, { s: 1 }), order(8, { s: 6 })]));
     expect(ids(next)).toEqual([8, 1, 2, 3]);
-    expect(next.orders[0].s).toBe(6);
+    expect(records(next)[0].s).toBe(6);
   });
 
   it('an update keeps the market data of an order that stays on its instrument', () => {
     const md = { id: '10', bb: cell('99') };
-    const withData = applyOrderMarketData(held, { data: [md] });
+    const withData = withMarketData(held, { data: [md] });
     const next = applyOrdersMessage(withData, update([order(1, { ii: 10, s: 0 }), order(3, { ii: 30 })]));
-    expect(next.orders[0].marketData).toBe(md);
-    expect(next.orders[2].marketData).toBeUndefined();
+    expect(records(next)[0].marketData).toBe(md);
+    expect(records(next)[2].marketData).toBeUndefined();
   });
 
   it('an update without records changes no order but ends loading', () => {
     const loading = { ...held, loading: true };
     for (const payload of [update([]), { isSnapshot: null }]) {
       const next = applyOrdersMessage(loading, payload);
-      expect(next.orders).toBe(loading.orders);
+      expect(next.byKey).toBe(loading.byKey);
       expect(next.loading).toBe(false);
     }
   });
@@ -77,9 +85,8 @@ describe('orders messages', () => {
   it.each([[false], [undefined], ['true'], [1], [0]])(
     'isSnapshot %s changes nothing, not even loading',
     (value) => {
-      expect(applyOrdersMessage(INITIAL_ORDER_BOOK, { isSnapshot: value as never, data: [order(1)] })).toBe(
-        INITIAL_ORDER_BOOK,
-      );
+      const empty = emptyHeldOrders();
+      expect(applyOrdersMessage(empty, { isSnapshot: value as never, data: [order(1)] })).toBe(empty);
     },
   );
 
@@ -95,38 +102,41 @@ describe('orders messages', () => {
   });
 
   it('a socket error with status ERROR ends loading; other statuses do not', () => {
-    expect(applySocketError(INITIAL_ORDER_BOOK, { status: 'ERROR' }).loading).toBe(false);
-    expect(applySocketError(INITIAL_ORDER_BOOK, { status: 'FAILURE' })).toBe(INITIAL_ORDER_BOOK);
+    expect([{ status: 'ERROR' }, { status: 'FAILURE' }, null].map(endsLoading)).toEqual([true, false, false]);
   });
 });
 
 describe('order market data', () => {
-  it('attaches each record to every order on its instrument; other orders keep their objects', () => {
+  const marketOf = (next: HeldOrders) => records(next).map((o) => o.marketData);
+
+  it('attaches each record to every order on its instrument and changes nothing else', () => {
     const first = { id: '10', bb: cell('99'), b: cell('5') };
-    const next = applyOrderMarketData(held, { isSnapshot: true, data: [first] });
-    expect(next.orders.map((o) => o.marketData)).toEqual([first, undefined, first]);
-    expect(next.orders[1]).toBe(held.orders[1]);
+    expect([...marketDataChanges(held, { isSnapshot: true, data: [first] }).keys()]).toEqual([
+      'id:1',
+      'id:3',
+    ]);
+    const next = withMarketData(held, { isSnapshot: true, data: [first] });
+    expect(marketOf(next)).toEqual([first, undefined, first]);
+    expect(records(next)[1]).toBe(records(held)[1]);
 
     const later = { id: 10, bo: cell('101') };
-    const replaced = applyOrderMarketData(next, { isSnapshot: null, data: [later] });
-    expect(replaced.orders[0].marketData).toBe(later);
-    expect(replaced.orders[2].marketData).toBe(later);
+    expect(marketOf(withMarketData(next, { isSnapshot: null, data: [later] }))).toEqual([
+      later,
+      undefined,
+      later,
+    ]);
   });
 
-  it('a record for no held instrument, or an empty message, changes no order but ends loading', () => {
-    const loading = { ...held, loading: true };
-    for (const payload of [{ data: [{ id: '77', bb: cell('1') }] }, { data: [] }, {}]) {
-      const next = applyOrderMarketData(loading, payload);
-      expect(next.orders).toBe(loading.orders);
-      expect(next.loading).toBe(false);
+  it('a record for no held instrument, or an empty message, changes no order', () => {
+    for (const payload of [{ data: [{ id: '77', bb: cell('1') }] }, { data: [] }, {}, null]) {
+      expect(marketDataChanges(held, payload).size).toBe(0);
     }
-    expect(applyOrderMarketData(held, { data: [{ id: '77' }] })).toBe(held);
   });
 
   it('a new snapshot brings orders without market data', () => {
-    const withData = applyOrderMarketData(held, { data: [{ id: '10', bb: cell('99') }] });
+    const withData = withMarketData(held, { data: [{ id: '10', bb: cell('99') }] });
     const next = applyOrdersMessage(withData, snapshot([order(1, { ii: 10 })]));
-    expect(next.orders[0].marketData).toBeUndefined();
+    expect(records(next)[0].marketData).toBeUndefined();
   });
 });
 
@@ -160,13 +170,15 @@ describe('search', () => {
     ['best offer', '72.7'],
     ['offer quantity', '628'],
   ])('finds an order by its %s, ignoring case', (_field, text) => {
-    expect(searchOrders([other, full], text)).toEqual([full]);
+    expect([matchesSearch(other, text), matchesSearch(full, text)]).toEqual([false, true]);
   });
 
-  it('matches nothing in fields an order lacks, and keeps every order for an empty text', () => {
-    expect(searchOrders([other], 'brent')).toEqual([]);
-    const list = [full, other];
-    expect(searchOrders(list, '')).toBe(list);
+  it('matches nothing in fields an order lacks, never across two fields, and everything for an empty text', () => {
+    expect(matchesSearch(other, 'brent')).toBe(false);
+    // product and period sit side by side in the row, but they are two fields
+    expect(matchesSearch(full, 'brentdec')).toBe(false);
+    expect(matchesSearch(full, '70.50314')).toBe(false);
+    expect([matchesSearch(full, ''), matchesSearch(other, '')]).toEqual([true, true]);
   });
 
   it.each([
@@ -174,15 +186,15 @@ describe('search', () => {
     ['filled', [4, 5]],
     ['cancelled', [6]],
     ['pending', [7]],
-  ])('the word %s finds the orders of statuses %j, in list order', (word, codes) => {
+  ])('the word %s finds the orders of statuses %j', (word, codes) => {
     const orders = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((s) => order(s, { s }));
-    expect(searchOrders(orders, word).map((o) => o.s)).toEqual(codes);
+    expect(orders.filter((o) => matchesSearch(o, word)).map((o) => o.s)).toEqual(codes);
   });
 
   it('sees market data attached after the first search', () => {
-    const book = applyOrdersMessage(INITIAL_ORDER_BOOK, snapshot([order(1, { ii: 10 })]));
-    expect(searchOrders(book.orders, '88.5')).toEqual([]);
-    const next = applyOrderMarketData(book, { data: [{ id: '10', bo: cell('88.50') }] });
-    expect(searchOrders(next.orders, '88.5')).toHaveLength(1);
+    const book = applyOrdersMessage(emptyHeldOrders(), snapshot([order(1, { ii: 10 })]));
+    expect(matchesSearch(records(book)[0], '88.5')).toBe(false);
+    const next = withMarketData(book, { data: [{ id: '10', bo: cell('88.50') }] });
+    expect(matchesSearch(records(next)[0], '88.5')).toBe(true);
   });
 });

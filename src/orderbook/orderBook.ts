@@ -1,20 +1,43 @@
 // The orders the book holds, kept from the orders stream and the market data of their instruments.
-// Every rule is a pure function of (held data, one message), so the screen's state is testable without a socket.
+// Every rule is a pure function of (held orders, one message): orders messages give a new held set,
+// market data gives the few entries it changes, so a tick costs only the orders of its instrument.
 import type { SubscriptionPayload } from '../messaging/envelope';
 import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from './orderStatus';
 
-export interface OrderBookData {
-  /** The last snapshot with every later update applied; the source of all filtering. */
-  orders: readonly OrderRecord[];
-  /** Distinct accounts of the held orders, in order of first appearance. */
-  accounts: readonly string[];
-  loading: boolean;
+/** One held order. */
+export interface HeldOrder {
+  /** The record as the orders stream sent it; its own search texts are computed once. */
+  readonly source: OrderRecord;
+  /** What the row shows: the source with the market data attached to it. */
+  readonly record: OrderRecord;
 }
 
-export const INITIAL_ORDER_BOOK: OrderBookData = Object.freeze({ orders: [], accounts: [], loading: true });
+export interface HeldOrders {
+  /** Row keys in held order: the last snapshot with every later update applied. */
+  readonly keys: readonly string[];
+  /** Entries by row key. Replaced whole by orders messages, patched entry by entry by market data. */
+  readonly byKey: Map<string, HeldOrder>;
+  /** Row keys of the orders on each instrument. */
+  readonly byInstrument: ReadonlyMap<string, readonly string[]>;
+  /** Distinct accounts of the held orders, in order of first appearance. */
+  readonly accounts: readonly string[];
+  readonly loading: boolean;
+}
+
+export const emptyHeldOrders = (): HeldOrders => ({
+  keys: [],
+  byKey: new Map(),
+  byInstrument: new Map(),
+  accounts: [],
+  loading: true,
+});
 
 /** Identifiers are opaque and compared as text. */
 export const idKey = (id: unknown): string | null => (id === undefined || id === null ? null : String(id));
+
+/** The held orders' records, in held order. */
+export const heldRecords = (held: HeldOrders): OrderRecord[] =>
+  held.keys.map((key) => held.byKey.get(key)?.record ?? {});
 
 function accountOf(order: OrderRecord): string | null {
   const account: unknown = order.a;
@@ -33,6 +56,30 @@ function appendAccounts(known: readonly string[], orders: readonly OrderRecord[]
   return accounts ?? known;
 }
 
+/**
+ * Keys follow the order id, so a row keeps its key across snapshots; a repeated or missing id gets a
+ * key of its place instead (the two forms cannot collide).
+ */
+function holdEntries(entries: readonly HeldOrder[], accounts: readonly string[]): HeldOrders {
+  const keys: string[] = [];
+  const byKey = new Map<string, HeldOrder>();
+  const byInstrument = new Map<string, string[]>();
+  entries.forEach((entry, at) => {
+    const id = idKey(entry.record.id);
+    const key = id !== null && !byKey.has(`id:${id}`) ? `id:${id}` : `at:${at}`;
+    keys.push(key);
+    byKey.set(key, entry);
+    const instrument = idKey(entry.record.ii);
+    if (instrument === null) return;
+    const onInstrument = byInstrument.get(instrument);
+    if (onInstrument) onInstrument.push(key);
+    else byInstrument.set(instrument, [key]);
+  });
+  return { keys, byKey, byInstrument, accounts, loading: false };
+}
+
+const fresh = (record: OrderRecord): HeldOrder => ({ source: record, record });
+
 const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): OrderRecord[] =>
   Array.isArray(payload?.data) ? payload.data.filter((r) => r !== null && typeof r === 'object') : [];
 
@@ -41,19 +88,19 @@ const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined)
  * orders where they stand and puts new ones in front; any other value changes nothing.
  */
 export function applyOrdersMessage(
-  book: OrderBookData,
+  held: HeldOrders,
   payload: SubscriptionPayload<OrderRecord> | null | undefined,
-): OrderBookData {
+): HeldOrders {
   const isSnapshot = payload?.isSnapshot;
   const data = recordsOf(payload);
-  if (isSnapshot === true) return { orders: data, accounts: appendAccounts([], data), loading: false };
-  if (isSnapshot !== null) return book;
-  if (data.length === 0) return book.loading ? { ...book, loading: false } : book;
+  if (isSnapshot === true) return holdEntries(data.map(fresh), appendAccounts([], data));
+  if (isSnapshot !== null) return held;
+  if (data.length === 0) return held.loading ? { ...held, loading: false } : held;
 
-  const orders = [...book.orders];
+  const entries = held.keys.map((key) => held.byKey.get(key) ?? fresh({}));
   const index = new Map<string, number>();
-  orders.forEach((order, i) => {
-    const key = idKey(order.id);
+  entries.forEach((entry, i) => {
+    const key = idKey(entry.record.id);
     if (key !== null && !index.has(key)) index.set(key, i);
   });
   const added: OrderRecord[] = [];
@@ -61,8 +108,9 @@ export function applyOrdersMessage(
   for (const record of data) {
     const key = idKey(record.id);
     const at = key === null ? undefined : index.get(key);
-    if (at !== undefined) {
-      orders[at] = keepMarketData(orders[at], record);
+    const current = at === undefined ? undefined : entries[at];
+    if (at !== undefined && current) {
+      entries[at] = { source: record, record: keepMarketData(current.record, record) };
       continue;
     }
     // The same new order twice in one batch is one order: the later record wins.
@@ -74,11 +122,7 @@ export function applyOrdersMessage(
     if (key !== null) addedIndex.set(key, added.length);
     added.push(record);
   }
-  return {
-    orders: added.length > 0 ? [...added, ...orders] : orders,
-    accounts: appendAccounts(book.accounts, data),
-    loading: false,
-  };
+  return holdEntries([...added.map(fresh), ...entries], appendAccounts(held.accounts, data));
 }
 
 // A status change should not blank the bid and offer of an instrument that has not moved.
@@ -99,57 +143,47 @@ export function needsResubscription(payload: SubscriptionPayload<OrderRecord> | 
 
 /**
  * One "TradingOrderMarketData" message (snapshot and update alike): each record becomes the market data
- * of every held order on its instrument. Orders of other instruments keep their objects.
+ * of every held order on its instrument. Returns only the entries that change, by row key; looking up
+ * an instrument's orders costs nothing for the orders of other instruments.
  */
-export function applyOrderMarketData(
-  book: OrderBookData,
+export function marketDataChanges(
+  held: HeldOrders,
   payload: SubscriptionPayload<OrderMarketData & { id?: unknown }> | null | undefined,
-): OrderBookData {
-  const byInstrument = new Map<string, OrderMarketData>();
-  for (const record of Array.isArray(payload?.data) ? payload.data : []) {
-    const key = record && typeof record === 'object' ? idKey(record.id) : null;
-    if (key !== null) byInstrument.set(key, record);
+): Map<string, HeldOrder> {
+  const changes = new Map<string, HeldOrder>();
+  for (const marketData of Array.isArray(payload?.data) ? payload.data : []) {
+    const instrument = marketData && typeof marketData === 'object' ? idKey(marketData.id) : null;
+    if (instrument === null) continue;
+    for (const key of held.byInstrument.get(instrument) ?? []) {
+      const entry = changes.get(key) ?? held.byKey.get(key);
+      if (entry) changes.set(key, { source: entry.source, record: { ...entry.record, marketData } });
+    }
   }
-  let changed = false;
-  const orders =
-    byInstrument.size === 0
-      ? book.orders
-      : book.orders.map((order) => {
-          const key = idKey(order.ii);
-          const marketData = key === null ? undefined : byInstrument.get(key);
-          if (marketData === undefined) return order;
-          changed = true;
-          return { ...order, marketData };
-        });
-  if (!changed && !book.loading) return book;
-  return { ...book, orders: changed ? orders : book.orders, loading: false };
+  return changes;
 }
 
 /** A failed envelope with status "ERROR" ends loading. */
-export function applySocketError(
-  book: OrderBookData,
-  envelope: { status?: unknown } | null | undefined,
-): OrderBookData {
-  return envelope?.status === 'ERROR' && book.loading ? { ...book, loading: false } : book;
-}
+export const endsLoading = (envelope: { status?: unknown } | null | undefined): boolean =>
+  envelope?.status === 'ERROR';
 
-function cellText(cell: { f?: unknown } | null | undefined): string | null {
-  const text = cell?.f;
-  return text === undefined || text === null ? null : String(text);
-}
+const plainText = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value).toLowerCase();
 
-function plainText(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
-}
+const cellText = (cell: { f?: unknown } | null | undefined): string | null => plainText(cell?.f);
 
-/** Everything a search looks at, lower-cased once per record object. */
-const searchTexts = new WeakMap<OrderRecord, string[]>();
+const present = (texts: Array<string | null>): readonly string[] =>
+  texts.filter((text): text is string => text !== null);
 
-function searchableTexts(order: OrderRecord): string[] {
-  let texts = searchTexts.get(order);
+// One lower-cased text per field, so a search never matches across two fields. The order's own fields
+// are computed once per received record; those of its market data once per market-data record.
+const ownTexts = new WeakMap<OrderRecord, readonly string[]>();
+const marketTexts = new WeakMap<OrderMarketData, readonly string[]>();
+const NO_TEXTS: readonly string[] = [];
+
+function ownSearchTexts(order: OrderRecord): readonly string[] {
+  let texts = ownTexts.get(order);
   if (!texts) {
-    const md = order.marketData;
-    texts = [
+    texts = present([
       plainText(order.p),
       plainText(order.b),
       plainText(order.d),
@@ -158,25 +192,38 @@ function searchableTexts(order: OrderRecord): string[] {
       plainText(order.ti),
       plainText(order.a),
       cellText(order.p2),
-      cellText(md?.bb),
-      cellText(md?.b),
-      cellText(md?.bo),
-      cellText(md?.boq),
-    ]
-      .filter((text): text is string => text !== null)
-      .map((text) => text.toLowerCase());
-    searchTexts.set(order, texts);
+    ]);
+    ownTexts.set(order, texts);
   }
   return texts;
 }
 
-export function matchesSearch(order: OrderRecord, searchText: string): boolean {
-  if (searchText === '') return true;
-  const wanted = searchText.toLowerCase();
-  return searchableTexts(order).some((text) => text.includes(wanted));
+function marketSearchTexts(marketData: OrderMarketData | undefined): readonly string[] {
+  if (!marketData || typeof marketData !== 'object') return NO_TEXTS;
+  let texts = marketTexts.get(marketData);
+  if (!texts) {
+    texts = present([
+      cellText(marketData.bb),
+      cellText(marketData.b),
+      cellText(marketData.bo),
+      cellText(marketData.boq),
+    ]);
+    marketTexts.set(marketData, texts);
+  }
+  return texts;
 }
 
-/** The filtered orders whose shown fields contain the search text, in the same order. */
-export function searchOrders(orders: readonly OrderRecord[], searchText: string): readonly OrderRecord[] {
-  return searchText === '' ? orders : orders.filter((order) => matchesSearch(order, searchText));
+/** The search text as every comparison uses it; empty keeps every order. */
+export const searchKey = (searchText: string): string => searchText.toLowerCase();
+
+/** Whether a field of the held order contains the lower-cased search text. */
+export function heldOrderMatches(entry: HeldOrder, wanted: string): boolean {
+  if (wanted === '') return true;
+  return (
+    ownSearchTexts(entry.source).some((text) => text.includes(wanted)) ||
+    marketSearchTexts(entry.record.marketData).some((text) => text.includes(wanted))
+  );
 }
+
+export const matchesSearch = (order: OrderRecord, searchText: string): boolean =>
+  heldOrderMatches(fresh(order), searchKey(searchText));

@@ -199,6 +199,17 @@ export function filterOrders(
   rule: ListRule,
   now: number,
 ): OrderRecord[] {
+  return filterItems(orders, (order) => order, criteria, rule, now);
+}
+
+/** The same list over items that stand for orders (row keys, for one), read through `orderOf`. */
+export function filterItems<T>(
+  items: readonly T[],
+  orderOf: (item: T) => OrderRecord,
+  criteria: OrderFilterCriteria,
+  rule: ListRule,
+  now: number,
+): T[] {
   const accounts = criteria[ACCOUNTS_KEY];
   const statuses = criteria[ORDER_STATUS_KEY];
   const window = dayWindow(criteria[TIME_KEY][0], now);
@@ -210,38 +221,46 @@ export function filterOrders(
     return window !== null && time >= window.start && time <= window.end;
   };
 
-  const first: OrderRecord[] = [];
-  const second: OrderRecord[] = [];
-  for (const order of orders) {
+  const first: Timed<T>[] = [];
+  const second: Timed<T>[] = [];
+  for (const item of items) {
+    const order = orderOf(item);
     if (!accountOk(order)) continue;
     const status = toOrderStatus(order.s);
     switch (rule) {
       case 'All':
-        if (isLiveStatus(status)) first.push(order);
-        else if (inWindow(order)) second.push(order);
+        if (isLiveStatus(status)) first.push(timed(item, order));
+        else if (inWindow(order)) second.push(timed(item, order));
         break;
       case 'Working':
-        if (statusOk(order)) first.push(order);
+        if (statusOk(order)) first.push(timed(item, order));
         break;
       case 'With Fills':
-        if (status === ORDER_STATUS.PARTIALLY_FILLED) first.push(order);
-        else if (WITH_FILLS_IN_WINDOW.has(status) && inWindow(order)) second.push(order);
+        if (status === ORDER_STATUS.PARTIALLY_FILLED) first.push(timed(item, order));
+        else if (WITH_FILLS_IN_WINDOW.has(status) && inWindow(order)) second.push(timed(item, order));
         break;
       default:
-        if (statusOk(order) && inWindow(order)) first.push(order);
+        if (statusOk(order) && inWindow(order)) first.push(timed(item, order));
     }
   }
   return newestFirst([...first, ...second]);
 }
 
-/** Stable: ties keep their places. Orders without a readable time go last. */
-function newestFirst(orders: OrderRecord[]): OrderRecord[] {
-  const keyed = orders.map((order, i) => {
-    const time = orderTime(order);
-    return { order, i, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time };
-  });
-  keyed.sort((a, b) => (b.time === a.time ? a.i - b.i : b.time > a.time ? 1 : -1));
-  return keyed.map((k) => k.order);
+interface Timed<T> {
+  item: T;
+  time: number;
+}
+
+/** Orders without a readable time go last. */
+function timed<T>(item: T, order: OrderRecord): Timed<T> {
+  const time = orderTime(order);
+  return { item, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time };
+}
+
+/** Stable (Array.prototype.sort is): ties keep their places. */
+function newestFirst<T>(list: Timed<T>[]): T[] {
+  list.sort((a, b) => (b.time === a.time ? 0 : b.time > a.time ? 1 : -1));
+  return list.map((entry) => entry.item);
 }
 
 /** Milliseconds from `now` to the next local midnight, when "today" moves on. */

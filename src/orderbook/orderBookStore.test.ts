@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../messaging/eventBus';
+import type { OutgoingRequest } from '../messaging/requests';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { FakeClock } from '../platform/fakes';
+import { matchesSearch } from './orderBook';
+import { OrderBookStore, patchShown } from './orderBookStore';
+import { chooseChip, chooseDayWindow, filterOrders, INITIAL_CRITERIA } from './orderFilters';
+import type { OrderRecord } from './orderStatus';
+
+const cell = (f: string) => ({ r: Number(f) || 1, f });
+
+function setup() {
+  const clock = new FakeClock(new Date(2026, 11, 30, 9, 0, 0).getTime());
+  const frames: Array<() => void> = [];
+  const store = new OrderBookStore({ clock, scheduleFrame: (callback) => void frames.push(callback) });
+  const bus = new EventBus();
+  const sent: OutgoingRequest[] = [];
+  const disconnect = store.connect(bus, (request) => {
+    sent.push(request);
+    return true;
+  });
+  let viewNotices = 0;
+  store.subscribe(() => viewNotices++);
+  const rowNotices: string[] = [];
+  const watchRows = (...ids: string[]) =>
+    ids.forEach((id) => store.subscribeOrder(`id:${id}`, () => rowNotices.push(id)));
+  const frame = () => frames.splice(0).forEach((f) => f());
+  const publish = async (topic: string, payload: unknown) => {
+    bus.publish(topic, { payload });
+    await Promise.resolve();
+  };
+  const orders = (payload: unknown) => publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, payload);
+  const tick = (...data: unknown[]) =>
+    publish(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, { isSnapshot: null, data });
+  const shownIds = () => store.getSnapshot().shown.map((key) => store.order(key)?.id);
+  return {
+    clock,
+    store,
+    bus,
+    sent,
+    disconnect,
+    frame,
+    frames,
+    publish,
+    orders,
+    tick,
+    shownIds,
+    rowNotices,
+    watchRows,
+    views: () => viewNotices,
+  };
+}
+
+const today = (hour: number) => new Date(2026, 11, 30, hour).toISOString();
+const order = (id: string, ii: string, hour: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  id,
+  ii,
+  p: 'Brent',
+  d: `M${id}`,
+  s: 1,
+  a: 'DESK',
+  o: today(hour),
+  ...extra,
+});
+
+describe('OrderBookStore', () => {
+  it('lists a snapshot newest first, ends loading, and tells its listeners once per frame', async () => {
+    const t = setup();
+    expect(t.store.getSnapshot().loading).toBe(true);
+    await t.orders({ isSnapshot: true, data: [order('1', 'X', 8), order('2', 'Y', 9, { a: 'B' })] });
+    await t.orders({ isSnapshot: null, data: [order('3', '', 10)] });
+    expect(t.views()).toBe(0);
+    t.frame();
+    expect(t.views()).toBe(1);
+    expect(t.shownIds()).toEqual(['3', '2', '1']);
+    expect(t.store.getSnapshot()).toMatchObject({ loading: false, accounts: ['DESK', 'B'] });
+  });
+
+  it('asks for the orders again after an update that names an instrument', async () => {
+    const t = setup();
+    await t.orders({ isSnapshot: true, data: [order('1', 'X', 8)] });
+    await t.orders({ isSnapshot: null, data: [order('1', '', 8, { s: 0 })] });
+    expect(t.sent).toEqual([]);
+    await t.orders({ isSnapshot: null, data: [order('1', 'X', 8, { s: 0 })] });
+    expect(t.sent.map((r) => r.envelope.payload)).toEqual([{ ordersDataType: 'TradingOrders' }]);
+  });
+
+  it('a tick reaches only the rows of its instrument and leaves the shown list as it is', async () => {
+    const t = setup();
+    await t.orders({
+      isSnapshot: true,
+      data: [order('1', 'X', 8), order('2', 'Y', 9), order('3', 'X', 10)],
+    });
+    t.frame();
+    t.watchRows('1', '2', '3');
+    const shown = t.store.getSnapshot().shown;
+    const views = t.views();
+    const untouched = t.store.order('id:2');
+
+    const md = { id: 'X', bb: cell('69.50') };
+    await t.tick(md, { id: 'nothing held' });
+    t.frame();
+    expect(t.rowNotices.sort()).toEqual(['1', '3']);
+    expect([t.store.order('id:1')?.marketData, t.store.order('id:3')?.marketData]).toEqual([md, md]);
+    expect(t.store.order('id:2')).toBe(untouched);
+    expect(t.store.getSnapshot().shown).toBe(shown);
+    expect(t.views()).toBe(views);
+  });
+
+  it('market data, or a socket error with status ERROR, ends loading', async () => {
+    const byTick = setup();
+    await byTick.tick();
+    expect(byTick.store.getSnapshot()).toMatchObject({ loading: false, shown: [] });
+
+    const byError = setup();
+    await byError.publish(socketKeys.HANDLE_SOCKET_ERROR, undefined);
+    byError.bus.publish(socketKeys.HANDLE_SOCKET_ERROR, { status: 'FAILURE' });
+    await Promise.resolve();
+    expect(byError.store.getSnapshot().loading).toBe(true);
+    byError.bus.publish(socketKeys.HANDLE_SOCKET_ERROR, { status: 'ERROR' });
+    await Promise.resolve();
+    expect(byError.store.getSnapshot().loading).toBe(false);
+  });
+
+  it('a tick tests the search again on its own orders and patches them in or out at their place', async () => {
+    const t = setup();
+    await t.orders({
+      isSnapshot: true,
+      data: [order('1', 'X', 8), order('2', 'Y', 9), order('3', 'X', 10), order('4', 'Z', 11)],
+    });
+    t.store.setSearchText('88.5');
+    expect(t.shownIds()).toEqual([]);
+    await t.tick({ id: 'X', bo: cell('88.50') });
+    expect(t.shownIds()).toEqual(['3', '1']);
+    await t.tick({ id: 'Z', b: cell('88.5') }, { id: 'X', bo: cell('90') });
+    expect(t.shownIds()).toEqual(['4']);
+    t.store.setSearchText('');
+    expect(t.shownIds()).toEqual(['4', '3', '2', '1']);
+  });
+
+  it('patched lists equal the list computed from scratch, tick after tick', async () => {
+    const t = setup();
+    let seed = 7;
+    const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
+    const instruments = ['A', 'B', 'C', 'D', 'E'];
+    const data = Array.from({ length: 60 }, (_, i) =>
+      order(String(i), instruments[random(5)] ?? 'A', random(12), { s: random(9), a: `ACC${random(3)}` }),
+    );
+    await t.orders({ isSnapshot: true, data });
+    t.store.setFilter(chooseChip(INITIAL_CRITERIA, 'Working'), 'Working');
+    t.store.setSearchText('1');
+    for (let step = 0; step < 200; step++) {
+      await t.tick({ id: instruments[random(5)], bb: cell(String(random(20))) });
+      const expected = filterOrders(
+        data.map((o) => t.store.order(`id:${o.id}`) ?? o),
+        t.store.getSnapshot().criteria,
+        'Working',
+        t.clock.now(),
+      ).filter((o) => matchesSearch(o, '1'));
+      expect(t.shownIds()).toEqual(expected.map((o) => o.id));
+    }
+  });
+
+  it('while not on screen applies messages and asks again, but filters and tells nothing until shown', async () => {
+    const t = setup();
+    await t.orders({ isSnapshot: true, data: [order('1', 'X', 8), order('2', 'Y', 9)] });
+    t.store.setSearchText('brent');
+    t.frame();
+    t.watchRows('1', '2');
+    const views = t.views();
+
+    t.store.setShownOnScreen(false);
+    await t.tick({ id: 'X', bb: cell('70') });
+    await t.orders({ isSnapshot: null, data: [order('5', 'X', 12)] });
+    expect(t.sent).toHaveLength(1);
+    expect(t.store.order('id:1')?.marketData?.bb?.f).toBe('70');
+    expect(t.shownIds()).toEqual(['2', '1']);
+    t.frame();
+    expect([t.frames.length, t.views(), t.rowNotices]).toEqual([0, views, []]);
+
+    t.store.setShownOnScreen(true);
+    expect(t.shownIds()).toEqual(['5', '2', '1']);
+    t.frame();
+    expect(t.views()).toBe(views + 1);
+    expect(t.rowNotices.sort()).toEqual(['1', '2']);
+  });
+
+  it('a tick while not on screen is tested against the search once shown again', async () => {
+    const t = setup();
+    await t.orders({ isSnapshot: true, data: [order('1', 'X', 8), order('2', 'Y', 9)] });
+    t.store.setSearchText('42');
+    t.store.setShownOnScreen(false);
+    await t.tick({ id: 'Y', boq: cell('42') });
+    expect(t.shownIds()).toEqual([]);
+    t.store.setShownOnScreen(true);
+    expect(t.shownIds()).toEqual(['2']);
+  });
+
+  it('applies saved filters, counts a created one as applied once saved, and forgets a deleted one', async () => {
+    const t = setup();
+    const old = new Date(2026, 11, 24, 9).toISOString();
+    await t.orders({
+      isSnapshot: true,
+      data: [order('1', 'X', 8, { s: 0 }), order('2', 'X', 9), order('3', 'X', 7, { s: 0, o: old })],
+    });
+    const held = JSON.stringify(chooseDayWindow(chooseChip(INITIAL_CRITERIA, 'Held'), 'Last 5 days'));
+    t.store.applySavedFilter({ savedfilterid: 7, savedsearchname: 'H', savedsearchvalues: held });
+    expect(t.store.getSnapshot()).toMatchObject({ rule: 'Held', appliedFilterId: '7' });
+    expect(t.shownIds()).toEqual(['1', '3']);
+
+    t.store.savedFilterDeleted('8');
+    expect(t.store.getSnapshot().appliedFilterId).toBe('7');
+    t.store.savedFilterDeleted('7');
+    expect(t.store.getSnapshot()).toMatchObject({ rule: 'All', appliedFilterId: null });
+    expect(t.shownIds()).toEqual(['2']);
+
+    t.store.setFilter(INITIAL_CRITERIA, 'All');
+    t.store.awaitSavedFilter(' Desk ');
+    const saved = (name: string, id: number) =>
+      t.publish(socketKeys.SAVE_SAVED_ZENTRELFILTER, {
+        savedfilterid: id,
+        savedsearchname: name,
+        savedsearchvalues: '{}',
+      });
+    await saved('Other', 1);
+    expect(t.store.getSnapshot().appliedFilterId).toBeNull();
+    await saved('"desk"', 2);
+    expect(t.store.getSnapshot().appliedFilterId).toBe('2');
+  });
+
+  it('moves "Today" on at midnight, and stops listening when disconnected', async () => {
+    const t = setup();
+    await t.orders({ isSnapshot: true, data: [order('1', 'X', 8, { s: 5 })] });
+    expect(t.shownIds()).toEqual(['1']);
+    t.clock.advance(16 * 3600_000);
+    expect(t.shownIds()).toEqual([]);
+
+    t.disconnect();
+    expect(t.clock.pending).toBe(0);
+    await t.orders({ isSnapshot: true, data: [] });
+    expect(t.store.getSnapshot().loading).toBe(false);
+    expect(t.store.order('id:1')).toBeDefined();
+  });
+});
+
+describe('patchShown', () => {
+  const positions = new Map(['a', 'b', 'c', 'd', 'e'].map((key, at) => [key, at]));
+  it.each([
+    [['b', 'd'], { a: true }, ['a', 'b', 'd']],
+    [['b', 'd'], { c: true, e: true }, ['b', 'c', 'd', 'e']],
+    [['b', 'd'], { b: false, d: false }, []],
+    [['b', 'd'], { c: true, b: false }, ['c', 'd']],
+    [['b', 'd'], { z: true }, ['b', 'd']],
+  ])('%j patched with %j is %j', (shown, tested, expected) => {
+    expect(patchShown(shown, new Map(Object.entries(tested)), positions)).toEqual(expected);
+  });
+
+  it('keeps the list itself when no order moves in or out', () => {
+    const shown = ['b', 'd'];
+    expect(
+      patchShown(
+        shown,
+        new Map([
+          ['b', true],
+          ['c', false],
+        ]),
+        positions,
+      ),
+    ).toBe(shown);
+  });
+});
