@@ -96,10 +96,6 @@ export interface AggressionTicketState {
   tifs: CriteriaEntry[] | null;
   accountMessage: string;
   pricing: ItemPricing | null;
-  /** Price-ticks requests of this opening. */
-  ticksRequests: readonly string[];
-  contractRequestId: string | null;
-  criteriaRequestId: string | null;
 }
 
 export interface AggressionTransition {
@@ -123,9 +119,6 @@ export function closedAggressionTicket(): AggressionTicketState {
     tifs: null,
     accountMessage: '',
     pricing: null,
-    ticksRequests: [],
-    contractRequestId: null,
-    criteriaRequestId: null,
   };
 }
 
@@ -187,13 +180,12 @@ export function stepAggressionPrice(
   return { state: { ...state, price: stepped.state, priceUnchecked: false }, ticks: stepped.request };
 }
 
-/** Every answer to this opening's requests feeds the one price field. */
+/** Every price-ticks answer the ticket takes feeds the one price field. */
 export function receiveAggressionTicks(
   state: AggressionTicketState,
-  requestId: string | null | undefined,
   payload: PriceTicksPayload | null | undefined,
 ): AggressionTicketState {
-  if (!state.open || (requestId && !state.ticksRequests.includes(requestId))) return state;
+  if (!state.open) return state;
   const price = receivePriceTicks(state.price, payload);
   return price === state.price ? state : { ...state, price };
 }

@@ -299,8 +299,6 @@ export interface OrderTicketState {
   pricing: ItemPricing | null;
   /** Which fields the answer to each price-ticks request of this opening feeds. */
   ticksRoutes: Readonly<Record<string, readonly PriceFieldName[]>>;
-  contractRequestId: string | null;
-  criteriaRequestId: string | null;
   confirmOpen: boolean;
   defaultSetToastOpen: boolean;
   defaultDeletedToastOpen: boolean;
@@ -346,8 +344,6 @@ export function closedTicket(preference: unknown): OrderTicketState {
     accountMessage: '',
     pricing: null,
     ticksRoutes: {},
-    contractRequestId: null,
-    criteriaRequestId: null,
     confirmOpen: false,
     defaultSetToastOpen: false,
     defaultDeletedToastOpen: false,
@@ -626,4 +622,10 @@ export function newOrderPayload(
     executingPartyIdentifier: '',
     ignoreWarnings: '',
   };
+}
+
+/** The contract description, sent as one record or as a list holding it. */
+export function contractDescriptionOf(payload: unknown): ContractPricingFields | null {
+  const record: unknown = Array.isArray(payload) ? payload[0] : payload;
+  return record !== null && typeof record === 'object' ? (record as ContractPricingFields) : null;
 }
