@@ -19,9 +19,8 @@ import {
   CONTRACT_MARKET_DATA,
   contractMarketDataUnsubscribeRequest,
   ordersSubscribeRequest,
-  type OutgoingRequest,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
+import { useSendRequest } from '../shared/sendRequest';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { platform } from '../platform/current';
@@ -50,10 +49,6 @@ export interface ContractOverviewProps {
 }
 
 type Tab = 'overview' | 'chart';
-
-function send({ channel, envelope }: OutgoingRequest): void {
-  sendToChannel(channel, envelope);
-}
 
 const stat = (cell: PriceCell | null | undefined): SignedText => ({
   text: cellText(cell, NO_VALUE),
@@ -88,6 +83,7 @@ export function ContractOverview({
   chartBaseUrl,
   chartUserNumber = PRICE_CHART_USER_NUMBER,
 }: ContractOverviewProps) {
+  const send = useSendRequest();
   const [levels, setLevels] = useState<readonly DepthLevel[]>([]);
   const [tab, setTab] = useState<Tab>('overview');
   const [chartShown, setChartShown] = useState(false);
@@ -117,7 +113,7 @@ export function ContractOverview({
         .remove(MARKETDATA_MODAL_INSTRUMENT_ID)
         .catch((e: unknown) => log.error('Could not remove', e));
     };
-  }, [openItemId]);
+  }, [openItemId, send]);
 
   const shown = liveRecord ?? record;
   const symbol = chartSymbol(record.c ?? '', (message) => platform().log.error(message));

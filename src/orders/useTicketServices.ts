@@ -1,17 +1,15 @@
 import { useState } from 'react';
 import { logUsageEvent } from '../app/usageEvents';
 import { startMetric } from '../messaging/metrics';
-import { sendToChannel } from '../messaging/socketSession';
+import type { SendRequest } from '../messaging/requestAnswer';
 import { platform } from '../platform/current';
+import { useSendRequest } from '../shared/sendRequest';
 import type { TicketServices } from './ticketServices';
 
-function currentTicketServices(): TicketServices {
+function currentTicketServices(send: SendRequest): TicketServices {
   const { clock, log, haptics, preferences } = platform();
   return {
-    send: (request) => {
-      sendToChannel(request.channel, request.envelope);
-      return true;
-    },
+    send,
     clock,
     log,
     feedback: (kind) => {
@@ -25,6 +23,7 @@ function currentTicketServices(): TicketServices {
 
 /** Built once per mounted sheet from the app's services. */
 export function useTicketServices(): TicketServices {
-  const [services] = useState(currentTicketServices);
+  const send = useSendRequest();
+  const [services] = useState(() => currentTicketServices(send));
   return services;
 }
