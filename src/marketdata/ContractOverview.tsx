@@ -30,7 +30,8 @@ import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedTex
 import { PRICE_CHART_USER_NUMBER } from '../app/settings';
 import { priceChartBaseUrl } from '../app/environment';
 import { currentEnvironment } from '../app/shellContext';
-import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide, UpdateBatch } from './records';
+import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide, UpdateBatch } from '../shared/records';
+import { BID_OFFER_HEADINGS } from '../shared/texts';
 import './marketData.css';
 
 export interface ContractOverviewProps {
@@ -164,10 +165,10 @@ export function ContractOverview({
           </div>
           <div className="md-section-title">Market Depth</div>
           <div className="md-depth">
-            <span className="md-depth-head">Bid Qty</span>
-            <span className="md-depth-head">Bid Price</span>
-            <span className="md-depth-head">Offer Price</span>
-            <span className="md-depth-head">Offer Qty</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.bidQty}</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.bidPrice}</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.offerPrice}</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.offerQty}</span>
             {depthLines(levels).map((level, k) => (
               <DepthLine key={k} level={level} />
             ))}

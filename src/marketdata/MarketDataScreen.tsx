@@ -51,9 +51,9 @@ import {
 } from './gridGroupStore';
 import { MarketDataGuidance } from './MarketDataGuidance';
 import { MarketDataRow, type MarketDataRowActions } from './MarketDataRow';
-import type { MarketTicketHost } from './marketTicketHost';
+import type { MarketTicketHost } from '../shared/ticketHost';
 import { hasQuoteQuantity } from './marketDisplay';
-import type { GridGroup, MarketDataRecord, QuoteSide, WireId } from './records';
+import type { GridGroup, MarketDataRecord, QuoteSide, WireId } from '../shared/records';
 import { isMarketTourDone, isMarketTourDue } from './tourStart';
 import { useSendRequest } from '../shared/sendRequest';
 import './marketData.css';

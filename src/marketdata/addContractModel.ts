@@ -14,7 +14,7 @@ import {
 import { socketKeys } from '../messaging/topics';
 import type { Clock, TimerHandle } from '../platform/types';
 import { rankBySearchText } from './rankBySearchText';
-import type { InstrumentEntry, StrategyEntry, WireId } from './records';
+import type { InstrumentEntry, StrategyEntry, WireId } from '../shared/records';
 import { sortByPeriod } from './sortByPeriod';
 
 /** With no search text, only this many products are listed. */

@@ -79,7 +79,7 @@ import {
   orderRowProps,
   type OrderRowActions,
 } from './OrderRow';
-import type { OrderRecord } from './orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 import { savedFilterStore } from './savedFilterStore';
 import {
   appendSavedFilter,

@@ -8,7 +8,7 @@ import {
   searchOrders,
   type OrderBookData,
 } from './orderBook';
-import type { OrderRecord } from './orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 
 const cell = (f: string) => ({ r: Number(f) || 1, f });
 const order = (id: string | number, extra: Partial<OrderRecord> = {}): OrderRecord => ({

@@ -1,7 +1,7 @@
 // The orders the book holds, kept from the orders stream and the market data of their instruments.
 // Every rule is a pure function of (held data, one message), so the screen's state is testable without a socket.
 import type { SubscriptionPayload } from '../messaging/envelope';
-import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from './orderStatus';
+import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
 
 export interface OrderBookData {
   /** The last snapshot with every later update applied; the source of all filtering. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonFooter, IonModal } from '@ionic/react';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
@@ -13,7 +13,7 @@ import { submitLabel } from './orderTicket';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
-import { EntitlementRows, TicketSelect } from './ticketParts';
+import { AccountRows, EntitlementRows, TicketHeader, TicketSelect } from './ticketParts';
 import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
 import { useTicketServices } from './useTicketServices';
 import { useStateHolder } from './useStateHolder';
@@ -56,14 +56,7 @@ export function AggressionTicket(props: AggressionTicketProps) {
         initialBreakpoint={1}
         className={`aggression-ticket ${side === 'bid' ? 'ticket--bid' : 'ticket--offer'}`}
       >
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle className="ticket-title">{aggressionTitle(side, host, displayName)}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={controller.close}>Close</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <TicketHeader title={aggressionTitle(side, host, displayName)} onClose={controller.close} />
         <div className="ticket-content ticket-content--short">
           <PriceField
             id="aggression-ticket-price"
@@ -83,20 +76,14 @@ export function AggressionTicket(props: AggressionTicketProps) {
             value={state.quantity}
             onChange={(quantity) => controller.patch({ quantity })}
           />
-          <TicketSelect
+          <AccountRows
             id="aggression-ticket-account"
-            label="Account"
             icon={briefcaseOutline}
             entries={state.accounts}
             value={state.accountId}
-            placeholder="Select an account"
+            message={state.accountMessage}
             onChoose={controller.chooseAccount}
           />
-          {state.accountMessage !== '' && (
-            <div className="ticket-message" role="alert">
-              {state.accountMessage}
-            </div>
-          )}
           <EntitlementRows entitlements={entitlements} />
           <TicketSelect
             id="aggression-ticket-tif"

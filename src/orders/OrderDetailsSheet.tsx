@@ -34,7 +34,7 @@ import {
   orderStatusLabel,
   timeInForceName,
   type OrderRecord,
-} from '../orderbook/orderStatus';
+} from '../shared/orderStatus';
 import {
   expiryDisplayText,
   expiryPickerBounds,
@@ -71,7 +71,8 @@ import {
 } from './orderDetailsController';
 import { useStateHolder } from './useStateHolder';
 import { useTicketServices } from './useTicketServices';
-import '../orderbook/orderBook.css';
+import { BID_OFFER_HEADINGS, EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
+import './orderDetails.css';
 
 export interface OrderDetailsSheetProps {
   /** The tapped order; the sheet shows nothing without one. */
@@ -294,7 +295,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
             ))}
           {edit.tif === GOOD_TILL_DATE && present(record.e) && (
             <IonItem lines="full" className="od-item">
-              <IonLabel>Expiry Date</IonLabel>
+              <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
               {finished ? (
                 <IonText slot="end">{expiryDisplayText(record.e)}</IonText>
               ) : (
@@ -322,7 +323,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
           )}
           {stopRow && (
             <PriceField
-              label="Stop Price"
+              label={STOP_PRICE_LABEL}
               icon={stopCircleOutline}
               state={{ ...edit.stopPrice, loading: state.pricingLoading }}
               shownError={stopError}
@@ -399,7 +400,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
       </IonContent>
 
       <IonAlert
-        cssClass="ob-alert"
+        cssClass="od-alert"
         isOpen={state.alert !== null}
         header={alertTexts.header}
         message={alertTexts.message}
@@ -473,10 +474,10 @@ function BidOffers({ streams }: { streams: DetailsStreams }) {
   return (
     <div className="od-table od-table-4">
       <div className="od-table-head">
-        <span>Bid Qty</span>
-        <span>Bid Price</span>
-        <span>Offer Price</span>
-        <span>Offer Qty</span>
+        <span>{BID_OFFER_HEADINGS.bidQty}</span>
+        <span>{BID_OFFER_HEADINGS.bidPrice}</span>
+        <span>{BID_OFFER_HEADINGS.offerPrice}</span>
+        <span>{BID_OFFER_HEADINGS.offerQty}</span>
       </div>
       {streams.bidOffers.map((level, i) => (
         <div key={level.id ?? i} className="od-table-line">

@@ -2,20 +2,16 @@ import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import {
   IonAlert,
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
   IonDatetimeButton,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonModal,
-  IonTitle,
   IonToast,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   calendarOutline,
@@ -60,7 +56,7 @@ import {
 import { QUANTITY_FIELDS, DISPLAY_QUANTITY_TOGGLE_LABEL } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
-import { EntitlementRows, MarketLineTable, TicketSelect } from './ticketParts';
+import { AccountRows, EntitlementRows, TicketHeader, MarketLineTable, TicketSelect } from './ticketParts';
 import {
   OrderTicketController,
   type OrderTicketProps,
@@ -68,6 +64,7 @@ import {
 } from './orderTicketController';
 import { useTicketServices } from './useTicketServices';
 import { useStateHolder } from './useStateHolder';
+import { EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orders.css';
 
 export type { OrderTicketProps };
@@ -125,14 +122,7 @@ export function OrderTicket(props: OrderTicketProps) {
         initialBreakpoint={1}
         className={`order-ticket ${sideClass}`}
       >
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle className="ticket-title">{ticketTitle(state.side, itemName)}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={controller.close}>Close</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <TicketHeader title={ticketTitle(state.side, itemName)} onClose={controller.close} />
         <IonContent className="ticket-content">
           <MarketLineTable line={marketLine(props.liveRecord ?? record, kind)} />
           <PriceField
@@ -178,21 +168,15 @@ export function OrderTicket(props: OrderTicketProps) {
             placeholder="Select an order type"
             onChoose={controller.chooseOrderType}
           />
-          <TicketSelect
+          <AccountRows
             id="order-ticket-account"
-            label="Account"
             icon={isDefault ? star : starOutline}
             iconClassName={isDefault ? 'ticket-star ticket-star--default' : 'ticket-star'}
             entries={state.accounts}
             value={state.accountId}
-            placeholder="Select an account"
+            message={state.accountMessage}
             onChoose={controller.chooseAccount}
           />
-          {state.accountMessage !== '' && (
-            <div className="ticket-message" role="alert">
-              {state.accountMessage}
-            </div>
-          )}
           <IonItem className="ticket-row" lines="full">
             <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
             <IonToggle
@@ -207,7 +191,7 @@ export function OrderTicket(props: OrderTicketProps) {
           {stopShown && (
             <PriceField
               id="order-ticket-stop-price"
-              label="Stop Price"
+              label={STOP_PRICE_LABEL}
               icon={stopCircleOutline}
               state={state.stop}
               shownError={stopFieldError(state)}
@@ -229,7 +213,7 @@ export function OrderTicket(props: OrderTicketProps) {
           {isGoodTillDate(state.tif) && (
             <IonItem className="ticket-row" lines="full">
               <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-              <IonLabel>Expiry Date</IonLabel>
+              <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
               <IonDatetimeButton slot="end" datetime={expiryId} />
               <IonModal keepContentsMounted className="ticket-date-picker">
                 <IonDatetime

@@ -1,5 +1,6 @@
 // The aggression ticket's state and rules, without React: it takes the best price on the other side.
-import type { MarketDataRecord, PriceCell } from '../marketdata/records';
+import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
+import type { MarketDataRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
 import {
   PRICE_FIELD_MESSAGES,
@@ -62,7 +63,7 @@ export function aggressionFromLongPress(
   };
 }
 
-const HIDDEN_TIFS = ['Good till cancelled', 'Good till date'];
+const HIDDEN_TIFS = [TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT];
 
 /** An aggression fills at once or not at all: resting times in force are not offered. */
 export function offeredTifs(tifs: readonly CriteriaEntry[] | null): CriteriaEntry[] {

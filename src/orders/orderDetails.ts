@@ -1,10 +1,11 @@
 // The order-details sheet's rules: its three streams, the edit state taken from the order, and the
 // amend request built from that state. Pure, so every rule is checked without a socket or a screen.
+import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
 import type { SubscriptionPayload } from '../messaging/envelope';
 import type { WireId } from '../messaging/requests';
-import type { DepthLevel } from '../marketdata/records';
-import type { PriceCell } from '../marketdata/priceCell';
-import { isBuySide, orderStatusLabel, timeInForceName, type OrderRecord } from '../orderbook/orderStatus';
+import type { DepthLevel } from '../shared/records';
+import type { PriceCell } from '../shared/priceCell';
+import { isBuySide, orderStatusLabel, timeInForceName, type OrderRecord } from '../shared/orderStatus';
 import {
   checkStopPrice,
   itemPricingOf,
@@ -30,8 +31,8 @@ export interface TimeInForce {
 /** The sheet's own list: the service's identifiers with the names `ti` carries. */
 export const TIME_IN_FORCE_LIST: readonly TimeInForce[] = [
   { id: '1', desc: 'Good for day', code: 'GFD' },
-  { id: '2', desc: 'Good till cancelled', code: 'GTC' },
-  { id: '4', desc: 'Good till date', code: 'GTD' },
+  { id: '2', desc: TIF_GOOD_TILL_CANCELLED_TEXT, code: 'GTC' },
+  { id: '4', desc: TIF_GOOD_TILL_DATE_TEXT, code: 'GTD' },
 ];
 export const GOOD_FOR_DAY = '1';
 export const GOOD_TILL_DATE = '4';

@@ -7,7 +7,7 @@ import {
   ORDERS_SUBSCRIBE,
   SELECTED_ORDER_HOLD,
 } from '../messaging/requests';
-import type { OrderRecord } from '../orderbook/orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 import { recordingTicketServices } from '../test/ticketServices';
 import { OPENING_DETAILS, OrderDetailsController, type OrderDetailsState } from './orderDetailsController';
 import { StateHolder } from './stateHolder';

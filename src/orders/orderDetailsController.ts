@@ -26,7 +26,7 @@ import {
   type SelectedOrderVerb,
   type WireId,
 } from '../messaging/requests';
-import type { OrderRecord } from '../orderbook/orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 import {
   amendBlocked,
   applyDetailsStream,

@@ -2,7 +2,7 @@
 // price-ticks requests it needs; the component sends them and runs the other effects.
 import { addDays, format, startOfDay } from 'date-fns';
 import type { UsageEvent, UsageFeature } from '../app/usageEvents';
-import type { MarketDataRecord, OptionRecord, PriceCell } from '../marketdata/records';
+import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
 import {
   checkStopPrice,

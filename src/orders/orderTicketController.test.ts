@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_PREFERENCES, type UserPreferences } from '../app/appSession';
-import type { MarketDataRecord } from '../marketdata/records';
+import type { MarketDataRecord } from '../shared/records';
 import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_CRITERIA, ORDER_ENTRY } from '../messaging/requests';
 import { recordingTicketServices } from '../test/ticketServices';
 import { closedTicket, ORDER_TYPE_STOP, type OrderTicketState } from './orderTicket';

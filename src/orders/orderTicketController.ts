@@ -1,10 +1,9 @@
 // What the order ticket does when it opens, hears an answer, is edited and is submitted.
 import type { UserPreferences } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
-import { initialPriceText, initialPriceValue } from '../marketdata/selectors';
+import { initialPriceText, initialPriceValue } from '../shared/startingPrices';
 import type { ResponseEnvelope } from '../messaging/envelope';
 import { ORDER_ENTRY_LATENCY } from '../messaging/metrics';
-import { RequestAnswers } from '../messaging/requestAnswer';
 import {
   contractByIdRequest,
   itemPricesRequest,
@@ -18,7 +17,6 @@ import {
   chooseOrderType,
   chooseTif,
   closedTicket,
-  contractDescriptionOf,
   decideSubmit,
   defaultAccountOutcome,
   defaultAccountPreference,
@@ -33,7 +31,6 @@ import {
   stepPrice,
   submitDisabled,
   switchSide,
-  ticketUsageEvent,
   typePrice,
   withRoute,
   type OrderEntryCriteria,
@@ -41,22 +38,21 @@ import {
   type OrderTicketState,
   type PriceFieldName,
   type SelectedOption,
-  type TicketHost,
   type TicketKind,
   type TicketRecord,
   type TicketTransition,
 } from './orderTicket';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import type { StateHolder } from './stateHolder';
+import { TicketController, type TicketHostProps } from './ticketController';
 import type { TicketServices } from './ticketServices';
 
-export interface OrderTicketProps {
+export interface OrderTicketProps extends TicketHostProps {
   /** The sheet is shown while true; the ticket calls onClose to be closed. */
   isOpen: boolean;
   /** As the host chose it: hosts swap the tapped side for users with the aggressive-order entitlement. */
   side: OrderSide;
   kind: TicketKind;
-  host: TicketHost;
   /** The tapped contract (futures) or option; its starting price and identifier are read at opening. */
   record: TicketRecord | null;
   /** The same item kept current by the host, for the market line. */
@@ -64,9 +60,6 @@ export interface OrderTicketProps {
   /** The option series, options only: it names the item. */
   selectedOption?: SelectedOption | null;
   entitlements: UserZentrelEntitlements | null;
-  onClose(): void;
-  /** The item's price notation once known, "" when the ticket closes. */
-  onPriceFormatChange?(format: string): void;
 }
 
 /** The signed-in user's preferences, where the default account is kept. */
@@ -75,34 +68,17 @@ export interface TicketPreferences {
   save(preferences: UserPreferences): void;
 }
 
-type OrderTicketRequest = 'contract' | 'criteria' | 'ticks';
-
-export class OrderTicketController {
-  private props: OrderTicketProps | null = null;
+export class OrderTicketController extends TicketController<OrderTicketState, OrderTicketProps> {
   // An unmarked ticks answer goes to the field edited last (see `receiveTicks`).
-  private readonly answers: RequestAnswers<OrderTicketRequest>;
-
   constructor(
-    private readonly holder: StateHolder<OrderTicketState>,
-    private readonly services: TicketServices,
+    holder: StateHolder<OrderTicketState>,
+    services: TicketServices,
     private readonly preferences: TicketPreferences,
   ) {
-    this.answers = new RequestAnswers(services.send, {
-      contract: { unmarked: 'take', foreign: 'drop' },
-      criteria: { unmarked: 'take', foreign: 'drop' },
-      ticks: { unmarked: 'take', foreign: 'drop' },
-    });
-  }
-
-  update(props: OrderTicketProps): void {
-    this.props = props;
+    super(holder, services);
   }
 
   savedDefaultAccount = (): string => defaultAccountPreference(this.preferences.current().defaultaccount);
-
-  private get state(): OrderTicketState {
-    return this.holder.get();
-  }
 
   private itemId(): WireId | undefined {
     return this.props ? itemIdOf(this.props.record, this.props.kind) : undefined;
@@ -138,7 +114,6 @@ export class OrderTicketController {
     this.answers.request('criteria', orderCriteriaRequest(bidPriceValue(record, kind), itemId));
   }
 
-  /** Back to the closed state; the host's flag is already false or about to be. */
   reset(): void {
     const state = this.state;
     if (!state.open) return;
@@ -153,14 +128,6 @@ export class OrderTicketController {
     this.props?.onPriceFormatChange?.('');
   }
 
-  /** By "Close", by dragging the sheet down, or on the service's confirmation. */
-  close = (): void => {
-    if (!this.state.open) return;
-    this.reset();
-    this.services.feedback('selection');
-    this.props?.onClose();
-  };
-
   onCriteria = (message: ResponseEnvelope<OrderEntryCriteria>): void => {
     if (!this.state.open || !this.answers.takes('criteria', message)) return;
     this.apply(receiveCriteria(this.state, message?.payload));
@@ -168,11 +135,8 @@ export class OrderTicketController {
   };
 
   onContract = (message: ResponseEnvelope): void => {
-    if (!this.state.open || !this.answers.takes('contract', message)) return;
-    const description = contractDescriptionOf(message?.payload);
-    const format = description?.FractionalPriceType;
-    if (format) this.props?.onPriceFormatChange?.(String(format));
-    this.apply(receiveContractDescription(this.state, description));
+    const description = this.descriptionOf(message);
+    if (description !== undefined) this.apply(receiveContractDescription(this.state, description));
   };
 
   onTicks = (message: ResponseEnvelope<PriceTicksPayload>): void => {
@@ -205,8 +169,6 @@ export class OrderTicketController {
   chooseTif = (tif: WireId): void => this.holder.set(chooseTif(this.state, tif));
 
   chooseExpiry = (date: string): void => this.holder.set({ ...this.state, expiryDate: date });
-
-  patch = (patch: Partial<OrderTicketState>): void => this.holder.set({ ...this.state, ...patch });
 
   switchSide = (): void => {
     const next = switchSide(this.state);
@@ -257,11 +219,5 @@ export class OrderTicketController {
     const today = localDateText(this.services.clock.now());
     this.answers.tell(orderEntryRequest(newOrderPayload(state, this.itemId(), today)));
     this.logUsage('NEW', state.side);
-  }
-
-  private logUsage(action: 'NEW' | 'SWITCH_TO', side: OrderSide): void {
-    if (!this.props) return;
-    const usage = ticketUsageEvent(this.props.host, action, side);
-    this.services.logUsage(usage.feature, usage.event);
   }
 }
