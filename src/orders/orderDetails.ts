@@ -1,5 +1,8 @@
 // The order-details sheet's rules: its three streams, the edit state taken from the order, and the
 // amend request built from that state. Pure, so every rule is checked without a socket or a screen.
+import { expiryDateRange, isExpiryDateEnabled, localDateText, localDateTimeText } from './expiryDates';
+
+export { isExpiryDateEnabled, localDateText, localDateTimeText };
 import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
 import type { SubscriptionPayload } from '../messaging/envelope';
 import type { WireId } from '../messaging/requests';
@@ -41,7 +44,6 @@ export const STOP_LIMIT = 'Stop-Limit';
 export const STOP_WITH_PROTECTION = 'Stop with Protection';
 /** What the service sends for an order without an expiry date. */
 export const NO_EXPIRY = '0001-01-01T00:00:00';
-export const EXPIRY_DAYS_AHEAD = 30;
 export const NOTES_MAX_LENGTH = 50;
 export const NOTES_TOO_LONG = 'Maximum notes limit is upto 50 characters';
 
@@ -219,18 +221,6 @@ export const CLOSED_EDIT: AmendEdit = Object.freeze({
   side: 'bid',
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function localDateText(time: number): string {
-  const d = new Date(time);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function localDateTimeText(time: number): string {
-  const d = new Date(time);
-  return `${localDateText(time)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** "YYYY-MM-DD" of a picker value; the date part is taken as written, so no time zone moves it. */
 export function expiryTextOf(value: string): string {
   const date = /^(\d{4}-\d{2}-\d{2})/.exec(value)?.[1];
@@ -384,21 +374,8 @@ export function orderActionAlertTexts(
 
 export const orderActionButtonText = (action: DetailsOrderAction): string => ACTION_TEXTS[action].title;
 
-/** The picker's range: today to 30 days ahead; a day is enabled while it starts before that moment. */
-export function expiryPickerBounds(now: number): { min: string; max: string } {
-  const latest = new Date(now);
-  latest.setDate(latest.getDate() + EXPIRY_DAYS_AHEAD);
-  return { min: localDateText(now), max: localDateText(latest.getTime()) };
-}
-
-export function isExpiryDateEnabled(dateText: string, now: number): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateText);
-  if (!match) return false;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-  const latest = new Date(now);
-  latest.setDate(latest.getDate() + EXPIRY_DAYS_AHEAD);
-  return day < latest.getTime();
-}
+/** The picker's range: today to 30 days ahead, as on the order ticket. */
+export const expiryPickerBounds = expiryDateRange;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,6 +1,5 @@
 // The order ticket's state and rules, without React: every transition returns a new state and the
 // price-ticks requests it needs; the component sends them and runs the other effects.
-import { addDays, format, startOfDay } from 'date-fns';
 import type { UsageEvent, UsageFeature } from '../app/usageEvents';
 import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
@@ -133,26 +132,7 @@ export function isDefaultAccount(accountId: WireId | null, preference: unknown):
   return accountId !== null && String(accountId) === defaultAccountPreference(preference);
 }
 
-// ---- expiry dates
-
-/** Dates in requests are local calendar dates. */
-export function localDateText(date: Date | number): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-export const EXPIRY_DAYS_AHEAD = 30;
-
-export function expiryDateRange(now: number): { min: string; max: string } {
-  return { min: localDateText(now), max: localDateText(addDays(now, EXPIRY_DAYS_AHEAD)) };
-}
-
-/** Selectable from today up to, not including, this date and time of day thirty days on. */
-export function isExpiryDateEnabled(dateText: string, now: number): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateText);
-  if (!match) return false;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-  return day >= startOfDay(now).getTime() && day < addDays(now, EXPIRY_DAYS_AHEAD).getTime();
-}
+export { EXPIRY_DAYS_AHEAD, expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
 
 // ---- the item
 
