@@ -1,5 +1,6 @@
 // The order-details sheet's rules: its three streams, the edit state taken from the order, and the
 // amend request built from that state. Pure, so every rule is checked without a socket or a screen.
+import { SINGLE_ORDER_ACTIONS, type SingleOrderAction } from '../shared/orderActionTexts';
 import { expiryDateRange, isExpiryDateEnabled, localDateText, localDateTimeText } from './expiryDates';
 
 export { isExpiryDateEnabled, localDateText, localDateTimeText };
@@ -356,13 +357,8 @@ export function modifyAlertTexts(side: OrderSide): { header: string; message: st
   return { header: `Modify ${word}`, message: `Are you sure you want to modify ${word}?` };
 }
 
-export type DetailsOrderAction = 'hold' | 'kill' | 'activate';
-
-const ACTION_TEXTS: Record<DetailsOrderAction, { title: string; verb: string }> = {
-  hold: { title: 'Hold Order', verb: 'hold' },
-  kill: { title: 'Kill Order', verb: 'kill' },
-  activate: { title: 'Activate Order', verb: 'activate' },
-};
+export type DetailsOrderAction = SingleOrderAction;
+const ACTION_TEXTS = SINGLE_ORDER_ACTIONS;
 
 export function orderActionAlertTexts(
   action: DetailsOrderAction,
