@@ -16,6 +16,29 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Trading features share through src/shared: marketdata/ and orderbook/ host the tickets and sheets
+  // of orders/, which imports neither of them; shared/ imports no feature.
+  ...[
+    ['src/shared', ['marketdata', 'orders', 'orderbook']],
+    ['src/orders', ['marketdata', 'orderbook']],
+    ['src/marketdata', ['orderbook']],
+    ['src/orderbook', ['marketdata']],
+  ].map(([folder, forbidden]) => ({
+    files: [`${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: forbidden.map((feature) => `**/${feature}/*`),
+              message: 'Feature folders share through src/shared; they do not import each other both ways.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

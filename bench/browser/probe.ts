@@ -1,7 +1,7 @@
 // Injected into every bench page before its own scripts: stamps each grid-item frame where the socket
 // delivers it, notices when the rows' DOM changes and when that change is painted, counts frames and long
 // tasks, and can feed synthetic frames through the page's own subscription.
-import type { MarketDataRecord, PriceCell } from '../../src/marketdata/records';
+import type { MarketDataRecord, PriceCell } from '../../src/shared/records';
 import { ORDERS_SUBSCRIBE, TRADING_GRID_GROUP_ITEM_MARKET_DATA } from '../../src/messaging/requests';
 import type { FrameTap } from '../../src/platform/stomp';
 import { FeedSchedule, FeedWindows, planFeed, type FeedPlan, FEED_SLOT_MS } from '../../sim/markets/feed';

@@ -2,7 +2,7 @@
 // builder, and the grid-item batches of one group kept in display order.
 import { Client } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
-import type { GridGroup, MarketDataRecord, UpdateBatch } from '../../src/marketdata/records';
+import type { GridGroup, MarketDataRecord, UpdateBatch } from '../../src/shared/records';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   ordersSubscribeRequest,

@@ -1,6 +1,6 @@
 // The product catalogue: products, their strategies and contracts, generated from fixed tables and a
 // fixed seed so that every start of the service lists the same contracts under the same ids.
-import type { InstrumentEntry } from '../../src/marketdata/records';
+import type { InstrumentEntry } from '../../src/shared/records';
 import { Dec, type FractionalPriceType, type PriceNotation } from './format';
 import { Random } from './random';
 import { finestTick, formatTickGroup, snapToGrid, validateBands, type TickBand } from './ticks';

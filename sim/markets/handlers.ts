@@ -1,6 +1,6 @@
 // The market requests: product, strategy and contract lists, contract descriptions, price ladders,
 // adding and removing grid contracts, and the three market streams.
-import type { InstrumentEntry, PriceCell } from '../../src/marketdata/records';
+import type { InstrumentEntry, PriceCell } from '../../src/shared/records';
 import { STATUS_FAILURE } from '../../src/messaging/envelope';
 import {
   ADD_CONTRACT_TO_GRID,

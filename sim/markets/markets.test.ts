@@ -6,7 +6,7 @@ import type {
   MarketDataRecord,
   PriceCell,
   UpdateBatch,
-} from '../../src/marketdata/records';
+} from '../../src/shared/records';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   ADD_CONTRACT_TO_GRID,

@@ -1,5 +1,5 @@
 // What the service offers on an order ticket: order types, times in force, and their rules.
-import { ORDER_STATUS, orderStatusLabel, type OrderStatus } from '../../src/orderbook/orderStatus';
+import { ORDER_STATUS, orderStatusLabel, type OrderStatus } from '../../src/shared/orderStatus';
 
 export interface Choice {
   id: string;

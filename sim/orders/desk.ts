@@ -1,6 +1,6 @@
 // The order desk: accepts orders, moves them between statuses, amends them and fills them against the
 // simulated market. Every method returns what changed; the caller answers first and then publishes.
-import type { OrderStatus } from '../../src/orderbook/orderStatus';
+import type { OrderStatus } from '../../src/shared/orderStatus';
 import type { Contract } from '../markets/catalogue';
 import { Dec } from '../markets/format';
 import { stepPrice } from '../markets/ticks';

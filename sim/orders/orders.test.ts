@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DepthLevel, MarketDataRecord } from '../../src/marketdata/records';
+import type { DepthLevel, MarketDataRecord } from '../../src/shared/records';
 import type { ResponseEnvelope, SubscriptionPayload } from '../../src/messaging/envelope';
 import {
   cancelAllOrdersRequest,
@@ -19,7 +19,7 @@ import {
   type SelectedOrderVerb,
 } from '../../src/messaging/requests';
 import { routeMessage } from '../../src/messaging/router';
-import { isLiveStatus, type OrderRecord } from '../../src/orderbook/orderStatus';
+import { isLiveStatus, type OrderRecord } from '../../src/shared/orderStatus';
 import { getJson, TestClient } from '../core/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
 import { silentLogger } from '../log';

@@ -25,7 +25,8 @@ import {
   showsNoContractsNotice,
   type AddContractModel,
 } from './addContractModel';
-import type { WireId } from './records';
+import type { WireId } from '../shared/records';
+import { LOADING_PLACEHOLDER } from '../shared/texts';
 import './marketData.css';
 
 /** Search fields of a freshly opened sheet take the focus after the opening animation. */
@@ -94,7 +95,7 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
               <IonSelect
                 label="Strategy"
                 interface="action-sheet"
-                placeholder={strategiesLoading ? 'Loading...' : 'Select'}
+                placeholder={strategiesLoading ? LOADING_PLACEHOLDER : 'Select'}
                 disabled={strategiesLoading}
                 value={state.chosenStrategyId}
                 onIonChange={(e) => {

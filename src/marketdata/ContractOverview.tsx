@@ -19,9 +19,8 @@ import {
   CONTRACT_MARKET_DATA,
   contractMarketDataUnsubscribeRequest,
   ordersSubscribeRequest,
-  type OutgoingRequest,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
+import { useSendRequest } from '../shared/sendRequest';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { platform } from '../platform/current';
@@ -31,7 +30,8 @@ import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedTex
 import { PRICE_CHART_USER_NUMBER } from '../app/settings';
 import { priceChartBaseUrl } from '../app/environment';
 import { currentEnvironment } from '../app/shellContext';
-import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide, UpdateBatch } from './records';
+import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide, UpdateBatch } from '../shared/records';
+import { BID_OFFER_HEADINGS } from '../shared/texts';
 import './marketData.css';
 
 export interface ContractOverviewProps {
@@ -50,10 +50,6 @@ export interface ContractOverviewProps {
 }
 
 type Tab = 'overview' | 'chart';
-
-function send({ channel, envelope }: OutgoingRequest): void {
-  sendToChannel(channel, envelope);
-}
 
 const stat = (cell: PriceCell | null | undefined): SignedText => ({
   text: cellText(cell, NO_VALUE),
@@ -88,6 +84,7 @@ export function ContractOverview({
   chartBaseUrl,
   chartUserNumber = PRICE_CHART_USER_NUMBER,
 }: ContractOverviewProps) {
+  const send = useSendRequest();
   const [levels, setLevels] = useState<readonly DepthLevel[]>([]);
   const [tab, setTab] = useState<Tab>('overview');
   const [chartShown, setChartShown] = useState(false);
@@ -117,7 +114,7 @@ export function ContractOverview({
         .remove(MARKETDATA_MODAL_INSTRUMENT_ID)
         .catch((e: unknown) => log.error('Could not remove', e));
     };
-  }, [openItemId]);
+  }, [openItemId, send]);
 
   const shown = liveRecord ?? record;
   const symbol = chartSymbol(record.c ?? '', (message) => platform().log.error(message));
@@ -168,10 +165,10 @@ export function ContractOverview({
           </div>
           <div className="md-section-title">Market Depth</div>
           <div className="md-depth">
-            <span className="md-depth-head">Bid Qty</span>
-            <span className="md-depth-head">Bid Price</span>
-            <span className="md-depth-head">Offer Price</span>
-            <span className="md-depth-head">Offer Qty</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.bidQty}</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.bidPrice}</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.offerPrice}</span>
+            <span className="md-depth-head">{BID_OFFER_HEADINGS.offerQty}</span>
             {depthLines(levels).map((level, k) => (
               <DepthLine key={k} level={level} />
             ))}

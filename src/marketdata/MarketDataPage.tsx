@@ -5,8 +5,8 @@ import { AggressionTicket } from '../orders/AggressionTicket';
 import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
 import { OrderTicket } from '../orders/OrderTicket';
 import { MarketDataScreen } from './MarketDataScreen';
-import type { MarketTicketHost } from './marketTicketHost';
-import type { MarketDataRecord, QuoteSide } from './records';
+import type { MarketTicketHost } from '../shared/ticketHost';
+import type { MarketDataRecord, QuoteSide } from '../shared/records';
 
 export interface MarketDataPageProps {
   settingsOpen?: boolean;

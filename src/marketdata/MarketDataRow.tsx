@@ -11,7 +11,7 @@ import {
   showsMarker,
   ZERO_WIDTH_SPACE,
 } from './marketDisplay';
-import type { MarketDataRecord, PriceCell, QuoteSide } from './records';
+import type { MarketDataRecord, PriceCell, QuoteSide } from '../shared/records';
 
 /** What a row can ask of its screen. One object for the screen's life, so memoised rows stay put. */
 export interface MarketDataRowActions {

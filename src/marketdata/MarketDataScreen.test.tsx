@@ -8,7 +8,7 @@ import { createFakePlatform } from '../platform/fakes';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataScreen } from './MarketDataScreen';
 import { RowRenderProbe } from './MarketDataRow';
-import type { MarketDataRecord } from './records';
+import type { MarketDataRecord } from '../shared/records';
 
 const record = (id: string, bid: number): MarketDataRecord => ({
   id,

@@ -51,10 +51,11 @@ import {
 } from './gridGroupStore';
 import { MarketDataGuidance } from './MarketDataGuidance';
 import { MarketDataRow, type MarketDataRowActions } from './MarketDataRow';
-import type { MarketTicketHost } from './marketTicketHost';
+import type { MarketTicketHost } from '../shared/ticketHost';
 import { hasQuoteQuantity } from './marketDisplay';
-import type { GridGroup, MarketDataRecord, QuoteSide, WireId } from './records';
+import type { GridGroup, MarketDataRecord, QuoteSide, WireId } from '../shared/records';
 import { isMarketTourDone, isMarketTourDue } from './tourStart';
+import { useSendRequest } from '../shared/sendRequest';
 import './marketData.css';
 
 export interface MarketDataScreenProps {
@@ -115,7 +116,8 @@ export function MarketDataScreen({
   onQuoteLongPress,
 }: MarketDataScreenProps) {
   const [store] = useState(() => givenStore ?? new GridGroupStore());
-  const [addModel] = useState(() => new AddContractModel(platform().clock));
+  const send = useSendRequest();
+  const [addModel] = useState(() => new AddContractModel(platform().clock, send));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const appTour = useAppTourText();
   const { pathname } = useLocation();

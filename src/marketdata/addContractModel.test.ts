@@ -12,6 +12,7 @@ import {
   productLines,
   showsNoContractsNotice,
 } from './addContractModel';
+import { sendRequest } from '../shared/sendRequest';
 import { connectFakeSession } from '../test/connectedSession';
 
 const product = (id: string, c: string, n: string, i?: boolean) => ({ id, c, n, i });
@@ -29,7 +30,7 @@ describe('add-contract flow', () => {
   beforeEach(() => {
     ({ fake, connection: connection } = connectFakeSession({ greeting: { 'user-name': 'trader|tok' } }));
     events = new EventBus();
-    model = new AddContractModel(fake.clock);
+    model = new AddContractModel(fake.clock, sendRequest);
     model.connect(events);
     appSession.reset();
   });

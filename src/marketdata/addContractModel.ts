@@ -3,6 +3,7 @@ import { appSession } from '../app/appSession';
 import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT } from '../app/usageEvents';
 import { buildRequest, TRADING, type ResponseEnvelope } from '../messaging/envelope';
 import type { EventBus } from '../messaging/eventBus';
+import { RequestAnswers, type SendRequest } from '../messaging/requestAnswer';
 import {
   ADD_CONTRACT_TO_GRID,
   contractsRequest,
@@ -10,11 +11,10 @@ import {
   strategiesRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';
 import type { Clock, TimerHandle } from '../platform/types';
 import { rankBySearchText } from './rankBySearchText';
-import type { InstrumentEntry, StrategyEntry, WireId } from './records';
+import type { InstrumentEntry, StrategyEntry, WireId } from '../shared/records';
 import { sortByPeriod } from './sortByPeriod';
 
 /** With no search text, only this many products are listed. */
@@ -32,7 +32,6 @@ export interface AddContractState {
   strategies: readonly StrategyEntry[] | null;
   chosenStrategyId: WireId | null;
   contracts: readonly InstrumentEntry[] | null;
-  contractsRequestId: string;
   waitingForContracts: boolean;
   noContractsNotice: boolean;
   /** Ticked contract ids, in ticking order. */
@@ -48,7 +47,6 @@ export const INITIAL_ADD_CONTRACT_STATE: AddContractState = Object.freeze({
   strategies: [],
   chosenStrategyId: null,
   contracts: null,
-  contractsRequestId: '',
   waitingForContracts: false,
   noContractsNotice: false,
   selected: [],
@@ -85,17 +83,20 @@ export function addContractsToGridRequest(itemIds: readonly WireId[], groupId: W
   };
 }
 
-function send(request: OutgoingRequest): void {
-  sendToChannel(request.channel, request.envelope);
-}
-
 /** Lives as long as the market-data screen, so the product list is in hand whenever the sheet opens. */
 export class AddContractModel {
   private state: AddContractState = INITIAL_ADD_CONTRACT_STATE;
   private readonly listeners = new Set<Listener>();
   private noticeTimer: TimerHandle | null = null;
+  // Any contracts answer but the one to the last choice, marked or not, means "no contracts".
+  private readonly answers: RequestAnswers<'contracts'>;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    send: SendRequest,
+  ) {
+    this.answers = new RequestAnswers(send, { contracts: { unmarked: 'drop', foreign: 'drop' } });
+  }
 
   getSnapshot = (): AddContractState => this.state;
 
@@ -142,7 +143,7 @@ export class AddContractModel {
       selected: [],
       step: 1,
     });
-    send(strategiesRequest(product.id));
+    this.answers.tell(strategiesRequest(product.id));
   }
 
   chooseStrategy(strategyId: WireId): void {
@@ -155,10 +156,9 @@ export class AddContractModel {
       contracts: null,
       waitingForContracts: true,
       noContractsNotice: false,
-      contractsRequestId: request.envelope.requestID,
     });
     this.startNoticeTimer();
-    send(request);
+    this.answers.request('contracts', request);
   }
 
   toggleContract(id: WireId, ticked: boolean): void {
@@ -169,7 +169,7 @@ export class AddContractModel {
   /** Sends the add request and remembers it for the shell's "Retry". */
   addSelected(groupId: WireId): void {
     const request = addContractsToGridRequest(this.state.selected, groupId);
-    send(request);
+    this.answers.tell(request);
     appSession.update({ sendRequest: request.envelope });
     this.update({ productSearch: '', contractSearch: '', step: 0, contracts: null, selected: [] });
     void logUsageEvent(ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT);
@@ -198,9 +198,9 @@ export class AddContractModel {
   }
 
   private contractsReceived(message: ResponseEnvelope | null | undefined): void {
-    const { contractsRequestId, contracts } = this.state;
+    const { contracts } = this.state;
     const payload = message?.payload;
-    if (message?.requestID === contractsRequestId && Array.isArray(payload)) {
+    if (this.answers.takes('contracts', message) && Array.isArray(payload)) {
       const known = new Set((contracts ?? []).map((c) => String(c.id)));
       const added = (payload as InstrumentEntry[]).filter(
         (c) => !known.has(String(c.id)) && known.add(String(c.id)),

@@ -8,7 +8,14 @@ import {
   type OutgoingRequest,
 } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
-import type { GridGroup, GroupItems, LiveViewEntry, MarketDataRecord, UpdateBatch, WireId } from './records';
+import type {
+  GridGroup,
+  GroupItems,
+  LiveViewEntry,
+  MarketDataRecord,
+  UpdateBatch,
+  WireId,
+} from '../shared/records';
 
 export interface GridGroupState {
   groups: readonly GridGroup[];

@@ -1,5 +1,6 @@
 // How market-data cells are shown: the server's text as received, chosen and coloured by the raw value.
-import type { MarketDataRecord, PriceCell } from './records';
+import { hasValue } from '../shared/priceCell';
+import type { MarketDataRecord, PriceCell } from '../shared/records';
 
 /** Keeps an empty row line at its height. */
 export const ZERO_WIDTH_SPACE = '\u200B';
@@ -10,7 +11,7 @@ export type Direction = 'up' | 'down' | 'flat';
 
 type Cell = PriceCell | null | undefined;
 
-export const hasValue = (cell: Cell): boolean => !!cell && (cell.r > 0 || cell.r < 0);
+export { hasValue };
 
 export function cellText(cell: Cell, empty: string = ZERO_WIDTH_SPACE): string {
   const text = cell?.f;

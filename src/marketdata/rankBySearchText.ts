@@ -1,4 +1,4 @@
-import type { InstrumentEntry } from './records';
+import type { InstrumentEntry } from '../shared/records';
 
 const WORD_STARTS = new Set([' ', '/', '.', '(', '-', ',']);
 

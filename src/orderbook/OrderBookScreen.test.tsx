@@ -7,7 +7,7 @@ import { stompSubscriptionKeys } from '../messaging/topics';
 import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderBookScreen } from './OrderBookScreen';
 import { OrderBookStore } from './orderBookStore';
-import type { OrderRecord } from './orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 import { savedFilterStore } from './savedFilterStore';
 import { connectFakeSession } from '../test/connectedSession';
 

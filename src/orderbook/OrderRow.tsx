@@ -9,8 +9,7 @@ import {
 } from '@ionic/react';
 import { closeCircleOutline, pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';
-import { hasValue } from '../marketdata/marketDisplay';
-import type { PriceCell } from '../marketdata/priceCell';
+import { hasValue, type PriceCell } from '../shared/priceCell';
 import type { RowAction } from './orderActions';
 import {
   contractText,
@@ -21,7 +20,7 @@ import {
   type OrderRecord,
   type StatusColour,
   type StatusGroup,
-} from './orderStatus';
+} from '../shared/orderStatus';
 
 /** What a row can ask of its screen; one object for the screen's life, so memoised rows stay put. */
 export interface OrderRowActions {

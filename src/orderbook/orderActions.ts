@@ -1,5 +1,6 @@
 // The order book's order actions: the confirmation each one asks, the request it sends, its latency
 // timer and its usage event. After sending, the book waits for the service's order updates.
+import { HOLD_ALL_ORDERS, KILL_ALL_ORDERS, SINGLE_ORDER_ACTIONS } from '../shared/orderActionTexts';
 import {
   ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
   ZENTREL_ORDER_BOOK_HOLD_ALL_ORDERS,
@@ -50,31 +51,31 @@ const ROW_VERBS: Record<RowAction, SelectedOrderVerb> = {
 
 const ACTIONS: Record<OrderBookAction, ActionEntry> = {
   hold: {
-    header: 'Hold Order',
+    header: SINGLE_ORDER_ACTIONS.hold.title,
     message: (contract) => `Are you sure you want to hold ${contract} ?`,
     metric: ORDER_HOLD_LATENCY,
     event: ZENTREL_ORDER_BOOK_HOLD_ORDER,
   },
   kill: {
-    header: 'Kill Order',
+    header: SINGLE_ORDER_ACTIONS.kill.title,
     message: (contract) => `Are you sure you want to kill ${contract} ?`,
     metric: ORDER_KILL_LATENCY,
     event: ZENTREL_ORDER_BOOK_KILL_ORDER,
   },
   activate: {
-    header: 'Activate Order',
+    header: SINGLE_ORDER_ACTIONS.activate.title,
     message: (contract) => `Are you sure you want to activate ${contract} ?`,
     metric: ORDER_ACTIVATE_LATENCY,
     event: ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
   },
   holdAll: {
-    header: 'Hold All Orders',
+    header: HOLD_ALL_ORDERS,
     message: () => 'Are you sure you want to hold all orders?',
     metric: ORDER_HOLD_ALL_LATENCY,
     event: ZENTREL_ORDER_BOOK_HOLD_ALL_ORDERS,
   },
   killAll: {
-    header: 'Kill All Orders',
+    header: KILL_ALL_ORDERS,
     message: () => 'Are you sure you want to kill all orders?',
     metric: ORDER_KILL_ALL_LATENCY,
     event: ZENTREL_ORDER_BOOK_KILL_ALL_ORDERS,

@@ -9,7 +9,7 @@ import {
   needsResubscription,
   type HeldOrders,
 } from './orderBook';
-import type { OrderRecord } from './orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 
 const cell = (f: string) => ({ r: Number(f) || 1, f });
 const order = (id: string | number, extra: Partial<OrderRecord> = {}): OrderRecord => ({

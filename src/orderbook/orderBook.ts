@@ -2,7 +2,7 @@
 // Every rule is a pure function of (held orders, one message): orders messages give a new held set,
 // market data gives the few entries it changes, so a tick costs only the orders of its instrument.
 import type { SubscriptionPayload } from '../messaging/envelope';
-import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from './orderStatus';
+import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
 
 /** One held order. */
 export interface HeldOrder {

@@ -1,5 +1,11 @@
 // Which held orders the book lists and in which order: status chips, day window and accounts, newest first.
-import { isLiveStatus, orderStatusLabel, toOrderStatus, ORDER_STATUS, type OrderRecord } from './orderStatus';
+import {
+  isLiveStatus,
+  orderStatusLabel,
+  toOrderStatus,
+  ORDER_STATUS,
+  type OrderRecord,
+} from '../shared/orderStatus';
 
 export const ACCOUNTS_KEY = 'Accounts';
 export const ORDER_STATUS_KEY = 'Order Status';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
-import type { MarketDataRecord } from '../marketdata/records';
+import type { MarketDataRecord } from '../shared/records';
 import { resetSocketSessionForTests, subscribeUserQueue } from '../messaging/socketSession';
 import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { AggressionTicket } from './AggressionTicket';

@@ -1,169 +1,25 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonFooter, IonModal } from '@ionic/react';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
-import type { UserZentrelEntitlements } from '../app/entitlements';
-import type { ResponseEnvelope } from '../messaging/envelope';
-import {
-  contractByIdRequest,
-  itemPricesRequest,
-  orderAggressionRequest,
-  orderCriteriaRequest,
-  type WireId,
-} from '../messaging/requests';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { platform } from '../platform/current';
 import {
-  aggressionPayload,
   aggressionSubmitDisabled,
   aggressionTitle,
   closedAggressionTicket,
-  decideAggression,
-  filterAggressionPrice,
   offeredTifs,
-  openedAggressionTicket,
-  receiveAggressionCriteria,
-  receiveAggressionDescription,
-  receiveAggressionTicks,
-  stepAggressionPrice,
-  typeAggressionPrice,
-  type AggressionTarget,
-  type AggressionTicketState,
-  type AggressionTransition,
 } from './aggressionTicket';
-import {
-  SELECT_AN_ACCOUNT,
-  submitLabel,
-  ticketUsageEvent,
-  type OrderEntryCriteria,
-  type TicketHost,
-} from './orderTicket';
-import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import { submitLabel } from './orderTicket';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
-import { EntitlementRows, TicketSelect } from './ticketParts';
-import { answersRequest, contractDescriptionOf, logTicketUsage, send } from './ticketMessages';
-import { StateHolder, useStateHolder } from './useStateHolder';
+import { AccountRows, EntitlementRows, TicketHeader, TicketSelect } from './ticketParts';
+import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
+import { useTicketServices } from './useTicketServices';
+import { useStateHolder } from './useStateHolder';
 import './orders.css';
 
-export interface AggressionTicketProps {
-  /** The sheet is shown while true; the ticket calls onClose to be closed. */
-  isOpen: boolean;
-  /** Side, best opposite price, quantity text, item id and name; `aggressionFromLongPress` builds it. */
-  target: AggressionTarget | null;
-  host: TicketHost;
-  entitlements: UserZentrelEntitlements | null;
-  /** Clears the host's chosen side: called after sending and on closing. */
-  onReset?(): void;
-  onClose(): void;
-  /** The item's price notation once known, "" when the ticket closes. */
-  onPriceFormatChange?(format: string): void;
-}
-
-class AggressionTicketController {
-  private props: AggressionTicketProps | null = null;
-
-  constructor(private readonly holder: StateHolder<AggressionTicketState>) {}
-
-  update(props: AggressionTicketProps): void {
-    this.props = props;
-  }
-
-  private get state(): AggressionTicketState {
-    return this.holder.get();
-  }
-
-  private apply({ state, ticks }: AggressionTransition): void {
-    const itemId = state.itemId;
-    if (!ticks || itemId === undefined) {
-      this.holder.set(state);
-      return;
-    }
-    const request = itemPricesRequest(itemId, ticks.basePrice, ticks.direction);
-    this.holder.set({ ...state, ticksRequests: [...state.ticksRequests, request.envelope.requestID] });
-    send(request);
-  }
-
-  open(): void {
-    const target = this.props?.target;
-    if (!target) return;
-    let next = openedAggressionTicket(target);
-    const criteria = orderCriteriaRequest(target.price?.r ?? 0, target.itemId ?? '');
-    const contract = target.itemId === undefined ? null : contractByIdRequest(target.itemId);
-    next = {
-      ...next,
-      criteriaRequestId: criteria.envelope.requestID,
-      contractRequestId: contract?.envelope.requestID ?? null,
-    };
-    this.holder.set(next);
-    if (contract) send(contract);
-    send(criteria);
-  }
-
-  reset(): void {
-    if (!this.state.open) return;
-    this.holder.set(closedAggressionTicket());
-    this.props?.onPriceFormatChange?.('');
-    this.props?.onReset?.();
-  }
-
-  /** By "Close", by dragging the sheet down, or on the service's confirmation. */
-  close = (): void => {
-    if (!this.state.open) return;
-    this.reset();
-    void platform().haptics.feedback('selection');
-    this.props?.onClose();
-  };
-
-  onCriteria = (message: ResponseEnvelope<OrderEntryCriteria>): void => {
-    if (!this.state.open || !answersRequest(message, this.state.criteriaRequestId)) return;
-    this.holder.set(receiveAggressionCriteria(this.state, message?.payload));
-  };
-
-  onContract = (message: ResponseEnvelope): void => {
-    if (!this.state.open || !answersRequest(message, this.state.contractRequestId)) return;
-    const description = contractDescriptionOf(message?.payload);
-    const format = description?.FractionalPriceType;
-    if (format) this.props?.onPriceFormatChange?.(String(format));
-    this.apply(receiveAggressionDescription(this.state, description));
-  };
-
-  onTicks = (message: ResponseEnvelope<PriceTicksPayload>): void => {
-    this.holder.set(receiveAggressionTicks(this.state, message?.requestID, message?.payload));
-  };
-
-  typePrice = (text: string): void => this.apply(typeAggressionPrice(this.state, text));
-
-  filterPrice = (text: string): void => this.holder.set(filterAggressionPrice(this.state, text));
-
-  stepPrice = (direction: PriceDirection): void => this.apply(stepAggressionPrice(this.state, direction));
-
-  patch = (patch: Partial<AggressionTicketState>): void => this.holder.set({ ...this.state, ...patch });
-
-  chooseAccount = (accountId: WireId): void => this.patch({ accountId, accountMessage: '' });
-
-  chooseTif = (tif: WireId): void => this.patch({ tif });
-
-  submit = (): void => {
-    void platform().haptics.feedback('impact');
-    if (!this.state.open || aggressionSubmitDisabled(this.state)) return;
-    // A key filter's text is checked before it can be sent, so the price sent is the price shown.
-    if (this.state.priceUnchecked) this.typePrice(this.state.price.displayText);
-    const state = this.state;
-    const decision = decideAggression(state);
-    if (decision === 'selectAccount') {
-      this.holder.set({ ...state, accountMessage: SELECT_AN_ACCOUNT });
-      return;
-    }
-    if (decision !== 'send') return;
-    const props = this.props;
-    if (!props) return;
-    send(orderAggressionRequest(aggressionPayload(state)));
-    props.onReset?.();
-    logTicketUsage(ticketUsageEvent(props.host, 'ORDER_AGGRESSION', state.side));
-  };
-}
+export type { AggressionTicketProps };
 
 function AggressionTicketListeners({ controller }: { controller: AggressionTicketController }) {
   useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
@@ -177,7 +33,8 @@ function AggressionTicketListeners({ controller }: { controller: AggressionTicke
 export function AggressionTicket(props: AggressionTicketProps) {
   const { isOpen, target, host, entitlements } = props;
   const [state, holder] = useStateHolder(closedAggressionTicket);
-  const [controller] = useState(() => new AggressionTicketController(holder));
+  const services = useTicketServices();
+  const [controller] = useState(() => new AggressionTicketController(holder, services));
   const itemId = target?.itemId;
 
   useEffect(() => controller.update(props));
@@ -199,14 +56,7 @@ export function AggressionTicket(props: AggressionTicketProps) {
         initialBreakpoint={1}
         className={`aggression-ticket ${side === 'bid' ? 'ticket--bid' : 'ticket--offer'}`}
       >
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle className="ticket-title">{aggressionTitle(side, host, displayName)}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={controller.close}>Close</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <TicketHeader title={aggressionTitle(side, host, displayName)} onClose={controller.close} />
         <div className="ticket-content ticket-content--short">
           <PriceField
             id="aggression-ticket-price"
@@ -226,20 +76,14 @@ export function AggressionTicket(props: AggressionTicketProps) {
             value={state.quantity}
             onChange={(quantity) => controller.patch({ quantity })}
           />
-          <TicketSelect
+          <AccountRows
             id="aggression-ticket-account"
-            label="Account"
             icon={briefcaseOutline}
             entries={state.accounts}
             value={state.accountId}
-            placeholder="Select an account"
+            message={state.accountMessage}
             onChoose={controller.chooseAccount}
           />
-          {state.accountMessage !== '' && (
-            <div className="ticket-message" role="alert">
-              {state.accountMessage}
-            </div>
-          )}
           <EntitlementRows entitlements={entitlements} />
           <TicketSelect
             id="aggression-ticket-tif"

@@ -25,36 +25,8 @@ import {
 } from '@ionic/react';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
-import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
-import {
-  logUsageEvent,
-  ZENTREL_ORDER_BOOK,
-  ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
-  ZENTREL_ORDER_BOOK_HOLD_ORDER,
-  ZENTREL_ORDER_BOOK_KILL_ORDER,
-} from '../app/usageEvents';
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
-import {
-  ORDER_ACTIVATE_LATENCY,
-  ORDER_HOLD_LATENCY,
-  ORDER_KILL_LATENCY,
-  ORDER_MODIFY_LATENCY,
-  startMetric,
-  TIMER,
-} from '../messaging/metrics';
-import {
-  contractByIdRequest,
-  itemPricesRequest,
-  orderAmendRequest,
-  ordersSubscribeRequest,
-  ordersUnsubscribeRequest,
-  selectedOrderRequest,
-  TRADING_ORDER_DETAILS,
-  type OutgoingRequest,
-  type SelectedOrderVerb,
-  type WireId,
-} from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { type WireId } from '../messaging/requests';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import {
@@ -62,14 +34,8 @@ import {
   orderStatusLabel,
   timeInForceName,
   type OrderRecord,
-} from '../orderbook/orderStatus';
-import { platform } from '../platform/current';
-import type { HapticKind } from '../platform/types';
+} from '../shared/orderStatus';
 import {
-  amendBlocked,
-  buildAmendPayload,
-  CLOSED_EDIT,
-  editFromRecord,
   expiryDisplayText,
   expiryPickerBounds,
   expiryTextOf,
@@ -85,33 +51,28 @@ import {
   modifyButtonText,
   notesTooLong,
   NOTES_TOO_LONG,
-  OPENING_STREAMS,
   orderActionAlertTexts,
   orderActionButtonText,
-  priceOnPricing,
-  pricingFromDescription,
-  samePricing,
-  sameOrder,
-  applyDetailsStream,
   stopFieldError,
   STOP_WITH_PROTECTION,
   TIME_IN_FORCE_LIST,
-  typedPrice,
-  type AmendEdit,
-  type DetailsOrderAction,
   type DetailsStreams,
-  type LadderTarget,
-  type TargetedTicksRequest,
 } from './orderDetails';
-import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
-import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
-import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import type { PriceTicksPayload } from './priceLadder';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
 import { StepperField } from './StepperField';
+import {
+  leaveOrderDetails,
+  OPENING_DETAILS,
+  OrderDetailsController,
+  type OrderDetailsState,
+} from './orderDetailsController';
 import { useStateHolder } from './useStateHolder';
-import '../orderbook/orderBook.css';
+import { useTicketServices } from './useTicketServices';
+import { BID_OFFER_HEADINGS, EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
+import './orderDetails.css';
 
 export interface OrderDetailsSheetProps {
   /** The tapped order; the sheet shows nothing without one. */
@@ -120,22 +81,6 @@ export interface OrderDetailsSheetProps {
   /** Called once the sheet has closed itself (button, drag, a confirmed action, the amendment report). */
   onClose(): void;
   userZentrelEntitlements: UserZentrelEntitlements | null;
-}
-
-const MESSAGES = {
-  price: PRICE_FIELD_MESSAGES.AMENDMENT_PRICE,
-  stop: PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE,
-};
-
-function send({ channel, envelope }: OutgoingRequest): string {
-  sendToChannel(channel, envelope);
-  return envelope.requestID;
-}
-
-function feedback(kind: HapticKind): void {
-  platform()
-    .haptics.feedback(kind)
-    .catch(() => {});
 }
 
 /** The bottom sheet of one order: live details, fills and market, hold/kill/activate and amendment. */
@@ -158,18 +103,15 @@ export function OrderDetailsSheet({
     if (shown) closed.current = false;
   }, [shown]);
 
+  const services = useTicketServices();
   const close = useCallback(() => {
     const { orderId: id, onClose: done } = latest.current;
     if (closed.current || id === null) return;
     closed.current = true;
-    feedback('selection');
-    send(ordersUnsubscribeRequest(TRADING_ORDER_DETAILS, id));
-    platform()
-      .preferences.remove(ORDERBOOK_MODAL_ORDERID)
-      .catch((e: unknown) => platform().log.warn('Could not forget the open order', e));
+    leaveOrderDetails(services, id);
     setLeaving(id);
     done();
-  }, []);
+  }, [services]);
 
   const drawnId = shown ? orderId : leaving;
 
@@ -192,46 +134,6 @@ export function OrderDetailsSheet({
   );
 }
 
-type AlertKind = DetailsOrderAction | 'modify' | 'contract';
-type Segment = 'marketdata' | 'fills';
-
-interface BodyState {
-  streams: DetailsStreams;
-  edit: AmendEdit;
-  changed: boolean;
-  pricing: ItemPricing | null;
-  /** Shared by the price and stop price rows until the pricing has checked them. */
-  pricingLoading: boolean;
-  segment: Segment;
-  alert: AlertKind | null;
-}
-
-const OPENING_BODY: BodyState = {
-  streams: OPENING_STREAMS,
-  edit: CLOSED_EDIT,
-  changed: false,
-  pricing: null,
-  pricingLoading: true,
-  segment: 'marketdata',
-  alert: null,
-};
-
-const ACTION_VERBS: Record<DetailsOrderAction, SelectedOrderVerb> = {
-  hold: 'hold',
-  kill: 'cancel',
-  activate: 'activate',
-};
-const ACTION_METRICS: Record<DetailsOrderAction, string> = {
-  hold: ORDER_HOLD_LATENCY,
-  kill: ORDER_KILL_LATENCY,
-  activate: ORDER_ACTIVATE_LATENCY,
-};
-const ACTION_EVENTS = {
-  hold: ZENTREL_ORDER_BOOK_HOLD_ORDER,
-  kill: ZENTREL_ORDER_BOOK_KILL_ORDER,
-  activate: ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
-} as const;
-
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 interface BodyProps {
@@ -241,86 +143,25 @@ interface BodyProps {
 }
 
 function DetailsBody({ orderId, entitlements, close }: BodyProps) {
-  const [state, holder] = useStateHolder<BodyState>(() => OPENING_BODY);
-  // Which ladder each price-ticks answer feeds, by the request it answers.
-  const ticksRequests = useRef({ price: new Set<string>(), stop: new Set<string>() });
-  const contractRequestId = useRef<string | null>(null);
+  const [state, holder] = useStateHolder<OrderDetailsState>(() => OPENING_DETAILS);
+  const services = useTicketServices();
+  const [controller] = useState(() => new OrderDetailsController(holder, services));
+  useEffect(() => controller.update({ orderId, entitlements, close }));
 
   const record: OrderRecord | undefined = state.streams.details[0];
   const { edit, pricing } = state;
-  const update = (change: (s: BodyState) => BodyState) => holder.set(change(holder.get()));
 
-  const sendTicks = (order: OrderRecord, requests: readonly TargetedTicksRequest[]) => {
-    if (!present(order.ii)) return;
-    for (const { target, request } of requests) {
-      const id = send(itemPricesRequest(order.ii as WireId, request.basePrice, request.direction));
-      ticksRequests.current[target].add(id);
-    }
-  };
+  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE, controller.onStream);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_FILLS_UPDATE, controller.onStream);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_BID_OFFERS_UPDATE, controller.onStream);
+  useBusTopic<ResponseEnvelope>(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
+  useBusTopic<ResponseEnvelope<PriceTicksPayload>>(
+    socketKeys.ZENTREL_PRICE_TICKS_RESPONSE,
+    controller.onTicks,
+  );
+  useBusTopic<ResponseEnvelope>(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
 
-  const priced = (s: BodyState, order: OrderRecord, itemPricing: ItemPricing): BodyState => {
-    const result = priceOnPricing(s.edit, order, itemPricing, MESSAGES);
-    sendTicks(order, result.requests);
-    return { ...s, edit: result.edit, pricing: itemPricing, pricingLoading: false };
-  };
-
-  const onStream = (message: ResponseEnvelope<SubscriptionPayload> | undefined) => {
-    const s = holder.get();
-    const streams = applyDetailsStream(s.streams, message?.payload, orderId);
-    if (streams === s.streams) return;
-    let next: BodyState = { ...s, streams };
-    const order = streams.details[0];
-    if (order && !sameOrder(s.streams.details[0], order)) {
-      // The service's order wins over edits: the form always starts from what is live.
-      next = { ...next, edit: editFromRecord(order, platform().clock.now()) };
-      if (present(order.ii)) contractRequestId.current = send(contractByIdRequest(order.ii as WireId));
-      if (next.pricing) next = priced(next, order, next.pricing);
-    }
-    holder.set(next);
-  };
-  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE, onStream);
-  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_FILLS_UPDATE, onStream);
-  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_BID_OFFERS_UPDATE, onStream);
-
-  useBusTopic<ResponseEnvelope>(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (message) => {
-    const awaited = contractRequestId.current;
-    if (awaited === null || (message?.requestID && message.requestID !== awaited)) return;
-    const itemPricing = pricingFromDescription(message?.payload);
-    const s = holder.get();
-    if (!itemPricing || samePricing(s.pricing, itemPricing)) return;
-    const order = s.streams.details[0];
-    holder.set(order ? priced(s, order, itemPricing) : { ...s, pricing: itemPricing });
-  });
-
-  useBusTopic<ResponseEnvelope<PriceTicksPayload>>(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => {
-    const id = message?.requestID ?? '';
-    const { price, stop } = ticksRequests.current;
-    const toStop = stop.has(id) || !price.has(id);
-    const toPrice = price.has(id) || !stop.has(id);
-    update((s) => ({
-      ...s,
-      edit: {
-        ...s.edit,
-        price: toPrice ? receivePriceTicks(s.edit.price, message?.payload) : s.edit.price,
-        stopPrice: toStop ? receivePriceTicks(s.edit.stopPrice, message?.payload) : s.edit.stopPrice,
-      },
-    }));
-  });
-
-  useBusTopic<ResponseEnvelope>(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, (message) => {
-    if (message?.status === 'SUCCESS') close();
-  });
-
-  // Asked for only once the topics above listen, so even an instant snapshot is not missed.
-  const subscribedFor = useRef<WireId | null>(null);
-  useEffect(() => {
-    if (subscribedFor.current === orderId) return;
-    subscribedFor.current = orderId;
-    send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
-    platform()
-      .preferences.set(ORDERBOOK_MODAL_ORDERID, String(orderId))
-      .catch((e: unknown) => platform().log.warn('Could not keep the open order', e));
-  }, [orderId]);
+  useEffect(() => controller.open(), [controller, orderId]);
 
   if (state.streams.loading.order || !record) {
     return (
@@ -341,52 +182,6 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   const stopRow = hasStopRow(record);
   const protectedStop = record.t === STOP_WITH_PROTECTION;
   const stopError = stopFieldError(edit, record);
-  const fieldKey = (target: LadderTarget): 'price' | 'stopPrice' =>
-    target === 'price' ? 'price' : 'stopPrice';
-
-  const setField = (
-    target: LadderTarget,
-    change: { state: PriceFieldState; request: ReturnType<typeof typedPrice>['request'] },
-  ) => {
-    if (change.request) sendTicks(record, [{ target, request: change.request }]);
-    update((s) => ({ ...s, changed: true, edit: { ...s.edit, [fieldKey(target)]: change.state } }));
-  };
-
-  const typeInto = (target: LadderTarget, text: string) => {
-    if (!pricing) return;
-    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
-    setField(target, typedPrice(holder.get().edit[fieldKey(target)], text, record, pricing, messages));
-  };
-
-  const stepField = (target: LadderTarget, direction: PriceDirection) => {
-    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
-    setField(target, stepPriceField(holder.get().edit[fieldKey(target)], direction, messages));
-  };
-
-  const setEdit = (change: Partial<AmendEdit>) =>
-    update((s) => ({ ...s, changed: true, edit: { ...s.edit, ...change } }));
-
-  const amend = () => {
-    const current = holder.get();
-    startMetric(ORDER_MODIFY_LATENCY, TIMER);
-    feedback('impact');
-    send(orderAmendRequest(buildAmendPayload(record, current.edit)));
-  };
-
-  const modify = () => {
-    feedback('impact');
-    if (amendBlocked(holder.get().edit, record)) return;
-    if (entitlements?.warnWhenModifyingOrder === true) update((s) => ({ ...s, alert: 'modify' }));
-    else amend();
-  };
-
-  const runAction = (action: DetailsOrderAction) => {
-    startMetric(ACTION_METRICS[action], TIMER);
-    send(selectedOrderRequest(ACTION_VERBS[action], orderId));
-    void logUsageEvent(ZENTREL_ORDER_BOOK, ACTION_EVENTS[action]);
-    close();
-  };
-
   const alertTexts = (() => {
     switch (state.alert) {
       case null:
@@ -398,24 +193,23 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
           buttons: [{ text: 'Okay' }],
         };
       case 'modify':
-        return { ...modifyAlertTexts(edit.side), buttons: confirmButtons(amend) };
+        return { ...modifyAlertTexts(edit.side), buttons: confirmButtons(controller.amend) };
       default: {
         const action = state.alert;
-        return { ...orderActionAlertTexts(action, record), buttons: confirmButtons(() => runAction(action)) };
+        return {
+          ...orderActionAlertTexts(action, record),
+          buttons: confirmButtons(() => controller.runAction(action)),
+        };
       }
     }
   })();
 
-  const bounds = expiryPickerBounds(platform().clock.now());
+  const bounds = expiryPickerBounds(services.clock.now());
   const datetimeId = `od-expiry-${String(orderId)}`;
 
   return (
     <>
-      <SheetHeader
-        record={record}
-        onTitle={() => update((s) => ({ ...s, alert: 'contract' }))}
-        close={close}
-      />
+      <SheetHeader record={record} onTitle={() => controller.showAlert('contract')} close={close} />
       <IonContent className="od-content">
         <div
           className={`od-status od-status-${orderDetailsStatusColour(record.s)}`}
@@ -426,23 +220,15 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
 
         <div className="od-actions">
           {held ? (
-            <IonButton color="success" onClick={() => update((s) => ({ ...s, alert: 'activate' }))}>
+            <IonButton color="success" onClick={() => controller.showAlert('activate')}>
               {orderActionButtonText('activate')}
             </IonButton>
           ) : (
-            <IonButton
-              color="medium"
-              disabled={finished}
-              onClick={() => update((s) => ({ ...s, alert: 'hold' }))}
-            >
+            <IonButton color="medium" disabled={finished} onClick={() => controller.showAlert('hold')}>
               {orderActionButtonText('hold')}
             </IonButton>
           )}
-          <IonButton
-            color="danger"
-            disabled={finished}
-            onClick={() => update((s) => ({ ...s, alert: 'kill' }))}
-          >
+          <IonButton color="danger" disabled={finished} onClick={() => controller.showAlert('kill')}>
             {orderActionButtonText('kill')}
           </IonButton>
         </div>
@@ -456,8 +242,8 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
             showLoading
             priceDisabled={protectedStop}
             disabled={finished}
-            onCheck={(text) => typeInto('price', text)}
-            onStep={(direction) => stepField('price', direction)}
+            onCheck={(text) => controller.typeInto('price', text)}
+            onStep={(direction) => controller.stepField('price', direction)}
           />
           <DetailLine label="Order Type" value={record.t} />
           {finished ? (
@@ -469,7 +255,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
                 interface="action-sheet"
                 justify="space-between"
                 value={edit.tif}
-                onIonChange={(e) => setEdit({ tif: String(e.detail.value) })}
+                onIonChange={(e) => controller.setEdit({ tif: String(e.detail.value) })}
               >
                 {TIME_IN_FORCE_LIST.map((entry) => (
                   <IonSelectOption key={entry.id} value={entry.id}>
@@ -485,7 +271,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
             <QuantityField
               field={QUANTITY_FIELDS.WORKING_QUANTITY}
               value={edit.workingQuantity}
-              onChange={(workingQuantity) => setEdit({ workingQuantity })}
+              onChange={(workingQuantity) => controller.setEdit({ workingQuantity })}
             />
           )}
           {hasDisplayQuantity(record) &&
@@ -504,12 +290,12 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
                 field={QUANTITY_FIELDS.AMENDMENT_DISPLAY_QUANTITY}
                 icon={eyeOutline}
                 value={edit.displayQuantity}
-                onChange={(displayQuantity) => setEdit({ displayQuantity })}
+                onChange={(displayQuantity) => controller.setEdit({ displayQuantity })}
               />
             ))}
           {edit.tif === GOOD_TILL_DATE && present(record.e) && (
             <IonItem lines="full" className="od-item">
-              <IonLabel>Expiry Date</IonLabel>
+              <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
               {finished ? (
                 <IonText slot="end">{expiryDisplayText(record.e)}</IonText>
               ) : (
@@ -522,12 +308,12 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
                       value={edit.expiryValue}
                       min={bounds.min}
                       max={bounds.max}
-                      isDateEnabled={(date) => isExpiryDateEnabled(date, platform().clock.now())}
+                      isDateEnabled={(date) => isExpiryDateEnabled(date, services.clock.now())}
                       showDefaultButtons
                       onIonChange={(e) => {
                         const value = Array.isArray(e.detail.value) ? e.detail.value[0] : e.detail.value;
                         if (typeof value === 'string')
-                          setEdit({ expiryValue: value, expiryText: expiryTextOf(value) });
+                          controller.setEdit({ expiryValue: value, expiryText: expiryTextOf(value) });
                       }}
                     />
                   </IonModal>
@@ -537,7 +323,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
           )}
           {stopRow && (
             <PriceField
-              label="Stop Price"
+              label={STOP_PRICE_LABEL}
               icon={stopCircleOutline}
               state={{ ...edit.stopPrice, loading: state.pricingLoading }}
               shownError={stopError}
@@ -545,8 +331,8 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
               isOption={isOptionOrder(record)}
               showLoading
               disabled={finished}
-              onCheck={(text) => typeInto('stop', text)}
-              onStep={(direction) => stepField('stop', direction)}
+              onCheck={(text) => controller.typeInto('stop', text)}
+              onStep={(direction) => controller.stepField('stop', direction)}
             />
           )}
           <IonItem lines="full" className="od-item">
@@ -556,7 +342,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
               placeholder={finished ? '' : 'Enter notes'}
               readonly={finished}
               value={edit.notes}
-              onIonInput={(e) => setEdit({ notes: String(e.detail.value ?? '') })}
+              onIonInput={(e) => controller.setEdit({ notes: String(e.detail.value ?? '') })}
             />
           </IonItem>
           {notesTooLong(edit.notes) && (
@@ -573,7 +359,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
               expand="block"
               color={edit.side === 'bid' ? 'primary' : 'danger'}
               disabled={state.pricingLoading || !state.changed}
-              onClick={modify}
+              onClick={controller.modify}
             >
               {modifyButtonText(edit.side)}
             </IonButton>
@@ -597,9 +383,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
         <IonSegment
           className="od-segment"
           value={state.segment}
-          onIonChange={(e) =>
-            update((s) => ({ ...s, segment: e.detail.value === 'fills' ? 'fills' : 'marketdata' }))
-          }
+          onIonChange={(e) => controller.showSegment(e.detail.value === 'fills' ? 'fills' : 'marketdata')}
         >
           <IonSegmentButton value="marketdata">
             <IonLabel>Market Data</IonLabel>
@@ -616,12 +400,12 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
       </IonContent>
 
       <IonAlert
-        cssClass="ob-alert"
+        cssClass="od-alert"
         isOpen={state.alert !== null}
         header={alertTexts.header}
         message={alertTexts.message}
         buttons={alertTexts.buttons}
-        onDidDismiss={() => update((s) => ({ ...s, alert: null }))}
+        onDidDismiss={() => controller.showAlert(null)}
       />
     </>
   );
@@ -690,10 +474,10 @@ function BidOffers({ streams }: { streams: DetailsStreams }) {
   return (
     <div className="od-table od-table-4">
       <div className="od-table-head">
-        <span>Bid Qty</span>
-        <span>Bid Price</span>
-        <span>Offer Price</span>
-        <span>Offer Qty</span>
+        <span>{BID_OFFER_HEADINGS.bidQty}</span>
+        <span>{BID_OFFER_HEADINGS.bidPrice}</span>
+        <span>{BID_OFFER_HEADINGS.offerPrice}</span>
+        <span>{BID_OFFER_HEADINGS.offerQty}</span>
       </div>
       {streams.bidOffers.map((level, i) => (
         <div key={level.id ?? i} className="od-table-line">

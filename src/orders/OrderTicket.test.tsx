@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appSession, INITIAL_PREFERENCES } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
-import type { MarketDataRecord } from '../marketdata/records';
+import type { MarketDataRecord } from '../shared/records';
 import { bus } from '../messaging/eventBus';
 import { resetSocketSessionForTests, subscribeUserQueue } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';

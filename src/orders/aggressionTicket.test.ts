@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MarketDataRecord } from '../marketdata/records';
+import type { MarketDataRecord } from '../shared/records';
 import { PriceFormat } from './priceFormat';
 import {
   aggressionFromLongPress,
@@ -12,7 +12,6 @@ import {
   openedAggressionTicket,
   receiveAggressionCriteria,
   receiveAggressionDescription,
-  receiveAggressionTicks,
   typeAggressionPrice,
   type AggressionTicketState,
 } from './aggressionTicket';
@@ -124,14 +123,6 @@ describe('the aggression request', () => {
     expect(state.price).toMatchObject({ displayText: "71'", value: 71.25 });
     expect(state.priceUnchecked).toBe(true);
     expect(typeAggressionPrice(state, "71'").state.priceUnchecked).toBe(false);
-  });
-
-  it('takes ladder answers to its own requests or without an id, never to others', () => {
-    const state = { ...pricedState(), ticksRequests: ['mine'] };
-    const ladder = { up: [cell(71.5)], down: [cell(71)] };
-    expect(receiveAggressionTicks(state, 'mine', ladder).price.ladder).toEqual(ladder);
-    expect(receiveAggressionTicks(state, undefined, ladder).price.ladder).toEqual(ladder);
-    expect(receiveAggressionTicks(state, 'amendment', ladder)).toBe(state);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The aggression ticket's state and rules, without React: it takes the best price on the other side.
-import type { MarketDataRecord, PriceCell } from '../marketdata/records';
+import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
+import type { MarketDataRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
 import {
   PRICE_FIELD_MESSAGES,
@@ -62,7 +63,7 @@ export function aggressionFromLongPress(
   };
 }
 
-const HIDDEN_TIFS = ['Good till cancelled', 'Good till date'];
+const HIDDEN_TIFS = [TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT];
 
 /** An aggression fills at once or not at all: resting times in force are not offered. */
 export function offeredTifs(tifs: readonly CriteriaEntry[] | null): CriteriaEntry[] {
@@ -96,10 +97,6 @@ export interface AggressionTicketState {
   tifs: CriteriaEntry[] | null;
   accountMessage: string;
   pricing: ItemPricing | null;
-  /** Price-ticks requests of this opening. */
-  ticksRequests: readonly string[];
-  contractRequestId: string | null;
-  criteriaRequestId: string | null;
 }
 
 export interface AggressionTransition {
@@ -123,9 +120,6 @@ export function closedAggressionTicket(): AggressionTicketState {
     tifs: null,
     accountMessage: '',
     pricing: null,
-    ticksRequests: [],
-    contractRequestId: null,
-    criteriaRequestId: null,
   };
 }
 
@@ -187,13 +181,12 @@ export function stepAggressionPrice(
   return { state: { ...state, price: stepped.state, priceUnchecked: false }, ticks: stepped.request };
 }
 
-/** Every answer to this opening's requests feeds the one price field. */
+/** Every price-ticks answer the ticket takes feeds the one price field. */
 export function receiveAggressionTicks(
   state: AggressionTicketState,
-  requestId: string | null | undefined,
   payload: PriceTicksPayload | null | undefined,
 ): AggressionTicketState {
-  if (!state.open || (requestId && !state.ticksRequests.includes(requestId))) return state;
+  if (!state.open) return state;
   const price = receivePriceTicks(state.price, payload);
   return price === state.price ? state : { ...state, price };
 }

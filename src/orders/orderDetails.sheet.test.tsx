@@ -7,7 +7,7 @@ import { bus } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import type { OrderRecord } from '../orderbook/orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
 import { connectFakeSession } from '../test/connectedSession';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SubscriptionPayload } from '../messaging/envelope';
-import type { OrderRecord } from '../orderbook/orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 import { itemPricingOf, PRICE_FIELD_MESSAGES } from './priceCheck';
 import { PriceFormat } from './priceFormat';
 import {

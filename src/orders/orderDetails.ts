@@ -1,10 +1,15 @@
 // The order-details sheet's rules: its three streams, the edit state taken from the order, and the
 // amend request built from that state. Pure, so every rule is checked without a socket or a screen.
+import { SINGLE_ORDER_ACTIONS, type SingleOrderAction } from '../shared/orderActionTexts';
+import { expiryDateRange, isExpiryDateEnabled, localDateText, localDateTimeText } from './expiryDates';
+
+export { isExpiryDateEnabled, localDateText, localDateTimeText };
+import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
 import type { SubscriptionPayload } from '../messaging/envelope';
 import type { WireId } from '../messaging/requests';
-import type { DepthLevel } from '../marketdata/records';
-import type { PriceCell } from '../marketdata/priceCell';
-import { isBuySide, orderStatusLabel, timeInForceName, type OrderRecord } from '../orderbook/orderStatus';
+import type { DepthLevel } from '../shared/records';
+import type { PriceCell } from '../shared/priceCell';
+import { isBuySide, orderStatusLabel, timeInForceName, type OrderRecord } from '../shared/orderStatus';
 import {
   checkStopPrice,
   itemPricingOf,
@@ -30,8 +35,8 @@ export interface TimeInForce {
 /** The sheet's own list: the service's identifiers with the names `ti` carries. */
 export const TIME_IN_FORCE_LIST: readonly TimeInForce[] = [
   { id: '1', desc: 'Good for day', code: 'GFD' },
-  { id: '2', desc: 'Good till cancelled', code: 'GTC' },
-  { id: '4', desc: 'Good till date', code: 'GTD' },
+  { id: '2', desc: TIF_GOOD_TILL_CANCELLED_TEXT, code: 'GTC' },
+  { id: '4', desc: TIF_GOOD_TILL_DATE_TEXT, code: 'GTD' },
 ];
 export const GOOD_FOR_DAY = '1';
 export const GOOD_TILL_DATE = '4';
@@ -40,7 +45,6 @@ export const STOP_LIMIT = 'Stop-Limit';
 export const STOP_WITH_PROTECTION = 'Stop with Protection';
 /** What the service sends for an order without an expiry date. */
 export const NO_EXPIRY = '0001-01-01T00:00:00';
-export const EXPIRY_DAYS_AHEAD = 30;
 export const NOTES_MAX_LENGTH = 50;
 export const NOTES_TOO_LONG = 'Maximum notes limit is upto 50 characters';
 
@@ -218,18 +222,6 @@ export const CLOSED_EDIT: AmendEdit = Object.freeze({
   side: 'bid',
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function localDateText(time: number): string {
-  const d = new Date(time);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function localDateTimeText(time: number): string {
-  const d = new Date(time);
-  return `${localDateText(time)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** "YYYY-MM-DD" of a picker value; the date part is taken as written, so no time zone moves it. */
 export function expiryTextOf(value: string): string {
   const date = /^(\d{4}-\d{2}-\d{2})/.exec(value)?.[1];
@@ -365,13 +357,8 @@ export function modifyAlertTexts(side: OrderSide): { header: string; message: st
   return { header: `Modify ${word}`, message: `Are you sure you want to modify ${word}?` };
 }
 
-export type DetailsOrderAction = 'hold' | 'kill' | 'activate';
-
-const ACTION_TEXTS: Record<DetailsOrderAction, { title: string; verb: string }> = {
-  hold: { title: 'Hold Order', verb: 'hold' },
-  kill: { title: 'Kill Order', verb: 'kill' },
-  activate: { title: 'Activate Order', verb: 'activate' },
-};
+export type DetailsOrderAction = SingleOrderAction;
+const ACTION_TEXTS = SINGLE_ORDER_ACTIONS;
 
 export function orderActionAlertTexts(
   action: DetailsOrderAction,
@@ -383,21 +370,8 @@ export function orderActionAlertTexts(
 
 export const orderActionButtonText = (action: DetailsOrderAction): string => ACTION_TEXTS[action].title;
 
-/** The picker's range: today to 30 days ahead; a day is enabled while it starts before that moment. */
-export function expiryPickerBounds(now: number): { min: string; max: string } {
-  const latest = new Date(now);
-  latest.setDate(latest.getDate() + EXPIRY_DAYS_AHEAD);
-  return { min: localDateText(now), max: localDateText(latest.getTime()) };
-}
-
-export function isExpiryDateEnabled(dateText: string, now: number): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateText);
-  if (!match) return false;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-  const latest = new Date(now);
-  latest.setDate(latest.getDate() + EXPIRY_DAYS_AHEAD);
-  return day < latest.getTime();
-}
+/** The picker's range: today to 30 days ahead, as on the order ticket. */
+export const expiryPickerBounds = expiryDateRange;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,8 +1,7 @@
 // The order ticket's state and rules, without React: every transition returns a new state and the
 // price-ticks requests it needs; the component sends them and runs the other effects.
-import { addDays, format, startOfDay } from 'date-fns';
 import type { UsageEvent, UsageFeature } from '../app/usageEvents';
-import type { MarketDataRecord, OptionRecord, PriceCell } from '../marketdata/records';
+import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
 import {
   checkStopPrice,
@@ -133,26 +132,7 @@ export function isDefaultAccount(accountId: WireId | null, preference: unknown):
   return accountId !== null && String(accountId) === defaultAccountPreference(preference);
 }
 
-// ---- expiry dates
-
-/** Dates in requests are local calendar dates. */
-export function localDateText(date: Date | number): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-export const EXPIRY_DAYS_AHEAD = 30;
-
-export function expiryDateRange(now: number): { min: string; max: string } {
-  return { min: localDateText(now), max: localDateText(addDays(now, EXPIRY_DAYS_AHEAD)) };
-}
-
-/** Selectable from today up to, not including, this date and time of day thirty days on. */
-export function isExpiryDateEnabled(dateText: string, now: number): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateText);
-  if (!match) return false;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-  return day >= startOfDay(now).getTime() && day < addDays(now, EXPIRY_DAYS_AHEAD).getTime();
-}
+export { EXPIRY_DAYS_AHEAD, expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
 
 // ---- the item
 
@@ -299,8 +279,6 @@ export interface OrderTicketState {
   pricing: ItemPricing | null;
   /** Which fields the answer to each price-ticks request of this opening feeds. */
   ticksRoutes: Readonly<Record<string, readonly PriceFieldName[]>>;
-  contractRequestId: string | null;
-  criteriaRequestId: string | null;
   confirmOpen: boolean;
   defaultSetToastOpen: boolean;
   defaultDeletedToastOpen: boolean;
@@ -346,8 +324,6 @@ export function closedTicket(preference: unknown): OrderTicketState {
     accountMessage: '',
     pricing: null,
     ticksRoutes: {},
-    contractRequestId: null,
-    criteriaRequestId: null,
     confirmOpen: false,
     defaultSetToastOpen: false,
     defaultDeletedToastOpen: false,
@@ -626,4 +602,10 @@ export function newOrderPayload(
     executingPartyIdentifier: '',
     ignoreWarnings: '',
   };
+}
+
+/** The contract description, sent as one record or as a list holding it. */
+export function contractDescriptionOf(payload: unknown): ContractPricingFields | null {
+  const record: unknown = Array.isArray(payload) ? payload[0] : payload;
+  return record !== null && typeof record === 'object' ? (record as ContractPricingFields) : null;
 }

@@ -1,4 +1,4 @@
-import type { PriceCell } from '../marketdata/priceCell';
+import type { PriceCell } from '../shared/priceCell';
 import type { PriceDirection } from '../messaging/requests';
 
 export type { PriceDirection };

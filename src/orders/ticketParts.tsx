@@ -1,12 +1,30 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonInput, IonItem, IonLabel, IonNote, IonSelect, IonSelectOption } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { WireId } from '../messaging/requests';
+import {
+  ACCOUNT_LABEL,
+  BID_OFFER_HEADINGS,
+  CLOSE_LABEL,
+  LOADING_PLACEHOLDER,
+  SELECT_ACCOUNT_PLACEHOLDER,
+} from '../shared/texts';
 import { findEntry, type CriteriaEntry, type MarketLine } from './orderTicket';
 import './orders.css';
-
-export const LOADING_PLACEHOLDER = 'Loading...';
 
 export interface TicketSelectProps {
   label: string;
@@ -61,10 +79,10 @@ export function MarketLineTable({ line }: { line: MarketLine }) {
     <table className="market-line" aria-label="Market">
       <thead>
         <tr>
-          <th className="market-line__bid">Bid Qty</th>
-          <th className="market-line__bid">Bid Price</th>
-          <th className="market-line__offer">Offer Price</th>
-          <th className="market-line__offer">Offer Qty</th>
+          <th className="market-line__bid">{BID_OFFER_HEADINGS.bidQty}</th>
+          <th className="market-line__bid">{BID_OFFER_HEADINGS.bidPrice}</th>
+          <th className="market-line__offer">{BID_OFFER_HEADINGS.offerPrice}</th>
+          <th className="market-line__offer">{BID_OFFER_HEADINGS.offerQty}</th>
         </tr>
       </thead>
       <tbody>
@@ -101,6 +119,45 @@ export function EntitlementRows({ entitlements }: { entitlements: UserZentrelEnt
           <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           <IonInput label="On Behalf of" readonly value="" placeholder="Self" />
         </IonItem>
+      )}
+    </>
+  );
+}
+
+/** The ticket's title with its "Close" button. */
+export function TicketHeader({ title, onClose }: { title: string; onClose(): void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle className="ticket-title">{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton onClick={onClose}>{CLOSE_LABEL}</IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export interface AccountRowsProps {
+  id: string;
+  icon: string;
+  iconClassName?: string;
+  entries: readonly CriteriaEntry[] | null;
+  value: WireId | null;
+  /** Shown under the list, "" for none. */
+  message: string;
+  onChoose(id: WireId): void;
+}
+
+/** The account list, and the reminder to choose one. */
+export function AccountRows({ message, ...select }: AccountRowsProps) {
+  return (
+    <>
+      <TicketSelect label={ACCOUNT_LABEL} placeholder={SELECT_ACCOUNT_PLACEHOLDER} {...select} />
+      {message !== '' && (
+        <div className="ticket-message" role="alert">
+          {message}
+        </div>
       )}
     </>
   );

@@ -11,7 +11,7 @@ import {
   optionOfferText,
   optionOfferValue,
   type QuoteCells,
-} from './selectors';
+} from './startingPrices';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 

@@ -1,7 +1,7 @@
 // What the market-data screen hands to the order ticket it hosts.
+// The price format is the notation's wire text (a `PriceFormat` of orders/ once known).
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { ResponseEnvelope } from '../messaging/envelope';
-import type { PriceFormat } from '../orders/priceFormat';
 import type { MarketDataRecord, QuoteSide } from './records';
 
 export interface MarketTicketHost {
@@ -17,8 +17,8 @@ export interface MarketTicketHost {
   liveRecord: MarketDataRecord | null;
   entitlements: UserZentrelEntitlements | null;
   /** Owned by the screen, set by the ticket from the contract description. */
-  priceFormat: PriceFormat | string | null;
-  setPriceFormat(format: PriceFormat | string | null): void;
+  priceFormat: string | null;
+  setPriceFormat(format: string | null): void;
   /** The last price-ticks answer the screen received. */
   ticksData: ResponseEnvelope | null;
 }

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import {
+  CONTRACT_BY_ID,
+  ITEM_PRICES,
+  ORDER_AMEND,
+  ORDERS_SUBSCRIBE,
+  SELECTED_ORDER_HOLD,
+} from '../messaging/requests';
+import type { OrderRecord } from '../shared/orderStatus';
+import { recordingTicketServices } from '../test/ticketServices';
+import { OPENING_DETAILS, OrderDetailsController, type OrderDetailsState } from './orderDetailsController';
+import { StateHolder } from './stateHolder';
+
+const cell = (r: number, f = r.toFixed(2)) => ({ r, f });
+const STOP_ORDER: OrderRecord = {
+  id: '4711',
+  s: 1,
+  b: 'Buy',
+  p2: cell(100),
+  sp: cell(95),
+  q: { r: 10, f: '10' },
+  t: 'Stop-Limit',
+  ti: '1 - Good for day',
+  ii: 'TI-9',
+};
+const DESCRIPTION = { FractionalPriceType: 'NotFractional', TickStrategy: '0.25', TickGroup: '0-1000@0.25' };
+const details = (record: OrderRecord) => ({
+  payload: { subscriptionKind: 'TradingOrderDetails', identifier: '4711', isSnapshot: true, data: [record] },
+});
+const ladder = (r: number) => ({ up: [cell(r + 0.25)], down: [cell(r - 0.25)] });
+
+function openSheet() {
+  const services = recordingTicketServices();
+  const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+  const closes: string[] = [];
+  const controller = new OrderDetailsController(holder, services);
+  controller.update({ orderId: '4711', entitlements: null, close: () => closes.push('closed') });
+  controller.open();
+  controller.onStream(details(STOP_ORDER));
+  const contract = services.lastSent(CONTRACT_BY_ID)?.envelope.requestID;
+  controller.onContract({ requestID: contract, payload: DESCRIPTION });
+  const ticksFor = (basePrice: number) =>
+    services.sent.find(
+      (r) =>
+        r.envelope.action === ITEM_PRICES &&
+        (r.envelope.payload as { basePrice: number }).basePrice === basePrice,
+    )?.envelope.requestID;
+  return { services, holder, controller, closes, ticksFor };
+}
+
+describe('OrderDetailsController', () => {
+  it('subscribes once to the order and keeps it for the next start', () => {
+    const { services, controller } = openSheet();
+    controller.open();
+    expect(services.sent.filter((r) => r.envelope.action === ORDERS_SUBSCRIBE)).toHaveLength(1);
+    expect(services.devicePreferences.values.size).toBe(1);
+  });
+
+  it.each`
+    answer                           | price    | stop
+    ${'the price ladder request'}    | ${true}  | ${false}
+    ${'the stop ladder request'}     | ${false} | ${true}
+    ${'no request'}                  | ${true}  | ${true}
+    ${'a request it did not record'} | ${true}  | ${true}
+  `('a ladder answer to $answer feeds price: $price, stop: $stop', ({ answer, price, stop }) => {
+    const { holder, controller, ticksFor } = openSheet();
+    const requestID = {
+      'the price ladder request': ticksFor(100),
+      'the stop ladder request': ticksFor(95),
+      'no request': undefined,
+      'a request it did not record': 'order-ticket-request',
+    }[answer as string];
+    const before = holder.get().edit;
+    const answered = ladder(50);
+    controller.onTicks({ requestID, payload: answered });
+    const { edit } = holder.get();
+    expect(edit.price.ladder).toEqual(price ? answered : before.price.ladder);
+    expect(edit.stopPrice.ladder).toEqual(stop ? answered : before.stopPrice.ladder);
+  });
+
+  it('takes a contract answer only once it has asked, and never another request’s', () => {
+    const services = recordingTicketServices();
+    const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+    const controller = new OrderDetailsController(holder, services);
+    controller.update({ orderId: '4711', entitlements: null, close: () => {} });
+    const unmarked: ResponseEnvelope = { payload: DESCRIPTION };
+    controller.onContract(unmarked);
+    expect(holder.get().pricing).toBeNull();
+    controller.onStream(details(STOP_ORDER));
+    controller.onContract({ requestID: 'someone-else', payload: DESCRIPTION });
+    expect(holder.get().pricing).toBeNull();
+    controller.onContract(unmarked);
+    expect(holder.get().pricing).not.toBeNull();
+  });
+
+  it('amends what was edited and closes on the amendment report, not on a failure', () => {
+    const { services, controller, closes } = openSheet();
+    controller.setEdit({ workingQuantity: 12 });
+    controller.modify();
+    expect(services.lastSent(ORDER_AMEND)?.envelope.payload).toMatchObject({ orderId: 4711 });
+    controller.onAmendment({ status: 'FAILURE' });
+    expect(closes).toEqual([]);
+    controller.onAmendment({ status: 'SUCCESS' });
+    expect(closes).toEqual(['closed']);
+  });
+
+  it('sends a confirmed hold, logs it and closes', () => {
+    const { services, controller, closes } = openSheet();
+    controller.runAction('hold');
+    expect(services.lastSent(SELECTED_ORDER_HOLD)?.envelope.payload).toMatchObject({ orderId: '4711' });
+    expect(services.usage).toEqual(['ZENTREL_ORDER_BOOK_HOLD_ORDER']);
+    expect(closes).toEqual(['closed']);
+  });
+});

@@ -1,0 +1,275 @@
+// What the order details sheet does with its streams and answers, and with the trader's edits and actions.
+import type { UserZentrelEntitlements } from '../app/entitlements';
+import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
+import {
+  ZENTREL_ORDER_BOOK,
+  ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
+  ZENTREL_ORDER_BOOK_HOLD_ORDER,
+  ZENTREL_ORDER_BOOK_KILL_ORDER,
+} from '../app/usageEvents';
+import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
+import {
+  ORDER_ACTIVATE_LATENCY,
+  ORDER_HOLD_LATENCY,
+  ORDER_KILL_LATENCY,
+  ORDER_MODIFY_LATENCY,
+} from '../messaging/metrics';
+import { RequestAnswers } from '../messaging/requestAnswer';
+import {
+  contractByIdRequest,
+  itemPricesRequest,
+  orderAmendRequest,
+  ordersSubscribeRequest,
+  ordersUnsubscribeRequest,
+  selectedOrderRequest,
+  TRADING_ORDER_DETAILS,
+  type SelectedOrderVerb,
+  type WireId,
+} from '../messaging/requests';
+import type { OrderRecord } from '../shared/orderStatus';
+import {
+  amendBlocked,
+  applyDetailsStream,
+  buildAmendPayload,
+  CLOSED_EDIT,
+  editFromRecord,
+  OPENING_STREAMS,
+  priceOnPricing,
+  pricingFromDescription,
+  samePricing,
+  sameOrder,
+  typedPrice,
+  type AmendEdit,
+  type DetailsOrderAction,
+  type DetailsStreams,
+  type LadderTarget,
+  type TargetedTicksRequest,
+} from './orderDetails';
+import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
+import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
+import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import type { StateHolder } from './stateHolder';
+import type { TicketServices } from './ticketServices';
+
+export type DetailsAlert = DetailsOrderAction | 'modify' | 'contract';
+export type DetailsSegment = 'marketdata' | 'fills';
+
+export interface OrderDetailsState {
+  streams: DetailsStreams;
+  edit: AmendEdit;
+  changed: boolean;
+  pricing: ItemPricing | null;
+  /** Shared by the price and stop price rows until the pricing has checked them. */
+  pricingLoading: boolean;
+  segment: DetailsSegment;
+  alert: DetailsAlert | null;
+}
+
+export const OPENING_DETAILS: OrderDetailsState = {
+  streams: OPENING_STREAMS,
+  edit: CLOSED_EDIT,
+  changed: false,
+  pricing: null,
+  pricingLoading: true,
+  segment: 'marketdata',
+  alert: null,
+};
+
+const MESSAGES = {
+  price: PRICE_FIELD_MESSAGES.AMENDMENT_PRICE,
+  stop: PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE,
+};
+
+const ACTION_VERBS: Record<DetailsOrderAction, SelectedOrderVerb> = {
+  hold: 'hold',
+  kill: 'cancel',
+  activate: 'activate',
+};
+const ACTION_METRICS: Record<DetailsOrderAction, string> = {
+  hold: ORDER_HOLD_LATENCY,
+  kill: ORDER_KILL_LATENCY,
+  activate: ORDER_ACTIVATE_LATENCY,
+};
+const ACTION_EVENTS = {
+  hold: ZENTREL_ORDER_BOOK_HOLD_ORDER,
+  kill: ZENTREL_ORDER_BOOK_KILL_ORDER,
+  activate: ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
+} as const;
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const fieldKey = (target: LadderTarget): 'price' | 'stopPrice' =>
+  target === 'price' ? 'price' : 'stopPrice';
+
+/** The sheet has closed on an order: its streams stop and it is no longer reopened at start-up. */
+export function leaveOrderDetails(services: TicketServices, orderId: WireId): void {
+  services.feedback('selection');
+  services.send(ordersUnsubscribeRequest(TRADING_ORDER_DETAILS, orderId));
+  services.devicePreferences
+    .remove(ORDERBOOK_MODAL_ORDERID)
+    .catch((e: unknown) => services.log.warn('Could not forget the open order', e));
+}
+
+export interface OrderDetailsHost {
+  orderId: WireId;
+  entitlements: UserZentrelEntitlements | null;
+  /** Closes the sheet (after a confirmed action or the amendment report). */
+  close(): void;
+}
+
+type DetailsRequest = 'contract' | 'priceTicks' | 'stopTicks';
+
+export class OrderDetailsController {
+  private host: OrderDetailsHost | null = null;
+  private subscribedFor: WireId | null = null;
+  // A ladder answer this sheet did not record (unmarked, or asked by someone else) feeds both ladders.
+  private readonly answers: RequestAnswers<DetailsRequest>;
+
+  constructor(
+    private readonly holder: StateHolder<OrderDetailsState>,
+    private readonly services: TicketServices,
+  ) {
+    this.answers = new RequestAnswers(services.send, {
+      contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
+      priceTicks: { unmarked: 'take', foreign: 'take' },
+      stopTicks: { unmarked: 'take', foreign: 'take' },
+    });
+  }
+
+  update(host: OrderDetailsHost): void {
+    this.host = host;
+  }
+
+  private get state(): OrderDetailsState {
+    return this.holder.get();
+  }
+
+  private change(change: (s: OrderDetailsState) => OrderDetailsState): void {
+    this.holder.set(change(this.state));
+  }
+
+  private record(): OrderRecord | undefined {
+    return this.state.streams.details[0];
+  }
+
+  /** Asked for once the sheet listens to its topics, so even an instant snapshot is not missed. */
+  open(): void {
+    const orderId = this.host?.orderId;
+    if (orderId === undefined || this.subscribedFor === orderId) return;
+    this.subscribedFor = orderId;
+    this.services.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
+    this.services.devicePreferences
+      .set(ORDERBOOK_MODAL_ORDERID, String(orderId))
+      .catch((e: unknown) => this.services.log.warn('Could not keep the open order', e));
+  }
+
+  private sendTicks(order: OrderRecord, requests: readonly TargetedTicksRequest[]): void {
+    if (!present(order.ii)) return;
+    for (const { target, request } of requests) {
+      const ticks = itemPricesRequest(order.ii as WireId, request.basePrice, request.direction);
+      this.answers.request(target === 'price' ? 'priceTicks' : 'stopTicks', ticks, 'add');
+    }
+  }
+
+  private priced(s: OrderDetailsState, order: OrderRecord, pricing: ItemPricing): OrderDetailsState {
+    const result = priceOnPricing(s.edit, order, pricing, MESSAGES);
+    this.sendTicks(order, result.requests);
+    return { ...s, edit: result.edit, pricing, pricingLoading: false };
+  }
+
+  onStream = (message: ResponseEnvelope<SubscriptionPayload> | undefined): void => {
+    const s = this.state;
+    const orderId = this.host?.orderId;
+    if (orderId === undefined) return;
+    const streams = applyDetailsStream(s.streams, message?.payload, orderId);
+    if (streams === s.streams) return;
+    let next: OrderDetailsState = { ...s, streams };
+    const order = streams.details[0];
+    if (order && !sameOrder(s.streams.details[0], order)) {
+      // The service's order wins over edits: the form always starts from what is live.
+      next = { ...next, edit: editFromRecord(order, this.services.clock.now()) };
+      if (present(order.ii)) this.answers.request('contract', contractByIdRequest(order.ii as WireId));
+      if (next.pricing) next = this.priced(next, order, next.pricing);
+    }
+    this.holder.set(next);
+  };
+
+  onContract = (message: ResponseEnvelope | undefined): void => {
+    if (!this.answers.takes('contract', message)) return;
+    const pricing = pricingFromDescription(message?.payload);
+    const s = this.state;
+    if (!pricing || samePricing(s.pricing, pricing)) return;
+    const order = s.streams.details[0];
+    this.holder.set(order ? this.priced(s, order, pricing) : { ...s, pricing });
+  };
+
+  onTicks = (message: ResponseEnvelope<PriceTicksPayload> | undefined): void => {
+    const toPrice = this.answers.takes('priceTicks', message);
+    const toStop = this.answers.takes('stopTicks', message);
+    this.change((s) => ({
+      ...s,
+      edit: {
+        ...s.edit,
+        price: toPrice ? receivePriceTicks(s.edit.price, message?.payload) : s.edit.price,
+        stopPrice: toStop ? receivePriceTicks(s.edit.stopPrice, message?.payload) : s.edit.stopPrice,
+      },
+    }));
+  };
+
+  onAmendment = (message: ResponseEnvelope | undefined): void => {
+    if (message?.status === 'SUCCESS') this.host?.close();
+  };
+
+  private setField(
+    target: LadderTarget,
+    change: { state: PriceFieldState; request: ReturnType<typeof typedPrice>['request'] },
+  ): void {
+    const record = this.record();
+    if (record && change.request) this.sendTicks(record, [{ target, request: change.request }]);
+    this.change((s) => ({ ...s, changed: true, edit: { ...s.edit, [fieldKey(target)]: change.state } }));
+  }
+
+  typeInto = (target: LadderTarget, text: string): void => {
+    const { pricing } = this.state;
+    const record = this.record();
+    if (!pricing || !record) return;
+    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
+    this.setField(target, typedPrice(this.state.edit[fieldKey(target)], text, record, pricing, messages));
+  };
+
+  stepField = (target: LadderTarget, direction: PriceDirection): void => {
+    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
+    this.setField(target, stepPriceField(this.state.edit[fieldKey(target)], direction, messages));
+  };
+
+  setEdit = (change: Partial<AmendEdit>): void =>
+    this.change((s) => ({ ...s, changed: true, edit: { ...s.edit, ...change } }));
+
+  showAlert = (alert: DetailsAlert | null): void => this.change((s) => ({ ...s, alert }));
+
+  showSegment = (segment: DetailsSegment): void => this.change((s) => ({ ...s, segment }));
+
+  amend = (): void => {
+    const record = this.record();
+    if (!record) return;
+    this.services.startMetric(ORDER_MODIFY_LATENCY);
+    this.services.feedback('impact');
+    this.services.send(orderAmendRequest(buildAmendPayload(record, this.state.edit)));
+  };
+
+  modify = (): void => {
+    this.services.feedback('impact');
+    const record = this.record();
+    if (!record || amendBlocked(this.state.edit, record)) return;
+    if (this.host?.entitlements?.warnWhenModifyingOrder === true) this.showAlert('modify');
+    else this.amend();
+  };
+
+  runAction = (action: DetailsOrderAction): void => {
+    const host = this.host;
+    if (!host) return;
+    this.services.startMetric(ACTION_METRICS[action]);
+    this.services.send(selectedOrderRequest(ACTION_VERBS[action], host.orderId));
+    this.services.logUsage(ZENTREL_ORDER_BOOK, ACTION_EVENTS[action]);
+    host.close();
+  };
+}

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { INITIAL_PREFERENCES, type UserPreferences } from '../app/appSession';
+import type { MarketDataRecord } from '../shared/records';
+import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_CRITERIA, ORDER_ENTRY } from '../messaging/requests';
+import { recordingTicketServices } from '../test/ticketServices';
+import { closedTicket, ORDER_TYPE_STOP, type OrderTicketState } from './orderTicket';
+import { OrderTicketController, type OrderTicketProps } from './orderTicketController';
+import { PriceFormat } from './priceFormat';
+import { StateHolder } from './stateHolder';
+
+const cell = (r: number, f = String(r)) => ({ r, f });
+const RECORD: MarketDataRecord = { id: '1', ii: 'ITEM-7', c: 'ABC Z4', bb: cell(71.25), bo: cell(71.5) };
+const CRITERIA = {
+  accounts: [{ id: 'A1', desc: 'Alpha' }],
+  orderTypes: [
+    { id: '1', desc: 'Limit' },
+    { id: ORDER_TYPE_STOP, desc: 'Stop' },
+  ],
+  tifs: [{ id: '1', desc: 'Good for day' }],
+};
+const DESCRIPTION = { FractionalPriceType: PriceFormat.NotFractional, TickStrategy: '0.25' };
+const LADDER = { up: [cell(71.5)], down: [cell(71)] };
+
+function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES) {
+  const services = recordingTicketServices();
+  const holder = new StateHolder<OrderTicketState>(closedTicket(''));
+  let saved = preferences;
+  const closed: string[] = [];
+  const controller = new OrderTicketController(holder, services, {
+    current: () => saved,
+    save: (next) => {
+      saved = next;
+    },
+  });
+  const props: OrderTicketProps = {
+    isOpen: true,
+    side: 'bid',
+    kind: 'futures',
+    host: 'marketData',
+    record: RECORD,
+    entitlements: null,
+    onClose: () => closed.push('closed'),
+  };
+  controller.update(props);
+  controller.open();
+  const idOf = (action: string) => services.lastSent(action)?.envelope.requestID;
+  return { services, holder, controller, closed, idOf, saved: () => saved };
+}
+
+describe('OrderTicketController', () => {
+  it('asks for the contract and the criteria, and takes only its own or unmarked answers', () => {
+    const { controller, holder, idOf } = openTicket();
+    expect(idOf(CONTRACT_BY_ID)).toBeDefined();
+    controller.onCriteria({ requestID: 'another-screen', payload: CRITERIA });
+    expect(holder.get().accounts).toBeNull();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    expect(holder.get().accounts).toEqual(CRITERIA.accounts);
+    controller.onContract({ requestID: 'another-screen', payload: [DESCRIPTION] });
+    expect(holder.get().pricing).toBeNull();
+    controller.onContract({ payload: [DESCRIPTION] });
+    expect(holder.get().pricing).not.toBeNull();
+  });
+
+  it('routes each ladder answer to the fields its request was for, an unmarked one to the field edited last', () => {
+    const { controller, holder, idOf } = openTicket();
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    const startLadder = idOf(ITEM_PRICES);
+    controller.onTicks({ requestID: 'another-screen', payload: LADDER });
+    expect(holder.get().price.ladder).toEqual({ up: [], down: [] });
+    controller.onTicks({ requestID: startLadder, payload: LADDER });
+    expect(holder.get().price.ladder).toEqual(LADDER);
+    expect(holder.get().stop.ladder).toEqual(LADDER);
+
+    controller.typePrice('stop', '70');
+    const other = { up: [cell(70.25)], down: [cell(69.75)] };
+    controller.onTicks({ payload: other });
+    expect(holder.get().stop.ladder).toEqual(other);
+    expect(holder.get().price.ladder).toEqual(LADDER);
+  });
+
+  it('hands a moved price over to the stop price with a fresh ladder request', () => {
+    const { controller, holder, idOf, services } = openTicket();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    controller.onTicks({ requestID: idOf(ITEM_PRICES), payload: LADDER });
+    controller.stepPrice('price', 'up');
+    const before = services.sent.length;
+    controller.chooseOrderType(ORDER_TYPE_STOP);
+    expect(services.sent.length).toBe(before + 1);
+    const stopLadder = idOf(ITEM_PRICES);
+    expect(holder.get().stop.value).toBe(holder.get().price.value);
+    const aroundStop = { up: [cell(71.75)], down: [cell(71.25)] };
+    controller.onTicks({ requestID: stopLadder, payload: aroundStop });
+    expect(holder.get().stop.ladder).toEqual(aroundStop);
+    expect(holder.get().price.ladder).not.toEqual(aroundStop);
+  });
+
+  it('after closing, answers to the earlier opening are not taken', () => {
+    const { controller, holder, idOf, closed, services } = openTicket();
+    const earlier = idOf(ORDER_CRITERIA);
+    controller.close();
+    expect(closed).toEqual(['closed']);
+    expect(services.haptics).toEqual(['selection']);
+    controller.open();
+    controller.onCriteria({ requestID: earlier, payload: CRITERIA });
+    expect(holder.get().accounts).toBeNull();
+  });
+
+  it('sends the order, measures it and logs the usage', () => {
+    const { controller, idOf, services } = openTicket();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    controller.onTicks({ requestID: idOf(ITEM_PRICES), payload: LADDER });
+    controller.chooseAccount('A1');
+    controller.submit();
+    expect(services.lastSent(ORDER_ENTRY)?.envelope.payload).toMatchObject({
+      orderPrice: 71.25,
+      accountId: 'A1',
+      itemId: 'ITEM-7',
+    });
+    expect(services.metrics).toHaveLength(1);
+    expect(services.usage).toEqual(['ZENTREL_MARKET_DATA_NEW_BID']);
+  });
+
+  it('chooses the saved default account when offered, and forgets it when not', () => {
+    const kept = openTicket({ ...INITIAL_PREFERENCES, defaultaccount: 'A1' });
+    kept.controller.onCriteria({ payload: CRITERIA });
+    expect(kept.holder.get().accountId).toBe('A1');
+    const gone = openTicket({ ...INITIAL_PREFERENCES, defaultaccount: 'GONE' });
+    gone.controller.onCriteria({ payload: CRITERIA });
+    expect(gone.saved().defaultaccount).toBe('');
+  });
+});

@@ -1,0 +1,22 @@
+/**
+ * Ticket state that handlers read and write synchronously: two bus answers delivered in one drain must
+ * each see the other's result, which React state read from a render closure would not guarantee.
+ */
+export class StateHolder<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: T) {}
+
+  get = (): T => this.value;
+
+  set(next: T): void {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}

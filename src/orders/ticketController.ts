@@ -1,0 +1,80 @@
+// What the order ticket and the aggression ticket controllers share: props, answers, closing, usage.
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { RequestAnswers, type AnswerRule } from '../messaging/requestAnswer';
+import {
+  contractDescriptionOf,
+  ticketUsageEvent,
+  type OrderSide,
+  type TicketHost,
+  type TicketUsageAction,
+} from './orderTicket';
+import type { ContractPricingFields } from './priceCheck';
+import type { StateHolder } from './stateHolder';
+import type { TicketServices } from './ticketServices';
+
+export type TicketRequest = 'contract' | 'criteria' | 'ticks';
+
+/**
+ * An answer without a request id is taken (the service may leave it out); one to another request is
+ * someone else's. Where an unmarked ladder answer goes is each ticket's own rule.
+ */
+const TICKET_ANSWERS: Record<TicketRequest, AnswerRule> = {
+  contract: { unmarked: 'take', foreign: 'drop' },
+  criteria: { unmarked: 'take', foreign: 'drop' },
+  ticks: { unmarked: 'take', foreign: 'drop' },
+};
+
+export interface TicketHostProps {
+  host: TicketHost;
+  onClose(): void;
+  /** The item's price notation once known, "" when the ticket closes. */
+  onPriceFormatChange?(format: string): void;
+}
+
+export abstract class TicketController<State extends { open: boolean }, Props extends TicketHostProps> {
+  protected props: Props | null = null;
+  protected readonly answers: RequestAnswers<TicketRequest>;
+
+  constructor(
+    protected readonly holder: StateHolder<State>,
+    protected readonly services: TicketServices,
+  ) {
+    this.answers = new RequestAnswers(services.send, TICKET_ANSWERS);
+  }
+
+  update(props: Props): void {
+    this.props = props;
+  }
+
+  protected get state(): State {
+    return this.holder.get();
+  }
+
+  /** Back to the closed state; the host's flag is already false or about to be. */
+  abstract reset(): void;
+
+  /** By "Close", by dragging the sheet down, or on the service's confirmation. */
+  close = (): void => {
+    if (!this.state.open) return;
+    this.reset();
+    this.services.feedback('selection');
+    this.props?.onClose();
+  };
+
+  patch = (patch: Partial<State>): void => this.holder.set({ ...this.state, ...patch });
+
+  /** The contract description of this opening; its price notation goes to the host. */
+  protected descriptionOf(message: ResponseEnvelope): ContractPricingFields | null | undefined {
+    if (!this.state.open || !this.answers.takes('contract', message)) return undefined;
+    const description = contractDescriptionOf(message?.payload);
+    const format = description?.FractionalPriceType;
+    if (format) this.props?.onPriceFormatChange?.(String(format));
+    return description;
+  }
+
+  protected logUsage(action: TicketUsageAction, side: OrderSide): void {
+    if (!this.props) return;
+    const usage = ticketUsageEvent(this.props.host, action, side);
+    this.services.logUsage(usage.feature, usage.event);
+  }
+}

@@ -1,0 +1,16 @@
+// What the tickets and the details sheet need from the rest of the app, handed in by their host.
+import type { UsageEvent, UsageFeature } from '../app/usageEvents';
+import type { SendRequest } from '../messaging/requestAnswer';
+import type { Clock, HapticKind, KeyValueStore, Logger } from '../platform/types';
+
+export interface TicketServices {
+  send: SendRequest;
+  clock: Clock;
+  log: Logger;
+  /** Haptic feedback; a failure to vibrate is not the trader's concern. */
+  feedback(kind: HapticKind): void;
+  logUsage(feature: UsageFeature, event: UsageEvent): void;
+  startMetric(name: string): void;
+  /** The device's preferences store (the open order survives a restart there). */
+  devicePreferences: KeyValueStore;
+}
