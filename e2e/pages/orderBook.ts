@@ -65,8 +65,16 @@ export async function rowAction(
   option: string,
   header: string,
 ): Promise<void> {
-  const sliding = await slideOpen(page, id);
-  await sliding.locator('ion-item-option', { hasText: option }).click();
+  // A swipe that the gesture reads as too short springs back; a finger would simply swipe again.
+  for (let attempt = 1; ; attempt++) {
+    const sliding = await slideOpen(page, id);
+    try {
+      await sliding.locator('ion-item-option', { hasText: option }).click({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await confirm(page, header);
 }
 
