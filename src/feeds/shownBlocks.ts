@@ -44,3 +44,13 @@ export function showBlocks(
 export function shownLegs(legs: readonly BlockRecord[], filter: BlockCategoryFilter): BlockRecord[] {
   return filter.length === 0 ? [...legs] : legs.filter((leg) => passesFilter(leg, filter));
 }
+
+/** Keeps the last shown list of one screen, so the next burst extends it. */
+export class ShownBlocksHolder {
+  private last: ShownBlocks | null = null;
+
+  update(live: LiveBlockSnapshot, filter: BlockCategoryFilter): ShownBlocks {
+    this.last = showBlocks(this.last, live, filter);
+    return this.last;
+  }
+}
