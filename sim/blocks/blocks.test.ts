@@ -64,13 +64,13 @@ describe('the market-activity stream', () => {
     const { client, snapshot } = await subscribed();
     await postJson(`${sim.url}${BLOCK_BURST_PATH}`, { size: 12 });
     const burst = (await client.next('trading', TRADING_MARKET_ACTIVITIES)) as ResponseEnvelope<Payload>;
-    expect(burst.payload.isSnapshot).toBe(false);
-    expect(burst.payload.data.length).toBeGreaterThanOrEqual(12);
+    expect(burst.payload!.isSnapshot).toBe(false);
+    expect(burst.payload!.data.length).toBeGreaterThanOrEqual(12);
 
     await postJson(`${sim.url}${BLOCK_REPEAT_PATH}`);
     const repeat = (await client.next('trading', TRADING_MARKET_ACTIVITIES)) as ResponseEnvelope<Payload>;
     const known = snapshot.data.map((r) => r.id);
-    expect(known).toContain(repeat.payload.data[0].id);
+    expect(known).toContain(repeat.payload!.data[0].id);
   });
 
   it('draws blocks, derived price blocks, requests for quote and shared category names over a day', () => {

@@ -343,6 +343,18 @@ describe('shell sequences', () => {
       expect(sentActions(conn).filter((a) => a.endsWith('TradingMarketActivities'))).toHaveLength(2);
       expect(blockFeedLiveData.getSnapshot().received - before).toBe(3);
     });
+
+    it('a block burst leaves the shell session untouched', async () => {
+      await loggedOn(false);
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      let shellChanges = 0;
+      const stop = appSession.subscribe(() => shellChanges++);
+      bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 'burst-1' }]);
+      await flush();
+      stop();
+      expect(shellChanges).toBe(0);
+    });
   });
 
   describe('the reconnecting overlay', () => {
