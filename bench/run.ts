@@ -1,4 +1,5 @@
 // `npm run bench`: the hot paths of the client, each against a naive baseline.
+import { benchBlockFeed } from './blockFeed';
 import { runBenchmarks } from './lib';
 import {
   applyItemBatch,
@@ -80,3 +81,5 @@ runBenchmarks([
       convertPriceText(fractional[k++ % fractional.length], PriceFormat.HalfThirtySeconds, '0.015625 Bond'),
   },
 ]);
+
+benchBlockFeed();

@@ -15,6 +15,7 @@ import {
   isChecked,
   openBlockFeed,
   openFilters,
+  repeatKnownId,
   setBurstRate,
   shownBlockIds,
 } from './pages/blockFeed';
@@ -46,6 +47,13 @@ describe('the block feed', () => {
     await expect.poll(() => shownBlockIds(page)).toEqual(expected);
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/block-feed.png` });
+    // Only the rows on screen are in the page, each a few plain elements.
+    const rendered = await blockRows(page).count();
+    expect(rendered).toBeLessThan(expected.length);
+    const nodes = await blockRows(page)
+      .first()
+      .evaluate((row) => row.querySelectorAll('*').length + 1);
+    expect(nodes).toBeLessThanOrEqual(25);
 
     const burst = await emitBurst(8);
     const last = burst.filter((r) => inFeed(r.a)).at(-1)!;
@@ -56,6 +64,19 @@ describe('the block feed', () => {
     const rfqs = [...day, ...burst].filter((r) => r.a === 2).map((r) => r.id);
     expect(rfqs.length).toBeGreaterThan(0);
     expect(all.filter((id) => rfqs.includes(id))).toEqual([]);
+
+    // A record repeating a known id is ignored: the row keeps its first values.
+    const repeated = await repeatKnownId();
+    const first = day.find((r) => r.id === repeated.id)!;
+    const after = await emitBurst(1);
+    const sentinel = after.filter((r) => inFeed(r.a)).at(-1);
+    if (sentinel) await expect.poll(() => blockRow(page, sentinel.id).count()).toBe(1);
+    const ids = await shownBlockIds(page);
+    expect(ids.filter((id) => id === repeated.id)).toHaveLength(1);
+    await page.locator('[data-testid="block-list"]').evaluate((el, index) => {
+      el.scrollTop = index * 58;
+    }, ids.indexOf(repeated.id));
+    expect(await blockRow(page, repeated.id).locator('.bf-desc').innerText()).toBe(first.pd);
   });
 
   it('opens a strategy with its legs', async () => {
@@ -97,6 +118,7 @@ describe('the block feed', () => {
       await expandSection(page, heading);
       expect(await isChecked(checkbox(page, heading, 'Cross Product'))).toBe(true);
     }
+    await checkbox(page, 'Energy', 'Crude Oil').scrollIntoViewIfNeeded();
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/block-filter-sheet.png` });
     await filterSheet(page).getByRole('button', { name: 'Apply Filters', exact: true }).click();
