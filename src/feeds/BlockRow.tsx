@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { cellText, isBuy, sideText, type BlockRecord } from './blockRecord';
 
 export const BLOCK_ROW_HEIGHT = 58;
@@ -18,8 +18,12 @@ interface BlockRowProps {
   top: number;
 }
 
+/** Told the id of every row that renders; for render-count tests. */
+export const BlockRowRenderProbe = createContext<((id: string) => void) | null>(null);
+
 /** One row: plain elements, redrawn only when its record, place or shading changes. Clicks are delegated. */
 export const BlockRow = memo(function BlockRow({ record, index, top }: BlockRowProps) {
+  useContext(BlockRowRenderProbe)?.(String(record.id));
   return (
     <div
       className={index % 2 === 1 ? 'bf-row bf-shaded' : 'bf-row'}
