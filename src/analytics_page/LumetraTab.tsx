@@ -1,24 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { currentEnvironment } from '../app/shellContext';
 import { LUMETRA_ADDRESS, LUMETRA_ANDROID_ADDRESS } from '../app/settings';
 import { devicePlatformName } from '../platform/devicePlatform';
-import { useLumetraFrame } from './LumetraContext';
 import { lumetraAddress, lumetraAddresses } from './lumetraAddress';
+import { LumetraOverlay } from './LumetraOverlay';
 import './lumetra.css';
 
 export const LUMETRA_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
 
-/** The "Lumetra" tab: the maker's analytics page, embedded; it runs its own sign-in and content. */
+/**
+ * The "Lumetra" tab: the maker's analytics page, embedded; it runs its own sign-in and content. The tab's
+ * page is built on the first visit and kept by the tab stack, so the page loads once.
+ */
 export function LumetraTab() {
-  const frame = useLumetraFrame();
+  // Once loaded, it stays loaded: coming back to the tab does not show the overlay again.
+  const [loaded, setLoaded] = useState(false);
   const [src] = useState(() =>
     lumetraAddress(
       devicePlatformName(),
       lumetraAddresses(currentEnvironment(), { android: LUMETRA_ANDROID_ADDRESS, default: LUMETRA_ADDRESS }),
     ),
   );
-  useEffect(() => frame.markBuilt(), [frame]);
 
   return (
     <>
@@ -36,9 +39,10 @@ export function LumetraTab() {
           allowFullScreen
           loading="lazy"
           sandbox={LUMETRA_SANDBOX}
-          onLoad={() => frame.markLoaded()}
+          onLoad={() => setLoaded(true)}
         />
       </IonContent>
+      {!loaded && <LumetraOverlay />}
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { lumetraAddress, lumetraAddresses } from './lumetraAddress';
-import { LumetraFrameState } from './lumetraFrame';
 
 const deployed = { default: 'https://lumetra.example/', android: 'https://lumetra.example/?insid=5&qsid=q' };
 
@@ -14,17 +13,5 @@ describe('the Lumetra address', () => {
   ])('on %s in %s is %s', (platformName, name, address) => {
     const addresses = lumetraAddresses({ name, serverBaseUrl: 'http://127.0.0.1:8443' }, deployed);
     expect(lumetraAddress(platformName, addresses)).toBe(address);
-  });
-});
-
-describe('the Lumetra overlay state', () => {
-  it('shows from the first build until the first load, then never again', () => {
-    const state = new LumetraFrameState();
-    expect(state.overlayShown).toBe(false);
-    state.markBuilt();
-    expect(state.overlayShown).toBe(true);
-    state.markLoaded();
-    state.markBuilt();
-    expect(state.overlayShown).toBe(false);
   });
 });

@@ -2,7 +2,6 @@ import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
-import { LumetraOverlay, LumetraProvider } from '../analytics_page/LumetraContext';
 import { hasZentrelEntitlement } from './entitlements';
 import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './paths';
 import { onLogin } from './signIn';
@@ -92,59 +91,56 @@ export function AppShell() {
 
   return (
     <SettingsSheetOpenContext.Provider value={settingsOpen}>
-      <LumetraProvider>
-        <div className="shell-root">
-          <div hidden={!showHeader}>
-            <ShellHeader onOpenSettings={() => setSettingsOpen(true)} />
-          </div>
-          <div className="shell-body">
-            <IonTabs>
-              <IonRouterOutlet>
-                <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataScreen} guarded />} />
-                <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookScreen} guarded />} />
-                <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedScreen} guarded />} />
-                <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridScreen} guarded />} />
-                <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
-                <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
-                <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
-                <Route path={LOGOUT_SUCCESS_PATH} element={<SignedOutScreen onLogin={onLogin} />} />
-                <Route path={NO_ACCESS_PATH} element={<NoAccessPage />} />
-                <Route path="*" element={<IonPage />} />
-              </IonRouterOutlet>
-              <IonTabBar
-                slot="bottom"
-                className="shell-tabs"
-                style={showTabBar ? undefined : { display: 'none' }}
-              >
-                {SHELL_TABS.map(({ tab, label, path, icon }) => (
-                  <IonTabButton
-                    key={tab}
-                    tab={tab}
-                    href={path}
-                    disabled={!session.isZentrelLoggedIn}
-                    onClick={() => {
-                      setSelectedTab(tab);
-                      setPulse((n) => n + 1);
-                    }}
-                  >
-                    <IonIcon
-                      key={selectedTab === tab ? pulse : 0}
-                      icon={icon}
-                      className={selectedTab === tab && pulse > 0 ? 'tab-icon-pulse' : undefined}
-                      aria-hidden="true"
-                    />
-                    <IonLabel>{label}</IonLabel>
-                  </IonTabButton>
-                ))}
-              </IonTabBar>
-            </IonTabs>
-          </div>
-          <SettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
-          <GlobalAlerts />
-          {showStartupOverlay && <LoadingScreen texts={STARTUP_TEXTS} showLogo overlay />}
-          <LumetraOverlay />
+      <div className="shell-root">
+        <div hidden={!showHeader}>
+          <ShellHeader onOpenSettings={() => setSettingsOpen(true)} />
         </div>
-      </LumetraProvider>
+        <div className="shell-body">
+          <IonTabs>
+            <IonRouterOutlet>
+              <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataScreen} guarded />} />
+              <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookScreen} guarded />} />
+              <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedScreen} guarded />} />
+              <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridScreen} guarded />} />
+              <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
+              <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
+              <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
+              <Route path={LOGOUT_SUCCESS_PATH} element={<SignedOutScreen onLogin={onLogin} />} />
+              <Route path={NO_ACCESS_PATH} element={<NoAccessPage />} />
+              <Route path="*" element={<IonPage />} />
+            </IonRouterOutlet>
+            <IonTabBar
+              slot="bottom"
+              className="shell-tabs"
+              style={showTabBar ? undefined : { display: 'none' }}
+            >
+              {SHELL_TABS.map(({ tab, label, path, icon }) => (
+                <IonTabButton
+                  key={tab}
+                  tab={tab}
+                  href={path}
+                  disabled={!session.isZentrelLoggedIn}
+                  onClick={() => {
+                    setSelectedTab(tab);
+                    setPulse((n) => n + 1);
+                  }}
+                >
+                  <IonIcon
+                    key={selectedTab === tab ? pulse : 0}
+                    icon={icon}
+                    className={selectedTab === tab && pulse > 0 ? 'tab-icon-pulse' : undefined}
+                    aria-hidden="true"
+                  />
+                  <IonLabel>{label}</IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </IonTabs>
+        </div>
+        <SettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
+        <GlobalAlerts />
+        {showStartupOverlay && <LoadingScreen texts={STARTUP_TEXTS} showLogo overlay />}
+      </div>
     </SettingsSheetOpenContext.Provider>
   );
 }
