@@ -10,7 +10,6 @@ import { installPreferences, PreferenceStore } from './preferences';
 import { installSavedFilters, SavedFilterStore } from './savedFilters';
 import { installStreams } from './streams';
 import { installUserDetails } from './userDetails';
-import { installMarketActivities } from './marketActivities';
 import { onUserReset } from './userReset';
 
 const NOW = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
@@ -55,7 +54,6 @@ export const coreFeature: SimFeature = {
   install(sim) {
     const streams = installStreams(sim);
     installUserDetails(streams);
-    installMarketActivities(streams);
 
     const preferences = new PreferenceStore(sim.db);
     preferences.seed(DEMO_USERS);

@@ -1,5 +1,6 @@
 // The shell's signed-in state: one holder for the whole run, read in React with useSyncExternalStore.
 import type { MessageEnvelope } from '../messaging/envelope';
+import { LiveBlockList } from '../feeds/liveBlockList';
 import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {
@@ -52,7 +53,6 @@ export interface AppSessionState {
   permissions: UserZentrelEntitlements | null;
   userPreferences: UserPreferences;
   persistedOptionGrids: unknown[] | null;
-  blockFeedLiveData: unknown[];
   sendRequest: MessageEnvelope | null;
   reconnectFlag: boolean;
   redirectTarget: string | null;
@@ -97,7 +97,6 @@ export function initialAppSessionState(): AppSessionState {
     permissions: null,
     userPreferences: { ...INITIAL_PREFERENCES },
     persistedOptionGrids: null,
-    blockFeedLiveData: [],
     sendRequest: null,
     // Set at start so the first connection asks for the logon outcome.
     reconnectFlag: true,
@@ -136,3 +135,6 @@ export class AppSession {
 
 /** The one session of the running app. */
 export const appSession = new AppSession();
+
+/** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
+export const blockFeedLiveData = new LiveBlockList();

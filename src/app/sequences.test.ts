@@ -11,7 +11,7 @@ import {
 } from '../messaging/metrics';
 import { connectSocket } from '../messaging/socketSession';
 import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { appSession } from './appSession';
+import { appSession, blockFeedLiveData } from './appSession';
 import { analyticsUserFromToken, subscribeShellTopics } from './sequences';
 import {
   flush,
@@ -336,11 +336,24 @@ describe('shell sequences', () => {
       await flush();
       bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
+      const before = blockFeedLiveData.getSnapshot().received;
       bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 1 }, { id: 2 }]);
       bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 3 }]);
       await flush();
       expect(sentActions(conn).filter((a) => a.endsWith('TradingMarketActivities'))).toHaveLength(2);
-      expect(appSession.getSnapshot().blockFeedLiveData).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+      expect(blockFeedLiveData.getSnapshot().received - before).toBe(3);
+    });
+
+    it('a block burst leaves the shell session untouched', async () => {
+      await loggedOn(false);
+      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      let shellChanges = 0;
+      const stop = appSession.subscribe(() => shellChanges++);
+      bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 'burst-1' }]);
+      await flush();
+      stop();
+      expect(shellChanges).toBe(0);
     });
   });
 

@@ -26,7 +26,7 @@ import {
 import { subscribeServiceEvents, subscribeUserQueue } from '../messaging/socketSession';
 import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { closeSessionAlerts, subscribeAlertTopics } from './alerts';
-import { appSession } from './appSession';
+import { appSession, blockFeedLiveData } from './appSession';
 import { send, sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
 import { FETCH_ENTITLEMENTS_ENDPOINT } from './endpoints';
 import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './entitlements';
@@ -242,8 +242,7 @@ export function ensureBlockFeedSubscription(): void {
   blockFeedUnsubscribe = bus.subscribe<unknown>(
     stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK,
     (list) => {
-      if (!Array.isArray(list) || list.length === 0) return;
-      appSession.update({ blockFeedLiveData: [...appSession.getSnapshot().blockFeedLiveData, ...list] });
+      if (Array.isArray(list)) blockFeedLiveData.append(list);
     },
   );
 }
