@@ -286,16 +286,19 @@ describe('trading routers on success', () => {
     ]);
   });
 
-  it('logs the check mark with the type, and unmatched kinds and types with the red dot', () => {
+  it('logs the check mark with the type, and a message no router takes once with the red dot', () => {
     const lines = logs(ok({ type: 'TradingOrders', action: 'x', payload: { subscriptionKind: 'Mystery' } }));
     expect(lines[0]).toMatch(/^✓ TradingOrders/);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        '🔴 No matching action found for Mystery',
-        '🔴 No matching action found for TradingOrders',
-        '🔴 No matching type found for x',
-      ]),
-    );
+    expect(lines.filter((line) => line.startsWith('🔴'))).toEqual(['🔴 No matching action found for Mystery']);
+  });
+
+  it.each<[string, ResponseEnvelope]>([
+    ['a price tick', ok({ type: 'TradingGridGroupItemMarketData', payload: { data: [] } })],
+    ['an order update', ok({ type: 'TradingOrders', payload: { subscriptionKind: 'TradingOrders', data: [] } })],
+    ['a block burst', ok({ type: 'TradingMarketActivities', payload: { data: [{ a: 0 }] } })],
+    ['a failed order action', failed({ action: 'zentrel/selectedorder/hold' }, 'no')],
+  ])('reports %s taken by one router as unmatched by none', (_name, message) => {
+    expect(logs(message).filter((line) => line.startsWith('🔴'))).toEqual([]);
   });
 });
 

@@ -104,20 +104,35 @@ function pick<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefine
 
 class Effects {
   readonly list: RouteEffect[] = [];
+  /** Set once a router has done something specific with the message; generic steps leave it. */
+  handled = false;
+  /** Every router's report that it found nothing to do; logged once, and only if no router handled it. */
+  readonly unmatched: string[] = [];
   publish(topic: string, data?: unknown): void {
+    this.handled = true;
     this.list.push({ kind: 'publish', topic, data });
   }
   publishNow(topic: string, data: unknown): void {
+    this.handled = true;
     this.list.push({ kind: 'publish', topic, data, immediate: true });
   }
+  /** What every router does with a failure; it does not make the message handled. */
+  publishGeneric(topic: string, data: unknown): void {
+    this.list.push({ kind: 'publish', topic, data });
+  }
   end(name: string): void {
+    this.handled = true;
     this.list.push({ kind: 'endMetric', name });
   }
   log(level: LogLevel, text: string): void {
     this.list.push({ kind: 'log', level, text });
   }
+  note(text: string): void {
+    this.handled = true;
+    this.log('info', text);
+  }
   noMatch(what: string, key: unknown): void {
-    this.log('info', `🔴 ${what} ${String(key)}`);
+    this.unmatched.push(`🔴 ${what} ${String(key)}`);
   }
 }
 
@@ -150,7 +165,7 @@ function read(message: ResponseEnvelope): Routed {
 function socketError(m: Routed, fx: Effects): void {
   const warnings: unknown = m.message.warnings;
   if (!Array.isArray(warnings) || warnings.length === 0)
-    fx.publish(socketKeys.HANDLE_SOCKET_ERROR, m.message);
+    fx.publishGeneric(socketKeys.HANDLE_SOCKET_ERROR, m.message);
 }
 
 const relogin = (fx: Effects, errors: string) =>
@@ -228,7 +243,7 @@ function logonRouter(m: Routed, fx: Effects): void {
     const topic = pick(LOGON_SUCCESS_TOPICS, m.type);
     if (topic) fx.publish(topic, m.message);
     else if (m.type === CONNECTION_TYPE)
-      fx.log('info', `Connection message: ${String(m.message.status ?? '')}`);
+      fx.note(`Connection message: ${String(m.message.status ?? '')}`);
     return;
   }
 
@@ -511,6 +526,9 @@ export function routeMessage(message: ResponseEnvelope, queueName: string): Rout
       fx.log('error', `The ${name} router failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  // Each router sees every trading message; only a message none of them took is worth a line.
+  const unmatched = fx.unmatched[0];
+  if (!fx.handled && unmatched !== undefined) fx.log('info', unmatched);
   return fx.list;
 }
 
