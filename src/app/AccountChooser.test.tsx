@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeStompConnection } from '../platform/fakes';
-import { bus } from '../messaging/eventBus';
-import { stompSubscriptionKeys } from '../messaging/topics';
+import { bus, type BusTopic } from '../messaging/eventBus';
+import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { appSession } from './appSession';
 import {
   flush,
@@ -44,8 +44,8 @@ async function settle(): Promise<void> {
   await act(flush);
 }
 
-async function publish(topic: string, data: unknown): Promise<void> {
-  bus.publish(topic, data);
+async function publish<K extends BusTopic>(topic: K, data: unknown): Promise<void> {
+  bus.publish(topic, data as TopicPayloads[K]);
   await act(flush);
 }
 

@@ -18,19 +18,8 @@ import { sendToChannel } from '../messaging/socketSession';
 import { getLogonResponseRequest } from '../messaging/requests';
 import { ErrorNotice } from './ErrorNotice';
 
-export interface ClearingMemberPermission {
-  ClearingMemberName: string;
-  UserLevelPermission: string;
-}
-
-/** One trading account as the service describes it in logon outcomes and account lists. */
-export interface AccountRecord {
-  id: string | number;
-  displayText: string;
-  roleCanCancelPermissions?: boolean | string;
-  roleCanManagePermissions?: boolean | string;
-  fcmmobilePermissions?: ClearingMemberPermission[] | null;
-}
+export type { AccountRecord, ClearingMemberPermission } from '../messaging/wireRecords';
+import type { AccountRecord } from '../messaging/wireRecords';
 
 export function sendLogonRequest(): void {
   const { channel, envelope } = getLogonResponseRequest();

@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import { sendToChannel } from '../messaging/socketSession';
 import { tradingAccountsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
-
-interface LogonOutcome {
-  isLoggedIn?: boolean;
-  loginSelection?: AccountRecord | null;
-  loginResponse?: AccountRecord[] | null;
-}
 
 /** The user's accounts for the settings sheet; nothing here can be chosen. */
 export function ReadOnlyAccountList() {
@@ -18,22 +11,20 @@ export function ReadOnlyAccountList() {
   // A user with one account gets no list, only the account in use from the logon outcome.
   const [singleAccount, setSingleAccount] = useState(true);
 
-  useBusTopic<ResponseEnvelope<AccountRecord[] | null>>(
-    stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS,
-    (message) => {
-      const payload = message?.payload;
-      if (payload === null || payload === undefined) {
-        setSingleAccount(true);
-        sendLogonRequest();
-      } else {
-        setAccounts(payload);
-        setSingleAccount(false);
-      }
-    },
-  );
+  useBusTopic(stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS, (message) => {
+    const payload = message?.payload;
+    if (payload === null || payload === undefined) {
+      setSingleAccount(true);
+      sendLogonRequest();
+    } else {
+      setAccounts(payload);
+      setSingleAccount(false);
+    }
+  });
 
-  useBusTopic<ResponseEnvelope<LogonOutcome>>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-    const selection = message?.payload?.loginSelection;
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    const outcome = message?.payload;
+    const selection = typeof outcome === 'object' ? outcome?.loginSelection : undefined;
     if (selection) setAccounts(selection);
   });
 

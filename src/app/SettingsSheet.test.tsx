@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeStompConnection } from '../platform/fakes';
 import { IonApp } from '@ionic/react';
-import { bus } from '../messaging/eventBus';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { bus, type BusTopic } from '../messaging/eventBus';
+import { socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { appSession } from './appSession';
 import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
 import { SettingsSheet, titleCase } from './SettingsSheet';
@@ -28,8 +28,8 @@ function renderSheet(isOpen: boolean, onClose = vi.fn()) {
   return onClose;
 }
 
-async function publish(topic: string, data: unknown): Promise<void> {
-  bus.publish(topic, data);
+async function publish<K extends BusTopic>(topic: K, data: unknown): Promise<void> {
+  bus.publish(topic, data as TopicPayloads[K]);
   await act(flush);
 }
 

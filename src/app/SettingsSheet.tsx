@@ -18,7 +18,6 @@ import {
 } from '@ionic/react';
 import { close, constructOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
 import { platform } from '../platform/current';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { appSession } from './appSession';
@@ -102,15 +101,13 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   const [version, setVersion] = useState<string | null>(null);
   const dark = useThemeFromPreferences(session.userPreferences.theme);
 
-  useBusTopic<ResponseEnvelope<unknown>>(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
+  useBusTopic(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
     setFullName(stripQuotes(message?.payload));
   });
-  useBusTopic<ResponseEnvelope<{ isLoggedIn?: boolean }>>(
-    stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
-    (message) => {
-      setTourEnabled(message?.payload?.isLoggedIn === true);
-    },
-  );
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    const outcome = message?.payload;
+    setTourEnabled(typeof outcome === 'object' && outcome?.isLoggedIn === true);
+  });
 
   useEffect(() => {
     const { kind, appInfo, log } = platform();

@@ -1,6 +1,5 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../platform/current';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import { sendToChannel } from '../messaging/socketSession';
 import { logonUserSelectedRequest } from '../messaging/requests';
 import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
@@ -15,12 +14,6 @@ import { TermsScreen } from './TermsScreen';
 
 /** Time the service needs to apply an account choice before it is asked for the logon outcome again. */
 export const CHOICE_TO_LOGON_DELAY_MS = 1500;
-
-interface LogonOutcome {
-  isLoggedIn?: boolean;
-  loginSelection?: AccountRecord | null;
-  loginResponse?: AccountRecord[] | null;
-}
 
 /** Sends the choice for every account shown under that name, each followed by a logon request. */
 export function chooseAccount(accounts: AccountRecord[] | null, displayText: string): void {
@@ -45,11 +38,12 @@ export function SignedInGate({ children }: { children: ReactNode }) {
   const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
   const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
 
-  useBusTopic<ResponseEnvelope<LogonOutcome>>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
     const outcome = message?.payload;
-    if (outcome && outcome.loginSelection === null) setAccounts(outcome.loginResponse ?? null);
+    if (outcome && typeof outcome === 'object' && outcome.loginSelection === null)
+      setAccounts(outcome.loginResponse ?? null);
   });
-  useBusTopic<{ errors?: string | string[] }>(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
+  useBusTopic(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
     setReloginReasons(data?.errors ?? []);
   });
 

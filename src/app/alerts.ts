@@ -1,7 +1,7 @@
 // The shell's toasts and alerts: what each message topic does to the display state, the display rules,
 // and the operations behind the alert and toast buttons.
 import { platform } from '../platform/current';
-import { bus } from '../messaging/eventBus';
+import { bus, type BusTopic } from '../messaging/eventBus';
 import { TRADING } from '../messaging/envelope';
 import { logoffRequest } from '../messaging/requests';
 import { sendToChannel } from '../messaging/socketSession';
@@ -111,7 +111,7 @@ export function displayForTopic(
   }
 }
 
-export const DISPLAY_TOPICS: readonly string[] = [
+export const DISPLAY_TOPICS: readonly BusTopic[] = [
   successKeys.TRADING_SERVICE_SUCCESS_TOAST,
   successKeys.TRADING_SERVICE_TOAST_TOP,
   successKeys.NETWORK_UP_TOAST,

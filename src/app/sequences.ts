@@ -3,8 +3,8 @@ import { jwtDecode } from 'jwt-decode';
 import { format } from 'date-fns';
 import { platform } from '../platform/current';
 import type { TimerHandle } from '../platform/types';
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
-import { bus } from '../messaging/eventBus';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { bus, type BusTopic } from '../messaging/eventBus';
 import {
   endMetric,
   TIME_TO_FIRST_PAINT_LOGIN,
@@ -24,7 +24,7 @@ import {
   TRADING_USER_DETAILS,
 } from '../messaging/requests';
 import { subscribeServiceEvents, subscribeUserQueue } from '../messaging/socketSession';
-import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { errorKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { closeSessionAlerts, subscribeAlertTopics } from './alerts';
 import { appSession } from './appSession';
 import { send, sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
@@ -239,13 +239,10 @@ async function renewOpenSheets(): Promise<void> {
 /** Block trades are collected for the whole run through one subscription. */
 export function ensureBlockFeedSubscription(): void {
   if (blockFeedUnsubscribe) return;
-  blockFeedUnsubscribe = bus.subscribe<unknown>(
-    stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK,
-    (list) => {
-      if (!Array.isArray(list) || list.length === 0) return;
-      appSession.update({ blockFeedLiveData: [...appSession.getSnapshot().blockFeedLiveData, ...list] });
-    },
-  );
+  blockFeedUnsubscribe = bus.subscribe(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, (list) => {
+    if (!Array.isArray(list) || list.length === 0) return;
+    appSession.update({ blockFeedLiveData: [...appSession.getSnapshot().blockFeedLiveData, ...list] });
+  });
 }
 
 /** Runs on every logon outcome; only a logged-on outcome subscribes the streams. */
@@ -326,14 +323,14 @@ function parsedOptionGrids(message: unknown): unknown[] | null | undefined {
 /** The topics the shell holds for the whole run; returns the unsubscription. */
 export function subscribeShellTopics(): () => void {
   const { log } = platform();
-  const on = <T = unknown>(topic: string, handler: (data: T) => void) =>
-    bus.subscribe<T>(topic, (data) => handler(data));
+  const on = <K extends BusTopic>(topic: K, handler: (data: TopicPayloads[K]) => void) =>
+    bus.subscribe(topic, (data) => handler(data));
   const unsubscribers = [
     on(
       socketKeys.CONNECTED_WEBSOCKET,
       () => void runConnectedSequence().catch(reportFailure('Connected sequence')),
     ),
-    on<ResponseEnvelope>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    on(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
       const loggedIn = isTrue(payloadRecord<LogonOutcome>(message)?.isLoggedIn);
       appSession.update(
         loggedIn
@@ -342,7 +339,7 @@ export function subscribeShellTopics(): () => void {
       );
       void runLogonSuccessSequence(message).catch(reportFailure('Logon sequence'));
     }),
-    on<ResponseEnvelope>(stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, (message) => {
+    on(stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, (message) => {
       appSession.update({ loginResponseStatus: String(message?.payload) === 'true' });
       closeSessionAlerts();
     }),
@@ -350,13 +347,10 @@ export function subscribeShellTopics(): () => void {
       appSession.update({ loginResponseStatus: true, isZentrelLoggedIn: false });
       closeSessionAlerts();
     }),
-    on<ResponseEnvelope<SubscriptionPayload>>(
-      stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE,
-      (message) => {
-        const permissions = userZentrelEntitlements(message);
-        if (permissions) appSession.update({ permissions });
-      },
-    ),
+    on(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, (message) => {
+      const permissions = userZentrelEntitlements(message);
+      if (permissions) appSession.update({ permissions });
+    }),
     on(errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT, () => appSession.update({ noZentrelAccess: true })),
     on(socketKeys.ATTEMPT_RECONNECT, (data) => {
       // Published with false just before a renewed connection reports itself; without data on a drop.
@@ -364,12 +358,12 @@ export function subscribeShellTopics(): () => void {
       appSession.update({ reconnectFlag: true });
     }),
     on(socketKeys.ATTEMPT_VISIBILITY_RECONNECT, () => void onLogin().catch(reportFailure('Sign-in'))),
-    on<ResponseEnvelope>(socketKeys.PREFERENCES_SUCCESS, (message) => {
+    on(socketKeys.PREFERENCES_SUCCESS, (message) => {
       const prefs = preferencesFromPayload(message?.payload);
       if (prefs) setUserPreferences(prefs);
       else log.warn('Unreadable preferences');
     }),
-    on<ResponseEnvelope>(socketKeys.ZENTREL_OPTIONSGRID_FETCH, (message) => {
+    on(socketKeys.ZENTREL_OPTIONSGRID_FETCH, (message) => {
       const grids = parsedOptionGrids(message);
       if (grids === undefined) log.warn('Unreadable saved option grids');
       else appSession.update({ persistedOptionGrids: grids });

@@ -14,7 +14,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { MARKETDATA_MODAL_INSTRUMENT_ID } from '../app/storageKeys';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import {
   CONTRACT_MARKET_DATA,
   contractMarketDataUnsubscribeRequest,
@@ -31,7 +30,7 @@ import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedTex
 import { PRICE_CHART_USER_NUMBER } from '../app/settings';
 import { priceChartBaseUrl } from '../app/environment';
 import { currentEnvironment } from '../app/shellContext';
-import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide, UpdateBatch } from './records';
+import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide } from './records';
 import './marketData.css';
 
 export interface ContractOverviewProps {
@@ -96,12 +95,9 @@ export function ContractOverview({
   const openItemId = isOpen && record.ii ? record.ii : null;
 
   // Subscribed before the depth request below goes out, so its snapshot cannot be missed.
-  useBusTopic<ResponseEnvelope<UpdateBatch<DepthLevel>>>(
-    stompSubscriptionKeys.CONTRACT_MARKET_DATA,
-    (message) => {
-      if (isOpen) setLevels((held) => applyDepthBatch(held, message?.payload, itemId));
-    },
-  );
+  useBusTopic(stompSubscriptionKeys.CONTRACT_MARKET_DATA, (message) => {
+    if (isOpen) setLevels((held) => applyDepthBatch(held, message?.payload, itemId));
+  });
 
   useEffect(() => {
     if (openItemId === null) return;

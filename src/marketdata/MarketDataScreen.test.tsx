@@ -48,7 +48,7 @@ describe('MarketDataScreen', () => {
       </MemoryRouter>,
     );
 
-    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE, {
+    bus.publish(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE, {
       payload: { isSnapshot: true, data: [{ id: 7, n: 'Energy' }] },
     });
     bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {

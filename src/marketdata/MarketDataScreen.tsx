@@ -134,7 +134,7 @@ export function MarketDataScreen({
   useEffect(() => {
     if (isZentrelLoggedIn) sendAll([...gridGroupSubscriptionRequests(), instrumentsRequest()]);
   }, [isZentrelLoggedIn]);
-  useBusTopic<ResponseEnvelope>(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => setTicksData(message));
+  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => setTicksData(message));
 
   useEffect(() => {
     if (!isMarketTourDue(appTour, pathname)) return;

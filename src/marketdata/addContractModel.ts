@@ -106,17 +106,11 @@ export class AddContractModel {
 
   connect(events: EventBus): () => void {
     const offs = [
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, (m) =>
-        this.productsReceived(m?.payload),
-      ),
+      events.subscribe(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, (m) => this.productsReceived(m?.payload)),
       events.subscribe(socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE, () => this.update({ products: null })),
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_STRATEGIES_SUCCESS, (m) =>
-        this.strategiesReceived(m?.payload),
-      ),
+      events.subscribe(socketKeys.ZENTREL_STRATEGIES_SUCCESS, (m) => this.strategiesReceived(m?.payload)),
       events.subscribe(socketKeys.ZENTREL_STRATEGIES_FAILURE, () => this.update({ strategies: null })),
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (m) =>
-        this.contractsReceived(m),
-      ),
+      events.subscribe(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (m) => this.contractsReceived(m)),
       events.subscribe(socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE, () =>
         this.update({ waitingForContracts: false }),
       ),

@@ -289,12 +289,17 @@ describe('trading routers on success', () => {
   it('logs the check mark with the type, and a message no router takes once with the red dot', () => {
     const lines = logs(ok({ type: 'TradingOrders', action: 'x', payload: { subscriptionKind: 'Mystery' } }));
     expect(lines[0]).toMatch(/^✓ TradingOrders/);
-    expect(lines.filter((line) => line.startsWith('🔴'))).toEqual(['🔴 No matching action found for Mystery']);
+    expect(lines.filter((line) => line.startsWith('🔴'))).toEqual([
+      '🔴 No matching action found for Mystery',
+    ]);
   });
 
   it.each<[string, ResponseEnvelope]>([
     ['a price tick', ok({ type: 'TradingGridGroupItemMarketData', payload: { data: [] } })],
-    ['an order update', ok({ type: 'TradingOrders', payload: { subscriptionKind: 'TradingOrders', data: [] } })],
+    [
+      'an order update',
+      ok({ type: 'TradingOrders', payload: { subscriptionKind: 'TradingOrders', data: [] } }),
+    ],
     ['a block burst', ok({ type: 'TradingMarketActivities', payload: { data: [{ a: 0 }] } })],
     ['a failed order action', failed({ action: 'zentrel/selectedorder/hold' }, 'no')],
   ])('reports %s taken by one router as unmatched by none', (_name, message) => {
@@ -687,7 +692,11 @@ describe('dispatchRouted', () => {
   it('delivers a failed order entry in routing order, after ending its metric', async () => {
     const message = failed({ type: 'zentrelNewOrder', action: 'zentrel/order/entry' }, 'Price outside band');
     const delivered: string[] = [];
-    for (const topic of ['socket:error', 'zentrel:order.entry.request', 'market-service:error.generic'])
+    for (const topic of [
+      'socket:error',
+      'zentrel:order.entry.request',
+      'market-service:error.generic',
+    ] as const)
       events.subscribe(topic, (data, t) => delivered.push(data === message ? t : `${t} (other data)`));
     startMetric('zentrelmobile.order.entry.roundtriptime');
 
@@ -713,6 +722,25 @@ describe('dispatchRouted', () => {
     const message = ok({ type: 'TradingGridGroupItemMarketData', payload: { identifier: 'g1' } });
     dispatchRouted(routeMessage(message, 'trading'), events);
     expect(delivered).toEqual([message]);
+  });
+
+  it.each<[string, ResponseEnvelope]>([
+    [
+      'a price batch whose data is not a list',
+      ok({ type: 'TradingGridGroupItemMarketData', payload: { data: 'x' } }),
+    ],
+    [
+      'an order update whose data is a record',
+      ok({ type: 'TradingOrders', payload: { subscriptionKind: 'TradingOrders', data: {} } }),
+    ],
+  ])('drops and logs %s instead of publishing it', async (_name, message) => {
+    const delivered: unknown[] = [];
+    events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
+    events.subscribe('zentrel:order.updates', (data) => delivered.push(data));
+    dispatchRouted(routeMessage(message, 'trading'), events);
+    await Promise.resolve();
+    expect(delivered).toEqual([]);
+    expect(fake.log.texts('warn').join('\n')).toMatch(/Dropped a malformed publication/);
   });
 
   it('writes log effects to the platform log', () => {

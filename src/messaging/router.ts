@@ -5,7 +5,8 @@ import { platform } from '../platform/current';
 import { contractText, fillsText, orderStatusColour, orderStatusLabel } from '../orderbook/orderStatus';
 import type { OrderRecord } from '../orderbook/orderStatus';
 import { firstError, isFailure, type ResponseEnvelope } from './envelope';
-import { bus, type EventBus } from './eventBus';
+import { bus, type BusTopic, type EventBus } from './eventBus';
+import { fitsTopic } from './payloadChecks';
 import {
   ORDER_ACTIVATE_LATENCY,
   ORDER_ENTRY_LATENCY,
@@ -38,12 +39,20 @@ import {
   SUBSCRIBE_STRIKE_LADDER,
   UNDERLYING,
 } from './requests';
-import { errorKeys, optionsGridKeys, socketKeys, stompSubscriptionKeys, successKeys } from './topics';
+import {
+  errorKeys,
+  optionsGridKeys,
+  socketKeys,
+  stompSubscriptionKeys,
+  successKeys,
+  type ImmediateTopic,
+  type TopicPayloads,
+} from './topics';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 
 export type RouteEffect =
-  | { kind: 'publish'; topic: string; data: unknown; immediate?: true }
+  | { kind: 'publish'; topic: BusTopic; data: unknown; immediate?: true }
   | { kind: 'endMetric'; name: string }
   | { kind: 'log'; level: LogLevel; text: string };
 
@@ -108,16 +117,16 @@ class Effects {
   handled = false;
   /** Every router's report that it found nothing to do; logged once, and only if no router handled it. */
   readonly unmatched: string[] = [];
-  publish(topic: string, data?: unknown): void {
+  publish(topic: BusTopic, data?: unknown): void {
     this.handled = true;
     this.list.push({ kind: 'publish', topic, data });
   }
-  publishNow(topic: string, data: unknown): void {
+  publishNow(topic: ImmediateTopic, data: unknown): void {
     this.handled = true;
     this.list.push({ kind: 'publish', topic, data, immediate: true });
   }
   /** What every router does with a failure; it does not make the message handled. */
-  publishGeneric(topic: string, data: unknown): void {
+  publishGeneric(topic: BusTopic, data: unknown): void {
     this.list.push({ kind: 'publish', topic, data });
   }
   end(name: string): void {
@@ -182,7 +191,7 @@ function amendErrors(m: Routed): string[] {
 
 // ---- core router
 
-const CORE_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const CORE_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   savePersistedOptionGrids: socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS,
   getPersistedOptionGrids: socketKeys.ZENTREL_OPTIONSGRID_FETCH,
   preference: socketKeys.PREFERENCES_SUCCESS,
@@ -228,7 +237,7 @@ function coreRouter(m: Routed, fx: Effects): void {
 
 // ---- logon router
 
-const LOGON_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const LOGON_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   'zentrel/getlogonresponse': stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
   'zentrel/getlogonresponse/success': stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS,
   'zentrel/getlogonresponse/loginselectionneeded': stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED,
@@ -242,8 +251,7 @@ function logonRouter(m: Routed, fx: Effects): void {
   if (!m.failed) {
     const topic = pick(LOGON_SUCCESS_TOPICS, m.type);
     if (topic) fx.publish(topic, m.message);
-    else if (m.type === CONNECTION_TYPE)
-      fx.note(`Connection message: ${String(m.message.status ?? '')}`);
+    else if (m.type === CONNECTION_TYPE) fx.note(`Connection message: ${String(m.message.status ?? '')}`);
     return;
   }
 
@@ -281,7 +289,7 @@ function logonRouter(m: Routed, fx: Effects): void {
 
 const MARKET_ACTIVITIES = 'TradingMarketActivities';
 
-function activitySplitter(kinds: readonly number[], topic: string) {
+function activitySplitter(kinds: readonly number[], topic: BusTopic) {
   return (m: Routed, fx: Effects): void => {
     if (m.type !== MARKET_ACTIVITIES) return;
     const data = m.payload?.data;
@@ -299,7 +307,7 @@ const rfqSplitter = activitySplitter([2], stompSubscriptionKeys.ZENTREL_MARKET_A
 
 // ---- order router
 
-const ORDER_KIND_TOPICS: Readonly<Record<string, string>> = {
+const ORDER_KIND_TOPICS: Readonly<Record<string, BusTopic>> = {
   TradingInstrumentsForUser: stompSubscriptionKeys.ZENTREL_ORDER_INSTRUMENTS_UPDATE,
   TradingOrders: stompSubscriptionKeys.ZENTREL_ORDER_UPDATES,
   TradingOrderDetails: stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE,
@@ -378,7 +386,7 @@ function orderRouter(m: Routed, fx: Effects): void {
 
 // ---- market router
 
-const MARKET_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const MARKET_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   TradingGridGroups: stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE,
   zentrelOrderEntryCriteria: socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE,
   zentrelPriceTicks: socketKeys.ZENTREL_PRICE_TICKS_RESPONSE,
@@ -451,13 +459,13 @@ function marketRouter(m: Routed, fx: Effects): void {
 
 // ---- options-grid router
 
-const OPTIONS_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const OPTIONS_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   [UNDERLYING]: optionsGridKeys.ZENTREL_UNDERLYING_SUCCESS,
   [OPTIONS_GRID_EXPIRY]: optionsGridKeys.ZENTREL_EXPIRY_SUCCESS,
   [FIND_OPTIONS]: optionsGridKeys.ZENTREL_FIND_OPTIONS_SUCCESS,
 };
 
-const OPTIONS_SUBSCRIPTION_TOPICS: Readonly<Record<string, string>> = {
+const OPTIONS_SUBSCRIPTION_TOPICS: Readonly<Record<string, BusTopic>> = {
   OptionsGridGroup: optionsGridKeys.ZENTREL_ADD_CONTRACTS,
   OptionsGridGroupItem: optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER,
   OptionsGridGroupItemDepth: optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH,
@@ -569,8 +577,15 @@ export function dispatchRouted(effects: readonly RouteEffect[], target: EventBus
   for (const effect of effects) {
     try {
       if (effect.kind === 'publish') {
-        if (effect.immediate) target.publishNow(effect.topic, effect.data);
-        else target.publish(effect.topic, effect.data);
+        // A record that does not have the shape the topic promises never reaches a subscriber.
+        if (!fitsTopic(effect.topic, effect.data)) {
+          logger().warn(`Dropped a malformed publication on ${effect.topic}`);
+          continue;
+        }
+        // Checked above: the data fits the topic.
+        if (effect.immediate)
+          target.publishNow(effect.topic as ImmediateTopic, effect.data as TopicPayloads[ImmediateTopic]);
+        else target.publish(effect.topic, effect.data as never);
       } else if (effect.kind === 'endMetric') endMetric(effect.name);
       else logger()[effect.level](effect.text);
     } catch (error) {

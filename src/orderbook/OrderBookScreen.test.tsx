@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../messaging/eventBus';
+import { bus, type BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { resetSocketSessionForTests } from '../messaging/socketSession';
-import { stompSubscriptionKeys } from '../messaging/topics';
+import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderBookScreen } from './OrderBookScreen';
 import { OrderRowRenderProbe } from './OrderRow';
@@ -59,8 +59,8 @@ const order = (id: string, ii: string, hour: number, extra: Partial<OrderRecord>
   ...extra,
 });
 
-async function publish(topic: string, payload: unknown): Promise<void> {
-  bus.publish(topic, { payload });
+async function publish<K extends BusTopic>(topic: K, payload: unknown): Promise<void> {
+  bus.publish(topic, { payload } as TopicPayloads[K]);
   await flush();
 }
 

@@ -31,7 +31,7 @@ import {
   ZENTREL_ORDER_BOOK_VIEW_ORDER,
   type UsageEvent,
 } from '../app/usageEvents';
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
+import type { SubscriptionPayload } from '../messaging/envelope';
 import { startMetric, TIMER } from '../messaging/metrics';
 import {
   getSavedFiltersRequest,
@@ -79,7 +79,6 @@ import {
   orderRowProps,
   type OrderRowActions,
 } from './OrderRow';
-import type { OrderRecord } from './orderStatus';
 import { savedFilterStore } from './savedFilterStore';
 import {
   appendSavedFilter,
@@ -135,21 +134,15 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   const fabRef = useRef<HTMLIonFabElement>(null);
   const savedFilters = useSyncExternalStore(savedFilterStore.subscribe, savedFilterStore.getSnapshot);
 
-  useBusTopic<ResponseEnvelope<SubscriptionPayload<OrderRecord>>>(
-    stompSubscriptionKeys.ZENTREL_ORDER_UPDATES,
-    (message) => {
-      const payload = message?.payload;
-      setBook((held) => applyOrdersMessage(held, payload));
-      if (needsResubscription(payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
-    },
-  );
-  useBusTopic<ResponseEnvelope<SubscriptionPayload>>(
-    stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE,
-    (message) => {
-      setBook((held) => applyOrderMarketData(held, message?.payload as SubscriptionPayload<never>));
-    },
-  );
-  useBusTopic<ResponseEnvelope>(socketKeys.HANDLE_SOCKET_ERROR, (envelope) => {
+  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, (message) => {
+    const payload = message?.payload;
+    setBook((held) => applyOrdersMessage(held, payload));
+    if (needsResubscription(payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
+  });
+  useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, (message) => {
+    setBook((held) => applyOrderMarketData(held, message?.payload as SubscriptionPayload<never>));
+  });
+  useBusTopic(socketKeys.HANDLE_SOCKET_ERROR, (envelope) => {
     setBook((held) => applySocketError(held, envelope));
   });
 
@@ -185,7 +178,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   );
 
   // A filter created from the sheet counts as applied once the service has saved it.
-  useBusTopic<ResponseEnvelope>(socketKeys.SAVE_SAVED_ZENTRELFILTER, (message) => {
+  useBusTopic(socketKeys.SAVE_SAVED_ZENTRELFILTER, (message) => {
     const awaited = awaitedRef.current;
     const created = appendSavedFilter([], message?.payload)[0];
     if (awaited === null || !created) return;

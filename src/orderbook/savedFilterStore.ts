@@ -32,16 +32,16 @@ export class SavedFilterStore {
     if (this.stop) return;
     const payloadOf = (message: ResponseEnvelope | null | undefined) => message?.payload;
     const offs = [
-      bus.subscribe<ResponseEnvelope>(socketKeys.GET_SAVED_ZENTRELFILTER, (m) =>
+      bus.subscribe(socketKeys.GET_SAVED_ZENTRELFILTER, (m) =>
         this.set({ filters: savedFiltersFromList(payloadOf(m)), received: true }),
       ),
-      bus.subscribe<ResponseEnvelope>(socketKeys.SAVE_SAVED_ZENTRELFILTER, (m) =>
+      bus.subscribe(socketKeys.SAVE_SAVED_ZENTRELFILTER, (m) =>
         this.set({ ...this.state, filters: appendSavedFilter(this.state.filters, payloadOf(m)) }),
       ),
-      bus.subscribe<ResponseEnvelope>(socketKeys.UPDATE_SAVED_ZENTRELFILTER, (m) =>
+      bus.subscribe(socketKeys.UPDATE_SAVED_ZENTRELFILTER, (m) =>
         this.set({ ...this.state, filters: replaceSavedFilter(this.state.filters, payloadOf(m)) }),
       ),
-      bus.subscribe<ResponseEnvelope>(socketKeys.DELETE_SAVED_ZENTRELFILTER, (m) => {
+      bus.subscribe(socketKeys.DELETE_SAVED_ZENTRELFILTER, (m) => {
         const id = deletedFilterId(payloadOf(m));
         this.set({ ...this.state, filters: removeSavedFilter(this.state.filters, payloadOf(m)) });
         if (id !== null) this.deleteListeners.forEach((l) => l(id));

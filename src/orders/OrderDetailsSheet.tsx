@@ -105,7 +105,7 @@ import {
 } from './orderDetails';
 import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
-import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import type { PriceDirection } from './priceLadder';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
@@ -282,7 +282,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_FILLS_UPDATE, onStream);
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_BID_OFFERS_UPDATE, onStream);
 
-  useBusTopic<ResponseEnvelope>(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (message) => {
+  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (message) => {
     const awaited = contractRequestId.current;
     if (awaited === null || (message?.requestID && message.requestID !== awaited)) return;
     const itemPricing = pricingFromDescription(message?.payload);
@@ -292,7 +292,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
     holder.set(order ? priced(s, order, itemPricing) : { ...s, pricing: itemPricing });
   });
 
-  useBusTopic<ResponseEnvelope<PriceTicksPayload>>(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => {
+  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => {
     const id = message?.requestID ?? '';
     const { price, stop } = ticksRequests.current;
     const toStop = stop.has(id) || !price.has(id);
@@ -307,7 +307,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
     }));
   });
 
-  useBusTopic<ResponseEnvelope>(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, (message) => {
+  useBusTopic(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, (message) => {
     if (message?.status === 'SUCCESS') close();
   });
 

@@ -3,10 +3,10 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
-import { bus } from '../messaging/eventBus';
+import { bus, type BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { resetSocketSessionForTests } from '../messaging/socketSession';
-import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { optionsGridKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import type { OrderRecord } from '../orderbook/orderStatus';
 import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
@@ -71,8 +71,8 @@ async function open(warn = false) {
   expect(document.body.textContent).toContain('Loading Order Details...');
 }
 
-async function publish(topic: string, message: unknown) {
-  bus.publish(topic, message);
+async function publish<K extends BusTopic>(topic: K, message: unknown) {
+  bus.publish(topic, message as TopicPayloads[K]);
   await flush();
 }
 
