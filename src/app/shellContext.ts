@@ -2,6 +2,7 @@
 // sign-in, lifecycle and alert modules need no browser.
 import { configureSocketSession } from '../messaging/socketSession';
 import { selectEnvironment, type EnvironmentSettings } from './environment';
+import { orderUpdateToast } from './orderUpdateToast';
 
 export interface ShellHost {
   /** The full page address now: scheme, host, port, path and query. */
@@ -20,7 +21,7 @@ export function configureShell(
 ): EnvironmentSettings {
   host = shellHost;
   environment = settings;
-  configureSocketSession(settings.serverBaseUrl);
+  configureSocketSession(settings.serverBaseUrl, { orderUpdateToast });
   return settings;
 }
 

@@ -4,8 +4,16 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { ResponseEnvelope } from './envelope';
 import { EventBus } from './eventBus';
 import { startMetric } from './metrics';
-import { dispatchRouted, parseAndRoute, routeMessage, routeServiceEvent, type RouteEffect } from './router';
+import {
+  dispatchRouted,
+  parseAndRoute,
+  routeMessage,
+  routeServiceEvent,
+  type RouteEffect,
+  type RouterOptions,
+} from './router';
 import { configureSocketSession, connectSocket, resetSocketSessionForTests } from './socketSession';
+import { TEST_ROUTER_OPTIONS } from '../test/connectedSession';
 
 const SESSION_TIMEOUT =
   'Your session has expired due to inactivity.Please log back in if you wish to access your account.';
@@ -45,9 +53,14 @@ function outline(message: ResponseEnvelope, effects: RouteEffect[]): string[] {
   });
 }
 
-const route = (message: ResponseEnvelope) => outline(message, routeMessage(message, 'trading'));
+// The app supplies the toast words; here a record's product and status code stand for them.
+const OPTIONS: RouterOptions = {
+  orderUpdateToast: (record) => [`Order for ${String(record.p)}`, `status ${String(record.s)}`],
+};
+
+const route = (message: ResponseEnvelope) => outline(message, routeMessage(message, 'trading', OPTIONS));
 const logs = (message: ResponseEnvelope) =>
-  routeMessage(message, 'trading').flatMap((e) => (e.kind === 'log' ? [e.text] : []));
+  routeMessage(message, 'trading', OPTIONS).flatMap((e) => (e.kind === 'log' ? [e.text] : []));
 
 const relogin = (text: string) => `trading-service:error.relogin ${JSON.stringify({ errors: text })}`;
 const toast = (errors: string | string[]) => `market-service:error.generic ${JSON.stringify({ errors })}`;
@@ -131,8 +144,7 @@ describe('trading routers on success', () => {
   const kind = (subscriptionKind: string) =>
     ok({ type: subscriptionKind, payload: { subscriptionKind, data: [] } });
   const reply = (action: string) => ok({ type: 'TradingOrderDetails', payload: { action } });
-  const ORDER_TOAST =
-    'trading-service:top.generic ["Order for Brent Dec26 Partially Filled with fill status 4/10","warning"]';
+  const ORDER_TOAST = 'trading-service:top.generic ["Order for Brent","status 2"]';
 
   it.each<[string, ResponseEnvelope, string[]]>([
     ['logon', ok({ type: 'zentrel/getlogonresponse' }), ['zentrel:user:logon:success']],
@@ -238,16 +250,14 @@ describe('trading routers on success', () => {
     expect(route(message)).toEqual(expected);
   });
 
-  it('builds the order-update toast from the first record with the full label and status colour', () => {
+  it('builds the order-update toast from the first record', () => {
     const message = orders(null, {
       data: [
-        { p: 'WTI', d: 'Jan27', s: 4, q: { r: 5, f: '5' }, fq: { r: 2, f: '2' } },
+        { p: 'WTI', d: 'Jan27', s: 4 },
         { p: 'Other', d: 'X', s: 5 },
       ],
     });
-    expect(route(message)[1]).toBe(
-      'trading-service:top.generic ["Order for WTI Jan27 Partially Filled & Cancelled with fill status 2/5","danger"]',
-    );
+    expect(route(message)[1]).toBe('trading-service:top.generic ["Order for WTI","status 4"]');
   });
 
   it('splits market activities into block trades and requests for quote, keeping arrival order', () => {
@@ -260,6 +270,7 @@ describe('trading routers on success', () => {
     const effects = routeMessage(
       ok({ type: 'TradingMarketActivities', payload: { data: records } }),
       'trading',
+      OPTIONS,
     );
     const published = effects.flatMap((e) => (e.kind === 'publish' ? [[e.topic, e.data]] : []));
     expect(published).toEqual([
@@ -630,7 +641,7 @@ describe('robustness', () => {
       },
     });
     const message = ok({ type: 'TradingMarketActivities', payload });
-    const effects = routeMessage(message, 'trading');
+    const effects = routeMessage(message, 'trading', OPTIONS);
     expect(outline(message, effects)).toEqual(['zentrel:order.updates']);
     expect(effects).toContainEqual({
       kind: 'log',
@@ -640,11 +651,11 @@ describe('robustness', () => {
   });
 
   it('drops an unparsable text with a log line and routes a parsable one', () => {
-    expect(parseAndRoute('{"type": "contr', 'trading')).toEqual([
+    expect(parseAndRoute('{"type": "contr', 'trading', OPTIONS)).toEqual([
       { kind: 'log', level: 'warn', text: expect.stringContaining('trading') },
     ]);
-    expect(parseAndRoute('42', 'trading').every((e) => e.kind === 'log')).toBe(true);
-    const effects = parseAndRoute('{"type":"contracts","status":"SUCCESS"}', 'trading');
+    expect(parseAndRoute('42', 'trading', OPTIONS).every((e) => e.kind === 'log')).toBe(true);
+    const effects = parseAndRoute('{"type":"contracts","status":"SUCCESS"}', 'trading', OPTIONS);
     expect(effects.filter((e) => e.kind === 'publish').map((e) => e.kind === 'publish' && e.topic)).toEqual([
       'zentrel:contracts.all.success',
     ]);
@@ -654,6 +665,7 @@ describe('robustness', () => {
     const lines = routeMessage(
       core(ok({ type: 'saveFirebaseToken', payload: { token: 'push-secret' } })),
       'responses',
+      OPTIONS,
     ).flatMap((e) => (e.kind === 'log' ? [e.text] : []));
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('push-secret');
@@ -682,7 +694,7 @@ describe('dispatchRouted', () => {
     fake = createFakePlatform();
     setPlatform(fake);
     resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443');
+    configureSocketSession('http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
     connectSocket('tok');
     fake.stomp.last.acceptConnect();
     events = new EventBus();
@@ -700,7 +712,7 @@ describe('dispatchRouted', () => {
       events.subscribe(topic, (data, t) => delivered.push(data === message ? t : `${t} (other data)`));
     startMetric('zentrelmobile.order.entry.roundtriptime');
 
-    dispatchRouted(routeMessage(message, 'trading'), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), events);
     expect(delivered).toEqual([]);
     expect(fake.stomp.last.sent.map((s) => JSON.parse(s.body).payload.name)).toEqual([
       'zentrelmobile.order.entry.roundtriptime',
@@ -720,7 +732,7 @@ describe('dispatchRouted', () => {
     const delivered: unknown[] = [];
     events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
     const message = ok({ type: 'TradingGridGroupItemMarketData', payload: { identifier: 'g1' } });
-    dispatchRouted(routeMessage(message, 'trading'), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), events);
     expect(delivered).toEqual([message]);
   });
 
@@ -737,7 +749,7 @@ describe('dispatchRouted', () => {
     const delivered: unknown[] = [];
     events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
     events.subscribe('zentrel:order.updates', (data) => delivered.push(data));
-    dispatchRouted(routeMessage(message, 'trading'), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), events);
     await Promise.resolve();
     expect(delivered).toEqual([]);
     expect(fake.log.texts('warn').join('\n')).toMatch(/Dropped a malformed publication/);

@@ -2,11 +2,10 @@
 // routeMessage is pure so every routing table can be checked without a socket; dispatchRouted applies
 // its effects.
 import { platform } from '../platform/current';
-import { contractText, fillsText, orderStatusColour, orderStatusLabel } from '../orderbook/orderStatus';
-import type { OrderRecord } from '../orderbook/orderStatus';
 import { firstError, isFailure, type ResponseEnvelope } from './envelope';
 import { bus, type BusTopic, type EventBus } from './eventBus';
 import { fitsTopic } from './payloadChecks';
+import type { OrderRecord } from './wireRecords';
 import {
   ORDER_ACTIVATE_LATENCY,
   ORDER_ENTRY_LATENCY,
@@ -50,6 +49,14 @@ import {
 } from './topics';
 
 export type LogLevel = 'info' | 'warn' | 'error';
+
+/** What the routers are told by the app rather than knowing it themselves. */
+export interface RouterOptions {
+  /** Text and status colour of the toast for the first record of an incremental order update. */
+  orderUpdateToast(record: OrderRecord): [string, string];
+}
+
+type Router = (m: Routed, fx: Effects, options: RouterOptions) => void;
 
 export type RouteEffect =
   | { kind: 'publish'; topic: BusTopic; data: unknown; immediate?: true }
@@ -344,13 +351,7 @@ const ORDER_FAILURES: Readonly<
   [ORDER_AMEND]: { metric: ORDER_MODIFY_LATENCY, toast: SHOW_AMEND_ERRORS },
 };
 
-/** The order-update toast: text and status colour of the first record of an incremental update. */
-export function orderUpdateToast(record: OrderRecord): [string, string] {
-  const text = `Order for ${contractText(record)} ${orderStatusLabel(record.s)} with fill status ${fillsText(record)}`;
-  return [text, orderStatusColour(record.s)];
-}
-
-function orderRouter(m: Routed, fx: Effects): void {
+function orderRouter(m: Routed, fx: Effects, options: RouterOptions): void {
   if (!m.failed) {
     if (!m.hasPayload) return;
     const kind = m.payload?.subscriptionKind;
@@ -362,7 +363,8 @@ function orderRouter(m: Routed, fx: Effects): void {
       if (kind === 'TradingOrders' && m.payload?.isSnapshot === null) {
         const data = m.payload.data;
         const first = Array.isArray(data) ? asRecord(data[0]) : undefined;
-        if (first) fx.publish(successKeys.TRADING_SERVICE_TOAST_TOP, orderUpdateToast(first as OrderRecord));
+        if (first)
+          fx.publish(successKeys.TRADING_SERVICE_TOAST_TOP, options.orderUpdateToast(first as OrderRecord));
       }
     }
     const replyAction = m.payload?.action;
@@ -504,7 +506,7 @@ function optionsGridRouter(m: Routed, fx: Effects): void {
 
 // ---- dispatch
 
-const TRADING_ROUTERS: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]> = [
+const TRADING_ROUTERS: ReadonlyArray<[string, Router]> = [
   ['logon', logonRouter],
   ['block feed', blockFeedSplitter],
   ['rfq', rfqSplitter],
@@ -520,15 +522,19 @@ function summary(m: Routed, queueName: string): string {
 }
 
 /** The effects of one user-queue message, in the order they must be applied. */
-export function routeMessage(message: ResponseEnvelope, queueName: string): RouteEffect[] {
+export function routeMessage(
+  message: ResponseEnvelope,
+  queueName: string,
+  options: RouterOptions,
+): RouteEffect[] {
   const m = read(message);
   const fx = new Effects();
   fx.log(m.failed ? 'error' : 'info', summary(m, queueName));
-  const routers: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]> =
+  const routers: ReadonlyArray<[string, Router]> =
     message.service === 'core' ? [['core', coreRouter]] : TRADING_ROUTERS;
   for (const [name, router] of routers) {
     try {
-      router(m, fx);
+      router(m, fx, options);
     } catch (error) {
       // one router's failure never stops the routers after it
       fx.log('error', `The ${name} router failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -541,7 +547,7 @@ export function routeMessage(message: ResponseEnvelope, queueName: string): Rout
 }
 
 /** Parses one user-queue body; an unreadable one is dropped with a log line. */
-export function parseAndRoute(text: string, queueName: string): RouteEffect[] {
+export function parseAndRoute(text: string, queueName: string, options: RouterOptions): RouteEffect[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -551,7 +557,7 @@ export function parseAndRoute(text: string, queueName: string): RouteEffect[] {
   const message = asRecord(parsed);
   if (!message)
     return [{ kind: 'log', level: 'warn', text: `Dropped a message that is not an object on ${queueName}` }];
-  return routeMessage(message as ResponseEnvelope, queueName);
+  return routeMessage(message as ResponseEnvelope, queueName, options);
 }
 
 /** A service-event message: only a status change is passed on. */

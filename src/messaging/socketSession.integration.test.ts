@@ -7,7 +7,7 @@ import { setPlatform } from '../platform/current';
 import { sockJsStompTransport } from '../platform/stomp';
 import { systemClock } from '../platform/web';
 import type { Platform } from '../platform/types';
-import { ACCESS_TOKEN } from '../app/storageKeys';
+import { ACCESS_TOKEN } from '../platform/secureKeys';
 import { bus } from './eventBus';
 import { TRADING, buildRequest } from './envelope';
 import {
@@ -20,6 +20,7 @@ import {
   socketUserName,
   subscribeUserQueue,
 } from './socketSession';
+import { TEST_ROUTER_OPTIONS } from '../test/connectedSession';
 import { socketKeys, successKeys } from './topics';
 
 type Sim = Awaited<ReturnType<typeof startSim>>;
@@ -83,7 +84,7 @@ describe('socket session against the simulated service', () => {
     fake = createFakePlatform();
     const real: Platform = { ...fake, stomp: sockJsStompTransport, clock: systemClock };
     setPlatform(real);
-    configureSocketSession(sim.url);
+    configureSocketSession(sim.url, TEST_ROUTER_OPTIONS);
     seen.length = 0;
     received.length = 0;
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { setPlatform } from '../platform/current';
-import { ACCESS_TOKEN } from '../app/storageKeys';
+import { ACCESS_TOKEN } from '../platform/secureKeys';
 import { bus } from './eventBus';
 import { CORE, TRADING, buildRequest } from './envelope';
 import {
@@ -15,6 +15,7 @@ import {
   subscribeUserQueue,
   subscriptionKeys,
 } from './socketSession';
+import { TEST_ROUTER_OPTIONS } from '../test/connectedSession';
 import { socketKeys, stompSubscriptionKeys, successKeys } from './topics';
 
 const WATCHED = [
@@ -38,7 +39,7 @@ describe('socket session (fake transport)', () => {
     fake = createFakePlatform();
     setPlatform(fake);
     resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443');
+    configureSocketSession('http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
     await fake.secureStore.set(ACCESS_TOKEN, 'tok-1');
     seen = [];
     unsubscribers = WATCHED.map((topic) => bus.subscribe(topic, (data) => seen.push([topic, data])));

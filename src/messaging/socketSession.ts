@@ -2,12 +2,12 @@
 import { platform } from '../platform/current';
 import type { StompConnection, StompFrame, StompSubscriptionHandle, TimerHandle } from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
-import { ACCESS_TOKEN } from '../app/storageKeys';
+import { ACCESS_TOKEN } from '../platform/secureKeys';
 import { bus } from './eventBus';
 import type { Channel, MessageEnvelope, ResponseEnvelope } from './envelope';
 import { isFailure } from './envelope';
 import { startMetric, TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER } from './metrics';
-import { dispatchRouted, parseAndRoute, routeServiceEvent } from './router';
+import { dispatchRouted, parseAndRoute, routeServiceEvent, type RouterOptions } from './router';
 import { socketKeys, successKeys } from './topics';
 
 export const SOCKET_PATH = '/ws';
@@ -20,6 +20,7 @@ export const BACK_ONLINE = 'Back Online';
 
 interface SessionState {
   serverBaseUrl: string;
+  routerOptions: RouterOptions | null;
   connection: StompConnection | null;
   /** The connection closed for the background; its closing report still counts. */
   closedForBackground: StompConnection | null;
@@ -36,6 +37,7 @@ interface SessionState {
 function initialState(): SessionState {
   return {
     serverBaseUrl: '',
+    routerOptions: null,
     connection: null,
     closedForBackground: null,
     rejected: null,
@@ -50,8 +52,9 @@ function initialState(): SessionState {
 
 let state = initialState();
 
-export function configureSocketSession(serverBaseUrl: string): void {
+export function configureSocketSession(serverBaseUrl: string, routerOptions: RouterOptions): void {
   state.serverBaseUrl = serverBaseUrl;
+  state.routerOptions = routerOptions;
 }
 
 export function socketUserName(): string {
@@ -205,7 +208,9 @@ function subscribe(destination: string, key: string, onMessage: (body: string) =
 
 export function subscribeUserQueue(queueName: string): void {
   const destination = `/user/queue/${queueName}`;
-  subscribe(destination, destination, (body) => dispatchRouted(parseAndRoute(body, queueName)));
+  const options = state.routerOptions;
+  if (!options) throw new Error('socket session not configured');
+  subscribe(destination, destination, (body) => dispatchRouted(parseAndRoute(body, queueName, options)));
 }
 
 export function subscribeServiceEvents(serviceName: string): void {

@@ -15,9 +15,14 @@ export function connectFakeSession(
   resetSocketSessionForTests();
   const fake = options.fake ?? createFakePlatform();
   setPlatform(fake);
-  configureSocketSession(TEST_SERVER_URL);
+  configureSocketSession(TEST_SERVER_URL, TEST_ROUTER_OPTIONS);
   connectSocket(options.token ?? 'tok');
   const connection = fake.stomp.last;
   connection.acceptConnect(options.greeting ?? {});
   return { fake, connection };
 }
+
+/** Router options for tests that do not look at the order-update toast's words. */
+export const TEST_ROUTER_OPTIONS = {
+  orderUpdateToast: (record: { p?: string }): [string, string] => [`Order for ${record.p ?? ''}`, 'medium'],
+};
