@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import { appSession, type AppSessionState } from './appSession';
 import type { UserZentrelEntitlements } from './entitlements';
 
@@ -11,6 +11,39 @@ export interface ShellState {
 /** The whole AppSession, re-rendering on every change. */
 export function useAppSession(): AppSessionState {
   return useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+}
+
+/** Equal when both are the same value, or records whose own fields are the same values. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * The slice of AppSession a component reads: it re-renders only when the selected value changes, so a
+ * toast or a block burst leaves the shell alone. A selector returning a new record each time is fine;
+ * an equal record keeps the one held.
+ */
+export function useSessionSlice<T>(
+  select: (state: AppSessionState) => T,
+  isEqual: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const held = useRef<{ state: AppSessionState; value: T } | null>(null);
+  const getSlice = (): T => {
+    const state = appSession.getSnapshot();
+    const last = held.current;
+    if (last && last.state === state) return last.value;
+    const next = select(state);
+    const value = last && isEqual(last.value, next) ? last.value : next;
+    held.current = { state, value };
+    return value;
+  };
+  return useSyncExternalStore(appSession.subscribe, getSlice);
 }
 
 /** The trading logon flag and the permissions of the latest user-details message. */

@@ -1,16 +1,17 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { platform } from '../platform/current';
 import { sendToChannel } from '../messaging/socketSession';
 import { logonUserSelectedRequest } from '../messaging/requests';
 import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { appSession } from './appSession';
+import { appSession, type AppSessionState } from './appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
 import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
 import { LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 import { SupportContactNotice } from './SupportContactNotice';
 import { TermsScreen } from './TermsScreen';
+import { useSessionSlice } from './ShellState';
 
 /** Time the service needs to apply an account choice before it is asked for the logon outcome again. */
 export const CHOICE_TO_LOGON_DELAY_MS = 1500;
@@ -27,6 +28,11 @@ export function chooseAccount(accounts: AccountRecord[] | null, displayText: str
   }
 }
 
+const gateSlice = (state: AppSessionState) => ({
+  decision: gateDecision(state),
+  isZentrelLoggedIn: state.isZentrelLoggedIn,
+});
+
 const setTermsAccepted = (accepted: boolean) => appSession.update({ isUserTermsConditionAccepted: accepted });
 
 /**
@@ -34,7 +40,7 @@ const setTermsAccepted = (accepted: boolean) => appSession.update({ isUserTermsC
  * page around it, so switching between these states never replaces the page Ionic has registered.
  */
 export function SignedInGate({ children }: { children: ReactNode }) {
-  const session = useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+  const { decision, isZentrelLoggedIn } = useSessionSlice(gateSlice);
   const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
   const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
 
@@ -47,7 +53,7 @@ export function SignedInGate({ children }: { children: ReactNode }) {
     setReloginReasons(data?.errors ?? []);
   });
 
-  switch (gateDecision(session)) {
+  switch (decision) {
     case 'screen':
       return <>{children}</>;
     case 'terms':
@@ -56,7 +62,7 @@ export function SignedInGate({ children }: { children: ReactNode }) {
       return (
         <AccountChooser
           accounts={accounts}
-          isZentrelLoggedIn={session.isZentrelLoggedIn}
+          isZentrelLoggedIn={isZentrelLoggedIn}
           reloginReasons={reloginReasons}
           onSelect={(displayText) => chooseAccount(accounts, displayText)}
         />

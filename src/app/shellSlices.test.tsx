@@ -1,0 +1,82 @@
+// The shell re-renders for the slice of the session it shows, never for toasts, order updates or blocks.
+import { Profiler, type ReactNode } from 'react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { appSession } from './appSession';
+import { flush, setUpShell, tearDownShell } from './shellFixture';
+import { AppShell } from './AppShell';
+import { ShellHeader } from './ShellHeader';
+import { SignedInGate } from './SignedInGate';
+
+// The shell's overlays read the display themselves; left out so the probe counts the shell alone.
+vi.mock('./GlobalAlerts', () => ({ GlobalAlerts: () => null }));
+vi.mock('./SettingsSheet', () => ({ SettingsSheet: () => null }));
+
+const SIGNED_IN = {
+  accessToken: { accessToken: 't', valid: true },
+  isUserTermsConditionAccepted: true,
+  entitlements: { entitlements: ['ZENTREL'] },
+};
+
+beforeEach(() => {
+  setUpShell();
+});
+afterEach(() => {
+  cleanup();
+  tearDownShell();
+});
+
+/** Renders under a profiler; returns how often the component has rendered so far. */
+async function renderCounted(node: ReactNode): Promise<() => number> {
+  let renders = 0;
+  render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/elsewhere']}>
+        <Profiler id="probe" onRender={() => renders++}>
+          {node}
+        </Profiler>
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  await act(flush);
+  return () => renders;
+}
+
+const unrelatedChanges: Array<[string, () => void]> = [
+  ['a toast', () => appSession.updateDisplay({ successToastOpen: true, sharedMessage: 'Saved' })],
+  [
+    'an order update',
+    () =>
+      appSession.updateDisplay({
+        orderUpdateToastOpen: true,
+        orderUpdateMessage: ['Order for X', 'success'],
+      }),
+  ],
+  ['a block burst', () => appSession.update({ blockFeedLiveData: [{ a: 0 }, { a: 5 }] })],
+  ['a reconnect overlay', () => appSession.updateDisplay({ reconnectingOverlayOpen: true })],
+];
+
+describe.each<[string, () => ReactNode]>([
+  ['AppShell', () => <AppShell />],
+  ['ShellHeader', () => <ShellHeader onOpenSettings={() => {}} />],
+  ['SignedInGate', () => <SignedInGate>screen</SignedInGate>],
+])('%s', (_name, element) => {
+  it('does not render again for a toast, an order update, a block burst or an overlay', async () => {
+    act(() => appSession.update(SIGNED_IN));
+    const renders = await renderCounted(element());
+    const before = renders();
+    for (const [, change] of unrelatedChanges) act(change);
+    await act(flush);
+    expect(renders()).toBe(before);
+  });
+
+  it('renders again when its own slice changes', async () => {
+    act(() => appSession.update(SIGNED_IN));
+    const renders = await renderCounted(element());
+    const before = renders();
+    act(() => appSession.update({ isUserTermsConditionAccepted: false, isZentrelLoggedIn: true }));
+    expect(renders()).toBeGreaterThan(before);
+  });
+});
