@@ -1,3 +1,5 @@
+import type { AppServices } from './services';
+import { useServices } from './servicesContext';
 import { useEffect } from 'react';
 import {
   IonAccordion,
@@ -13,17 +15,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
-import { sendToChannel } from '../messaging/socketSession';
 import { getLogonResponseRequest } from '../messaging/requests';
 import { ErrorNotice } from './ErrorNotice';
 
 export type { AccountRecord, ClearingMemberPermission } from '../messaging/wireRecords';
 import type { AccountRecord } from '../messaging/wireRecords';
 
-export function sendLogonRequest(): void {
+export function sendLogonRequest(services: AppServices): void {
   const { channel, envelope } = getLogonResponseRequest();
-  sendToChannel(channel, envelope);
+  services.socket.sendToChannel(channel, envelope);
 }
 
 /** The service sends these flags as booleans or as texts. */
@@ -47,6 +47,7 @@ interface AccountChooserProps {
 }
 
 export function AccountChooser(props: AccountChooserProps) {
+  const services = useServices();
   const {
     accounts,
     onSelect,
@@ -57,8 +58,8 @@ export function AccountChooser(props: AccountChooserProps) {
   } = props;
 
   useEffect(() => {
-    if (!viewOnly) sendLogonRequest();
-  }, [viewOnly]);
+    if (!viewOnly) sendLogonRequest(services);
+  }, [viewOnly, services]);
 
   if (accounts === null) return <ErrorNotice message={reasonsText(reloginReasons)} />;
 
@@ -66,7 +67,7 @@ export function AccountChooser(props: AccountChooserProps) {
     singleAccount || !Array.isArray(accounts) ? [accounts as AccountRecord] : accounts;
 
   const choose = (displayText: string) => {
-    void platform().haptics.feedback('impact');
+    void services.platform.haptics.feedback('impact');
     onSelect?.(displayText);
   };
 

@@ -1,3 +1,4 @@
+import { useServices } from './servicesContext';
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
@@ -74,6 +75,7 @@ function TabPage({ screen: Screen, guarded }: { screen: ComponentType<TabScreenP
 
 /** The header, the routes, the tab bar and the shell's overlays. */
 export function AppShell() {
+  const services = useServices();
   const { tokenValid, redirectTarget, termsAccepted, entitled, isZentrelLoggedIn } =
     useSessionSlice(shellSlice);
   const { pathname } = useLocation();
@@ -112,7 +114,10 @@ export function AppShell() {
               <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
               <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
               <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
-              <Route path={LOGOUT_SUCCESS_PATH} element={<SignedOutScreen onLogin={onLogin} />} />
+              <Route
+                path={LOGOUT_SUCCESS_PATH}
+                element={<SignedOutScreen onLogin={() => onLogin(services)} />}
+              />
               <Route path={NO_ACCESS_PATH} element={<NoAccessPage />} />
               <Route path="*" element={<IonPage />} />
             </IonRouterOutlet>

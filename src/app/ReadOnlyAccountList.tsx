@@ -1,5 +1,5 @@
+import { useServices } from './servicesContext';
 import { useEffect, useState } from 'react';
-import { sendToChannel } from '../messaging/socketSession';
 import { tradingAccountsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
@@ -7,6 +7,7 @@ import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountC
 
 /** The user's accounts for the settings sheet; nothing here can be chosen. */
 export function ReadOnlyAccountList() {
+  const services = useServices();
   const [accounts, setAccounts] = useState<AccountRecord[] | AccountRecord>([]);
   // A user with one account gets no list, only the account in use from the logon outcome.
   const [singleAccount, setSingleAccount] = useState(true);
@@ -15,7 +16,7 @@ export function ReadOnlyAccountList() {
     const payload = message?.payload;
     if (payload === null || payload === undefined) {
       setSingleAccount(true);
-      sendLogonRequest();
+      sendLogonRequest(services);
     } else {
       setAccounts(payload);
       setSingleAccount(false);
@@ -30,8 +31,8 @@ export function ReadOnlyAccountList() {
 
   useEffect(() => {
     const { channel, envelope } = tradingAccountsRequest();
-    sendToChannel(channel, envelope);
-  }, []);
+    services.socket.sendToChannel(channel, envelope);
+  }, [services]);
 
   if (Array.isArray(accounts) && accounts.length === 0) return null;
   return (

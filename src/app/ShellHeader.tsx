@@ -1,8 +1,8 @@
+import { useServices } from './servicesContext';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { environmentBadge } from './environment';
 import { hasZentrelEntitlement } from './entitlements';
-import { currentEnvironment } from './shellContext';
 import type { AppSessionState } from './appSession';
 import { useSessionSlice } from './ShellState';
 import { SignOutButton } from './SignOutButton';
@@ -19,8 +19,9 @@ const headerSlice = (state: AppSessionState) => ({
 
 /** Title with the environment badge; at the right the settings button, or sign-out for users without the product. */
 export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
+  const services = useServices();
   const { termsAccepted, entitled } = useSessionSlice(headerSlice);
-  const badge = environmentBadge(currentEnvironment().appBaseUrl);
+  const badge = environmentBadge(services.environment.appBaseUrl);
 
   return (
     <IonHeader className="shell-header">

@@ -1,5 +1,6 @@
+import { useServices } from './servicesContext';
 import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
-import { appSession, type AppSessionState } from './appSession';
+import { type AppSessionState } from './appSession';
 import type { UserZentrelEntitlements } from './entitlements';
 
 /** What the shell hands to every trading screen. */
@@ -10,7 +11,8 @@ export interface ShellState {
 
 /** The whole AppSession, re-rendering on every change. */
 export function useAppSession(): AppSessionState {
-  return useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+  const services = useServices();
+  return useSyncExternalStore(services.session.subscribe, services.session.getSnapshot);
 }
 
 /** Equal when both are the same value, or records whose own fields are the same values. */
@@ -33,9 +35,10 @@ export function useSessionSlice<T>(
   select: (state: AppSessionState) => T,
   isEqual: (a: T, b: T) => boolean = shallowEqual,
 ): T {
+  const services = useServices();
   const held = useRef<{ state: AppSessionState; value: T } | null>(null);
   const getSlice = (): T => {
-    const state = appSession.getSnapshot();
+    const state = services.session.getSnapshot();
     const last = held.current;
     if (last && last.state === state) return last.value;
     const next = select(state);
@@ -43,18 +46,19 @@ export function useSessionSlice<T>(
     held.current = { state, value };
     return value;
   };
-  return useSyncExternalStore(appSession.subscribe, getSlice);
+  return useSyncExternalStore(services.session.subscribe, getSlice);
 }
 
 /** The trading logon flag and the permissions of the latest user-details message. */
 export function useShellState(): ShellState {
+  const services = useServices();
   const isZentrelLoggedIn = useSyncExternalStore(
-    appSession.subscribe,
-    () => appSession.getSnapshot().isZentrelLoggedIn,
+    services.session.subscribe,
+    () => services.session.getSnapshot().isZentrelLoggedIn,
   );
   const userZentrelEntitlements = useSyncExternalStore(
-    appSession.subscribe,
-    () => appSession.getSnapshot().permissions,
+    services.session.subscribe,
+    () => services.session.getSnapshot().permissions,
   );
   return { isZentrelLoggedIn, userZentrelEntitlements };
 }

@@ -1,10 +1,10 @@
+import type { AppServices } from './services';
+import { useServices } from './servicesContext';
 import { useState, type ReactNode } from 'react';
-import { platform } from '../platform/current';
-import { sendToChannel } from '../messaging/socketSession';
 import { logonUserSelectedRequest } from '../messaging/requests';
 import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { appSession, type AppSessionState } from './appSession';
+import { type AppSessionState } from './appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
 import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
@@ -17,14 +17,18 @@ import { useSessionSlice } from './ShellState';
 export const CHOICE_TO_LOGON_DELAY_MS = 1500;
 
 /** Sends the choice for every account shown under that name, each followed by a logon request. */
-export function chooseAccount(accounts: AccountRecord[] | null, displayText: string): void {
-  appSession.update({ isZentrelProfileSelectionCompleted: true });
-  const { clock } = platform();
+export function chooseAccount(
+  services: AppServices,
+  accounts: AccountRecord[] | null,
+  displayText: string,
+): void {
+  services.session.update({ isZentrelProfileSelectionCompleted: true });
+  const { clock } = services.platform;
   for (const account of accounts ?? []) {
     if (account.displayText !== displayText) continue;
     const { channel, envelope } = logonUserSelectedRequest(account.id);
-    sendToChannel(channel, envelope);
-    clock.setTimeout(sendLogonRequest, CHOICE_TO_LOGON_DELAY_MS);
+    services.socket.sendToChannel(channel, envelope);
+    clock.setTimeout(() => sendLogonRequest(services), CHOICE_TO_LOGON_DELAY_MS);
   }
 }
 
@@ -33,13 +37,12 @@ const gateSlice = (state: AppSessionState) => ({
   isZentrelLoggedIn: state.isZentrelLoggedIn,
 });
 
-const setTermsAccepted = (accepted: boolean) => appSession.update({ isUserTermsConditionAccepted: accepted });
-
 /**
  * Shows the guarded screen only once the user is logged on to a trading account. The route provides the
  * page around it, so switching between these states never replaces the page Ionic has registered.
  */
 export function SignedInGate({ children }: { children: ReactNode }) {
+  const services = useServices();
   const { decision, isZentrelLoggedIn } = useSessionSlice(gateSlice);
   const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
   const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
@@ -57,14 +60,19 @@ export function SignedInGate({ children }: { children: ReactNode }) {
     case 'screen':
       return <>{children}</>;
     case 'terms':
-      return <TermsScreen onLogin={onLogin} setTermsAccepted={setTermsAccepted} />;
+      return (
+        <TermsScreen
+          onLogin={() => onLogin(services)}
+          setTermsAccepted={(accepted) => services.session.update({ isUserTermsConditionAccepted: accepted })}
+        />
+      );
     case 'chooser':
       return (
         <AccountChooser
           accounts={accounts}
           isZentrelLoggedIn={isZentrelLoggedIn}
           reloginReasons={reloginReasons}
-          onSelect={(displayText) => chooseAccount(accounts, displayText)}
+          onSelect={(displayText) => chooseAccount(services, accounts, displayText)}
         />
       );
     case 'supportNotice':

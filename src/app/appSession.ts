@@ -1,4 +1,5 @@
-// The shell's signed-in state: one holder for the whole run, read in React with useSyncExternalStore.
+// The shell's signed-in state: one holder per run (built by the composition root), read in React through
+// useSessionSlice.
 import type { MessageEnvelope } from '../messaging/envelope';
 import type { UserZentrelEntitlements } from './entitlements';
 
@@ -133,6 +134,3 @@ export class AppSession {
     this.update(initialAppSessionState());
   }
 }
-
-/** The one session of the running app. */
-export const appSession = new AppSession();

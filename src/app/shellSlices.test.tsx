@@ -1,11 +1,12 @@
 // The shell re-renders for the slice of the session it shows, never for toasts, order updates or blocks.
+import { testServices } from '../test/testServices';
 import { Profiler, type ReactNode } from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { appSession } from './appSession';
-import { flush, setUpShell, tearDownShell } from './shellFixture';
+import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { AppShell } from './AppShell';
 import { ShellHeader } from './ShellHeader';
 import { SignedInGate } from './SignedInGate';
@@ -45,17 +46,17 @@ async function renderCounted(node: ReactNode): Promise<() => number> {
 }
 
 const unrelatedChanges: Array<[string, () => void]> = [
-  ['a toast', () => appSession.updateDisplay({ successToastOpen: true, sharedMessage: 'Saved' })],
+  ['a toast', () => testServices().session.updateDisplay({ successToastOpen: true, sharedMessage: 'Saved' })],
   [
     'an order update',
     () =>
-      appSession.updateDisplay({
+      testServices().session.updateDisplay({
         orderUpdateToastOpen: true,
         orderUpdateMessage: ['Order for X', 'success'],
       }),
   ],
-  ['a block burst', () => appSession.update({ blockFeedLiveData: [{ a: 0 }, { a: 5 }] })],
-  ['a reconnect overlay', () => appSession.updateDisplay({ reconnectingOverlayOpen: true })],
+  ['a block burst', () => testServices().session.update({ blockFeedLiveData: [{ a: 0 }, { a: 5 }] })],
+  ['a reconnect overlay', () => testServices().session.updateDisplay({ reconnectingOverlayOpen: true })],
 ];
 
 describe.each<[string, () => ReactNode]>([
@@ -64,7 +65,7 @@ describe.each<[string, () => ReactNode]>([
   ['SignedInGate', () => <SignedInGate>screen</SignedInGate>],
 ])('%s', (_name, element) => {
   it('does not render again for a toast, an order update, a block burst or an overlay', async () => {
-    act(() => appSession.update(SIGNED_IN));
+    act(() => testServices().session.update(SIGNED_IN));
     const renders = await renderCounted(element());
     const before = renders();
     for (const [, change] of unrelatedChanges) act(change);
@@ -73,10 +74,12 @@ describe.each<[string, () => ReactNode]>([
   });
 
   it('renders again when its own slice changes', async () => {
-    act(() => appSession.update(SIGNED_IN));
+    act(() => testServices().session.update(SIGNED_IN));
     const renders = await renderCounted(element());
     const before = renders();
-    act(() => appSession.update({ isUserTermsConditionAccepted: false, isZentrelLoggedIn: true }));
+    act(() =>
+      testServices().session.update({ isUserTermsConditionAccepted: false, isZentrelLoggedIn: true }),
+    );
     expect(renders()).toBeGreaterThan(before);
   });
 });

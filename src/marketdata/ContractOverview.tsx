@@ -1,3 +1,5 @@
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import { useEffect, useState } from 'react';
 import {
   IonButton,
@@ -20,16 +22,13 @@ import {
   ordersSubscribeRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { platform } from '../platform/current';
 import { chartSymbol, priceChartUrl } from './chartSymbol';
 import { applyDepthBatch, depthLines } from './contractDepth';
 import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedText } from './marketDisplay';
 import { PRICE_CHART_USER_NUMBER } from '../app/settings';
 import { priceChartBaseUrl } from '../app/environment';
-import { currentEnvironment } from '../app/shellContext';
 import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide } from './records';
 import './marketData.css';
 
@@ -50,8 +49,8 @@ export interface ContractOverviewProps {
 
 type Tab = 'overview' | 'chart';
 
-function send({ channel, envelope }: OutgoingRequest): void {
-  sendToChannel(channel, envelope);
+function send(services: AppServices, { channel, envelope }: OutgoingRequest): void {
+  services.socket.sendToChannel(channel, envelope);
 }
 
 const stat = (cell: PriceCell | null | undefined): SignedText => ({
@@ -87,6 +86,7 @@ export function ContractOverview({
   chartBaseUrl,
   chartUserNumber = PRICE_CHART_USER_NUMBER,
 }: ContractOverviewProps) {
+  const services = useServices();
   const [levels, setLevels] = useState<readonly DepthLevel[]>([]);
   const [tab, setTab] = useState<Tab>('overview');
   const [chartShown, setChartShown] = useState(false);
@@ -101,22 +101,22 @@ export function ContractOverview({
 
   useEffect(() => {
     if (openItemId === null) return;
-    const { preferences, log } = platform();
-    send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, openItemId));
+    const { preferences, log } = services.platform;
+    send(services, ordersSubscribeRequest(CONTRACT_MARKET_DATA, openItemId));
     // The key lets the app withdraw and renew this depth stream around trips to the background.
     preferences
       .set(MARKETDATA_MODAL_INSTRUMENT_ID, openItemId)
       .catch((e: unknown) => log.error('Could not store', e));
     return () => {
-      send(contractMarketDataUnsubscribeRequest(openItemId));
+      send(services, contractMarketDataUnsubscribeRequest(openItemId));
       preferences
         .remove(MARKETDATA_MODAL_INSTRUMENT_ID)
         .catch((e: unknown) => log.error('Could not remove', e));
     };
-  }, [openItemId]);
+  }, [openItemId, services]);
 
   const shown = liveRecord ?? record;
-  const symbol = chartSymbol(record.c ?? '', (message) => platform().log.error(message));
+  const symbol = chartSymbol(record.c ?? '', (message) => services.platform.log.error(message));
 
   return (
     <IonModal
@@ -185,7 +185,7 @@ export function ContractOverview({
                 <iframe
                   title="Price chart"
                   src={priceChartUrl(
-                    chartBaseUrl ?? priceChartBaseUrl(currentEnvironment()),
+                    chartBaseUrl ?? priceChartBaseUrl(services.environment),
                     chartUserNumber,
                     symbol,
                   )}

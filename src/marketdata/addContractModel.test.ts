@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSession } from '../app/appSession';
+import { testServices } from '../test/testServices';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, type BusTopic } from '../messaging/eventBus';
-import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { socketKeys, type TopicPayloads } from '../messaging/topics';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import {
   AddContractModel,
   contractLines,
@@ -32,11 +31,10 @@ describe('add-contract flow', () => {
   beforeEach(() => {
     ({ fake, connection: connection } = connectFakeSession({ greeting: { 'user-name': 'trader|tok' } }));
     events = new EventBus();
-    model = new AddContractModel(fake.clock);
+    model = new AddContractModel(fake.clock, testServices());
     model.connect(events);
-    appSession.reset();
+    testServices().session.reset();
   });
-  afterEach(() => resetSocketSessionForTests());
 
   async function pickProductAndStrategy() {
     await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
@@ -143,7 +141,7 @@ describe('add-contract flow', () => {
       action: 'zentrel/addContractToGrid',
       payload: { itemId: ['C3', 'C1'], groupId: 7 },
     });
-    expect(appSession.getSnapshot().sendRequest).toEqual(lastSent());
+    expect(testServices().session.getSnapshot().sendRequest).toEqual(lastSent());
     expect(model.getSnapshot()).toMatchObject({
       step: 0,
       contracts: null,

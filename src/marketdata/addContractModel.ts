@@ -1,5 +1,5 @@
 // State of the add-contract sheet: product, strategy and contract picks, and the requests they send.
-import { appSession } from '../app/appSession';
+import type { AppServices } from '../app/services';
 import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT } from '../app/usageEvents';
 import { buildRequest, TRADING, type ResponseEnvelope } from '../messaging/envelope';
 import type { EventBus } from '../messaging/eventBus';
@@ -10,7 +10,6 @@ import {
   strategiesRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';
 import type { Clock, TimerHandle } from '../platform/types';
 import { rankBySearchText } from './rankBySearchText';
@@ -85,17 +84,16 @@ export function addContractsToGridRequest(itemIds: readonly WireId[], groupId: W
   };
 }
 
-function send(request: OutgoingRequest): void {
-  sendToChannel(request.channel, request.envelope);
-}
-
 /** Lives as long as the market-data screen, so the product list is in hand whenever the sheet opens. */
 export class AddContractModel {
   private state: AddContractState = INITIAL_ADD_CONTRACT_STATE;
   private readonly listeners = new Set<Listener>();
   private noticeTimer: TimerHandle | null = null;
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly services: Pick<AppServices, 'socket' | 'session' | 'platform'>,
+  ) {}
 
   getSnapshot = (): AddContractState => this.state;
 
@@ -136,7 +134,7 @@ export class AddContractModel {
       selected: [],
       step: 1,
     });
-    send(strategiesRequest(product.id));
+    this.services.socket.send(strategiesRequest(product.id));
   }
 
   chooseStrategy(strategyId: WireId): void {
@@ -152,7 +150,7 @@ export class AddContractModel {
       contractsRequestId: request.envelope.requestID,
     });
     this.startNoticeTimer();
-    send(request);
+    this.services.socket.send(request);
   }
 
   toggleContract(id: WireId, ticked: boolean): void {
@@ -163,10 +161,10 @@ export class AddContractModel {
   /** Sends the add request and remembers it for the shell's "Retry". */
   addSelected(groupId: WireId): void {
     const request = addContractsToGridRequest(this.state.selected, groupId);
-    send(request);
-    appSession.update({ sendRequest: request.envelope });
+    this.services.socket.send(request);
+    this.services.session.update({ sendRequest: request.envelope });
     this.update({ productSearch: '', contractSearch: '', step: 0, contracts: null, selected: [] });
-    void logUsageEvent(ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT);
+    void logUsageEvent(this.services.platform, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT);
   }
 
   back(): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../platform/fakes';
+import { RecordingLogger } from '../test/fakes';
 import { EventBus } from './eventBus';
 import { socketKeys, stompSubscriptionKeys, successKeys } from './topics';
 

@@ -96,6 +96,3 @@ export class EventBus {
     }
   }
 }
-
-/** The one bus of the app. */
-export const bus = new EventBus();

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import type { ResponseEnvelope } from './envelope';
 import { EventBus } from './eventBus';
-import { startMetric } from './metrics';
 import {
   dispatchRouted,
   parseAndRoute,
@@ -12,8 +10,9 @@ import {
   type RouteEffect,
   type RouterOptions,
 } from './router';
-import { configureSocketSession, connectSocket, resetSocketSessionForTests } from './socketSession';
-import { TEST_ROUTER_OPTIONS } from '../test/connectedSession';
+import { createMessagingSession, TEST_ROUTER_OPTIONS, type MessagingSession } from '../test/messagingSession';
+
+let ms: MessagingSession;
 
 const SESSION_TIMEOUT =
   'Your session has expired due to inactivity.Please log back in if you wish to access your account.';
@@ -692,14 +691,12 @@ describe('dispatchRouted', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
-    resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
-    connectSocket('tok');
+    ms = createMessagingSession(fake, 'http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
+    ms.socket.connect('tok');
     fake.stomp.last.acceptConnect();
     events = new EventBus();
   });
-  afterEach(() => resetSocketSessionForTests());
+  afterEach(() => ms.socket.dispose());
 
   it('delivers a failed order entry in routing order, after ending its metric', async () => {
     const message = failed({ type: 'zentrelNewOrder', action: 'zentrel/order/entry' }, 'Price outside band');
@@ -710,9 +707,13 @@ describe('dispatchRouted', () => {
       'market-service:error.generic',
     ] as const)
       events.subscribe(topic, (data, t) => delivered.push(data === message ? t : `${t} (other data)`));
-    startMetric('zentrelmobile.order.entry.roundtriptime');
+    ms.metrics.start('zentrelmobile.order.entry.roundtriptime');
 
-    dispatchRouted(routeMessage(message, 'trading', OPTIONS), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     expect(delivered).toEqual([]);
     expect(fake.stomp.last.sent.map((s) => JSON.parse(s.body).payload.name)).toEqual([
       'zentrelmobile.order.entry.roundtriptime',
@@ -732,7 +733,11 @@ describe('dispatchRouted', () => {
     const delivered: unknown[] = [];
     events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
     const message = ok({ type: 'TradingGridGroupItemMarketData', payload: { identifier: 'g1' } });
-    dispatchRouted(routeMessage(message, 'trading', OPTIONS), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     expect(delivered).toEqual([message]);
   });
 
@@ -749,14 +754,22 @@ describe('dispatchRouted', () => {
     const delivered: unknown[] = [];
     events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
     events.subscribe('zentrel:order.updates', (data) => delivered.push(data));
-    dispatchRouted(routeMessage(message, 'trading', OPTIONS), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     await Promise.resolve();
     expect(delivered).toEqual([]);
     expect(fake.log.texts('warn').join('\n')).toMatch(/Dropped a malformed publication/);
   });
 
   it('writes log effects to the platform log', () => {
-    dispatchRouted([{ kind: 'log', level: 'warn', text: 'hello' }], events);
+    dispatchRouted([{ kind: 'log', level: 'warn', text: 'hello' }], {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     expect(fake.log.lines).toEqual([{ level: 'warn', text: 'hello' }]);
   });
 });

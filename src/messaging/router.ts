@@ -1,9 +1,8 @@
 // Turns each message of the user queues into bus publications, metric ends and log lines.
 // routeMessage is pure so every routing table can be checked without a socket; dispatchRouted applies
 // its effects.
-import { platform } from '../platform/current';
 import { firstError, isFailure, type ResponseEnvelope } from './envelope';
-import { bus, type BusTopic, type EventBus } from './eventBus';
+import type { BusTopic, EventBus } from './eventBus';
 import { fitsTopic } from './payloadChecks';
 import type { OrderRecord } from './wireRecords';
 import {
@@ -15,7 +14,8 @@ import {
   ORDER_KILL_LATENCY,
   ORDER_MODIFY_LATENCY,
 } from './metricCatalogue';
-import { endMetric } from './metrics';
+import type { Metrics } from './metrics';
+import type { Logger } from '../platform/types';
 import {
   ADD_CONTRACT_TO_GRID,
   CONTRACTS,
@@ -566,36 +566,31 @@ export function routeServiceEvent(message: unknown): RouteEffect[] {
   return [{ kind: 'publish', topic: socketKeys.PLATFORM_SERVICE_OUTAGE, data: message }];
 }
 
-function logger(): {
-  info(...p: unknown[]): void;
-  warn(...p: unknown[]): void;
-  error(...p: unknown[]): void;
-} {
-  try {
-    return platform().log;
-  } catch {
-    return console;
-  }
+/** Where routed effects go. */
+export interface RouteTargets {
+  bus: EventBus;
+  metrics: Pick<Metrics, 'end'>;
+  log: Logger;
 }
 
 /** Applies routed effects: publications to the bus, metric ends, log lines. */
-export function dispatchRouted(effects: readonly RouteEffect[], target: EventBus = bus): void {
+export function dispatchRouted(effects: readonly RouteEffect[], { bus, metrics, log }: RouteTargets): void {
   for (const effect of effects) {
     try {
       if (effect.kind === 'publish') {
         // A record that does not have the shape the topic promises never reaches a subscriber.
         if (!fitsTopic(effect.topic, effect.data)) {
-          logger().warn(`Dropped a malformed publication on ${effect.topic}`);
+          log.warn(`Dropped a malformed publication on ${effect.topic}`);
           continue;
         }
         // Checked above: the data fits the topic.
         if (effect.immediate)
-          target.publishNow(effect.topic as ImmediateTopic, effect.data as TopicPayloads[ImmediateTopic]);
-        else target.publish(effect.topic, effect.data as never);
-      } else if (effect.kind === 'endMetric') endMetric(effect.name);
-      else logger()[effect.level](effect.text);
+          bus.publishNow(effect.topic as ImmediateTopic, effect.data as TopicPayloads[ImmediateTopic]);
+        else bus.publish(effect.topic, effect.data as never);
+      } else if (effect.kind === 'endMetric') metrics.end(effect.name);
+      else log[effect.level](effect.text);
     } catch (error) {
-      logger().error('Could not apply a routed effect', error);
+      log.error('Could not apply a routed effect', error);
     }
   }
 }

@@ -1,14 +1,14 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, cleanup } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus, type BusTopic } from '../messaging/eventBus';
+import type { BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
-import { resetSocketSessionForTests } from '../messaging/socketSession';
 import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { OrderBookScreen } from './OrderBookScreen';
 import { OrderRowRenderProbe } from './OrderRow';
 import type { OrderRecord } from './orderStatus';
-import { savedFilterStore } from './savedFilterStore';
 import { connectFakeSession } from '../test/connectedSession';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -18,8 +18,6 @@ let connection: FakeStompConnection;
 let renders: string[];
 
 beforeEach(async () => {
-  bus.clear();
-  savedFilterStore.reset();
   ({ fake, connection: connection } = connectFakeSession());
   await flush();
   connection.sent.length = 0;
@@ -29,8 +27,7 @@ afterEach(() => {
   cleanup();
   // Ionic leaves dismissed overlays behind.
   document.body.innerHTML = '';
-  resetSocketSessionForTests();
-  bus.clear();
+  testServices().bus.clear();
 });
 
 const sent = (): MessageEnvelope[] =>
@@ -60,7 +57,7 @@ const order = (id: string, ii: string, hour: number, extra: Partial<OrderRecord>
 });
 
 async function publish<K extends BusTopic>(topic: K, payload: unknown): Promise<void> {
-  bus.publish(topic, { payload } as TopicPayloads[K]);
+  testServices().bus.publish(topic, { payload } as TopicPayloads[K]);
   await flush();
 }
 

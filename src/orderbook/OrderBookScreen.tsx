@@ -1,3 +1,5 @@
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import {
   useCallback,
   useDeferredValue,
@@ -32,7 +34,7 @@ import {
   type UsageEvent,
 } from '../app/usageEvents';
 import type { SubscriptionPayload } from '../messaging/envelope';
-import { startMetric, TIMER } from '../messaging/metrics';
+import { TIMER } from '../messaging/metrics';
 import {
   getSavedFiltersRequest,
   ordersSubscribeRequest,
@@ -40,11 +42,9 @@ import {
   type OutgoingRequest,
   type WireId,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { OrderDetailsSheet } from '../orders/OrderDetailsSheet';
-import { platform } from '../platform/current';
 import { FilterSheet } from './FilterSheet';
 import { confirmationTexts, confirmedAction, type PendingConfirmation, type RowAction } from './orderActions';
 import {
@@ -79,7 +79,6 @@ import {
   orderRowProps,
   type OrderRowActions,
 } from './OrderRow';
-import { savedFilterStore } from './savedFilterStore';
 import {
   appendSavedFilter,
   cleanFilterName,
@@ -101,12 +100,12 @@ export interface OrderBookScreenProps {
 export const ROWS_PER_PAGE = 100;
 export const NO_ORDERS_FOUND = 'No Orders Found';
 
-function send({ channel, envelope }: OutgoingRequest): void {
-  sendToChannel(channel, envelope);
+function send(services: AppServices, { channel, envelope }: OutgoingRequest): void {
+  services.socket.sendToChannel(channel, envelope);
 }
 
-function logEvent(event: UsageEvent<typeof ZENTREL_ORDER_BOOK>): void {
-  void logUsageEvent(ZENTREL_ORDER_BOOK, event);
+function logEvent(services: AppServices, event: UsageEvent<typeof ZENTREL_ORDER_BOOK>): void {
+  void logUsageEvent(services.platform, ZENTREL_ORDER_BOOK, event);
 }
 
 interface DetailsTarget {
@@ -118,6 +117,7 @@ interface DetailsTarget {
 
 /** The "Orders" tab: the user's orders across all accounts, filtered, searchable, with their actions. */
 export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: OrderBookScreenProps) {
+  const services = useServices();
   const [book, setBook] = useState<OrderBookData>(INITIAL_ORDER_BOOK);
   const [criteria, setCriteria] = useState<OrderFilterCriteria>(INITIAL_CRITERIA);
   const [rule, setRule] = useState<ListRule>('All');
@@ -129,15 +129,18 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [savedSheetOpen, setSavedSheetOpen] = useState(false);
   const [appliedFilterId, setAppliedFilterId] = useState<string | null>(null);
-  const [now, setNow] = useState(() => platform().clock.now());
+  const [now, setNow] = useState(() => services.platform.clock.now());
   const listRef = useRef<HTMLIonListElement>(null);
   const fabRef = useRef<HTMLIonFabElement>(null);
-  const savedFilters = useSyncExternalStore(savedFilterStore.subscribe, savedFilterStore.getSnapshot);
+  const savedFilters = useSyncExternalStore(
+    services.savedFilters.subscribe,
+    services.savedFilters.getSnapshot,
+  );
 
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, (message) => {
     const payload = message?.payload;
     setBook((held) => applyOrdersMessage(held, payload));
-    if (needsResubscription(payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
+    if (needsResubscription(payload)) send(services, ordersSubscribeRequest(TRADING_ORDERS));
   });
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, (message) => {
     setBook((held) => applyOrderMarketData(held, message?.payload as SubscriptionPayload<never>));
@@ -150,14 +153,15 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   useEffect(() => {
     if (!isZentrelLoggedIn || subscribed.current) return;
     subscribed.current = true;
-    send(ordersSubscribeRequest(TRADING_ORDERS));
-  }, [isZentrelLoggedIn]);
+    send(services, ordersSubscribeRequest(TRADING_ORDERS));
+  }, [isZentrelLoggedIn, services]);
 
   // The shell fetches the list at start-up; a book shown before the holder listened asks once more.
   useEffect(() => {
-    savedFilterStore.start();
-    if (isZentrelLoggedIn && !savedFilterStore.getSnapshot().received) send(getSavedFiltersRequest());
-  }, [isZentrelLoggedIn]);
+    services.savedFilters.start(services.bus);
+    if (isZentrelLoggedIn && !services.savedFilters.getSnapshot().received)
+      send(services, getSavedFiltersRequest());
+  }, [isZentrelLoggedIn, services]);
 
   // Deleting the applied filter takes its criteria away with it.
   const appliedRef = useRef(appliedFilterId);
@@ -167,14 +171,14 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   }, [appliedFilterId]);
   useEffect(
     () =>
-      savedFilterStore.onDeleted((id) => {
+      services.savedFilters.onDeleted((id) => {
         if (appliedRef.current !== id) return;
         appliedRef.current = null;
         setAppliedFilterId(null);
         setCriteria(EMPTY_CRITERIA);
         setRule('All');
       }),
-    [],
+    [services],
   );
 
   // A filter created from the sheet counts as applied once the service has saved it.
@@ -189,10 +193,10 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
 
   // "Today" moves on at midnight even when no order changes.
   useEffect(() => {
-    const { clock } = platform();
+    const { clock } = services.platform;
     const timer = clock.setTimeout(() => setNow(clock.now()), msUntilNextDay(now) + 1000);
     return () => clock.clearTimeout(timer);
-  }, [now]);
+  }, [now, services]);
 
   const filtered = useMemo(
     () => filterOrders(book.orders, criteria, rule, now),
@@ -217,7 +221,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
     open: (orderId) => {
       if (orderId === '') return;
       setDetails((d) => ({ orderId, open: true, opening: d.opening + 1 }));
-      logEvent(ZENTREL_ORDER_BOOK_VIEW_ORDER);
+      logEvent(services, ZENTREL_ORDER_BOOK_VIEW_ORDER);
     },
     ask: (action: RowAction, orderId, contract) => {
       void listRef.current?.closeSlidingItems?.();
@@ -228,13 +232,13 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
   const confirm = (confirmed: PendingConfirmation) => {
     const action = confirmedAction(confirmed);
     if (!action) {
-      platform().log.warn('Order action without an order id not sent:', confirmed.action);
+      services.platform.log.warn('Order action without an order id not sent:', confirmed.action);
       return;
     }
-    startMetric(action.metric, TIMER);
-    send(action.request);
+    services.metrics.start(action.metric, TIMER);
+    send(services, action.request);
     closeSlidingRows();
-    logEvent(action.event);
+    logEvent(services, action.event);
   };
 
   const askAll = (action: 'holdAll' | 'killAll') => {
@@ -266,15 +270,15 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
 
   const changeSearch = (text: string) => {
     setSearchText(text);
-    logEvent(ZENTREL_ORDER_BOOK_SEARCH_ORDER);
+    logEvent(services, ZENTREL_ORDER_BOOK_SEARCH_ORDER);
   };
 
   const applyFromSheet = (chosen: OrderFilterCriteria, createName: string | null) => {
     changeCriteria(chosen, ruleForCriteria(chosen));
-    logEvent(ZENTREL_ORDER_BOOK_APPLY_FILTER);
+    logEvent(services, ZENTREL_ORDER_BOOK_APPLY_FILTER);
     if (createName !== null) {
-      send(saveFilterRequest(createName, chosen));
-      logEvent(ZENTREL_ORDER_BOOK_CREATE_SAVED_FILTER);
+      send(services, saveFilterRequest(createName, chosen));
+      logEvent(services, ZENTREL_ORDER_BOOK_CREATE_SAVED_FILTER);
       awaitedRef.current = createName.trim();
     }
     setFilterSheetOpen(false);
@@ -286,7 +290,7 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
     setRule(ruleForCriteria(saved));
     setAppliedFilterId(idKey(filter.savedfilterid));
     awaitedRef.current = null;
-    logEvent(ZENTREL_ORDER_BOOK_APPLY_SAVED_FILTER);
+    logEvent(services, ZENTREL_ORDER_BOOK_APPLY_SAVED_FILTER);
     setSavedSheetOpen(false);
   };
 
@@ -415,8 +419,10 @@ export function OrderBookScreen({ isZentrelLoggedIn, userZentrelEntitlements }: 
         filters={savedFilters.filters}
         appliedId={appliedFilterId}
         onSelect={applySaved}
-        onRename={(filter, name) => send(updateFilterRequest(filter.savedfilterid, name, criteriaOf(filter)))}
-        onDelete={(filter) => send(deleteFilterRequest(filter.savedfilterid))}
+        onRename={(filter, name) =>
+          send(services, updateFilterRequest(filter.savedfilterid, name, criteriaOf(filter)))
+        }
+        onDelete={(filter) => send(services, deleteFilterRequest(filter.savedfilterid))}
         onClose={() => setSavedSheetOpen(false)}
       />
     </>

@@ -1,3 +1,5 @@
+import { useServices } from '../app/servicesContext';
+import type { AppServices } from '../app/services';
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
@@ -12,7 +14,6 @@ import {
 } from '../messaging/requests';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { platform } from '../platform/current';
 import {
   aggressionPayload,
   aggressionSubmitDisabled,
@@ -43,7 +44,7 @@ import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
 import { EntitlementRows, TicketSelect } from './ticketParts';
-import { answersRequest, contractDescriptionOf, logTicketUsage, send } from './ticketMessages';
+import { answersRequest, contractDescriptionOf, logTicketUsage } from './ticketMessages';
 import { StateHolder, useStateHolder } from './useStateHolder';
 import './orders.css';
 
@@ -64,7 +65,10 @@ export interface AggressionTicketProps {
 class AggressionTicketController {
   private props: AggressionTicketProps | null = null;
 
-  constructor(private readonly holder: StateHolder<AggressionTicketState>) {}
+  constructor(
+    private readonly holder: StateHolder<AggressionTicketState>,
+    private readonly services: AppServices,
+  ) {}
 
   update(props: AggressionTicketProps): void {
     this.props = props;
@@ -82,7 +86,7 @@ class AggressionTicketController {
     }
     const request = itemPricesRequest(itemId, ticks.basePrice, ticks.direction);
     this.holder.set({ ...state, ticksRequests: [...state.ticksRequests, request.envelope.requestID] });
-    send(request);
+    this.services.socket.send(request);
   }
 
   open(): void {
@@ -97,8 +101,8 @@ class AggressionTicketController {
       contractRequestId: contract?.envelope.requestID ?? null,
     };
     this.holder.set(next);
-    if (contract) send(contract);
-    send(criteria);
+    if (contract) this.services.socket.send(contract);
+    this.services.socket.send(criteria);
   }
 
   reset(): void {
@@ -112,7 +116,7 @@ class AggressionTicketController {
   close = (): void => {
     if (!this.state.open) return;
     this.reset();
-    void platform().haptics.feedback('selection');
+    void this.services.platform.haptics.feedback('selection');
     this.props?.onClose();
   };
 
@@ -146,7 +150,7 @@ class AggressionTicketController {
   chooseTif = (tif: WireId): void => this.patch({ tif });
 
   submit = (): void => {
-    void platform().haptics.feedback('impact');
+    void this.services.platform.haptics.feedback('impact');
     if (!this.state.open || aggressionSubmitDisabled(this.state)) return;
     // A key filter's text is checked before it can be sent, so the price sent is the price shown.
     if (this.state.priceUnchecked) this.typePrice(this.state.price.displayText);
@@ -159,9 +163,9 @@ class AggressionTicketController {
     if (decision !== 'send') return;
     const props = this.props;
     if (!props) return;
-    send(orderAggressionRequest(aggressionPayload(state)));
+    this.services.socket.send(orderAggressionRequest(aggressionPayload(state)));
     props.onReset?.();
-    logTicketUsage(ticketUsageEvent(props.host, 'ORDER_AGGRESSION', state.side));
+    logTicketUsage(this.services.platform, ticketUsageEvent(props.host, 'ORDER_AGGRESSION', state.side));
   };
 }
 
@@ -175,9 +179,10 @@ function AggressionTicketListeners({ controller }: { controller: AggressionTicke
 
 /** The short sheet that takes the best price on the other side of a contract. */
 export function AggressionTicket(props: AggressionTicketProps) {
+  const services = useServices();
   const { isOpen, target, host, entitlements } = props;
   const [state, holder] = useStateHolder(closedAggressionTicket);
-  const [controller] = useState(() => new AggressionTicketController(holder));
+  const [controller] = useState(() => new AggressionTicketController(holder, services));
   const itemId = target?.itemId;
 
   useEffect(() => controller.update(props));

@@ -1,3 +1,5 @@
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonAccordion,
@@ -39,7 +41,6 @@ import {
   ORDER_HOLD_LATENCY,
   ORDER_KILL_LATENCY,
   ORDER_MODIFY_LATENCY,
-  startMetric,
   TIMER,
 } from '../messaging/metrics';
 import {
@@ -54,7 +55,6 @@ import {
   type SelectedOrderVerb,
   type WireId,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import {
@@ -63,7 +63,6 @@ import {
   timeInForceName,
   type OrderRecord,
 } from '../orderbook/orderStatus';
-import { platform } from '../platform/current';
 import type { HapticKind } from '../platform/types';
 import {
   amendBlocked,
@@ -127,15 +126,13 @@ const MESSAGES = {
   stop: PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE,
 };
 
-function send({ channel, envelope }: OutgoingRequest): string {
-  sendToChannel(channel, envelope);
+function send(services: AppServices, { channel, envelope }: OutgoingRequest): string {
+  services.socket.sendToChannel(channel, envelope);
   return envelope.requestID;
 }
 
-function feedback(kind: HapticKind): void {
-  platform()
-    .haptics.feedback(kind)
-    .catch(() => {});
+function feedback(services: AppServices, kind: HapticKind): void {
+  services.platform.haptics.feedback(kind).catch(() => {});
 }
 
 /** The bottom sheet of one order: live details, fills and market, hold/kill/activate and amendment. */
@@ -145,6 +142,7 @@ export function OrderDetailsSheet({
   onClose,
   userZentrelEntitlements,
 }: OrderDetailsSheetProps) {
+  const services = useServices();
   const shown = isOpen && orderId !== null;
   const closed = useRef(false);
   // The order stays drawn while the sheet slides away after closing.
@@ -162,14 +160,14 @@ export function OrderDetailsSheet({
     const { orderId: id, onClose: done } = latest.current;
     if (closed.current || id === null) return;
     closed.current = true;
-    feedback('selection');
-    send(ordersUnsubscribeRequest(TRADING_ORDER_DETAILS, id));
-    platform()
-      .preferences.remove(ORDERBOOK_MODAL_ORDERID)
-      .catch((e: unknown) => platform().log.warn('Could not forget the open order', e));
+    feedback(services, 'selection');
+    send(services, ordersUnsubscribeRequest(TRADING_ORDER_DETAILS, id));
+    services.platform.preferences
+      .remove(ORDERBOOK_MODAL_ORDERID)
+      .catch((e: unknown) => services.platform.log.warn('Could not forget the open order', e));
     setLeaving(id);
     done();
-  }, []);
+  }, [services]);
 
   const drawnId = shown ? orderId : leaving;
 
@@ -241,6 +239,7 @@ interface BodyProps {
 }
 
 function DetailsBody({ orderId, entitlements, close }: BodyProps) {
+  const services = useServices();
   const [state, holder] = useStateHolder<BodyState>(() => OPENING_BODY);
   // Which ladder each price-ticks answer feeds, by the request it answers.
   const ticksRequests = useRef({ price: new Set<string>(), stop: new Set<string>() });
@@ -253,7 +252,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   const sendTicks = (order: OrderRecord, requests: readonly TargetedTicksRequest[]) => {
     if (!present(order.ii)) return;
     for (const { target, request } of requests) {
-      const id = send(itemPricesRequest(order.ii as WireId, request.basePrice, request.direction));
+      const id = send(services, itemPricesRequest(order.ii as WireId, request.basePrice, request.direction));
       ticksRequests.current[target].add(id);
     }
   };
@@ -272,8 +271,9 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
     const order = streams.details[0];
     if (order && !sameOrder(s.streams.details[0], order)) {
       // The service's order wins over edits: the form always starts from what is live.
-      next = { ...next, edit: editFromRecord(order, platform().clock.now()) };
-      if (present(order.ii)) contractRequestId.current = send(contractByIdRequest(order.ii as WireId));
+      next = { ...next, edit: editFromRecord(order, services.platform.clock.now()) };
+      if (present(order.ii))
+        contractRequestId.current = send(services, contractByIdRequest(order.ii as WireId));
       if (next.pricing) next = priced(next, order, next.pricing);
     }
     holder.set(next);
@@ -316,11 +316,11 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   useEffect(() => {
     if (subscribedFor.current === orderId) return;
     subscribedFor.current = orderId;
-    send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
-    platform()
-      .preferences.set(ORDERBOOK_MODAL_ORDERID, String(orderId))
-      .catch((e: unknown) => platform().log.warn('Could not keep the open order', e));
-  }, [orderId]);
+    send(services, ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
+    services.platform.preferences
+      .set(ORDERBOOK_MODAL_ORDERID, String(orderId))
+      .catch((e: unknown) => services.platform.log.warn('Could not keep the open order', e));
+  }, [orderId, services]);
 
   if (state.streams.loading.order || !record) {
     return (
@@ -368,22 +368,22 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
 
   const amend = () => {
     const current = holder.get();
-    startMetric(ORDER_MODIFY_LATENCY, TIMER);
-    feedback('impact');
-    send(orderAmendRequest(buildAmendPayload(record, current.edit)));
+    services.metrics.start(ORDER_MODIFY_LATENCY, TIMER);
+    feedback(services, 'impact');
+    send(services, orderAmendRequest(buildAmendPayload(record, current.edit)));
   };
 
   const modify = () => {
-    feedback('impact');
+    feedback(services, 'impact');
     if (amendBlocked(holder.get().edit, record)) return;
     if (entitlements?.warnWhenModifyingOrder === true) update((s) => ({ ...s, alert: 'modify' }));
     else amend();
   };
 
   const runAction = (action: DetailsOrderAction) => {
-    startMetric(ACTION_METRICS[action], TIMER);
-    send(selectedOrderRequest(ACTION_VERBS[action], orderId));
-    void logUsageEvent(ZENTREL_ORDER_BOOK, ACTION_EVENTS[action]);
+    services.metrics.start(ACTION_METRICS[action], TIMER);
+    send(services, selectedOrderRequest(ACTION_VERBS[action], orderId));
+    void logUsageEvent(services.platform, ZENTREL_ORDER_BOOK, ACTION_EVENTS[action]);
     close();
   };
 
@@ -406,7 +406,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
     }
   })();
 
-  const bounds = expiryPickerBounds(platform().clock.now());
+  const bounds = expiryPickerBounds(services.platform.clock.now());
   const datetimeId = `od-expiry-${String(orderId)}`;
 
   return (
@@ -522,7 +522,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
                       value={edit.expiryValue}
                       min={bounds.min}
                       max={bounds.max}
-                      isDateEnabled={(date) => isExpiryDateEnabled(date, platform().clock.now())}
+                      isDateEnabled={(date) => isExpiryDateEnabled(date, services.platform.clock.now())}
                       showDefaultButtons
                       onIonChange={(e) => {
                         const value = Array.isArray(e.detail.value) ? e.detail.value[0] : e.detail.value;

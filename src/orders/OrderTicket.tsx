@@ -1,3 +1,5 @@
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import {
   IonAlert,
@@ -27,12 +29,12 @@ import {
   stopCircleOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { appSession } from '../app/appSession';
+import type { AppSession } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { savePreferences } from '../app/preferences';
 import { initialPriceText, initialPriceValue } from '../marketdata/selectors';
 import type { ResponseEnvelope } from '../messaging/envelope';
-import { ORDER_ENTRY_LATENCY, startMetric } from '../messaging/metrics';
+import { ORDER_ENTRY_LATENCY } from '../messaging/metrics';
 import {
   contractByIdRequest,
   itemPricesRequest,
@@ -42,7 +44,6 @@ import {
 } from '../messaging/requests';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { platform } from '../platform/current';
 import {
   bidPriceValue,
   chooseAccount,
@@ -99,7 +100,7 @@ import { QUANTITY_FIELDS, DISPLAY_QUANTITY_TOGGLE_LABEL } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
 import { EntitlementRows, MarketLineTable, TicketSelect } from './ticketParts';
-import { answersRequest, contractDescriptionOf, logTicketUsage, send } from './ticketMessages';
+import { answersRequest, contractDescriptionOf, logTicketUsage } from './ticketMessages';
 import { StateHolder, useStateHolder } from './useStateHolder';
 import './orders.css';
 
@@ -122,13 +123,17 @@ export interface OrderTicketProps {
   onPriceFormatChange?(format: string): void;
 }
 
-const currentPreferences = () => appSession.getSnapshot().userPreferences;
-const savedDefaultAccount = () => defaultAccountPreference(currentPreferences().defaultaccount);
+const currentPreferences = (session: AppSession) => session.getSnapshot().userPreferences;
+const savedDefaultAccount = (session: AppSession) =>
+  defaultAccountPreference(currentPreferences(session).defaultaccount);
 
 class OrderTicketController {
   private props: OrderTicketProps | null = null;
 
-  constructor(private readonly holder: StateHolder<OrderTicketState>) {}
+  constructor(
+    private readonly holder: StateHolder<OrderTicketState>,
+    private readonly services: AppServices,
+  ) {}
 
   update(props: OrderTicketProps): void {
     this.props = props;
@@ -155,7 +160,7 @@ class OrderTicketController {
             return request;
           });
     this.holder.set(next);
-    requests.forEach(send);
+    requests.forEach((request) => this.services.socket.send(request));
   }
 
   open(): void {
@@ -164,7 +169,7 @@ class OrderTicketController {
     const { record, side, kind, entitlements } = props;
     const text = record ? initialPriceText(side, record, kind, entitlements) : '';
     const value = record ? initialPriceValue(side, record, kind, entitlements) : 0;
-    let next = openedTicket(closedTicket(savedDefaultAccount()), side, text, value);
+    let next = openedTicket(closedTicket(savedDefaultAccount(this.services.session)), side, text, value);
     const itemId = this.itemId();
     if (itemId === undefined) {
       this.holder.set(next);
@@ -178,8 +183,8 @@ class OrderTicketController {
       criteriaRequestId: criteria.envelope.requestID,
     };
     this.holder.set(next);
-    send(contract);
-    send(criteria);
+    this.services.socket.send(contract);
+    this.services.socket.send(criteria);
   }
 
   /** Back to the closed state; the host's flag is already false or about to be. */
@@ -188,7 +193,11 @@ class OrderTicketController {
     if (!state.open) return;
     // Toasts about the default account outlive the sheet.
     const { defaultSetToastOpen, defaultDeletedToastOpen } = state;
-    this.holder.set({ ...closedTicket(savedDefaultAccount()), defaultSetToastOpen, defaultDeletedToastOpen });
+    this.holder.set({
+      ...closedTicket(savedDefaultAccount(this.services.session)),
+      defaultSetToastOpen,
+      defaultDeletedToastOpen,
+    });
     this.props?.onPriceFormatChange?.('');
   }
 
@@ -196,7 +205,7 @@ class OrderTicketController {
   close = (): void => {
     if (!this.state.open) return;
     this.reset();
-    void platform().haptics.feedback('selection');
+    void this.services.platform.haptics.feedback('selection');
     this.props?.onClose();
   };
 
@@ -222,13 +231,13 @@ class OrderTicketController {
   applyDefaultAccount(): void {
     const state = this.state;
     if (!state.open) return;
-    const preferences = currentPreferences();
+    const preferences = currentPreferences(this.services.session);
     const outcome = defaultAccountOutcome(preferences.defaultaccount, state.accounts);
     if (!outcome) return;
     this.holder.set(
       outcome.accountId === null ? { ...state, accountId: null } : chooseAccount(state, outcome.accountId),
     );
-    if (outcome.clearPreference) savePreferences({ ...preferences, defaultaccount: '' });
+    if (outcome.clearPreference) savePreferences(this.services, { ...preferences, defaultaccount: '' });
   }
 
   typePrice = (field: PriceFieldName, text: string): void => this.apply(typePrice(this.state, field, text));
@@ -249,18 +258,22 @@ class OrderTicketController {
   switchSide = (): void => {
     const next = switchSide(this.state);
     this.holder.set(next);
-    if (this.props) logTicketUsage(ticketUsageEvent(this.props.host, 'SWITCH_TO', next.side));
+    if (this.props)
+      logTicketUsage(this.services.platform, ticketUsageEvent(this.props.host, 'SWITCH_TO', next.side));
   };
 
   setDefaultAccount = (on: boolean): void => {
     const state = this.state;
     if (state.accounts === null || state.accounts.length === 0 || state.accountId === null) return;
-    savePreferences({ ...currentPreferences(), defaultaccount: on ? String(state.accountId) : '' });
+    savePreferences(this.services, {
+      ...currentPreferences(this.services.session),
+      defaultaccount: on ? String(state.accountId) : '',
+    });
     this.holder.set({ ...this.state, defaultSetToastOpen: on, defaultDeletedToastOpen: !on });
   };
 
   submit = (): void => {
-    void platform().haptics.feedback('impact');
+    void this.services.platform.haptics.feedback('impact');
     const state = this.state;
     if (!state.open || submitDisabled(state)) return;
     switch (decideSubmit(state, this.props?.entitlements?.warnWhenSubmittingOrder === true)) {
@@ -289,9 +302,13 @@ class OrderTicketController {
     const props = this.props;
     if (!props) return;
     const state = this.state;
-    startMetric(ORDER_ENTRY_LATENCY);
-    send(orderEntryRequest(newOrderPayload(state, this.itemId(), localDateText(platform().clock.now()))));
-    logTicketUsage(ticketUsageEvent(props.host, 'NEW', state.side));
+    this.services.metrics.start(ORDER_ENTRY_LATENCY);
+    this.services.socket.send(
+      orderEntryRequest(
+        newOrderPayload(state, this.itemId(), localDateText(this.services.platform.clock.now())),
+      ),
+    );
+    logTicketUsage(this.services.platform, ticketUsageEvent(props.host, 'NEW', state.side));
   }
 }
 
@@ -303,14 +320,15 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
   return null;
 }
 
-const subscribeSession = appSession.subscribe;
-
 /** The bottom sheet in which a bid or offer is entered and sent. */
 export function OrderTicket(props: OrderTicketProps) {
+  const services = useServices();
   const { isOpen, kind, host, record, entitlements } = props;
-  const [state, holder] = useStateHolder(() => closedTicket(savedDefaultAccount()));
-  const [controller] = useState(() => new OrderTicketController(holder));
-  const preference = useSyncExternalStore(subscribeSession, savedDefaultAccount);
+  const [state, holder] = useStateHolder(() => closedTicket(savedDefaultAccount(services.session)));
+  const [controller] = useState(() => new OrderTicketController(holder, services));
+  const preference = useSyncExternalStore(services.session.subscribe, () =>
+    savedDefaultAccount(services.session),
+  );
   const itemId = itemIdOf(record, kind);
   const expiryId = `order-ticket-expiry-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
@@ -329,7 +347,7 @@ export function OrderTicket(props: OrderTicketProps) {
   const stopShown = isStopType(state.orderType);
   const isDefault = state.accounts !== null && isDefaultAccount(state.accountId, preference);
   const format = state.pricing?.format ?? '';
-  const now = platform().clock.now();
+  const now = services.platform.clock.now();
   const expiryRange = expiryDateRange(now);
   const sideClass = state.side === 'bid' ? 'ticket--bid' : 'ticket--offer';
 
@@ -456,7 +474,7 @@ export function OrderTicket(props: OrderTicketProps) {
                   showDefaultButtons
                   min={expiryRange.min}
                   max={expiryRange.max}
-                  isDateEnabled={(date) => isExpiryDateEnabled(date, platform().clock.now())}
+                  isDateEnabled={(date) => isExpiryDateEnabled(date, services.platform.clock.now())}
                   value={state.expiryDate ?? localDateText(now)}
                   onIonChange={(event) => {
                     const value = event.detail.value;

@@ -1,14 +1,8 @@
-// What both tickets do with the messaging layer: send, and tell their own answers from others'.
+// What both tickets do with the messaging layer: tell their own answers from others', log their use.
 import { logUsageEvent } from '../app/usageEvents';
 import type { ResponseEnvelope } from '../messaging/envelope';
-import type { OutgoingRequest } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import type { ContractPricingFields } from './priceCheck';
 import type { TicketUsage } from './orderTicket';
-
-export function send(request: OutgoingRequest): void {
-  sendToChannel(request.channel, request.envelope);
-}
 
 /**
  * The same topics carry answers to other screens' requests (the add-contract flow also asks for
@@ -27,6 +21,6 @@ export function contractDescriptionOf(payload: unknown): ContractPricingFields |
   return record !== null && typeof record === 'object' ? (record as ContractPricingFields) : null;
 }
 
-export function logTicketUsage(usage: TicketUsage): void {
-  void logUsageEvent(usage.feature, usage.event);
+export function logTicketUsage(platform: Parameters<typeof logUsageEvent>[0], usage: TicketUsage): void {
+  void logUsageEvent(platform, usage.feature, usage.event);
 }
