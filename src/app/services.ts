@@ -69,6 +69,9 @@ export function createAppServices(
     router: { orderUpdateToast },
     serverBaseUrl: environment.serverBaseUrl,
   });
+  // The grid-group store hears its streams for the whole run, so it is current whenever it is shown.
+  const gridGroups = new GridGroupStore();
+  gridGroups.connect(bus);
   return {
     platform,
     host,
@@ -77,7 +80,7 @@ export function createAppServices(
     metrics,
     socket,
     session: new AppSession(),
-    gridGroups: new GridGroupStore(),
+    gridGroups,
     savedFilters: new SavedFilterStore(),
     signIn: { phase: 'idle', handledCallbacks: new Set() },
     sequences: { logonHandled: false, clearFlagAfterLogon: false, drops: 0, blockFeedUnsubscribe: null },

@@ -127,7 +127,8 @@ export function MarketDataScreen({
   const [priceFormat, setPriceFormat] = useState<PriceFormat | string | null>(null);
   const [ticksData, setTicksData] = useState<ResponseEnvelope | null>(null);
 
-  useEffect(() => store.connect(services.bus), [store, services]);
+  // The app's own store listens for the whole run; one handed in listens while the screen is shown.
+  useEffect(() => (givenStore ? givenStore.connect(services.bus) : undefined), [givenStore, services]);
   useEffect(() => addModel.connect(services.bus), [addModel, services]);
   useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [store, services]);
   useEffect(() => {
