@@ -18,6 +18,7 @@ import {
   type OutgoingRequest,
   type SelectedOrderVerb,
 } from '../../src/messaging/requests';
+import { orderUpdateToast } from '../../src/app/orderUpdateToast';
 import { routeMessage } from '../../src/messaging/router';
 import { isLiveStatus, type OrderRecord } from '../../src/shared/orderStatus';
 import { getJson, TestClient } from '../core/testClient';
@@ -139,7 +140,9 @@ async function enter(client: TestClient, request: OutgoingRequest): Promise<Orde
 }
 
 const topicsOf = (message: ResponseEnvelope) =>
-  routeMessage(message, 'trading').flatMap((e) => (e.kind === 'publish' ? [[e.topic, e.data]] : []));
+  routeMessage(message, 'trading', { orderUpdateToast }).flatMap((e) =>
+    e.kind === 'publish' ? [[e.topic, e.data]] : [],
+  );
 
 describe('order-entry criteria', () => {
   it('offers the user’s accounts, the order types and the times in force of the ticket', async () => {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { currentEnvironment } from '../app/shellContext';
+import { useServices } from '../app/servicesContext';
 import { LUMETRA_ADDRESS, LUMETRA_ANDROID_ADDRESS } from '../app/settings';
 import { devicePlatformName } from '../platform/devicePlatform';
 import { lumetraAddress, lumetraAddresses } from './lumetraAddress';
@@ -16,10 +16,11 @@ export const LUMETRA_SANDBOX = 'allow-scripts allow-forms allow-same-origin allo
 export function LumetraTab() {
   // Once loaded, it stays loaded: coming back to the tab does not show the overlay again.
   const [loaded, setLoaded] = useState(false);
+  const { environment } = useServices();
   const [src] = useState(() =>
     lumetraAddress(
       devicePlatformName(),
-      lumetraAddresses(currentEnvironment(), { android: LUMETRA_ANDROID_ADDRESS, default: LUMETRA_ADDRESS }),
+      lumetraAddresses(environment, { android: LUMETRA_ANDROID_ADDRESS, default: LUMETRA_ADDRESS }),
     ),
   );
 

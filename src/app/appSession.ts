@@ -1,6 +1,6 @@
-// The shell's signed-in state: one holder for the whole run, read in React with useSyncExternalStore.
+// The shell's signed-in state: one holder per run (built by the composition root), read in React through
+// useSessionSlice.
 import type { MessageEnvelope } from '../messaging/envelope';
-import { LiveBlockList } from '../feeds/liveBlockList';
 import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {
@@ -132,9 +132,3 @@ export class AppSession {
     this.update(initialAppSessionState());
   }
 }
-
-/** The one session of the running app. */
-export const appSession = new AppSession();
-
-/** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
-export const blockFeedLiveData = new LiveBlockList();

@@ -1,8 +1,6 @@
-import { blockFeedLiveData } from '../app/appSession';
+import { useServices } from '../app/servicesContext';
 import { logUsageEvent, ZENTREL_BLOCK_FEED } from '../app/usageEvents';
 import { BlockFeedScreen, type BlockFeedEvent } from './BlockFeedScreen';
-
-const logEvent = (event: BlockFeedEvent) => void logUsageEvent(ZENTREL_BLOCK_FEED, event);
 
 // Ionic centres a modal on screens at least this large.
 const isDesktop = () =>
@@ -11,5 +9,7 @@ const isDesktop = () =>
 
 /** The "Block" tab as the shell mounts it: the screen with the application's live block list. */
 export function BlockFeedTab() {
-  return <BlockFeedScreen live={blockFeedLiveData} logEvent={logEvent} desktop={isDesktop()} />;
+  const { platform, blockFeed } = useServices();
+  const logEvent = (event: BlockFeedEvent) => void logUsageEvent(platform, ZENTREL_BLOCK_FEED, event);
+  return <BlockFeedScreen live={blockFeed} logEvent={logEvent} desktop={isDesktop()} />;
 }
