@@ -1,5 +1,5 @@
 // What the client reports without expecting an answer: its push token and its latency metrics.
-import { SAVE_FIREBASE_TOKEN, SEND_METRIC } from '../../src/messaging/requests';
+import { SAVE_FIREBASE_TOKEN, SEND_METRIC } from '../wire';
 import type { Db } from '../db';
 import { DEV_PREFIX } from '../devControls';
 import type { HandlerRegistry } from '../dispatch';

@@ -5,7 +5,7 @@ import {
   FETCH_TERMS_ENDPOINT,
   SAVE_TERMS_ENDPOINT,
   SIGN_ON_AUTHORIZE_PATH,
-} from '../../src/app/endpoints';
+} from '../wire';
 import type { TokenStore } from '../auth/tokens';
 import {
   HttpError,

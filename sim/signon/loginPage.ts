@@ -1,5 +1,5 @@
 // The sign-on page: one button per demo user, and the page shown for a request that cannot be served.
-import { SIGN_ON_AUTHORIZE_PATH } from '../../src/app/endpoints';
+import { SIGN_ON_AUTHORIZE_PATH } from '../wire';
 import type { RouteResponse } from '../http/routes';
 import type { DemoUser } from '../users';
 

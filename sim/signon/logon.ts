@@ -1,11 +1,6 @@
 // The trading logon: which account each user is logged on to, and the trading-channel requests about it.
-import { STATUS_FAILURE } from '../../src/messaging/envelope';
-import {
-  GET_LOGON_RESPONSE,
-  LOGOFF,
-  LOGON_USER_SELECTED,
-  TRADING_ACCOUNTS,
-} from '../../src/messaging/requests';
+import { STATUS_FAILURE } from '../wire';
+import { GET_LOGON_RESPONSE, LOGOFF, LOGON_USER_SELECTED, TRADING_ACCOUNTS } from '../wire';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
 import type { SimLogger } from '../log';
 import { findDemoUser, type DemoAccount, type DemoUser } from '../users';

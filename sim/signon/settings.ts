@@ -1,5 +1,5 @@
 // Which clients may use the sign-on page and where it may send them back.
-import { ENVIRONMENTS, LOCAL_CLIENT_ID, LOCAL_PAGE_PORT } from '../../src/app/settings';
+import { DEVELOPMENT_CLIENT_ID, LOCAL_CLIENT_ID, LOCAL_PAGE_PORT } from '../wire';
 
 export interface SignOnClient {
   clientId: string;
@@ -8,7 +8,7 @@ export interface SignOnClient {
 
 export const SIGN_ON_CLIENTS: readonly SignOnClient[] = [
   { clientId: LOCAL_CLIENT_ID, label: 'local' },
-  { clientId: ENVIRONMENTS.development.clientId, label: 'development' },
+  { clientId: DEVELOPMENT_CLIENT_ID, label: 'development' },
 ];
 
 export const LOCAL_CLIENT_ORIGIN = `http://localhost:${LOCAL_PAGE_PORT}`;
