@@ -1,4 +1,5 @@
 // `npm run bench`: the hot paths of the client, each against a naive baseline.
+import { trickledFrame } from './frameParser';
 import { runBenchmarks } from './lib';
 import {
   applyItemBatch,
@@ -79,4 +80,5 @@ runBenchmarks([
     run: () =>
       convertPriceText(fractional[k++ % fractional.length], PriceFormat.HalfThirtySeconds, '0.015625 Bond'),
   },
+  trickledFrame,
 ]);
