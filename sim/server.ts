@@ -39,6 +39,8 @@ export interface SimOptions {
   heartbeatMs?: number;
   /** Heart-beat send period overriding the negotiated one. */
   heartbeatSendMs?: number;
+  /** Silence after which a session without heart-beats is closed. */
+  idleLimitMs?: number;
   logger?: SimLogger;
 }
 
@@ -118,6 +120,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     logger,
     heartbeatMs: options.heartbeatMs,
     heartbeatSendMs: options.heartbeatSendMs,
+    idleLimitMs: options.idleLimitMs,
   });
   dispatch = createDispatcher({ registry, broker, failures, logger });
 
