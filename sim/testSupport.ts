@@ -147,10 +147,17 @@ export function recordingLogger(): RecordingLogger {
   return { lines, info: add('info'), warn: add('warn'), error: add('error') };
 }
 
+/** The dev secret the service's tests start it with. */
+export const TEST_SIM_SECRET = 'sim-test-secret';
+
+/** Headers for a request to the dev controls, which want the run's secret. */
+export const devHeaders = (url: string): Record<string, string> =>
+  url.includes('/__sim/') ? { 'x-sim-secret': TEST_SIM_SECRET } : {};
+
 export async function postJson(url: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...devHeaders(url) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();

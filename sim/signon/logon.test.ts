@@ -13,7 +13,7 @@ import {
 } from '../../src/messaging/requests';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { postJson, TEST_SIM_SECRET } from '../testSupport';
 import { findDemoUser } from '../users';
 import { TestClient } from '../core/testClient';
 import { LOGON_SELECTION_NEEDED, LOGON_SUCCESS, MESSAGE_UNAUTH, type LogonOutcome } from './logon';
@@ -22,7 +22,13 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
 });
 
 beforeEach(async () => {

@@ -10,7 +10,7 @@ import { LOCAL_CLIENT_ID } from '../../src/app/settings';
 import { parseEntitlements } from '../../src/app/entitlements';
 import { codeFromQuery } from '../../src/app/signIn';
 import { startSim, type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger } from '../testSupport';
+import { postJson, recordingLogger, type RecordingLogger, TEST_SIM_SECRET } from '../testSupport';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore } from './codes';
 
@@ -23,7 +23,13 @@ const secrets: string[] = [];
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger,
+  });
 });
 
 afterAll(async () => {

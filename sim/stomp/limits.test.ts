@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { USER_TRADING } from '../destinations';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { Inbox, mintToken, Peer, RawSocket, SlowReader } from '../testSupport';
+import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET } from '../testSupport';
 import { MAX_SUBSCRIPTIONS } from './broker';
 
 let sim: Sim;
@@ -16,6 +16,7 @@ beforeAll(async () => {
     port: 0,
     dbPath: ':memory:',
     devControls: true,
+    devSecret: TEST_SIM_SECRET,
     logger: silentLogger,
   });
 });
@@ -122,6 +123,7 @@ describe('heart-beats', () => {
       port: 0,
       dbPath: ':memory:',
       devControls: true,
+      devSecret: TEST_SIM_SECRET,
       idleLimitMs: 300,
       logger: silentLogger,
     });
