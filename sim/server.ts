@@ -127,7 +127,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const user = tokens.validate(token);
     const renewed = user === null ? null : tokens.renew(token);
     if (user === null || renewed === null) return { error: TOKEN_UNKNOWN };
-    return { user, userNameHeader: `${user}|${renewed}` };
+    return { user, userNameHeader: `${user}|${renewed}`, token: renewed };
   };
 
   // The dispatcher needs the broker and the broker needs the dispatcher; the late binding breaks the cycle.

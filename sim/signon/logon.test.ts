@@ -13,7 +13,7 @@ import {
 } from '../../src/messaging/requests';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { postJson, TEST_SIM_SECRET } from '../testSupport';
+import { mintToken, Peer, postJson, TEST_SIM_SECRET } from '../testSupport';
 import { findDemoUser } from '../users';
 import { TestClient } from '../core/testClient';
 import { LOGON_SELECTION_NEEDED, LOGON_SUCCESS, MESSAGE_UNAUTH, type LogonOutcome } from './logon';
@@ -137,6 +137,26 @@ describe('trading logon with several accounts', () => {
     const after = await logon(client);
     expect(after.outcome.isLoggedIn).toBe(false);
     expect(after.followUp.type).toBe(LOGON_SELECTION_NEEDED);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the sign-on: neither the token connected with nor its renewal opens a session again', async () => {
+    const token = await mintToken(sim.url, 'solo');
+    const other = await mintToken(sim.url, 'solo');
+    const peer = await Peer.connect(sim.url, token);
+    const renewed = peer.userNameHeader.split('|')[1];
+    const { channel, envelope } = logoffRequest();
+    peer.send(channel, JSON.stringify(envelope));
+    await expect.poll(() => sim.tokens.validate(renewed)).toBeNull();
+    await peer.close();
+    for (const spent of [token, renewed]) {
+      const attempt = new Peer(sim.url, { csrfHeader: spent });
+      const outcome = await attempt.outcome;
+      await attempt.close();
+      expect(outcome.kind === 'error' && outcome.frame.headers.message).toContain('302');
+    }
+    expect(sim.tokens.validate(other)).toBe('solo');
   });
 });
 

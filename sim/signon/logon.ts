@@ -2,6 +2,7 @@
 import { STATUS_FAILURE } from '../wire';
 import { GET_LOGON_RESPONSE, LOGOFF, LOGON_USER_SELECTED, TRADING_ACCOUNTS } from '../wire';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
+import type { TokenStore } from '../auth/tokens';
 import type { SimLogger } from '../log';
 import { findDemoUser, type DemoAccount, type DemoUser } from '../users';
 
@@ -65,7 +66,12 @@ function payloadField(ctx: HandlerContext, field: string): unknown {
     : undefined;
 }
 
-export function installLogon(registry: HandlerRegistry, state: LogonState, logger: SimLogger): void {
+export function installLogon(
+  registry: HandlerRegistry,
+  state: LogonState,
+  tokens: TokenStore,
+  logger: SimLogger,
+): void {
   registry.on('trading', GET_LOGON_RESPONSE, (ctx) => {
     const user = entitledUser(ctx, GET_LOGON_RESPONSE);
     if (!user) return;
@@ -93,9 +99,11 @@ export function installLogon(registry: HandlerRegistry, state: LogonState, logge
     ctx.reply({ type: TRADING_ACCOUNTS, payload: user.accounts.length === 1 ? null : user.accounts });
   });
 
-  // The client leaves straight after sending it, so nothing is answered.
+  // The client leaves straight after sending it, so nothing is answered. Signing out ends the sign-on:
+  // its token and every renewal of it stop working.
   registry.on('trading', LOGOFF, (ctx) => {
     state.forget(ctx.user);
+    if (ctx.session.token !== null) tokens.revokeSignOn(ctx.session.token);
     logger.info(`${ctx.user} logged off`);
   });
 }

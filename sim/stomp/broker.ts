@@ -17,7 +17,8 @@ export const DEFAULT_SEND_BUFFER_BYTES = 512 * 1024;
 export const MAX_SUBSCRIPTIONS = 64;
 export const SEND_BUFFER_OVERFLOW = 'Send buffer full: the client does not read';
 
-export type AuthResult = { user: string; userNameHeader: string } | { error: string };
+/** token: the access token the session now holds, so sign-out can end it. */
+export type AuthResult = { user: string; userNameHeader: string; token?: string } | { error: string };
 
 export interface BrokerOptions {
   /** Decides on a CONNECT from its headers. */
@@ -38,6 +39,8 @@ export interface StompSession {
   readonly id: string;
   /** Null until CONNECT succeeded. */
   readonly user: string | null;
+  /** The access token handed out at CONNECT. */
+  readonly token: string | null;
   readonly remoteAddress: string;
   /** Subscription id to destination. */
   readonly subscriptions: ReadonlyMap<string, string>;
@@ -78,6 +81,7 @@ function unsentBytes(conn: Connection): number {
 
 class Session implements StompSession {
   user: string | null = null;
+  token: string | null = null;
   readonly subscriptions = new Map<string, string>();
   // Subscription ids per destination: a repeated SUBSCRIBE is collapsed, one copy per message.
   private readonly byDestination = new Map<string, string[]>();
@@ -189,6 +193,7 @@ class Session implements StompSession {
     if (this.connectTimer) clearTimeout(this.connectTimer);
     this.connectTimer = null;
     this.user = auth.user;
+    this.token = auth.token ?? null;
 
     const ours = this.options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
     const [clientSends, clientWants] = heartBeat.map(clampHeartBeat);
