@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AUTH_ENDPOINT, SIGN_ON_AUTHORIZE_PATH } from '../../src/app/endpoints';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { LOCAL_CLIENT_ID } from '../../src/app/settings';
+import { tokenExchangeBody, withCodeChallenge } from '../../src/app/pkce';
 import {
   GET_LOGON_RESPONSE,
   getLogonResponseRequest,
@@ -61,22 +62,22 @@ async function logon(client: TestClient): Promise<{ outcome: LogonOutcome; follo
 
 /** A fresh sign-on through the page and the token exchange. */
 async function signOnAgain(user: string): Promise<void> {
-  const form = new URLSearchParams({
-    response_type: 'code',
-    scope: 'openid',
-    client_id: LOCAL_CLIENT_ID,
-    redirect_uri: 'http://localhost:8100/auth',
-    user,
-  });
+  const redirect = 'http://localhost:8100/auth';
+  const { url, pending } = withCodeChallenge(
+    `${sim.url}${SIGN_ON_AUTHORIZE_PATH}?response_type=code&scope=openid&client_id=${LOCAL_CLIENT_ID}` +
+      `&redirect_uri=${encodeURIComponent(redirect)}`,
+  );
+  const form = new URLSearchParams(new URL(url).searchParams);
+  form.set('user', user);
   const res = await fetch(`${sim.url}${SIGN_ON_AUTHORIZE_PATH}`, {
     method: 'POST',
     body: form,
     redirect: 'manual',
   });
-  const code = new URL(res.headers.get('location') ?? '').searchParams.get('code');
+  const code = new URL(res.headers.get('location') ?? '').searchParams.get('code') ?? '';
   const exchanged = await fetch(`${sim.url}${AUTH_ENDPOINT}`, {
     method: 'POST',
-    body: JSON.stringify({ code }),
+    body: tokenExchangeBody(code, pending),
   });
   expect(exchanged.status).toBe(200);
 }

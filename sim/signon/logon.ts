@@ -3,7 +3,7 @@ import { STATUS_FAILURE } from '../wire';
 import { GET_LOGON_RESPONSE, LOGOFF, LOGON_USER_SELECTED, TRADING_ACCOUNTS } from '../wire';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
 import type { TokenStore } from '../auth/tokens';
-import type { SimLogger } from '../log';
+import { quoted, type SimLogger } from '../log';
 import { findDemoUser, type DemoAccount, type DemoUser } from '../users';
 
 export const LOGON_SUCCESS = `${GET_LOGON_RESPONSE}/success`;
@@ -88,7 +88,7 @@ export function installLogon(
     const account = user.accounts.find((a) => String(a.id) === id);
     if (!account) return fail(ctx, unknownAccountError(id), LOGON_USER_SELECTED);
     state.choose(user.userName, id);
-    logger.info(`${user.userName} chose trading account ${id}`);
+    logger.info(`${user.userName} chose trading account ${quoted(id)}`);
     ctx.reply({ type: LOGON_USER_SELECTED, payload: account });
   });
 

@@ -8,12 +8,22 @@ import { sendUserDataRequests } from './coreRequests';
 import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
 import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
 import { MARKET_DATA_PATH } from './paths';
+import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce';
 import { currentEnvironment, queryOf, shellHost } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
 import { checkAppVersion } from './versionCheck';
 
 /** Page-storage key of the state value sent with the browser's sign-on request. */
 export const SIGN_ON_STATE_KEY = 'signOnState';
+/** Page-storage key of the proof-key verifier and client of the sign-on request under way. */
+export const SIGN_ON_PENDING_KEY = 'signOnPending';
+
+/** The sign-on address with a fresh proof key, whose verifier stays on this page for the exchange. */
+function signOnAddress(signInUrl: string): string {
+  const { url, pending } = withCodeChallenge(signInUrl);
+  platform().sessionStorage.setItem(SIGN_ON_PENDING_KEY, JSON.stringify(pending));
+  return url;
+}
 
 /**
  * Where a sign-in stands: the sign-on sheet is open, a code is being exchanged, or a token is in use but
@@ -91,7 +101,9 @@ export function startWebSignIn(): void {
   const { sessionStorage, browser } = platform();
   const state = randomState();
   sessionStorage.setItem(SIGN_ON_STATE_KEY, state);
-  browser.replacePage(`${currentEnvironment().webSignInUrl}&state=${encodeURIComponent(state)}`);
+  browser.replacePage(
+    `${signOnAddress(currentEnvironment().webSignInUrl)}&state=${encodeURIComponent(state)}`,
+  );
 }
 
 function parseTermsAnswer(text: string): boolean {
@@ -159,7 +171,7 @@ export async function onLogin(): Promise<void> {
   if (!shouldOpenSignOnSheet(shellHost().pageAddress())) return;
   phase = 'signOn';
   try {
-    await browser.open(currentEnvironment().nativeSignInUrl);
+    await browser.open(signOnAddress(currentEnvironment().nativeSignInUrl));
   } catch (error) {
     log.error('Could not open sign-on', error);
   }
@@ -171,15 +183,17 @@ export function accessTokenfetched(): Promise<void> {
 }
 
 async function exchangeCode(code: string): Promise<void> {
-  const { http, secureStore, log } = platform();
+  const { http, secureStore, sessionStorage, log } = platform();
   phase = 'exchanging';
+  const pending = readPendingSignOn(sessionStorage.getItem(SIGN_ON_PENDING_KEY));
+  sessionStorage.removeItem(SIGN_ON_PENDING_KEY);
   let answer: string;
   try {
     const res = await http.request({
       url: currentEnvironment().serverBaseUrl + AUTH_ENDPOINT,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ code }),
+      body: tokenExchangeBody(code, pending),
     });
     if (!res.ok) {
       log.warn('Token exchange failed with status', res.status);
