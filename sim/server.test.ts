@@ -274,6 +274,24 @@ describe('protocol errors and garbage', () => {
   });
 });
 
+describe('log lines', () => {
+  it('quote and escape what a client sent, so it cannot forge a line', async () => {
+    const forged = 'x\n[sim] trader2 logged off\u0000\r\u2028';
+    const peer = await connect();
+    const inbox = await peer.subscribe('/user/queue/trading');
+    peer.send('/app/trading', envelope(forged));
+    await inbox.next();
+    peer.client.subscribe(`/queue/${forged}`, () => {});
+    await peer.closed;
+    const mine = logger.lines.filter((line) => line.includes('logged off'));
+    expect(mine.length).toBeGreaterThanOrEqual(2);
+    for (const line of mine) {
+      expect([...line].filter((c) => c < ' ' || c === '\u2028')).toEqual([]);
+      expect(line).toContain(JSON.stringify(forged).slice(1, -1).replace('\u2028', '\\u2028'));
+    }
+  });
+});
+
 describe('heart-beats', () => {
   it('sends lone newlines and closes a session that stays silent', async () => {
     const fast = await startSim({

@@ -11,7 +11,7 @@ import { createDispatcher, encodeMessage, FailurePlan, HandlerRegistry } from '.
 import { isSubscribable, serviceTopic, serviceUserQueue, userQueueDestination } from './destinations';
 import { allowedOrigin, answerPreflight, applyCors, isPreflight } from './http/cors';
 import { isLoopback, json, notFound, RouteRegistry, send } from './http/routes';
-import { consoleLogger, type SimLogger } from './log';
+import { consoleLogger, quoted, type SimLogger } from './log';
 import { StompBroker, type AuthResult } from './stomp/broker';
 import { DEMO_USERS } from './users';
 import { FEATURES, featureMigrations } from './services';
@@ -245,7 +245,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return sockjsRequest.call(http, req, res);
     }
     handleHttp(req, res).catch((err: unknown) => {
-      logger.error(`${req.method} ${pathOf(req)} failed`, err);
+      logger.error(`${quoted(req.method)} ${quoted(pathOf(req))} failed`, err);
       if (!res.headersSent) send(res, { status: 500, body: 'Internal error' });
       else res.destroy();
     });

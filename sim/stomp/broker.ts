@@ -1,6 +1,6 @@
 // STOMP sessions over SockJS connections: handshake, subscriptions, heart-beats and delivery.
 import type { Connection } from 'sockjs';
-import type { SimLogger } from '../log';
+import { quoted, type SimLogger } from '../log';
 import { FrameParser, HEARTBEAT, serializeFrame, type StompFrame } from './frame';
 
 export const DEFAULT_HEARTBEAT_MS = 2500;
@@ -154,7 +154,7 @@ class Session implements StompSession {
   private onFrame(frame: StompFrame): void {
     if (this.user === null) {
       if (frame.command === 'CONNECT' || frame.command === 'STOMP') this.onConnect(frame);
-      else this.fail(`Expected CONNECT, got ${frame.command}`);
+      else this.fail(`Expected CONNECT, got ${quoted(frame.command)}`);
       return;
     }
     switch (frame.command) {
@@ -175,7 +175,7 @@ class Session implements StompSession {
       case 'STOMP':
         return this.fail('Already connected', frame);
       default:
-        return this.fail(`Unsupported command ${frame.command}`, frame);
+        return this.fail(`Unsupported command ${quoted(frame.command)}`, frame);
     }
   }
 
@@ -229,9 +229,9 @@ class Session implements StompSession {
   private onSubscribe(frame: StompFrame): void {
     const { id, destination } = frame.headers;
     if (!id || !destination) return this.fail('SUBSCRIBE needs id and destination', frame);
-    if (this.subscriptions.has(id)) return this.fail(`Subscription id ${id} already in use`, frame);
+    if (this.subscriptions.has(id)) return this.fail(`Subscription id ${quoted(id)} already in use`, frame);
     if (!this.options.acceptsDestination(destination)) {
-      return this.fail(`Unknown destination ${destination}`, frame);
+      return this.fail(`Unknown destination ${quoted(destination)}`, frame);
     }
     if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
       return this.fail(`More than ${MAX_SUBSCRIPTIONS} subscriptions`, frame);
@@ -261,7 +261,10 @@ class Session implements StompSession {
     try {
       this.options.onSend(this, frame);
     } catch (err) {
-      this.options.logger.error(`session ${this.id}: SEND to ${frame.headers.destination} failed`, err);
+      this.options.logger.error(
+        `session ${this.id}: SEND to ${quoted(frame.headers.destination)} failed`,
+        err,
+      );
     }
     this.receipt(frame);
   }
