@@ -62,6 +62,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, aboveMessaging] }] },
   },
   {
+    // The service writes its own wire names and behaviour, so a client fault is caught, not repeated.
+    files: ['sim/**/*.ts'],
+    ignores: ['sim/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src(/|$)',
+              message: 'The service imports only types from src/ (import type).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

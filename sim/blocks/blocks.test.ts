@@ -6,7 +6,7 @@ import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/mes
 import { TestClient } from '../core/testClient';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { postJson, TEST_SIM_SECRET } from '../testSupport';
 import { activitiesOf, BLOCK_BURST_PATH, BLOCK_RATE_PATH, BLOCK_REPEAT_PATH, OPENING_RECORDS } from './index';
 import { LUMETRA_PAGE_PATH } from './lumetraPage';
 
@@ -16,7 +16,13 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
   await postJson(`${sim.url}${BLOCK_RATE_PATH}`, { ms: 0 });
 });
 afterEach(async () => {

@@ -2,7 +2,7 @@
 // bursts at irregular intervals to every open subscription; dev controls to drive it; the analytics page.
 import type { BlockRecord } from '../../src/feeds/blockRecord';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
-import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
+import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../wire';
 import { streamsOf, type StreamRegistry } from '../core/streams';
 import { DEV_PREFIX } from '../devControls';
 import { HttpError, json, type RouteRequest } from '../http/routes';

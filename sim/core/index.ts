@@ -1,6 +1,6 @@
 // The core service (preferences, full name, saved filters and option grids, push token, metrics) and the
 // stream registry the trading streams hang on.
-import { GET_FULL_NAME } from '../../src/messaging/requests';
+import { GET_FULL_NAME } from '../wire';
 import type { SimFeature } from '../services';
 import { DEMO_USERS } from '../users';
 import { coreHandler, demoUserOf } from './answers';

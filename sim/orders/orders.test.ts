@@ -31,7 +31,7 @@ import { marketSettings } from '../markets/markets';
 import { Dec, formatPrice } from '../markets/format';
 import { stepTicks } from '../markets/ticks';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { postJson, TEST_SIM_SECRET } from '../testSupport';
 import { addDays, dateText } from './dates';
 import { NEW_ORDER_TYPE, ORDER_ENTRY_CRITERIA_TYPE } from './handlers';
 import { TRADING_ORDER_BID_OFFERS, TRADING_ORDER_FILLS, TRADING_ORDER_MARKET_DATA } from './publish';
@@ -44,7 +44,13 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 async function startQuiet(dbPath = ':memory:'): Promise<Sim> {
-  const started = await startSim({ port: 0, dbPath, devControls: true, logger: silentLogger });
+  const started = await startSim({
+    port: 0,
+    dbPath,
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
   // The market moves only when a test steps it.
   marketsOf(started).setTickRate(0);
   return started;

@@ -2,6 +2,7 @@ import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { METRIC_KEY_PREFIX, TIME_TO_FIRST_PAINT_LOGIN } from '../messaging/metrics';
 import { selectEnvironment } from './environment';
+import { codeChallengeS256, readPendingSignOn, tokenExchangeBody } from './pkce';
 import { flush, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import {
   codeFromMobileAuthAddress,
@@ -10,6 +11,7 @@ import {
   handleMobileAuthCallback,
   isAppPath,
   onLogin,
+  SIGN_ON_PENDING_KEY,
   SIGN_ON_STATE_KEY,
 } from './signIn';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
@@ -99,7 +101,9 @@ describe('sign-in without a token', () => {
     await onLogin(testServices());
     await onLogin(testServices());
     const [first, second] = shell.fake.browser.replaced;
-    expect(first.startsWith(LOCAL.webSignInUrl + '&state=')).toBe(true);
+    expect(first.startsWith(LOCAL.webSignInUrl + '&code_challenge=')).toBe(true);
+    const pending = readPendingSignOn(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY));
+    expect(new URL(second).searchParams.get('code_challenge')).toBe(codeChallengeS256(pending!.verifier));
     expect(stateOf(first)).toMatch(/^[0-9a-f]{32}$/);
     expect(stateOf(first)).not.toBe(stateOf(second));
     expect(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY)).toBe(stateOf(second));
@@ -115,7 +119,12 @@ describe('sign-in without a token', () => {
     const shell = setUpShell({ kind: 'native', address });
     shell.fake.http.answer('/metadata.json', new Error('offline'));
     await onLogin(testServices());
-    expect(shell.fake.browser.opened).toEqual(opens ? [selectEnvironment(address).nativeSignInUrl] : []);
+    const opened = shell.fake.browser.opened;
+    expect(opened).toHaveLength(opens ? 1 : 0);
+    if (opens)
+      expect(opened[0].startsWith(selectEnvironment(address).nativeSignInUrl + '&code_challenge=')).toBe(
+        true,
+      );
     expect(shell.fake.browser.replaced).toEqual([]);
   });
 
@@ -153,10 +162,17 @@ describe('sign-on callbacks', () => {
     expect(codeFromMobileAuthAddress(address)).toBe(code);
   });
 
+  const PENDING = {
+    verifier: 'v'.repeat(43),
+    clientId: 'zentrel-mobile-local',
+    redirectUri: 'http://localhost:8100/auth',
+  };
+
   async function browserCallback(state: string | null, stored: string | null) {
     const query = state === null ? 'code=abc' : `code=abc&state=${state}`;
     const shell = setUpShell({ address: `http://localhost:8100/auth?${query}` });
     if (stored !== null) shell.fake.sessionStorage.setItem(SIGN_ON_STATE_KEY, stored);
+    shell.fake.sessionStorage.setItem(SIGN_ON_PENDING_KEY, JSON.stringify(PENDING));
     shell.fake.http.answer('/api/auth/token', { text: "'tok-9'" });
     shell.fake.http.answer('/api/terms/check', { text: 'true' });
     await handleAuthCallback(testServices());
@@ -170,9 +186,10 @@ describe('sign-on callbacks', () => {
         url: 'http://localhost:8443/api/auth/token',
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: '{"code":"abc"}',
+        body: tokenExchangeBody('abc', PENDING),
       },
     ]);
+    expect(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY)).toBeNull();
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-9');
     expect(requestsTo(shell, '/api/terms/check')[0].body).toBe('tok-9');
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_LOGIN)).not.toBeNull();

@@ -6,12 +6,22 @@ import { sendUserDataRequests } from './coreRequests';
 import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
 import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
 import { MARKET_DATA_PATH } from './paths';
+import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce';
 import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
 import { checkAppVersion } from './versionCheck';
 
 /** Page-storage key of the state value sent with the browser's sign-on request. */
 export const SIGN_ON_STATE_KEY = 'signOnState';
+/** Page-storage key of the proof-key verifier and client of the sign-on request under way. */
+export const SIGN_ON_PENDING_KEY = 'signOnPending';
+
+/** The sign-on address with a fresh proof key, whose verifier stays on this page for the exchange. */
+function signOnAddress(services: AppServices, signInUrl: string): string {
+  const { url, pending } = withCodeChallenge(signInUrl);
+  services.platform.sessionStorage.setItem(SIGN_ON_PENDING_KEY, JSON.stringify(pending));
+  return url;
+}
 
 /**
  * Where a sign-in stands: the sign-on sheet is open, a code is being exchanged, or a token is in use but
@@ -82,7 +92,9 @@ export function startWebSignIn(services: AppServices): void {
   const { sessionStorage, browser } = services.platform;
   const state = randomState();
   sessionStorage.setItem(SIGN_ON_STATE_KEY, state);
-  browser.replacePage(`${services.environment.webSignInUrl}&state=${encodeURIComponent(state)}`);
+  browser.replacePage(
+    `${signOnAddress(services, services.environment.webSignInUrl)}&state=${encodeURIComponent(state)}`,
+  );
 }
 
 function parseTermsAnswer(text: string): boolean {
@@ -150,7 +162,7 @@ export async function onLogin(services: AppServices): Promise<void> {
   if (!shouldOpenSignOnSheet(services.host.pageAddress())) return;
   services.signIn.phase = 'signOn';
   try {
-    await browser.open(services.environment.nativeSignInUrl);
+    await browser.open(signOnAddress(services, services.environment.nativeSignInUrl));
   } catch (error) {
     log.error('Could not open sign-on', error);
   }
@@ -162,15 +174,17 @@ export function accessTokenfetched(services: AppServices): Promise<void> {
 }
 
 async function exchangeCode(services: AppServices, code: string): Promise<void> {
-  const { http, secureStore, log } = services.platform;
+  const { http, secureStore, sessionStorage, log } = services.platform;
   services.signIn.phase = 'exchanging';
+  const pending = readPendingSignOn(sessionStorage.getItem(SIGN_ON_PENDING_KEY));
+  sessionStorage.removeItem(SIGN_ON_PENDING_KEY);
   let answer: string;
   try {
     const res = await http.request({
       url: services.environment.serverBaseUrl + AUTH_ENDPOINT,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ code }),
+      body: tokenExchangeBody(code, pending),
     });
     if (!res.ok) {
       log.warn('Token exchange failed with status', res.status);

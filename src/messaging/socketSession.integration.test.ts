@@ -32,7 +32,7 @@ describe('socket session against the simulated service', () => {
   async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
     const res = await fetch(`${sim.url}/__sim/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-sim-secret': sim.devSecret },
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(200);
