@@ -3,6 +3,7 @@ import type { Migration } from './db';
 import type { Sim } from './server';
 import { coreFeature } from './core';
 import { marketsFeature } from './markets';
+import { optionsFeature } from './options';
 import { ordersFeature } from './orders';
 import { signOnFeature } from './signon';
 
@@ -14,7 +15,13 @@ export interface SimFeature {
 }
 
 // Append new features here.
-export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature, marketsFeature, ordersFeature];
+export const FEATURES: readonly SimFeature[] = [
+  signOnFeature,
+  coreFeature,
+  marketsFeature,
+  optionsFeature,
+  ordersFeature,
+];
 
 export function featureMigrations(): Migration[] {
   return FEATURES.flatMap((f) => f.migrations).sort((a, b) => a.version - b.version);
