@@ -12,13 +12,16 @@ export function splitDepth(levels: readonly OptionDepthLevel[]): DepthState {
   return { call: levels.filter((l) => l.o === 1), put: levels.filter((l) => l.o !== 1) };
 }
 
-const replaceHeld = (held: readonly OptionDepthLevel[] | null, incoming: OptionDepthLevel[]) => {
+const replaceHeld = (held: readonly OptionDepthLevel[] | null, incoming: readonly OptionDepthLevel[]) => {
   if (!held || incoming.length === 0) return held;
   const byId = new Map(incoming.map((l) => [l.id, l]));
   return held.map((l) => byId.get(l.id) ?? l);
 };
 
-export function applyDepthBatch(state: DepthState, batch: UpdateBatch<OptionDepthLevel> | null | undefined): DepthState {
+export function applyDepthBatch(
+  state: DepthState,
+  batch: UpdateBatch<OptionDepthLevel> | null | undefined,
+): DepthState {
   const data = batch?.data ?? [];
   const parts = splitDepth(data);
   if (batch?.isSnapshot) return parts;

@@ -75,7 +75,10 @@ describe('ladder batch', () => {
 });
 
 describe('nearest strike and focus', () => {
-  const rows = [72, 73, 75, 120].map((k) => ({ key: k, data: [opt(`${k}C`, k), opt(`${k}P`, k, { a: k === 75 })] }));
+  const rows = [72, 73, 75, 120].map((k) => ({
+    key: k,
+    data: [opt(`${k}C`, k), opt(`${k}P`, k, { a: k === 75 })],
+  }));
   it.each([
     ['72.5', false, 72],
     ['73.9', false, 73],

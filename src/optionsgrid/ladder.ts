@@ -40,7 +40,10 @@ export function groupByStrike(records: readonly OptionRecord[]): StrikeRow[] {
     .sort((a, b) => (a.key ?? Infinity) - (b.key ?? Infinity));
 }
 
-export function applyLadderBatch(state: LadderData, batch: UpdateBatch<OptionRecord> | null | undefined): LadderData {
+export function applyLadderBatch(
+  state: LadderData,
+  batch: UpdateBatch<OptionRecord> | null | undefined,
+): LadderData {
   const loaded = state.loading ? { ...state, loading: false } : state;
   if (isEmpty(batch?.data) && isEmpty(batch?.deletions)) return { ...loaded, rows: null };
   if (String(batch?.identifier ?? '') !== state.expectedGroupId) return loaded;
@@ -67,7 +70,10 @@ export function applyLadderBatch(state: LadderData, batch: UpdateBatch<OptionRec
   return changed ? { ...loaded, rows } : loaded;
 }
 
-export function applyQuoteBatch(state: LadderData, batch: UpdateBatch<UnderlyingQuote> | null | undefined): LadderData {
+export function applyQuoteBatch(
+  state: LadderData,
+  batch: UpdateBatch<UnderlyingQuote> | null | undefined,
+): LadderData {
   const first = batch?.data?.[0];
   if (!first) return state;
   if (batch?.isSnapshot) return { ...state, quote: first, expectedGroupId: String(first.id) };
@@ -75,7 +81,11 @@ export function applyQuoteBatch(state: LadderData, batch: UpdateBatch<Underlying
 }
 
 /** The row key nearest the typed strike (the lower on a tie); null in ATM mode or when nothing fits. */
-export function nearestStrike(rows: readonly StrikeRow[] | null, atmMode: boolean, midStrike: string): number | null {
+export function nearestStrike(
+  rows: readonly StrikeRow[] | null,
+  atmMode: boolean,
+  midStrike: string,
+): number | null {
   if (!rows || rows.length === 0 || atmMode || midStrike.trim() === '') return null;
   const target = Number(midStrike);
   if (!Number.isFinite(target)) return null;
@@ -109,5 +119,7 @@ export type LadderTab = 'calls' | 'puts';
 export type OptionType = 'call' | 'put';
 
 /** The record of a row for a tab or option type. */
-export const recordFor = (row: StrikeRow | null | undefined, type: LadderTab | OptionType): OptionRecord | undefined =>
-  row?.data[type === 'calls' || type === 'call' ? 0 : 1];
+export const recordFor = (
+  row: StrikeRow | null | undefined,
+  type: LadderTab | OptionType,
+): OptionRecord | undefined => row?.data[type === 'calls' || type === 'call' ? 0 : 1];

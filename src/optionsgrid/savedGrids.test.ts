@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { initialGrids, readSavedList, savePayload, withNewSelection, withRemoval, withSavedList, type SavedOptionGrid } from './savedGrids';
+import {
+  initialGrids,
+  readSavedList,
+  savePayload,
+  withNewSelection,
+  withRemoval,
+  withSavedList,
+  type SavedOptionGrid,
+} from './savedGrids';
 
 const grid = (code: string, id: number, greekSource = '1'): SavedOptionGrid => ({
   id,
@@ -33,14 +41,24 @@ describe('saved grids', () => {
   });
 
   it('a selection with one series already saved appends and saves only the other, showing the last ticked', () => {
-    const series = (code: string) => ({ TermStructureCode: code, TermStructureDescription: code, OptionCategory: 'Std' });
+    const series = (code: string) => ({
+      TermStructureCode: code,
+      TermStructureDescription: code,
+      OptionCategory: 'Std',
+    });
     const { page, toSave } = withNewSelection(abc(), [series('D'), series('B')]);
     expect(toSave.map((s) => s.TermStructureCode)).toEqual(['D']);
     expect(page.chooserList.map((g) => g.TermStructureCode)).toEqual(['A', 'B', 'C', 'D']);
     expect(page.chooserList[3].id).toBe(1);
     expect(page.selectedGridCode).toBe('B');
     expect(savePayload(toSave, '4')).toEqual([
-      { optionCategory: 'Std', TermStructureCode: 'D', TermStructureDescription: 'D', greekSource: '4', greeksEnabled: true },
+      {
+        optionCategory: 'Std',
+        TermStructureCode: 'D',
+        TermStructureDescription: 'D',
+        greekSource: '4',
+        greeksEnabled: true,
+      },
     ]);
   });
 

@@ -56,9 +56,20 @@ export function readSavedList(value: unknown): { list: SavedOptionGrid[]; readab
 /** A new saved list (first hand-over, re-read, removal). */
 export function withSavedList(page: PageGrids, savedList: readonly SavedOptionGrid[]): PageGrids {
   if (savedList.length === 0) {
-    return { ...page, savedList, chooserList: savedList, selected: null, selectedGridCode: SETUP_MODE, greeksSource: DEFAULT_GREEKS_SOURCE, removalIndex: null };
+    return {
+      ...page,
+      savedList,
+      chooserList: savedList,
+      selected: null,
+      selectedGridCode: SETUP_MODE,
+      greeksSource: DEFAULT_GREEKS_SOURCE,
+      removalIndex: null,
+    };
   }
-  const index = page.removalIndex !== null && page.removalIndex < savedList.length ? page.removalIndex : savedList.length - 1;
+  const index =
+    page.removalIndex !== null && page.removalIndex < savedList.length
+      ? page.removalIndex
+      : savedList.length - 1;
   const selected = savedList[index];
   return {
     ...page,

@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { OptionDepthLevel } from '../marketdata/records';
 import { applyDepthBatch, NO_DEPTH } from './depth';
-import { categoriesForSearch, filterOptionsList, initialSetup, searchEnabled, setupReducer, type SetupEvent } from './setup';
+import {
+  categoriesForSearch,
+  filterOptionsList,
+  initialSetup,
+  searchEnabled,
+  setupReducer,
+  type SetupEvent,
+} from './setup';
 
 const series = (d: string) => ({ TermStructureCode: d, TermStructureDescription: d, OptionCategory: 'x' });
 const run = (...events: SetupEvent[]) => events.reduce(setupReducer, initialSetup());
 const chosen: SetupEvent[] = [
   { kind: 'chooseUnderlying', entry: { id: 'U', n: 'Crude' } },
   { kind: 'chooseExpiry', value: 'E' },
-  { kind: 'categories', payload: { Weekly: [series('Wk A')], Standard: [series('Std B'), series('std c')], Asian: [] } },
+  {
+    kind: 'categories',
+    payload: { Weekly: [series('Wk A')], Standard: [series('Std B'), series('std c')], Asian: [] },
+  },
 ];
 
 describe('setup form', () => {
@@ -32,10 +42,17 @@ describe('setup form', () => {
   });
 
   it('findOptions loads and clears the ticks; an error empties both lists', () => {
-    const state = run(...chosen, { kind: 'toggleCategory', name: 'Weekly', on: true }, { kind: 'findOptions' });
+    const state = run(
+      ...chosen,
+      { kind: 'toggleCategory', name: 'Weekly', on: true },
+      { kind: 'findOptions' },
+    );
     expect(state).toMatchObject({ selectedCategories: [], categories: { loading: true } });
     const failed = setupReducer(state, { kind: 'error', payload: { errors: ['x'] } });
-    expect(failed).toMatchObject({ underlyings: { items: [], loading: false }, expiries: { items: [], loading: false } });
+    expect(failed).toMatchObject({
+      underlyings: { items: [], loading: false },
+      expiries: { items: [], loading: false },
+    });
     expect(failed.categories.loading).toBe(true);
   });
 
@@ -49,9 +66,15 @@ describe('setup form', () => {
 describe('strike depth', () => {
   const lvl = (id: string, o: number, b = 1): OptionDepthLevel => ({ id, o, b: { r: b, f: String(b) } });
   it('splits a snapshot by side and replaces held levels by id, ignoring updates before a snapshot', () => {
-    const snap = applyDepthBatch(NO_DEPTH, { isSnapshot: true, data: [lvl('C1', 1), lvl('C2', 1), lvl('C3', 1), lvl('P1', 2), lvl('P2', 2)] });
+    const snap = applyDepthBatch(NO_DEPTH, {
+      isSnapshot: true,
+      data: [lvl('C1', 1), lvl('C2', 1), lvl('C3', 1), lvl('P1', 2), lvl('P2', 2)],
+    });
     expect([snap.call?.length, snap.put?.length]).toEqual([3, 2]);
-    const next = applyDepthBatch(snap, { isSnapshot: false, data: [lvl('C2', 1, 9), lvl('C9', 1), lvl('P1', 2, 7)] });
+    const next = applyDepthBatch(snap, {
+      isSnapshot: false,
+      data: [lvl('C2', 1, 9), lvl('C9', 1), lvl('P1', 2, 7)],
+    });
     expect(next.call?.map((l) => l.b?.r)).toEqual([1, 9, 1]);
     expect(next.put?.map((l) => l.b?.r)).toEqual([7, 1]);
     expect(next.call?.[0]).toBe(snap.call?.[0]);

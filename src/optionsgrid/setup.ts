@@ -50,9 +50,19 @@ export type SetupEvent =
 export function setupReducer(state: SetupState, event: SetupEvent): SetupState {
   switch (event.kind) {
     case 'underlyings':
-      return { ...state, underlyings: { items: Array.isArray(event.payload) ? event.payload : [], loading: false, error: null } };
+      return {
+        ...state,
+        underlyings: {
+          items: Array.isArray(event.payload) ? event.payload : [],
+          loading: false,
+          error: null,
+        },
+      };
     case 'expiries':
-      return { ...state, expiries: { items: Array.isArray(event.payload) ? event.payload : [], loading: false, error: null } };
+      return {
+        ...state,
+        expiries: { items: Array.isArray(event.payload) ? event.payload : [], loading: false, error: null },
+      };
     case 'categories': {
       const p = event.payload;
       const items = typeof p === 'object' && p !== null && !Array.isArray(p) ? (p as OptionCategories) : {};
@@ -65,7 +75,11 @@ export function setupReducer(state: SetupState, event: SetupEvent): SetupState {
         expiries: { items: [], loading: false, error: event.payload },
       };
     case 'retry':
-      return { ...state, underlyings: { ...state.underlyings, loading: true }, expiries: { ...state.expiries, loading: true } };
+      return {
+        ...state,
+        underlyings: { ...state.underlyings, loading: true },
+        expiries: { ...state.expiries, loading: true },
+      };
     case 'findOptions':
       return { ...state, categories: { ...state.categories, loading: true }, selectedCategories: [] };
     case 'chooseUnderlying':
@@ -82,7 +96,9 @@ export function setupReducer(state: SetupState, event: SetupEvent): SetupState {
 export const categoryNames = (state: SetupState): string[] => Object.keys(list(state.categories.items, {}));
 
 export function searchEnabled(state: SetupState, greeksSource: string | null): boolean {
-  return state.expiry !== null && state.underlying !== null && categoryNames(state).length > 0 && !!greeksSource;
+  return (
+    state.expiry !== null && state.underlying !== null && categoryNames(state).length > 0 && !!greeksSource
+  );
 }
 
 /** What "Search" hands to the options list: every category when none is ticked, else the ticked in ticking order. */
@@ -93,12 +109,19 @@ export function categoriesForSearch(state: SetupState): [string, OptionSeries[]]
 }
 
 /** The options list body: series whose description contains the text, categories left empty dropped. */
-export function filterOptionsList(list: readonly [string, OptionSeries[]][], search: string): [string, OptionSeries[]][] {
+export function filterOptionsList(
+  list: readonly [string, OptionSeries[]][],
+  search: string,
+): [string, OptionSeries[]][] {
   const text = search.trim().toLowerCase();
   return list
     .map(([name, series]): [string, OptionSeries[]] => [
       name,
-      series.filter((s) => String(s.TermStructureDescription ?? '').toLowerCase().includes(text)),
+      series.filter((s) =>
+        String(s.TermStructureDescription ?? '')
+          .toLowerCase()
+          .includes(text),
+      ),
     ])
     .filter(([, series]) => series.length > 0);
 }

@@ -99,7 +99,9 @@ export class StrikeLadderModel {
   renew(): void {
     const { series, midStrike } = this.state;
     if (!series) return;
-    this.send(subscribeStrikeLadderRequest(ladderPayload(series.TermStructureCode, this.greeksSource, midStrike)));
+    this.send(
+      subscribeStrikeLadderRequest(ladderPayload(series.TermStructureCode, this.greeksSource, midStrike)),
+    );
   }
 
   /** Forgets the series without sending anything. */
