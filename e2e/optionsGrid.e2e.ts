@@ -21,7 +21,6 @@ import {
   setUpGrid,
   waitForLadder,
 } from './pages/optionsGrid';
-import { title, waitForTicket } from './pages/orderTicket';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -73,8 +72,12 @@ describe('options grid', () => {
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/options-depth.png` });
     await depthSheet(page).locator('ion-button', { hasText: 'NEW BID' }).click();
-    await waitForTicket(page);
-    expect(await title(page).innerText()).toContain(atm);
+    // The market tab keeps its own ticket in the page: the shown one is the options grid's.
+    const optionTicket = page.locator('ion-modal.order-ticket.show-modal');
+    await optionTicket.waitFor();
+    expect(await optionTicket.locator('ion-title').first().innerText()).toContain(
+      `NSL Jun 2026 Options ${atm}`,
+    );
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/options-ticket.png` });
   });

@@ -64,7 +64,7 @@ export async function ladderTab(page: Page, tab: 'CALLS' | 'PUTS'): Promise<void
 }
 
 export async function fabAction(page: Page, label: string): Promise<void> {
-  const fab = page.locator('ion-fab').filter({ has: page.locator('ion-fab-list') });
+  const fab = page.locator('ion-fab.og-fab');
   await fab.locator(':scope > ion-fab-button').click();
   await fab.locator('ion-fab-list').getByRole('button', { name: label, exact: true }).click();
 }

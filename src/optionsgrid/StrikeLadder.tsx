@@ -239,7 +239,7 @@ export function StrikeLadder({
     <>
       {body}
       {!loading && (
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab className="og-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Options grid actions">
             <IonIcon icon={ellipsisVertical} />
           </IonFabButton>
