@@ -1,8 +1,9 @@
 // The options grid: setting up a grid, the live strike ladder, strike depth, an option order and saved grids.
 import { describe, expect, it } from 'vitest';
-import { simQuery, useBrowser } from './harness';
+import { simControl, simQuery, useBrowser } from './harness';
+import { actAsPhone, goToBackground, recordSends, returnToForeground, signInOnPhone } from './pages/phone';
 import { signInLoggedOn } from './pages/signOn';
-import { alertButton, waitForStillScreen } from './pages/shell';
+import { alertButton, reconnectingOverlay, waitForStillScreen } from './pages/shell';
 import {
   atmStrike,
   chooseGrid,
@@ -23,6 +24,15 @@ import {
 } from './pages/optionsGrid';
 
 const SHOTS = 'test-results/screenshots';
+
+interface Subscriptions {
+  sessions: { ladders: string[]; depth: string | null }[];
+}
+const subscriptions = async () =>
+  (await simQuery<Subscriptions>('options/subscriptions')).sessions.map(({ ladders, depth }) => ({
+    ladders,
+    depth,
+  }));
 
 describe('options grid', () => {
   const browser = useBrowser();
@@ -114,5 +124,63 @@ describe('options grid', () => {
         ),
       )
       .toEqual([]);
+  });
+
+  it('withdraws every ladder and the open depth in the background and renews what is shown after the logon', async () => {
+    const { page, context, allowErrors } = browser.current();
+    // Push has no implementation outside a real phone; closing the socket on purpose races the
+    // service's own close, which the browser reports.
+    allowErrors(/^console error: Push registration failed/);
+    allowErrors(/^console error: WebSocket connection to .* failed: Close received after close/);
+    await actAsPhone(context);
+    const sent = recordSends(page);
+    await signInOnPhone(page, 'solo');
+    await openOptionsGrid(page);
+    await setUpGrid(page, 'NSL', 'Jun 2026', ['NSL Jun 2026 Options', 'NSL Jun 2026 Average Price']);
+    await selectSeries(page);
+    await waitForLadder(page);
+    const saved = sent.find((s) => s.action === 'savePersistedOptionGrids')?.payload as unknown as {
+      TermStructureCode: string;
+    }[];
+    const savedCodes = saved.map((g) => g.TermStructureCode).sort();
+    expect(savedCodes).toHaveLength(2);
+    const subscribed = sent.filter((s) => s.action === 'zentrel/optionsgrid/subscribeStrikeLadder');
+    const shownCode = String(subscribed[subscribed.length - 1]?.payload?.termStructureCode);
+    const atm = await atmStrike(page).innerText();
+    await row(page, atm).locator('.og-strike').click();
+    await depthSheet(page).getByTestId('depth-line').first().waitFor();
+    // The shell reads the saved grids again after the save.
+    const saveAt = sent.findIndex((s) => s.action === 'savePersistedOptionGrids');
+    await expect
+      .poll(() => sent.slice(saveAt).some((s) => s.action === 'getPersistedOptionGrids'))
+      .toBe(true);
+    await expect.poll(subscriptions).toEqual([{ ladders: [shownCode], depth: `${shownCode}:${atm}` }]);
+
+    const before = sent.length;
+    await goToBackground(page);
+    await expect.poll(subscriptions).toEqual([]);
+    const inBackground = sent.slice(before);
+    expect(
+      inBackground
+        .filter((s) => s.action === 'zentrel/optionsgrid/unsubscribeStrikeLadder')
+        .map((s) => s.payload?.termStructureCode)
+        .sort(),
+    ).toEqual(savedCodes);
+    expect(
+      inBackground
+        .filter((s) => s.action === 'zentrel/optionsgrid/unsubscribeStrikeLadderDepth')
+        .map((s) => s.payload?.termStructureCode),
+    ).toEqual([shownCode]);
+
+    await returnToForeground(page);
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15000 }).toBe(false);
+    await expect
+      .poll(subscriptions, { timeout: 15000 })
+      .toEqual([{ ladders: [shownCode], depth: `${shownCode}:${atm}` }]);
+    // The sheet left open moves again with the underlying.
+    const lines = () => depthSheet(page).getByTestId('depth-line').allInnerTexts();
+    const held = await lines();
+    await simControl('options/move', { underlyingId: shownCode.split('.')[0], by: 0.5 });
+    await expect.poll(lines, { timeout: 10000 }).not.toEqual(held);
   });
 });
