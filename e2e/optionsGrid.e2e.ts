@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
 import { actAsPhone, goToBackground, recordSends, returnToForeground, signInOnPhone } from './pages/phone';
+import { openOrderBook, orderRow, ordersOf } from './pages/orderBook';
 import { signInLoggedOn } from './pages/signOn';
 import { alertButton, reconnectingOverlay, waitForStillScreen } from './pages/shell';
 import {
@@ -20,6 +21,7 @@ import {
   searchButton,
   selectSeries,
   setUpGrid,
+  waitForCentredAtm,
   waitForLadder,
 } from './pages/optionsGrid';
 
@@ -51,13 +53,7 @@ describe('options grid', () => {
     await waitForLadder(page);
     expect(await ladderRows(page).count()).toBe(31);
     const atm = await atmStrike(page).innerText();
-    // The at-the-money row is centred: the orange strike sits mid-screen.
-    await expect
-      .poll(async () => {
-        const box = await atmStrike(page).boundingBox();
-        return box ? Math.abs(box.y + box.height / 2 - 844 / 2) < 160 : false;
-      })
-      .toBe(true);
+    await waitForCentredAtm(page);
     expect(await atmStrike(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(255, 145, 46)',
     );
@@ -74,6 +70,8 @@ describe('options grid', () => {
     await fabAction(page, 'ATM');
     await waitForLadder(page);
     expect(await ladderRows(page).count()).toBe(31);
+    // The new snapshot re-centres the list; a tap before that lands on another strike.
+    await waitForCentredAtm(page);
 
     await row(page, atm).locator('.og-strike').click();
     await depthSheet(page).getByTestId('depth-line').first().waitFor();
@@ -90,6 +88,32 @@ describe('options grid', () => {
     );
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/options-ticket.png` });
+
+    // The bid goes in like any other order and lives in the order book.
+    const known = new Set((await ordersOf('trader1')).map((o) => String(o.id)));
+    await optionTicket.locator('#order-ticket-quantity input').fill('2');
+    await optionTicket.locator('#order-ticket-account ion-select').click();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('radio', { name: 'Halvard Hedge', exact: true })
+      .click();
+    await optionTicket
+      .locator('ion-footer ion-button')
+      .filter({ hasText: /^Submit / })
+      .click();
+    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'Yes' }).click();
+    await expect
+      .poll(async () => (await ordersOf('trader1')).filter((o) => !known.has(String(o.id))).length)
+      .toBe(1);
+    const order = (await ordersOf('trader1')).find((o) => !known.has(String(o.id)))!;
+    expect(order).toMatchObject({ b: 'Buy', q: { r: 2 } });
+    await depthSheet(page).locator('ion-header').getByRole('button', { name: 'Close' }).click();
+    await waitForStillScreen(page);
+    await openOrderBook(page);
+    await orderRow(page, order.id).waitFor();
+    const shown = await orderRow(page, order.id).innerText();
+    expect(shown).toContain('NSL Jun 2026');
+    expect(shown).toContain(atm);
   });
 
   it('keeps two saved grids, switches with the chooser, removes one and returns to setup after the last', async () => {

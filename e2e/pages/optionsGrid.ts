@@ -54,6 +54,17 @@ export async function waitForLadder(page: Page): Promise<void> {
   await atmStrike(page).waitFor({ timeout: 15000 });
 }
 
+/** The at-the-money row is centred: the orange strike sits mid-screen, in the row just scrolled to (its mark lasts two seconds). */
+export async function waitForCentredAtm(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const strike = document.querySelector('.og-strike.og-atm');
+    const focused = document.querySelector('.og-row.og-focused');
+    if (!strike || !focused?.contains(strike)) return false;
+    const box = strike.getBoundingClientRect();
+    return Math.abs(box.top + box.height / 2 - window.innerHeight / 2) < 160;
+  });
+}
+
 /** Bid, offer and theo of the row as shown. */
 export async function rowTexts(page: Page, strike: number | string): Promise<string[]> {
   return row(page, strike).locator('button, div.og-cell').allInnerTexts();
