@@ -21,13 +21,24 @@ function nsPerOp(fn: () => unknown, minMs = 300): number {
   return (elapsed * 1e6) / iterations;
 }
 
+const SAMPLES = 5;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Each case runs beside its baseline several times, alternating; the median ratio and its spread are printed. */
 export function runBenchmarks(cases: BenchCase[]): void {
   for (const c of cases) {
-    const base = nsPerOp(c.baseline.run);
-    const own = nsPerOp(c.run);
+    const base: number[] = [];
+    const own: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      base.push(nsPerOp(c.baseline.run));
+      own.push(nsPerOp(c.run));
+      ratios.push(own[i] / base[i]);
+    }
     console.log(
-      `${c.name}: ${own.toFixed(0)} ns/op; baseline (${c.baseline.name}) ${base.toFixed(0)} ns/op; ` +
-        `ratio ${(own / base).toFixed(3)}`,
+      `${c.name}: ${median(own).toFixed(0)} ns/op; baseline (${c.baseline.name}) ${median(base).toFixed(0)} ns/op; ` +
+        `ratio ${median(ratios).toFixed(3)} (${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)} over ${SAMPLES} samples)`,
     );
   }
 }
