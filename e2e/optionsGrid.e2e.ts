@@ -7,6 +7,7 @@ import { signInLoggedOn } from './pages/signOn';
 import { alertButton, reconnectingOverlay, waitForStillScreen } from './pages/shell';
 import {
   atmStrike,
+  checkedTab,
   chooseGrid,
   chooserText,
   depthSheet,
@@ -62,6 +63,8 @@ describe('options grid', () => {
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/options-ladder-calls.png` });
     await ladderTab(page, 'PUTS');
+    await expect.poll(() => checkedTab(page)).toBe('PUTS');
+    await atmStrike(page).evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/options-ladder-puts.png` });
 

@@ -74,6 +74,9 @@ export async function ladderTab(page: Page, tab: 'CALLS' | 'PUTS'): Promise<void
   await page.locator('ion-segment-button', { hasText: tab }).first().click();
 }
 
+export const checkedTab = (page: Page): Promise<string> =>
+  page.locator('.og-tabs ion-segment-button.segment-button-checked').innerText();
+
 export async function fabAction(page: Page, label: string): Promise<void> {
   const fab = page.locator('ion-fab.og-fab');
   await fab.locator(':scope > ion-fab-button').click();

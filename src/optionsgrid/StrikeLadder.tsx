@@ -194,6 +194,7 @@ export function StrikeLadder({
       <>
         <UnderlyingHeader model={model} />
         <IonSegment
+          className="og-tabs"
           value={tab}
           onIonChange={(e) => model.setTab(e.detail.value === 'puts' ? 'puts' : 'calls')}
         >

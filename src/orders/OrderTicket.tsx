@@ -345,7 +345,9 @@ export function OrderTicket(props: OrderTicketProps) {
       >
         <IonHeader>
           <IonToolbar>
-            <IonTitle className="ticket-title">{ticketTitle(state.side, itemName)}</IonTitle>
+            <IonTitle className="ticket-title">
+              <span className="ticket-title__text">{ticketTitle(state.side, itemName)}</span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={controller.close}>Close</IonButton>
             </IonButtons>
