@@ -378,7 +378,7 @@ describe('shell sequences', () => {
       grids('[]');
       await flush();
       shell.fake.clock.advance(50);
-      grids('null');
+      appSession.update({ persistedOptionGrids: null });
       await flush();
       shell.fake.clock.advance(100);
       expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
@@ -412,6 +412,17 @@ describe('shell sequences', () => {
         tab_order: 'a,b',
       });
     });
+
+    it.each(['null', '""', '{"TermStructureCode":"TS1"}', '[{"Term'])(
+      'read the saved-grid answer %s as no grids, with a log line',
+      async (payload) => {
+        appSession.update({ persistedOptionGrids: [{ TermStructureCode: 'TS0' }] });
+        bus.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH, { type: 'getPersistedOptionGrids', payload });
+        await flush();
+        expect(appSession.getSnapshot().persistedOptionGrids).toEqual([]);
+        expect(shell.fake.log.texts()).toContain('Unreadable saved option grids; taken as none');
+      },
+    );
 
     it('fetch the saved grids again after a save', async () => {
       const { connection: conn } = await connection();

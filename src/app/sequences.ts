@@ -311,13 +311,14 @@ function reportFailure(what: string): (error: unknown) => void {
   return (error) => platform().log.error(`${what} failed`, error);
 }
 
-function parsedOptionGrids(message: unknown): unknown[] | null | undefined {
+/** The saved grids of an answer; anything but a list (null, "", an object, broken text) reads as none. */
+function parsedOptionGrids(message: unknown): unknown[] | undefined {
   const payload = (message as ResponseEnvelope | null | undefined)?.payload;
   if (Array.isArray(payload)) return payload;
   if (typeof payload !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(payload);
-    return Array.isArray(value) ? value : value === null ? null : undefined;
+    return Array.isArray(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -370,9 +371,10 @@ export function subscribeShellTopics(): () => void {
       else log.warn('Unreadable preferences');
     }),
     on<ResponseEnvelope>(socketKeys.ZENTREL_OPTIONSGRID_FETCH, (message) => {
+      // An unreadable answer is still an answer: the page shows no grids and the overlay can go.
       const grids = parsedOptionGrids(message);
-      if (grids === undefined) log.warn('Unreadable saved option grids');
-      else appSession.update({ persistedOptionGrids: grids });
+      if (grids === undefined) log.warn('Unreadable saved option grids; taken as none');
+      appSession.update({ persistedOptionGrids: grids ?? [] });
     }),
     on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest()),
     subscribeAlertTopics(),
