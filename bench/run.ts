@@ -11,6 +11,7 @@ import { runBenchmarks, type BenchResult } from './lib';
 import { orderBookCases } from './orderBook';
 import { benchBlockFeed } from './blockFeed';
 import { trickledFrame } from './frameParser';
+import { ladderCase } from './ladder';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const pure = [
     ...runPureBenchmarks(quick ? 3 : 7),
-    ...runBenchmarks([...orderBookCases(), trickledFrame], quick ? 3 : 7),
+    ...runBenchmarks([...orderBookCases(), ladderCase(), trickledFrame], quick ? 3 : 7),
   ];
   benchBlockFeed();
   let browser: BrowserResults | null = null;

@@ -4,6 +4,7 @@ import type { Sim } from './server';
 import { blocksFeature } from './blocks';
 import { coreFeature } from './core';
 import { marketsFeature } from './markets';
+import { optionsFeature } from './options';
 import { ordersFeature } from './orders';
 import { signOnFeature } from './signon';
 
@@ -19,6 +20,7 @@ export const FEATURES: readonly SimFeature[] = [
   signOnFeature,
   coreFeature,
   marketsFeature,
+  optionsFeature,
   ordersFeature,
   blocksFeature,
 ];

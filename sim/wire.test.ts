@@ -11,17 +11,6 @@ import { catalogue } from './markets/catalogue';
 import { startSim, type Sim } from './server';
 import { statusLabel } from './wire';
 
-// The options grid is not served yet: its requests are answered "no handler" on purpose.
-const NOT_SERVED = new Set([
-  requests.SUBSCRIBE_STRIKE_LADDER,
-  requests.UNSUBSCRIBE_STRIKE_LADDER,
-  requests.SUBSCRIBE_STRIKE_LADDER_DEPTH,
-  requests.UNSUBSCRIBE_STRIKE_LADDER_DEPTH,
-  requests.UNDERLYING,
-  requests.OPTIONS_GRID_EXPIRY,
-  requests.FIND_OPTIONS,
-]);
-
 /** Every request the client can build, each builder called with placeholder arguments. */
 function clientRequests(): OutgoingRequest[] {
   const built: OutgoingRequest[] = [];
@@ -50,7 +39,6 @@ describe('wire names shared with the client', () => {
     const sent = clientRequests();
     expect(sent.length).toBeGreaterThan(30);
     const unhandled = sent
-      .filter((r) => !NOT_SERVED.has(r.envelope.action))
       .filter((r) => {
         const channel = channelOf(r.channel);
         return channel === null || sim.registry.get(channel, r.envelope.action) === undefined;

@@ -30,6 +30,13 @@ export const SELECTED_ORDER_TICKUP = 'zentrel/selectedorder/tickup';
 export const SELECTED_ORDER_TICKDOWN = 'zentrel/selectedorder/tickdown';
 export const ORDERS_HOLD = 'zentrel/orders/hold';
 export const ORDERS_CANCEL = 'zentrel/orders/cancel';
+export const UNDERLYING = 'zentrel/underlying';
+export const OPTIONS_GRID_EXPIRY = 'zentrel/optionsgrid/expiry';
+export const FIND_OPTIONS = 'zentrel/optionsgrid/findOptions';
+export const SUBSCRIBE_STRIKE_LADDER = 'zentrel/optionsgrid/subscribeStrikeLadder';
+export const UNSUBSCRIBE_STRIKE_LADDER = 'zentrel/optionsgrid/unsubscribeStrikeLadder';
+export const SUBSCRIBE_STRIKE_LADDER_DEPTH = 'zentrel/optionsgrid/subscribeStrikeLadderDepth';
+export const UNSUBSCRIBE_STRIKE_LADDER_DEPTH = 'zentrel/optionsgrid/unsubscribeStrikeLadderDepth';
 
 // Core channel ("/app/core").
 export const GET_PREFERENCE = 'getpreference';
@@ -50,6 +57,9 @@ export const TRADING_ORDERS = 'TradingOrders';
 export const TRADING_ORDER_DETAILS = 'TradingOrderDetails';
 export const TRADING_MARKET_ACTIVITIES = 'TradingMarketActivities';
 export const CONTRACT_MARKET_DATA = 'ContractMarketData';
+export const OPTIONS_GRID_GROUP = 'OptionsGridGroup';
+export const OPTIONS_GRID_GROUP_ITEM = 'OptionsGridGroupItem';
+export const OPTIONS_GRID_GROUP_ITEM_DEPTH = 'OptionsGridGroupItemDepth';
 
 /** Order status codes as the orders streams carry them. */
 export const ORDER_STATUS = {

@@ -127,14 +127,14 @@ export function installMarketRequests(
   });
 
   registry.on('trading', CONTRACT_BY_ID, (ctx) => {
-    const contract = catalogue.contract(idText(payloadOf(ctx).TradeableItemId) ?? '');
+    const contract = markets.contract(idText(payloadOf(ctx).TradeableItemId) ?? '');
     if (!contract) return fail(ctx, INVALID_PARAMETERS);
     ctx.reply({ type: CONTRACTS_TYPE, payload: describeContract(contract) });
   });
 
   registry.on('trading', ITEM_PRICES, (ctx) => {
     const { itemId, basePrice, direction } = payloadOf(ctx);
-    const contract = catalogue.contract(idText(itemId) ?? '');
+    const contract = markets.contract(idText(itemId) ?? '');
     const base = typeof basePrice === 'number' || typeof basePrice === 'string' ? Number(basePrice) : NaN;
     if (!contract || !Number.isFinite(base)) return fail(ctx, INVALID_PARAMETERS);
     const asked = (Array.isArray(direction) ? direction : [direction]).filter(

@@ -15,6 +15,7 @@ import { findDemoUser } from '../users';
 import { catalogue, type Catalogue, type Contract } from './catalogue';
 import { MarketEngine } from './engine';
 import { FEED_SLOT_MS, GroupFeed, planFeed, type FeedCounts, type FeedPlan } from './feed';
+import type { Dec } from './format';
 import { demoGroups, GridStore, type GridGroupRow } from './gridStore';
 
 export interface MarketSettings {
@@ -34,6 +35,20 @@ export function marketSettings(env: NodeJS.ProcessEnv = process.env): MarketSett
   if (!Number.isInteger(tickMs) || tickMs < 0)
     throw new Error(`SIM_TICK_MS must be a whole number of ms, got "${env.SIM_TICK_MS}"`);
   return { seed: env.SIM_MARKET_SEED || DEFAULT_SEED, tickMs };
+}
+
+/** Instruments priced off catalogue contracts (options on futures): found by id, moving with their underlying. */
+export interface DerivedInstruments {
+  contract(ii: string): Contract | undefined;
+  /** The catalogue contract whose moves move this instrument. */
+  underlyingOf(ii: string): string | undefined;
+  /** Best bid and offer, null for an empty side. */
+  book(ii: string): {
+    bid: { price: Dec; quantity: number } | null;
+    offer: { price: Dec; quantity: number } | null;
+  };
+  /** Best quotes and statistics in the futures convention, as orders carry them. */
+  record(ii: string): MarketDataRecord;
 }
 
 type Batch<T> = UpdateBatch<T> & { subscriptionKind: string };
@@ -70,6 +85,8 @@ export class Markets {
     listener: (moved: ReadonlySet<string>) => void;
   }>();
 
+  private readonly derived: DerivedInstruments[] = [];
+
   constructor(
     db: Db,
     private readonly streams: StreamRegistry,
@@ -81,6 +98,35 @@ export class Markets {
       demoGroups(this.catalogue, user, findDemoUser(user)?.hasGridGroups ?? false),
     );
     this.setTickRate(settings.tickMs);
+  }
+
+  addDerived(source: DerivedInstruments): void {
+    this.derived.push(source);
+  }
+
+  /** A catalogue contract, else a derived instrument's. */
+  contract(ii: string): Contract | undefined {
+    const listed = this.catalogue.contract(ii);
+    if (listed) return listed;
+    for (const source of this.derived) {
+      const found = source.contract(ii);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The source of a derived instrument; undefined for catalogue contracts. */
+  derivedSource(ii: string): DerivedInstruments | undefined {
+    if (this.catalogue.contract(ii)) return undefined;
+    return this.derived.find((source) => source.contract(ii) !== undefined);
+  }
+
+  private underlyingOf(ii: string): string | undefined {
+    for (const source of this.derived) {
+      const underlying = source.underlyingOf(ii);
+      if (underlying) return underlying;
+    }
+    return undefined;
   }
 
   get tickRate(): number {
@@ -325,7 +371,9 @@ export class Markets {
     }
     for (const subscription of depthStreams) watched.add(subscription.key);
     const followers = [...this.followers].map((f) => ({ ...f, ids: new Set(f.interest()) }));
-    for (const follower of followers) for (const ii of follower.ids) watched.add(ii);
+    for (const follower of followers)
+      for (const ii of follower.ids)
+        watched.add(this.catalogue.contract(ii) ? ii : (this.underlyingOf(ii) ?? ii));
 
     const { quotes: changed, depths } = this.engine.tick(watched);
     if (changed.size > 0) {
@@ -346,7 +394,12 @@ export class Markets {
       if (contract) this.sendDepthChanges(subscription, contract);
     }
     for (const { ids, listener } of followers) {
-      const moved = new Set([...ids].filter((ii) => changed.has(ii) || depths.has(ii)));
+      const moved = new Set(
+        [...ids].filter((ii) => {
+          const source = this.catalogue.contract(ii) ? ii : (this.underlyingOf(ii) ?? ii);
+          return changed.has(source) || depths.has(source);
+        }),
+      );
       if (moved.size > 0) listener(moved);
     }
     if (this.ticks % 600 === 0)

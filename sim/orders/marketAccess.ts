@@ -31,18 +31,21 @@ const side = (price: Dec | null, quantity: number): Level | null =>
   price === null || quantity <= 0 ? null : { price, quantity };
 
 export function marketAccess(markets: Markets): MarketAccess {
-  const { engine, catalogue } = markets;
+  const { engine } = markets;
   return {
-    contract: (itemId) => catalogue.contract(itemId),
+    contract: (itemId) => markets.contract(itemId),
     book(contract) {
+      const derived = markets.derivedSource(contract.ii);
+      if (derived) return derived.book(contract.ii);
       const state = engine.state(contract);
       return {
         bid: side(state.bid.price, state.bid.quantity),
         offer: side(state.offer.price, state.offer.quantity),
       };
     },
-    record: (contract) => engine.record(contract, contract.ii),
-    depth: (contract) => engine.depth(contract),
+    record: (contract) =>
+      markets.derivedSource(contract.ii)?.record(contract.ii) ?? engine.record(contract, contract.ii),
+    depth: (contract) => (markets.derivedSource(contract.ii) ? [] : engine.depth(contract)),
     follow: (interest, listener) => markets.follow(interest, listener),
   };
 }

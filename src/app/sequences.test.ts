@@ -401,7 +401,7 @@ describe('shell sequences', () => {
       grids('[]');
       await flush();
       shell.fake.clock.advance(50);
-      grids('null');
+      testServices().session.update({ persistedOptionGrids: null });
       await flush();
       shell.fake.clock.advance(100);
       expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
@@ -435,6 +435,18 @@ describe('shell sequences', () => {
         tab_order: 'a,b',
       });
     });
+
+    it.each(['null', '""', '{"TermStructureCode":"TS1"}', '[{"Term'])(
+      'read the saved-grid answer %s as no grids, with a log line',
+      async (payload) => {
+        const { session, bus } = testServices();
+        session.update({ persistedOptionGrids: [{ TermStructureCode: 'TS0' }] });
+        bus.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH, { type: 'getPersistedOptionGrids', payload });
+        await flush();
+        expect(session.getSnapshot().persistedOptionGrids).toEqual([]);
+        expect(shell.fake.log.texts()).toContain('Unreadable saved option grids; taken as none');
+      },
+    );
 
     it('fetch the saved grids again after a save', async () => {
       const { connection: conn } = await connection();

@@ -297,13 +297,14 @@ function reportFailure(services: AppServices, what: string): (error: unknown) =>
   return (error) => services.platform.log.error(`${what} failed`, error);
 }
 
-function parsedOptionGrids(message: unknown): unknown[] | null | undefined {
+/** The saved grids of an answer; anything but a list (null, "", an object, broken text) reads as none. */
+function parsedOptionGrids(message: unknown): unknown[] | undefined {
   const payload = (message as ResponseEnvelope | null | undefined)?.payload;
   if (Array.isArray(payload)) return payload;
   if (typeof payload !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(payload);
-    return Array.isArray(value) ? value : value === null ? null : undefined;
+    return Array.isArray(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -358,9 +359,10 @@ export function subscribeShellTopics(services: AppServices): () => void {
       else log.warn('Unreadable preferences');
     }),
     on(socketKeys.ZENTREL_OPTIONSGRID_FETCH, (message) => {
+      // An unreadable answer is still an answer: the page shows no grids and the overlay can go.
       const grids = parsedOptionGrids(message);
-      if (grids === undefined) log.warn('Unreadable saved option grids');
-      else services.session.update({ persistedOptionGrids: grids });
+      if (grids === undefined) log.warn('Unreadable saved option grids; taken as none');
+      services.session.update({ persistedOptionGrids: grids ?? [] });
     }),
     on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest(services)),
     subscribeAlertTopics(services),

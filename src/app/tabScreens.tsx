@@ -10,9 +10,7 @@ export const OrderBookScreen = lazy(() =>
 export const BlockFeedScreen = lazy(() =>
   import('../feeds/BlockFeedTab').then((m) => ({ default: m.BlockFeedTab })),
 );
-export const OptionsGridScreen = lazy(() =>
-  import('./TabPlaceholders').then((m) => ({ default: m.OptionsGridPlaceholder })),
-);
+export const OptionsGridScreen = lazy(() => import('../optionsgrid/OptionsGridPage'));
 export const LumetraScreen = lazy(() =>
   import('../analytics_page/LumetraTab').then((m) => ({ default: m.LumetraTab })),
 );

@@ -94,9 +94,9 @@ export const PAYLOAD_CHECKS: { readonly [K in BusTopic]: Check } = {
   [optionsGridKeys.ZENTREL_FIND_OPTIONS_SUCCESS]: envelope,
   [optionsGridKeys.ZENTREL_OPTIONS_ERROR]: envelope,
   [optionsGridKeys.ZENTREL_LADDER_SUBSCRIPTION_ERROR]: envelope,
-  [optionsGridKeys.ZENTREL_ADD_CONTRACTS]: envelope,
-  [optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER]: envelope,
-  [optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH]: envelope,
+  [optionsGridKeys.ZENTREL_ADD_CONTRACTS]: batch,
+  [optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER]: batch,
+  [optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH]: batch,
   [optionsGridKeys.ZENTREL_ORDER_AMENDMENT]: recordPayload,
 };
 

@@ -7,9 +7,12 @@ import type {
   GridGroup,
   LogonOutcome,
   MarketDataRecord,
+  OptionDepthLevel,
+  OptionRecord,
   OrderEntryCriteria,
   OrderRecord,
   PriceTicksPayload,
+  UnderlyingQuote,
   UpdateBatch,
 } from './wireRecords';
 
@@ -190,9 +193,9 @@ export interface TopicPayloads {
   [optionsGridKeys.ZENTREL_FIND_OPTIONS_SUCCESS]: Envelope;
   [optionsGridKeys.ZENTREL_OPTIONS_ERROR]: Envelope;
   [optionsGridKeys.ZENTREL_LADDER_SUBSCRIPTION_ERROR]: Envelope;
-  [optionsGridKeys.ZENTREL_ADD_CONTRACTS]: Envelope;
-  [optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER]: Envelope;
-  [optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH]: Envelope;
+  [optionsGridKeys.ZENTREL_ADD_CONTRACTS]: Envelope<UpdateBatch<UnderlyingQuote>>;
+  [optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER]: Envelope<UpdateBatch<OptionRecord>>;
+  [optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH]: Envelope<UpdateBatch<OptionDepthLevel>>;
   [optionsGridKeys.ZENTREL_ORDER_AMENDMENT]: Envelope<SubscriptionPayload>;
 }
 

@@ -129,7 +129,9 @@ export function TicketHeader({ title, onClose }: { title: string; onClose(): voi
   return (
     <IonHeader>
       <IonToolbar>
-        <IonTitle className="ticket-title">{title}</IonTitle>
+        <IonTitle className="ticket-title">
+          <span className="ticket-title__text">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton onClick={onClose}>{CLOSE_LABEL}</IonButton>
         </IonButtons>

@@ -6,44 +6,11 @@ export type {
   PriceCell,
   UpdateBatch,
   WireId,
+  OptionRecord,
+  UnderlyingQuote,
+  OptionDepthLevel,
 } from '../messaging/wireRecords';
-import type { PriceCell, WireId, MarketDataRecord } from '../messaging/wireRecords';
-
-/** One option at one strike (options convention: `b` bid price, `bb` bid quantity). */
-export interface OptionRecord {
-  id: string;
-  i?: string;
-  s?: PriceCell | null;
-  b?: PriceCell | null;
-  bb?: PriceCell | null;
-  bo?: PriceCell | null;
-  boq?: PriceCell | null;
-  a?: boolean;
-  l?: PriceCell | null;
-  t2?: PriceCell | null;
-  d?: PriceCell | null;
-  v?: PriceCell | null;
-  tv?: PriceCell | null;
-  n?: PriceCell | null;
-}
-
-export interface UnderlyingQuote {
-  id: string;
-  u?: string;
-  b?: PriceCell | null;
-  bb?: PriceCell | null;
-  bo?: PriceCell | null;
-  boq?: PriceCell | null;
-}
-
-export interface OptionDepthLevel {
-  id: string;
-  o?: number;
-  b?: PriceCell | null;
-  bq?: PriceCell | null;
-  op?: PriceCell | null;
-  oq?: PriceCell | null;
-}
+import type { WireId, MarketDataRecord } from '../messaging/wireRecords';
 
 export interface GroupItems {
   identifier: string;

@@ -1,0 +1,213 @@
+// The options grid: setting up a grid, the live strike ladder, strike depth, an option order and saved grids.
+import { describe, expect, it } from 'vitest';
+import { simControl, simQuery, useBrowser } from './harness';
+import { actAsPhone, goToBackground, recordSends, returnToForeground, signInOnPhone } from './pages/phone';
+import { openOrderBook, orderRow, ordersOf } from './pages/orderBook';
+import { signInLoggedOn } from './pages/signOn';
+import { alertButton, reconnectingOverlay, waitForStillScreen } from './pages/shell';
+import {
+  atmStrike,
+  checkedTab,
+  chooseGrid,
+  chooserText,
+  depthSheet,
+  fabAction,
+  goToStrike,
+  ladderRows,
+  ladderTab,
+  openOptionsGrid,
+  optionsList,
+  row,
+  rowTexts,
+  searchButton,
+  selectSeries,
+  setUpGrid,
+  waitForCentredAtm,
+  waitForLadder,
+} from './pages/optionsGrid';
+
+const SHOTS = 'test-results/screenshots';
+
+interface Subscriptions {
+  sessions: { ladders: string[]; depth: string | null }[];
+}
+const subscriptions = async () =>
+  (await simQuery<Subscriptions>('options/subscriptions')).sessions.map(({ ladders, depth }) => ({
+    ladders,
+    depth,
+  }));
+
+describe('options grid', () => {
+  const browser = useBrowser();
+
+  it('sets up a grid, watches the ladder tick around the money, opens depth and an option ticket', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'trader1');
+    await openOptionsGrid(page);
+    expect(await searchButton(page).getAttribute('disabled')).not.toBeNull();
+    await setUpGrid(page, 'NSL', 'Jun 2026', []);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-list.png` });
+    await optionsList(page).locator('ion-checkbox').first().click();
+    await selectSeries(page);
+
+    await waitForLadder(page);
+    expect(await ladderRows(page).count()).toBe(31);
+    const atm = await atmStrike(page).innerText();
+    await waitForCentredAtm(page);
+    expect(await atmStrike(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(255, 145, 46)',
+    );
+    const before = await rowTexts(page, atm);
+    await expect.poll(() => rowTexts(page, atm), { timeout: 15000 }).not.toEqual(before);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ladder-calls.png` });
+    await ladderTab(page, 'PUTS');
+    await expect.poll(() => checkedTab(page)).toBe('PUTS');
+    await atmStrike(page).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ladder-puts.png` });
+
+    await goToStrike(page, '150');
+    await expect.poll(() => page.getByText('There is no strike data available').isVisible()).toBe(true);
+    await fabAction(page, 'ATM');
+    await waitForLadder(page);
+    expect(await ladderRows(page).count()).toBe(31);
+    // The new snapshot re-centres the list; a tap before that lands on another strike.
+    await waitForCentredAtm(page);
+
+    await row(page, atm).locator('.og-strike').click();
+    await depthSheet(page).getByTestId('depth-line').first().waitFor();
+    await depthSheet(page).locator('ion-segment-button', { hasText: 'PUT' }).click();
+    await expect.poll(() => depthSheet(page).getByTestId('depth-line').count()).toBe(5);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-depth.png` });
+    await depthSheet(page).locator('ion-button', { hasText: 'NEW BID' }).click();
+    // The market tab keeps its own ticket in the page: the shown one is the options grid's.
+    const optionTicket = page.locator('ion-modal.order-ticket.show-modal');
+    await optionTicket.waitFor();
+    expect(await optionTicket.locator('ion-title').first().innerText()).toContain(
+      `NSL Jun 2026 Options ${atm}`,
+    );
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ticket.png` });
+
+    // The bid goes in like any other order and lives in the order book.
+    const known = new Set((await ordersOf('trader1')).map((o) => String(o.id)));
+    await optionTicket.locator('#order-ticket-quantity input').fill('2');
+    await optionTicket.locator('#order-ticket-account ion-select').click();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('radio', { name: 'Halvard Hedge', exact: true })
+      .click();
+    await optionTicket
+      .locator('ion-footer ion-button')
+      .filter({ hasText: /^Submit / })
+      .click();
+    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'Yes' }).click();
+    await expect
+      .poll(async () => (await ordersOf('trader1')).filter((o) => !known.has(String(o.id))).length)
+      .toBe(1);
+    const order = (await ordersOf('trader1')).find((o) => !known.has(String(o.id)))!;
+    expect(order).toMatchObject({ b: 'Buy', q: { r: 2 } });
+    await depthSheet(page).locator('ion-header').getByRole('button', { name: 'Close' }).click();
+    await waitForStillScreen(page);
+    await openOrderBook(page);
+    await orderRow(page, order.id).waitFor();
+    const shown = await orderRow(page, order.id).innerText();
+    expect(shown).toContain('NSL Jun 2026');
+    expect(shown).toContain(atm);
+  });
+
+  it('keeps two saved grids, switches with the chooser, removes one and returns to setup after the last', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'solo');
+    await openOptionsGrid(page);
+    await page.screenshot({ path: `${SHOTS}/options-setup.png` });
+    await setUpGrid(page, 'NSL', 'Mar 2026', ['NSL Mar 2026 Options', 'NSL Mar 2026 Weekly']);
+    await selectSeries(page);
+    // The last ticked series is shown: this weekly has expired, so the card shows.
+    await expect.poll(() => page.getByText('No strike data available').isVisible()).toBe(true);
+    expect(await chooserText(page)).toContain('NSL Mar 2026 Weekly');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-no-strike-data.png` });
+
+    await chooseGrid(page, 'NSL Mar 2026 Options');
+    await waitForLadder(page);
+    await chooseGrid(page, 'NSL Mar 2026 Weekly');
+    await page.getByText('No strike data available').waitFor();
+    await page.locator('ion-card ion-button', { hasText: 'Remove' }).click();
+    // The removed grid was last, so the last remaining one is shown.
+    await expect.poll(() => chooserText(page)).toContain('NSL Mar 2026 Options');
+    await waitForLadder(page);
+
+    await fabAction(page, 'Remove Option Grid');
+    await alertButton(page, 'Remove this option grid?', 'DELETE').click();
+    await page.locator('ion-item', { hasText: 'Underlying Future' }).first().waitFor();
+    await expect
+      .poll(async () =>
+        (await simQuery<{ sessions: { ladders: string[] }[] }>('options/subscriptions')).sessions.flatMap(
+          (s) => s.ladders,
+        ),
+      )
+      .toEqual([]);
+  });
+
+  it('withdraws every ladder and the open depth in the background and renews what is shown after the logon', async () => {
+    const { page, context, allowErrors } = browser.current();
+    // Push has no implementation outside a real phone; closing the socket on purpose races the
+    // service's own close, which the browser reports.
+    allowErrors(/^console error: Push registration failed/);
+    allowErrors(/^console error: WebSocket connection to .* failed: Close received after close/);
+    await actAsPhone(context);
+    const sent = recordSends(page);
+    await signInOnPhone(page, 'solo');
+    await openOptionsGrid(page);
+    await setUpGrid(page, 'NSL', 'Jun 2026', ['NSL Jun 2026 Options', 'NSL Jun 2026 Average Price']);
+    await selectSeries(page);
+    await waitForLadder(page);
+    const saved = sent.find((s) => s.action === 'savePersistedOptionGrids')?.payload as unknown as {
+      TermStructureCode: string;
+    }[];
+    const savedCodes = saved.map((g) => g.TermStructureCode).sort();
+    expect(savedCodes).toHaveLength(2);
+    const subscribed = sent.filter((s) => s.action === 'zentrel/optionsgrid/subscribeStrikeLadder');
+    const shownCode = String(subscribed[subscribed.length - 1]?.payload?.termStructureCode);
+    const atm = await atmStrike(page).innerText();
+    await row(page, atm).locator('.og-strike').click();
+    await depthSheet(page).getByTestId('depth-line').first().waitFor();
+    // The shell reads the saved grids again after the save.
+    const saveAt = sent.findIndex((s) => s.action === 'savePersistedOptionGrids');
+    await expect
+      .poll(() => sent.slice(saveAt).some((s) => s.action === 'getPersistedOptionGrids'))
+      .toBe(true);
+    await expect.poll(subscriptions).toEqual([{ ladders: [shownCode], depth: `${shownCode}:${atm}` }]);
+
+    const before = sent.length;
+    await goToBackground(page);
+    await expect.poll(subscriptions).toEqual([]);
+    const inBackground = sent.slice(before);
+    expect(
+      inBackground
+        .filter((s) => s.action === 'zentrel/optionsgrid/unsubscribeStrikeLadder')
+        .map((s) => s.payload?.termStructureCode)
+        .sort(),
+    ).toEqual(savedCodes);
+    expect(
+      inBackground
+        .filter((s) => s.action === 'zentrel/optionsgrid/unsubscribeStrikeLadderDepth')
+        .map((s) => s.payload?.termStructureCode),
+    ).toEqual([shownCode]);
+
+    await returnToForeground(page);
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15000 }).toBe(false);
+    await expect
+      .poll(subscriptions, { timeout: 15000 })
+      .toEqual([{ ladders: [shownCode], depth: `${shownCode}:${atm}` }]);
+    // The sheet left open moves again with the underlying.
+    const lines = () => depthSheet(page).getByTestId('depth-line').allInnerTexts();
+    const held = await lines();
+    await simControl('options/move', { underlyingId: shownCode.split('.')[0], by: 0.5 });
+    await expect.poll(lines, { timeout: 10000 }).not.toEqual(held);
+  });
+});

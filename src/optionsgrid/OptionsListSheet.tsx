@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonSearchbar,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { OptionSeries } from './savedGrids';
+import { filterOptionsList } from './setup';
+
+export interface OptionsListSheetProps {
+  isOpen: boolean;
+  list: [string, OptionSeries[]][];
+  onSelect(selection: OptionSeries[]): void;
+  onClose(): void;
+}
+
+export function OptionsListSheet({ isOpen, list, onSelect, onClose }: OptionsListSheetProps) {
+  const [search, setSearch] = useState('');
+  const [selection, setSelection] = useState<OptionSeries[]>([]);
+  const shown = filterOptionsList(list, search);
+  const ticked = (s: OptionSeries) => selection.some((x) => x.TermStructureCode === s.TermStructureCode);
+  const toggle = (s: OptionSeries, on: boolean) =>
+    setSelection((held) => [
+      ...held.filter((x) => x.TermStructureCode !== s.TermStructureCode),
+      ...(on ? [s] : []),
+    ]);
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        setSearch('');
+        onClose();
+      }}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Options List</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            placeholder="Search"
+            value={search}
+            onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {shown.length === 0 ? (
+          <IonText color="warning">
+            <p className="og-line">No search result.</p>
+          </IonText>
+        ) : (
+          shown.map(([category, series]) => (
+            <IonList key={category}>
+              <IonListHeader>{category}</IonListHeader>
+              {series.map((s) => (
+                <IonItem key={s.TermStructureCode}>
+                  <IonCheckbox
+                    checked={ticked(s)}
+                    onIonChange={(e) => toggle(s, e.detail.checked)}
+                    justify="start"
+                    labelPlacement="end"
+                  >
+                    {s.TermStructureDescription}
+                  </IonCheckbox>
+                </IonItem>
+              ))}
+            </IonList>
+          ))
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonButton
+          expand="full"
+          disabled={selection.length === 0}
+          onClick={() => {
+            const chosen = selection;
+            setSelection([]);
+            onSelect(chosen);
+          }}
+        >
+          Select
+        </IonButton>
+      </IonFooter>
+    </IonModal>
+  );
+}
