@@ -33,7 +33,13 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, devSecret: TEST_SIM_SECRET, logger: silentLogger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
   // The underlyings move only when a test moves them.
   await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 });
 });
