@@ -42,7 +42,6 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           exclude: ['src/**/*.browser.test.tsx'],
-          setupFiles: ['src/test/domSetup.ts'],
           server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
         },
       },
@@ -54,10 +53,13 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
           setupFiles: ['src/test/browserSetup.ts'],
+          // The shared teardown closes overlays and unmounts before a file's own teardown drops its services.
+          sequence: { hooks: 'list' },
           testTimeout: 20000,
           browser: {
             enabled: true,
             headless: true,
+            screenshotFailures: false,
             provider: playwright({
               launchOptions: {
                 executablePath: systemChromium(),

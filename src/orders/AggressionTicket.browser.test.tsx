@@ -1,8 +1,8 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../shared/records';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
@@ -76,12 +76,6 @@ beforeEach(async () => {
   await settle();
   testServices().socket.subscribeUserQueue('trading');
   events = [];
-});
-
-afterEach(() => {
-  cleanup();
-  // Overlays live outside the rendered tree and may still be animating out.
-  document.body.innerHTML = '';
 });
 
 async function longPressBid(): Promise<void> {

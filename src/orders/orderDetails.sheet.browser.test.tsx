@@ -1,5 +1,5 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -28,8 +28,6 @@ beforeEach(async () => {
   closes = 0;
 });
 afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
   testServices().bus.clear();
 });
 
