@@ -73,14 +73,16 @@ describe('the Lumetra tab', () => {
 
     // The embedded page cannot navigate the app's top page.
     const appUrl = page.url();
-    await page.frame({ url: /\/Lumetra\// })!.evaluate(() => {
+    // The sandbox refuses the navigation as it is asked for, so there is nothing to wait for after it.
+    const refused = await page.frame({ url: /\/Lumetra\// })!.evaluate(() => {
       try {
         window.top!.location.href = 'http://127.0.0.1:8443/elsewhere';
+        return false;
       } catch {
-        // refused by the sandbox
+        return true;
       }
     });
-    await page.waitForTimeout(500);
+    expect(refused).toBe(true);
     expect(page.url()).toBe(appUrl);
   });
 });

@@ -310,12 +310,14 @@ describe('the market-data screen', () => {
     await popover.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => popover.count()).toBe(0);
 
+    await page.clock.install();
     await page.reload();
     await waitForLoggedOn(page);
     await waitForRows(page);
-    // Done on the service: the actions start collapsed and no tour comes back.
+    // Done on the service: the actions start collapsed and no tour comes back. The screen starts a due
+    // tour a moment after it knows the record: run the page's timers well past that moment.
     await expect.poll(() => actionsExpanded(page)).toBe(false);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(2000);
     expect(await popover.count()).toBe(0);
   });
 });

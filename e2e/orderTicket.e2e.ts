@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
 import { signInLoggedOn } from './pages/signOn';
 import { openOrderBook, orderRow } from './pages/orderBook';
-import { alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
+import { afterNextFrames, alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
 import {
   bidCell,
   groupTab,
@@ -262,7 +262,8 @@ describe('entering orders', () => {
     await expect.poll(() => isTicketOpen(page)).toBe(false);
 
     await longPress(page, bidCell(row(page, 'NSL Jan25')));
-    await page.waitForTimeout(500);
+    // A ticket opens from the press's own handlers, so it would be on screen by the next frames.
+    await afterNextFrames(page);
     expect(await isTicketOpen(page, 'aggression')).toBe(false);
     expect(await isTicketOpen(page)).toBe(false);
   });

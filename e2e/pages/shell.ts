@@ -39,6 +39,13 @@ export function reconnectingOverlay(page: Page): Locator {
 }
 
 /** Resolves once sheets, alerts and page transitions have finished moving (spinners keep turning). */
+/** Resolves once the page has drawn two more frames: what its event handlers rendered is on screen. */
+export async function afterNextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 export async function waitForStillScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     // Ionic animates inside its components' shadow roots, which the document's list leaves out.

@@ -5,7 +5,7 @@ import { silentLogger } from '../../sim/log';
 import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { sockJsStompTransport } from '../platform/stomp';
 import { systemClock } from '../platform/web';
-import type { Platform } from '../platform/types';
+import type { Platform, StompTransport } from '../platform/types';
 import { ACCESS_TOKEN } from '../platform/secureKeys';
 import { TRADING, buildRequest } from './envelope';
 import { createMessagingSession, TEST_ROUTER_OPTIONS, type MessagingSession } from '../test/messagingSession';
@@ -28,6 +28,18 @@ describe('socket session against the simulated service', () => {
   let fake: FakePlatform;
   const seen: Array<[string, unknown]> = [];
   const received: string[] = [];
+  // What the transport reported to the session, after the session handled it: a text is a socket closing.
+  const reports: unknown[] = [];
+  const recordingTransport: StompTransport = {
+    open: (options) =>
+      sockJsStompTransport.open({
+        ...options,
+        onErrorOrClose: (reason) => {
+          options.onErrorOrClose(reason);
+          reports.push(reason);
+        },
+      }),
+  };
 
   async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
     const res = await fetch(`${sim.url}/__sim/${path}`, {
@@ -63,7 +75,8 @@ describe('socket session against the simulated service', () => {
   });
   beforeEach(() => {
     fake = createFakePlatform();
-    const real: Platform = { ...fake, stomp: sockJsStompTransport, clock: systemClock };
+    reports.length = 0;
+    const real: Platform = { ...fake, stomp: recordingTransport, clock: systemClock };
     ms = createMessagingSession(real, sim.url, TEST_ROUTER_OPTIONS);
     for (const topic of [
       socketKeys.CONNECTED_WEBSOCKET,
@@ -120,7 +133,10 @@ describe('socket session against the simulated service', () => {
     await waitFor(() => seen.some(([t]) => t === socketKeys.ATTEMPT_VISIBILITY_RECONNECT));
     expect(await fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
     // the socket's closing report after the refusal must not start a retry
-    await new Promise((r) => setTimeout(r, 300));
+    await waitFor(() => {
+      const refusal = reports.findIndex((reason) => typeof reason !== 'string');
+      return refusal >= 0 && reports.slice(refusal + 1).some((reason) => typeof reason === 'string');
+    });
     expect(ms.socket.isRetryTimerRunning()).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeStompConnection } from '../test/fakes';
@@ -25,7 +25,6 @@ beforeEach(() => {
   fake = shell.fake;
 });
 afterEach(() => {
-  cleanup();
   tearDownShell();
 });
 

@@ -1,5 +1,5 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeStompConnection } from '../test/fakes';
@@ -15,7 +15,6 @@ beforeEach(() => {
   shell = setUpShell();
 });
 afterEach(() => {
-  cleanup();
   tearDownShell();
 });
 

@@ -1,5 +1,6 @@
-import { act, cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonApp } from '@ionic/react';
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
@@ -21,9 +22,6 @@ beforeEach(async () => {
   connection.sent.length = 0;
 });
 afterEach(() => {
-  cleanup();
-  // Ionic leaves dismissed overlays behind.
-  document.body.innerHTML = '';
   testServices().socket.dispose();
 });
 
@@ -58,26 +56,21 @@ async function publish<K extends BusTopic>(topic: K, payload: unknown): Promise<
   await flush();
 }
 
-// The list draws the rows in view; jsdom lays nothing out, so give the scroller a phone's height.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-});
-
 function mount() {
   const store = new OrderBookStore({
     clock: fake.clock,
     scheduleFrame: (callback) => queueMicrotask(callback),
   });
+  // Inside an app element the screen fills the phone-sized viewport, so the list lays out rows.
   const screen = (shownOnScreen: boolean) => (
-    <OrderBookScreen
-      isZentrelLoggedIn
-      userZentrelEntitlements={null}
-      store={store}
-      shownOnScreen={shownOnScreen}
-    />
+    <IonApp>
+      <OrderBookScreen
+        isZentrelLoggedIn
+        userZentrelEntitlements={null}
+        store={store}
+        shownOnScreen={shownOnScreen}
+      />
+    </IonApp>
   );
   const view = render(screen(true));
   return { ...view, show: (shown: boolean) => view.rerender(screen(shown)) };

@@ -1,8 +1,9 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
 import type { BusTopic } from '../messaging/eventBus';
@@ -28,8 +29,6 @@ beforeEach(async () => {
   closes = 0;
 });
 afterEach(() => {
-  cleanup();
-  document.body.innerHTML = '';
   testServices().bus.clear();
 });
 
@@ -92,9 +91,7 @@ async function openPriced(warn = false, record: OrderRecord = ORDER) {
 
 const button = (text: string) =>
   [...document.querySelectorAll('ion-button')].find((b) => b.textContent === text) as HTMLElement | undefined;
-const alertButton = (text: string) =>
-  [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent === text) as
-    HTMLElement | undefined;
+const sheetButton = (name: string) => page.getByRole('button', { name, exact: true });
 
 describe('OrderDetailsSheet', () => {
   it('subscribes to its order, keeps its id on the device and takes only its own order', async () => {
@@ -127,7 +124,7 @@ describe('OrderDetailsSheet', () => {
 
   it('closing unsubscribes, forgets the id and tells the book', async () => {
     await open();
-    fireEvent.click(button('Close')!);
+    await userEvent.click(sheetButton('Close'));
     await flush();
     expect(sent().at(-1)).toMatchObject({
       action: 'zentrel/orders/unsubscribe',
@@ -148,16 +145,12 @@ describe('OrderDetailsSheet', () => {
 
   it('modify stays off until something changes, then amends with the new total quantity', async () => {
     await openPriced();
-    expect(
-      button('Modify Bid')?.hasAttribute('disabled') ||
-        (button('Modify Bid') as HTMLIonButtonElement).disabled,
-    ).toBe(true);
+    await expect.element(sheetButton('Modify Bid')).toBeDisabled();
 
-    const working = document.querySelector('input[aria-label="Working Qty"]') as HTMLInputElement;
-    expect(working.value).toBe('6');
-    fireEvent.change(working, { target: { value: '8' } });
-    await flush();
-    fireEvent.click(button('Modify Bid')!);
+    const working = page.getByLabelText('Working Qty', { exact: true });
+    await expect.element(working).toHaveValue(6);
+    await userEvent.fill(working, '8');
+    await userEvent.click(sheetButton('Modify Bid'));
     await flush();
 
     const amend = sent().find((e) => e.action === 'zentrel/order/amend');
@@ -179,26 +172,23 @@ describe('OrderDetailsSheet', () => {
 
   it('asks before amending when the user wants a warning', async () => {
     await openPriced(true);
-    fireEvent.change(document.querySelector('input[aria-label="Working Qty"]')!, { target: { value: '7' } });
-    await flush();
-    fireEvent.click(button('Modify Bid')!);
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Modify bid'),
-    );
+    await userEvent.fill(page.getByLabelText('Working Qty', { exact: true }), '7');
+    await userEvent.click(sheetButton('Modify Bid'));
+    const alert = page.getByRole('alertdialog');
+    await expect.element(alert.getByRole('heading', { name: 'Modify bid', exact: true })).toBeVisible();
     expect(actions()).not.toContain('zentrel/order/amend');
-    fireEvent.click(alertButton('Yes')!);
+    await userEvent.click(alert.getByRole('button', { name: 'Yes', exact: true }));
     await vi.waitFor(() => expect(actions()).toContain('zentrel/order/amend'));
   });
 
   it('a confirmed kill sends cancel, logs and closes', async () => {
     await openPriced();
-    fireEvent.click(button('Kill Order')!);
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe(
-        'Are you sure you want to kill Brent Dec26?',
-      ),
-    );
-    fireEvent.click(alertButton('Yes')!);
+    await userEvent.click(sheetButton('Kill Order'));
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .element(alert.getByText('Are you sure you want to kill Brent Dec26?', { exact: true }))
+      .toBeVisible();
+    await userEvent.click(alert.getByRole('button', { name: 'Yes', exact: true }));
     await vi.waitFor(() => expect(closes).toBe(1));
     expect(sent().find((e) => e.action === 'zentrel/selectedorder/cancel')).toMatchObject({
       type: 'cancelSelectedOrderRequest',

@@ -1,5 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonApp } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
 import type { BlockRecord } from './blockRecord';
 import { BlockRowRenderProbe } from './BlockRow';
@@ -7,30 +8,22 @@ import { LiveBlockList } from './liveBlockList';
 
 const block = (id: number): BlockRecord => ({ id, a: 0, pd: `Block ${id}`, ic: 'Crude Oil', s: 1 });
 
-beforeEach(() => {
-  // jsdom lays nothing out: give the list a phone's height so the virtualiser draws rows.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(580);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
-
 function renderFeed(live: LiveBlockList) {
   const renders: string[] = [];
   const events: BlockFeedEvent[] = [];
   render(
     <BlockRowRenderProbe.Provider value={(id) => renders.push(id)}>
-      <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={false} />
+      {/* inside an app element the screen fills the phone-sized viewport, so the list lays out rows */}
+      <IonApp>
+        <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={false} />
+      </IonApp>
     </BlockRowRenderProbe.Provider>,
   );
   return { renders, events };
 }
 
 describe('the block feed screen', () => {
-  it('waits for market data until the first block, then shows the rows under the header', () => {
+  it('waits for market data until the first block, then shows the rows under the header', async () => {
     const live = new LiveBlockList();
     renderFeed(live);
     expect(screen.getByText(WAITING_TEXT)).toBeTruthy();
@@ -45,17 +38,18 @@ describe('the block feed screen', () => {
       'Price',
       'Qty',
     ]);
-    expect(document.querySelector('.bf-row .bf-desc')?.textContent).toBe('Block 1');
+    await expect.poll(() => document.querySelector('.bf-row .bf-desc')?.textContent).toBe('Block 1');
   });
 
-  it('a burst draws only the new rows; a repeated id draws nothing', () => {
+  it('a burst draws only the new rows; a repeated id draws nothing', async () => {
     const live = new LiveBlockList();
     live.append([block(1), block(2), block(3)]);
     const { renders } = renderFeed(live);
-    expect(new Set(renders)).toEqual(new Set(['1', '2', '3']));
+    await expect.poll(() => new Set(renders)).toEqual(new Set(['1', '2', '3']));
     renders.length = 0;
 
     act(() => void live.append([block(4), block(2)]));
+    await expect.poll(() => document.querySelectorAll('.bf-row').length).toBe(4);
     expect(renders).toEqual(['4']);
   });
 });

@@ -1,8 +1,9 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { INITIAL_PREFERENCES } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../shared/records';
@@ -98,12 +99,8 @@ function Host({ entitlements = ENTITLEMENTS }: { entitlements?: UserZentrelEntit
 }
 
 const input = (rowId: string) => document.querySelector<HTMLInputElement>(`#${rowId} input`);
-const click = async (element: Element | null) => {
-  if (!element) throw new Error('nothing to click');
-  await act(async () => fireEvent.click(element));
-  await settle();
-};
-const submitButton = () => screen.getByText('Submit Bid').closest('ion-button');
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const submitButton = () => button('Submit Bid');
 
 beforeEach(async () => {
   ({ fake, connection: conn } = connectFakeSession({
@@ -115,12 +112,6 @@ beforeEach(async () => {
   testServices().session.reset();
   testServices().session.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'A1' } });
   closes = 0;
-});
-
-afterEach(() => {
-  cleanup();
-  // Overlays live outside the rendered tree and may still be animating out.
-  document.body.innerHTML = '';
 });
 
 describe('order ticket', () => {
@@ -137,8 +128,9 @@ describe('order ticket', () => {
       { itemId: 'ITEM-7', basePrice: 71.25, direction: ['up', 'down'] },
     ]);
 
-    await act(async () => fireEvent.change(input('order-ticket-quantity')!, { target: { value: '5' } }));
-    await click(submitButton());
+    await userEvent.fill(input('order-ticket-quantity')!, '5');
+    await userEvent.click(submitButton());
+    await expect.poll(() => sent('zentrel/order/entry')).toHaveLength(1);
     const [order] = sent('zentrel/order/entry');
     expect(order.destination).toBe('/app/trading');
     expect(order.payload).toMatchObject({
@@ -158,7 +150,7 @@ describe('order ticket', () => {
     stop();
     expect(failures).toHaveLength(1);
     expect(closes).toBe(0);
-    expect(screen.getByText('Buy ABC Z4')).toBeTruthy();
+    await expect.element(page.getByText('Buy ABC Z4', { exact: true })).toBeVisible();
     expect([input('order-ticket-price')?.value, input('order-ticket-quantity')?.value]).toEqual([
       '71.25',
       '5',
@@ -173,8 +165,8 @@ describe('order ticket', () => {
     render(<Host />);
     await settle();
     await answerOpening();
-    await click(submitButton());
-    expect(screen.getByText('Please select an account')).toBeTruthy();
+    await userEvent.click(submitButton());
+    await expect.element(page.getByText('Please select an account', { exact: true })).toBeVisible();
     expect(sent('zentrel/order/entry')).toEqual([]);
   });
 
@@ -182,12 +174,13 @@ describe('order ticket', () => {
     render(<Host entitlements={{ ...ENTITLEMENTS, warnWhenSubmittingOrder: true }} />);
     await settle();
     await answerOpening();
-    await click(submitButton());
+    await userEvent.click(submitButton());
+    const alert = page.getByRole('alertdialog');
+    await expect.element(alert.getByText('Buy ABC Z4, 1 @ 71.25, Limit', { exact: true })).toBeVisible();
+    await expect.element(alert.getByText('Are you sure you want to buy?', { exact: true })).toBeVisible();
     expect(sent('zentrel/order/entry')).toEqual([]);
-    expect(screen.getByText('Buy ABC Z4, 1 @ 71.25, Limit')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to buy?')).toBeTruthy();
-    await click(screen.getByText('Yes').closest('button'));
-    expect(sent('zentrel/order/entry')).toHaveLength(1);
+    await userEvent.click(alert.getByRole('button', { name: 'Yes', exact: true }));
+    await expect.poll(() => sent('zentrel/order/entry')).toHaveLength(1);
   });
 
   it('forgets a saved default account that is no longer offered', async () => {
@@ -205,10 +198,10 @@ describe('order ticket', () => {
     render(<Host />);
     await settle();
     await answerOpening();
-    const toggle = screen.getByText('Default Account').closest('ion-toggle');
-    expect(toggle?.getAttribute('aria-checked')).toBe('true');
-    await click(toggle);
-    expect(sent('savePreference').map((r) => r.payload.defaultaccount)).toEqual(['']);
+    const toggle = page.getByRole('switch', { name: 'Default Account', exact: true });
+    await expect.element(toggle).toBeChecked();
+    await userEvent.click(toggle);
+    await expect.poll(() => sent('savePreference').map((r) => r.payload.defaultaccount)).toEqual(['']);
     expect(testServices().session.getSnapshot().userPreferences.defaultaccount).toBe('');
   });
 });

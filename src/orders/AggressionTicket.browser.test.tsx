@@ -1,8 +1,9 @@
 import { testServices } from '../test/testServices';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../shared/records';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
@@ -78,12 +79,6 @@ beforeEach(async () => {
   events = [];
 });
 
-afterEach(() => {
-  cleanup();
-  // Overlays live outside the rendered tree and may still be animating out.
-  document.body.innerHTML = '';
-});
-
 async function longPressBid(): Promise<void> {
   const bid = screen.getByTestId('bid-cell');
   fireEvent.pointerDown(bid);
@@ -121,28 +116,35 @@ describe('aggression ticket', () => {
     });
     expect(priceInput()?.value).toBe('71.25');
 
-    const account = document.querySelector('#aggression-ticket-account ion-select');
-    await act(async () => account?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'A' } })));
-    await act(async () => fireEvent.change(priceInput()!, { target: { value: '71.3' } }));
-    const submit = screen.getByText('Submit Offer').closest('ion-button')!;
-    await act(async () => fireEvent.click(submit));
+    await userEvent.click(document.querySelector('#aggression-ticket-account ion-select')!);
+    await userEvent.click(page.getByRole('radio', { name: 'Alpha', exact: true }));
+    await expect.poll(() => document.querySelector('ion-action-sheet')).toBeNull();
+    await userEvent.fill(priceInput()!, '71.3');
+    const submit = page.getByRole('button', { name: 'Submit Offer', exact: true });
+    await expect
+      .element(page.getByText('Error : Price has to be valid. Tick size is 0.25', { exact: true }))
+      .toBeVisible();
+    // The click handler sends synchronously: once the click is in, a refused order has had its chance.
+    await userEvent.click(submit);
     expect(sent('zentrel/order/aggression')).toEqual([]);
     expect(events).toEqual([]);
 
-    await act(async () => fireEvent.change(priceInput()!, { target: { value: '71.25' } }));
-    await act(async () => fireEvent.click(submit));
-    expect(sent('zentrel/order/aggression').map((r) => r.payload)).toEqual([
-      {
-        orderPrice: 71.25,
-        orderQuantity: 1,
-        side: 2,
-        tif: '4',
-        itemId: 'ITEM-7',
-        accountId: 'A',
-        orderHandling: 1,
-        executingPartyIdentifier: '',
-      },
-    ]);
+    await userEvent.fill(priceInput()!, '71.25');
+    await userEvent.click(submit);
+    await expect
+      .poll(() => sent('zentrel/order/aggression').map((r) => r.payload))
+      .toEqual([
+        {
+          orderPrice: 71.25,
+          orderQuantity: 1,
+          side: 2,
+          tif: '4',
+          itemId: 'ITEM-7',
+          accountId: 'A',
+          orderHandling: 1,
+          executingPartyIdentifier: '',
+        },
+      ]);
     expect(events).toEqual(['reset']);
 
     await answer({ action: 'zentrel/order/aggression', type: 'zentrelNewOrder', payload: {} });
