@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -12,7 +12,18 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/**/*.santiago.test.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        // Local-time rules where a clock change skips midnight.
+        extends: true,
+        test: {
+          name: 'santiago',
+          environment: 'node',
+          include: ['src/**/*.santiago.test.ts'],
+          env: { TZ: 'America/Santiago' },
         },
       },
       {
