@@ -85,7 +85,9 @@ export function OrderBookScreen({
   store: givenStore,
 }: OrderBookScreenProps) {
   // The one order-book store of the screen, until the app's services hand one down.
-  const [store] = useState(() => givenStore ?? new OrderBookStore({ clock: platform().clock }));
+  const [store] = useState(
+    () => givenStore ?? new OrderBookStore({ clock: platform().clock, lifecycle: platform().lifecycle }),
+  );
   const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const { criteria, rule } = view;
   const [openPicker, setOpenPicker] = useState<FilterPicker | null>(null);

@@ -171,6 +171,12 @@ export function dayWindow(name: string | undefined, now: number): TimeWindow | n
   return { start: start.getTime(), end: endOfDay(now).getTime() };
 }
 
+/** The local calendar day of a time: every day window is the same for two times of one day. */
+export function localDayOf(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
 // Order times repeat across the many filter runs of one session; parse each text once.
 const parsedTimes = new Map<string, number>();
 const PARSED_TIMES_LIMIT = 50000;
@@ -266,11 +272,4 @@ function timed<T>(item: T, order: OrderRecord): Timed<T> {
 function newestFirst<T>(list: Timed<T>[]): T[] {
   list.sort((a, b) => (b.time === a.time ? 0 : b.time > a.time ? 1 : -1));
   return list.map((entry) => entry.item);
-}
-
-/** Milliseconds from `now` to the next local midnight, when "today" moves on. */
-export function msUntilNextDay(now: number): number {
-  const today = new Date(now);
-  const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  return next.getTime() - now;
 }
