@@ -138,11 +138,16 @@ describe('OrderDetailsSheet', () => {
     expect(closes).toBe(1);
   });
 
-  it('an amendment report closes the sheet only when it succeeded', async () => {
+  it('the success report of its own amendment closes the sheet', async () => {
     await openPriced();
-    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'FAILURE', payload: {} });
+    fireEvent.change(document.querySelector('input[aria-label="Working Qty"]')!, { target: { value: '7' } });
+    await flush();
+    fireEvent.click(button('Modify Bid')!);
+    await flush();
+    const requestID = sent().find((e) => e.action === 'zentrel/order/amend')?.requestID;
+    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'FAILURE', requestID, payload: {} });
     expect(closes).toBe(0);
-    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'SUCCESS', payload: {} });
+    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'SUCCESS', requestID, payload: {} });
     expect(closes).toBe(1);
     expect(actions().at(-1)).toBe('zentrel/orders/unsubscribe');
   });

@@ -116,7 +116,7 @@ export interface OrderDetailsHost {
   close(): void;
 }
 
-type DetailsRequest = 'contract' | 'priceTicks' | 'stopTicks';
+type DetailsRequest = 'contract' | 'priceTicks' | 'stopTicks' | 'amend';
 
 export class OrderDetailsController {
   private host: OrderDetailsHost | null = null;
@@ -132,6 +132,8 @@ export class OrderDetailsController {
       contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
       priceTicks: { unmarked: 'take', foreign: 'take' },
       stopTicks: { unmarked: 'take', foreign: 'take' },
+      // Every open sheet hears every amendment report; only this sheet's own closes it.
+      amend: { unmarked: 'drop', foreign: 'drop' },
     });
   }
 
@@ -216,7 +218,7 @@ export class OrderDetailsController {
   };
 
   onAmendment = (message: ResponseEnvelope | undefined): void => {
-    if (message?.status === 'SUCCESS') this.host?.close();
+    if (message?.status === 'SUCCESS' && this.answers.takes('amend', message)) this.host?.close();
   };
 
   private setField(
@@ -253,7 +255,7 @@ export class OrderDetailsController {
     if (!record) return;
     this.services.startMetric(ORDER_MODIFY_LATENCY);
     this.services.feedback('impact');
-    this.services.send(orderAmendRequest(buildAmendPayload(record, this.state.edit)));
+    this.answers.request('amend', orderAmendRequest(buildAmendPayload(record, this.state.edit)));
   };
 
   modify = (): void => {
