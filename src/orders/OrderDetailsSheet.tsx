@@ -73,6 +73,7 @@ import { useStateHolder } from './useStateHolder';
 import { useTicketServices } from './useTicketServices';
 import { BID_OFFER_HEADINGS, EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orderDetails.css';
+import { DATE_PICKER_LOCALE } from '../shared/dateTimeText';
 
 export interface OrderDetailsSheetProps {
   /** The tapped order; the sheet shows nothing without one. */
@@ -305,6 +306,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
                     <IonDatetime
                       id={datetimeId}
                       presentation="date"
+                      locale={DATE_PICKER_LOCALE}
                       value={edit.expiryValue}
                       min={bounds.min}
                       max={bounds.max}
