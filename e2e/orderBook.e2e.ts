@@ -86,6 +86,19 @@ describe('the order book', () => {
       .toBe(`${order.fq.r + 1}/${order.q.f}`);
   });
 
+  it('closes the day-window drop-down on any choice, the current one included', async () => {
+    const page = await atOrderBook();
+    const picker = page.locator('button.ob-picker').first();
+    const dropdown = page.locator('.ob-dropdown');
+    for (const name of ['Today', 'Last 3 days', 'Last 3 days']) {
+      await picker.click();
+      await dropdown.waitFor();
+      await dropdown.locator('ion-item', { hasText: name }).click();
+      await expect.poll(() => dropdown.count()).toBe(0);
+      expect(await picker.innerText()).toBe(name);
+    }
+  });
+
   it('narrows the list by chip, search and account', async () => {
     const page = await atOrderBook();
     const orders = await ordersOf(USER);
