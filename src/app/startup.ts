@@ -7,6 +7,7 @@ import { currentEnvironment, queryOf, shellHost } from './shellContext';
 import { onLogin } from './signIn';
 import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
 import { startSavedFilters } from '../orderbook/savedFilterStore';
+import { clearOpenSheetKeys } from '../shared/openSheetKeys';
 
 let started = false;
 let generation = 0;
@@ -45,6 +46,7 @@ function runOnce(): void {
   preferences
     .set(IS_LOGIN_COMPLETE, 'false')
     .catch((e: unknown) => log.error('Could not store the login state', e));
+  clearOpenSheetKeys(preferences, log);
   if (kind === 'native') void registerPush();
   // A callback page exchanges its code itself; after "Logout" the user signs in from the signed-out page.
   if (sessionStorage.getItem(LOGGED_OUT) !== 'true' && !queryOf(shellHost().pageAddress()).includes('code')) {

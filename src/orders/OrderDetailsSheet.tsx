@@ -129,7 +129,12 @@ export function OrderDetailsSheet({
       }}
     >
       {drawnId !== null && (
-        <DetailsBody orderId={drawnId} entitlements={userZentrelEntitlements} close={close} />
+        <DetailsBody
+          orderId={drawnId}
+          entitlements={userZentrelEntitlements}
+          close={close}
+          isClosed={() => closed.current}
+        />
       )}
     </IonModal>
   );
@@ -141,9 +146,11 @@ interface BodyProps {
   orderId: WireId;
   entitlements: UserZentrelEntitlements | null;
   close(): void;
+  /** Whether the sheet was closed, and so has already let its order go. */
+  isClosed(): boolean;
 }
 
-function DetailsBody({ orderId, entitlements, close }: BodyProps) {
+function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
   const [state, holder] = useStateHolder<OrderDetailsState>(() => OPENING_DETAILS);
   const services = useTicketServices();
   const [controller] = useState(() => new OrderDetailsController(holder, services));
@@ -162,7 +169,17 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   );
   useBusTopic<ResponseEnvelope>(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
 
-  useEffect(() => controller.open(), [controller, orderId]);
+  const closedRef = useRef(isClosed);
+  useEffect(() => {
+    closedRef.current = isClosed;
+  });
+  // Every way out lets the order go: one that skips closing (the gate replacing the screen) here.
+  useEffect(() => {
+    controller.open();
+    return () => {
+      if (!closedRef.current()) controller.leftOpen();
+    };
+  }, [controller, orderId]);
 
   if (state.streams.loading.order || !record) {
     return (

@@ -126,16 +126,20 @@ describe('OrderDetailsSheet', () => {
     );
   });
 
-  it('closing unsubscribes, forgets the id and tells the book', async () => {
+  it.each([
+    ['closing', () => fireEvent.click(button('Close')!), 1],
+    ['a sheet gone without closing (its screen replaced)', () => cleanup(), 0],
+  ])('%s unsubscribes once and forgets the id', async (_way, leave, toldBook) => {
     await open();
-    fireEvent.click(button('Close')!);
+    leave();
     await flush();
-    expect(sent().at(-1)).toMatchObject({
-      action: 'zentrel/orders/unsubscribe',
-      payload: { orderId: '4711', ordersDataType: 'TradingOrderDetails' },
-    });
+    cleanup();
+    await flush();
+    expect(sent().filter((e) => e.action === 'zentrel/orders/unsubscribe')).toEqual([
+      expect.objectContaining({ payload: { orderId: '4711', ordersDataType: 'TradingOrderDetails' } }),
+    ]);
     expect(await fake.preferences.get(ORDERBOOK_MODAL_ORDERID)).toBeNull();
-    expect(closes).toBe(1);
+    expect(closes).toBe(toldBook);
   });
 
   it('the success report of its own amendment closes the sheet', async () => {

@@ -100,13 +100,18 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 const fieldKey = (target: LadderTarget): 'price' | 'stopPrice' =>
   target === 'price' ? 'price' : 'stopPrice';
 
-/** The sheet has closed on an order: its streams stop and it is no longer reopened at start-up. */
-export function leaveOrderDetails(services: TicketServices, orderId: WireId): void {
-  services.feedback('selection');
+/** The order is no longer shown: its streams stop and a reconnection does not renew them. */
+function forgetOpenOrder(services: TicketServices, orderId: WireId): void {
   services.send(ordersUnsubscribeRequest(TRADING_ORDER_DETAILS, orderId));
   services.devicePreferences
     .remove(ORDERBOOK_MODAL_ORDERID)
     .catch((e: unknown) => services.log.warn('Could not forget the open order', e));
+}
+
+/** The trader has closed the sheet on an order. */
+export function leaveOrderDetails(services: TicketServices, orderId: WireId): void {
+  services.feedback('selection');
+  forgetOpenOrder(services, orderId);
 }
 
 export interface OrderDetailsHost {
@@ -162,6 +167,13 @@ export class OrderDetailsController {
     this.services.devicePreferences
       .set(ORDERBOOK_MODAL_ORDERID, String(orderId))
       .catch((e: unknown) => this.services.log.warn('Could not keep the open order', e));
+  }
+
+  /** The sheet went without being closed (its screen replaced): what opening asked for is undone. */
+  leftOpen(): void {
+    if (this.subscribedFor === null) return;
+    forgetOpenOrder(this.services, this.subscribedFor);
+    this.subscribedFor = null;
   }
 
   private sendTicks(order: OrderRecord, requests: readonly TargetedTicksRequest[]): void {
