@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 
@@ -31,7 +31,18 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/**/*.santiago.test.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        // Local-time rules where a clock change skips midnight.
+        extends: true,
+        test: {
+          name: 'santiago',
+          environment: 'node',
+          include: ['src/**/*.santiago.test.ts'],
+          env: { TZ: 'America/Santiago' },
         },
       },
       {

@@ -40,8 +40,11 @@ export interface AppPage {
   allowed: RegExp[];
 }
 
-/** Registers the hooks of one test file; `current()` gives the page of the running test. */
-export function useBrowser(): { current(): AppPage } {
+/**
+ * Registers the hooks of one test file; `current()` gives the page of the running test. `locale` is the
+ * phone's language (the browser's default when not given).
+ */
+export function useBrowser(options: { locale?: string } = {}): { current(): AppPage } {
   let browser: Browser;
   let active: AppPage | null = null;
 
@@ -58,6 +61,7 @@ export function useBrowser(): { current(): AppPage } {
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
+      locale: options.locale,
     });
     const page = await context.newPage();
     const problems: string[] = [];

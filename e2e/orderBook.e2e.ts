@@ -86,6 +86,47 @@ describe('the order book', () => {
       .toBe(`${order.fq.r + 1}/${order.q.f}`);
   });
 
+  it('closes the day-window drop-down on any choice, the current one included', async () => {
+    const page = await atOrderBook();
+    const picker = page.locator('button.ob-picker').first();
+    const dropdown = page.locator('.ob-dropdown');
+    for (const name of ['Today', 'Last 3 days', 'Last 3 days']) {
+      await picker.click();
+      await dropdown.waitFor();
+      await dropdown.locator('ion-item', { hasText: name }).click();
+      await expect.poll(() => dropdown.count()).toBe(0);
+      expect(await picker.innerText()).toBe(name);
+    }
+  });
+
+  it('shows each order type under its price, and the stop price of stop kinds', async () => {
+    const page = await atOrderBook();
+    const live = (await ordersOf(USER)).filter((o) => LIVE.includes(o.s));
+    const kinds = ['Limit', 'Stop-Limit', 'Stop with Protection'].map((t) => {
+      const order = live.find((o) => o.t === t);
+      if (!order) throw new Error(`the demo book has no live ${t} order`);
+      return order;
+    });
+    // Only rows near the viewport are drawn: the search brings the stop kinds together.
+    await search(page, 'Stop');
+    await expect.poll(() => shownOrderCount(page)).toBeLessThan(live.length);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: 'test-results/screenshots/order-book-types.png' });
+    for (const order of kinds.slice(1)) {
+      const typeLine = () =>
+        orderRow(page, order.id).evaluate((row) =>
+          [...row.querySelectorAll('.ob-price-cell .ob-line')].map((line) => line.textContent),
+        );
+      await expect
+        .poll(typeLine)
+        .toEqual([order.p2?.f ?? '', order.t, order.sp?.f, `${order.fq.f}/${order.q.f}`]);
+      expect(order.sp?.f).toBeTruthy();
+    }
+    await page.locator('ion-searchbar input').fill('');
+    const limit = orderRow(page, kinds[0].id);
+    await expect.poll(() => limit.locator('.ob-type').innerText()).toBe('Limit');
+  });
+
   it('narrows the list by chip, search and account', async () => {
     const page = await atOrderBook();
     const orders = await ordersOf(USER);

@@ -14,6 +14,7 @@ export interface SimOrder {
   t: string;
   ti: string;
   p2?: { r: number; f: string };
+  sp?: { r: number; f: string };
   q: { r: number; f: string };
   fq: { r: number; f: string };
 }

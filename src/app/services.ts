@@ -88,7 +88,7 @@ export function createAppServices(
     session: new AppSession(),
     gridGroups,
     savedFilters: new SavedFilterStore(),
-    orderBook: new OrderBookStore({ clock: platform.clock }),
+    orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
     blockFeed: new LiveBlockList(),
     signIn: { phase: 'idle', handledCallbacks: new Set() },
     sequences: { logonHandled: false, clearFlagAfterLogon: false, drops: 0, blockFeedUnsubscribe: null },

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { METRIC_KEY_PREFIX, METRIC_NAMES } from '../messaging/metrics';
 import { socketKeys } from '../messaging/topics';
 import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
+import { OPEN_SHEET_KEYS } from '../shared/openSheetKeys';
 import { startShell } from './startup';
 import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
 
@@ -75,5 +76,14 @@ describe('shell start-up', () => {
       METRIC_NAMES.filter((name) => shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + name) !== null),
     ).toEqual([]);
     expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
+  });
+
+  it('on a cold start forgets the sheets left open by the last run', async () => {
+    const shell = setUpShell();
+    for (const key of OPEN_SHEET_KEYS) await shell.fake.preferences.set(key, 'left over');
+    const teardown = startShell(testServices());
+    await flush();
+    for (const key of OPEN_SHEET_KEYS) expect(await shell.fake.preferences.get(key)).toBeNull();
+    teardown();
   });
 });

@@ -5,6 +5,7 @@ import { subscribeShellTopics } from './sequences';
 import { queryOf } from './shellContext';
 import { onLogin } from './signIn';
 import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { clearOpenSheetKeys } from '../shared/openSheetKeys';
 
 /** Asks for push permission and keeps the token for the connected sequence; the token is never logged. */
 export async function registerPush(services: AppServices): Promise<void> {
@@ -35,6 +36,7 @@ function runOnce(services: AppServices): void {
   preferences
     .set(IS_LOGIN_COMPLETE, 'false')
     .catch((e: unknown) => log.error('Could not store the login state', e));
+  clearOpenSheetKeys(preferences, log);
   if (kind === 'native') void registerPush(services);
   // A callback page exchanges its code itself; after "Logout" the user signs in from the signed-out page.
   if (

@@ -30,6 +30,7 @@ import {
   chooseChip,
   chooseDayWindow,
   ruleForCriteria,
+  TIME_KEY,
   toggleAccount,
   type DayWindow,
   type ListRule,
@@ -152,8 +153,11 @@ export function OrderBookScreen({
     setOpenPicker((open) => (open === picker ? null : picker));
   };
 
+  // A tap on a new window is told twice (its click and the group's change): the second changes nothing.
   const chooseDay = (name: DayWindow) => {
-    changeCriteria(chooseDayWindow(criteria, name), rule);
+    if (store.getSnapshot().criteria[TIME_KEY][0] !== name) {
+      changeCriteria(chooseDayWindow(store.getSnapshot().criteria, name), rule);
+    }
     setOpenPicker(null);
   };
 

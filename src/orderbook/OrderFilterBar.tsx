@@ -132,7 +132,8 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
                   onIonChange={(e) => props.onChooseDay(e.detail.value as DayWindow)}
                 >
                   {DAY_WINDOWS.map((name) => (
-                    <IonItem key={name}>
+                    // The group tells only of a change; choosing the current window closes the list too.
+                    <IonItem key={name} onClick={() => props.onChooseDay(name)}>
                       <IonRadio value={name} justify="space-between">
                         {name}
                       </IonRadio>

@@ -4,10 +4,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { LiveOrderRow, type OrderRowActions, type OrderSource } from './OrderRow';
 
 /**
- * A row's height before it is measured, as drawn (58 px content, its padding and line). An estimate
- * that is off moves the scroll position as rows are measured, so it is the real height.
+ * A row's height before it is measured, as drawn (72 px content and its line). An estimate that is off
+ * moves the scroll position as rows are measured, so it is the real height.
  */
-const ROW_HEIGHT = 60;
+const ROW_HEIGHT = 73;
 /** Rows drawn beyond each edge, so a quick flick does not show blank space. */
 const OVERSCAN = 6;
 

@@ -7,9 +7,11 @@ import {
   IonItemSliding,
   IonSkeletonText,
 } from '@ionic/react';
-import { closeCircleOutline, pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
+import { closeCircleOutline, pauseCircleOutline, playCircleOutline, stopCircleOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';
 import { hasValue, type PriceCell } from '../shared/priceCell';
+import { STOP_PRICE_LABEL } from '../shared/texts';
+import { hasStopRow } from '../orders/orderDetails';
 import type { RowAction } from './orderActions';
 import {
   contractText,
@@ -36,6 +38,10 @@ export interface OrderRowProps {
   group: StatusGroup;
   colour: StatusColour;
   price: string;
+  /** The order type's text as the service sends it, under the price. */
+  orderType: string;
+  /** The stop price of a stop kind, beside its type; empty for other kinds. */
+  stopPrice: string;
   fills: string;
   bid: string;
   bidQuantity: string;
@@ -55,6 +61,8 @@ export function orderRowProps(order: OrderRecord, actions: OrderRowActions): Ord
     group: orderStatusGroup(order.s),
     colour: orderStatusColour(order.s),
     price: order.p2?.f ?? '',
+    orderType: order.t === undefined || order.t === null ? '' : String(order.t),
+    stopPrice: hasStopRow(order) ? String(order.sp?.f ?? '') : '',
     fills: fillsText(order),
     bid: shown(md?.bb),
     bidQuantity: shown(md?.b),
@@ -89,9 +97,16 @@ export const OrderRow = memo(function OrderRow(props: OrderRowProps) {
               <span className={`ob-status ob-status-${props.colour}`}>{group}</span>
             </span>
           </div>
-          <div className="ob-cell ob-num">
+          <div className="ob-cell ob-num ob-price-cell">
             <span className="ob-line ob-price">{props.price}</span>
-            <span className="ob-line ob-sub">{props.fills}</span>
+            <span className="ob-line ob-type">{props.orderType}</span>
+            {props.stopPrice !== '' && (
+              <span className="ob-line ob-stop" aria-label={`${STOP_PRICE_LABEL} ${props.stopPrice}`}>
+                <IonIcon icon={stopCircleOutline} aria-hidden="true" />
+                {props.stopPrice}
+              </span>
+            )}
+            <span className="ob-line ob-sub ob-fills">{props.fills}</span>
           </div>
           <div className="ob-cell ob-num">
             <span className="ob-line ob-bid">{props.bid}</span>

@@ -65,6 +65,16 @@ describe('orders messages', () => {
     expect(records(next)[0].s).toBe(6);
   });
 
+  it('two records of one id in a snapshot are one row, with the later values at the first place', () => {
+    const twins = applyOrdersMessage(emptyHeldOrders(), snapshot([order(1), order(2), order('1', { s: 0 })]));
+    expect(records(twins).map((o) => [o.id, o.s])).toEqual([
+      ['1', 0],
+      [2, 1],
+    ]);
+    const next = applyOrdersMessage(twins, update([order(1, { s: 6 })]));
+    expect(records(next).map((o) => o.s)).toEqual([6, 1]);
+  });
+
   it('an update keeps the market data of an order that stays on its instrument', () => {
     const md = { id: '10', bb: cell('99') };
     const withData = withMarketData(held, { data: [md] });

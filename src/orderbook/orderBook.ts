@@ -57,8 +57,8 @@ function appendAccounts(known: readonly string[], orders: readonly OrderRecord[]
 }
 
 /**
- * Keys follow the order id, so a row keeps its key across snapshots; a repeated or missing id gets a
- * key of its place instead (the two forms cannot collide).
+ * Keys follow the order id, so a row keeps its key across snapshots; a missing id gets a key of its
+ * place instead (the two forms cannot collide).
  */
 function holdEntries(entries: readonly HeldOrder[], accounts: readonly string[]): HeldOrders {
   const keys: string[] = [];
@@ -80,6 +80,23 @@ function holdEntries(entries: readonly HeldOrder[], accounts: readonly string[])
 
 const fresh = (record: OrderRecord): HeldOrder => ({ source: record, record });
 
+/** One order per id: a repeated id takes the later record's values at the first one's place. */
+function onePerId(records: readonly OrderRecord[]): OrderRecord[] {
+  const placeOf = new Map<string, number>();
+  const unique: OrderRecord[] = [];
+  for (const record of records) {
+    const key = idKey(record.id);
+    const at = key === null ? undefined : placeOf.get(key);
+    if (at !== undefined) {
+      unique[at] = record;
+      continue;
+    }
+    if (key !== null) placeOf.set(key, unique.length);
+    unique.push(record);
+  }
+  return unique;
+}
+
 const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): OrderRecord[] =>
   Array.isArray(payload?.data) ? payload.data.filter((r) => r !== null && typeof r === 'object') : [];
 
@@ -93,7 +110,7 @@ export function applyOrdersMessage(
 ): HeldOrders {
   const isSnapshot = payload?.isSnapshot;
   const data = recordsOf(payload);
-  if (isSnapshot === true) return holdEntries(data.map(fresh), appendAccounts([], data));
+  if (isSnapshot === true) return holdEntries(onePerId(data).map(fresh), appendAccounts([], data));
   if (isSnapshot !== null) return held;
   if (data.length === 0) return held.loading ? { ...held, loading: false } : held;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EventBus, type BusTopic } from '../messaging/eventBus';
 import type { OutgoingRequest } from '../messaging/requests';
 import { socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
-import { FakeClock } from '../test/fakes';
+import { FakeClock, FakeLifecycle } from '../test/fakes';
+import type { Clock } from '../platform/types';
 import { matchesSearch } from './orderBook';
 import { OrderBookStore, patchShown } from './orderBookStore';
 import { chooseChip, chooseDayWindow, filterOrders, INITIAL_CRITERIA } from './orderFilters';
@@ -12,8 +13,22 @@ const cell = (f: string) => ({ r: Number(f) || 1, f });
 
 function setup() {
   const clock = new FakeClock(new Date(2026, 11, 30, 9, 0, 0).getTime());
+  // A sleeping phone: time passes and no timer runs.
+  let slept = 0;
+  const phoneClock: Clock = {
+    now: () => clock.now() + slept,
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+    setInterval: (fn, ms) => clock.setInterval(fn, ms),
+    clearInterval: (handle) => clock.clearInterval(handle),
+  };
+  const lifecycle = new FakeLifecycle();
   const frames: Array<() => void> = [];
-  const store = new OrderBookStore({ clock, scheduleFrame: (callback) => void frames.push(callback) });
+  const store = new OrderBookStore({
+    clock: phoneClock,
+    lifecycle,
+    scheduleFrame: (callback) => void frames.push(callback),
+  });
   const bus = new EventBus();
   const sent: OutgoingRequest[] = [];
   const disconnect = store.connect(bus, (request) => {
@@ -36,6 +51,8 @@ function setup() {
   const shownIds = () => store.getSnapshot().shown.map((key) => store.order(key)?.id);
   return {
     clock,
+    sleep: (ms: number) => void (slept += ms),
+    lifecycle,
     store,
     bus,
     sent,
@@ -51,6 +68,8 @@ function setup() {
     views: () => viewNotices,
   };
 }
+
+type Setup = ReturnType<typeof setup>;
 
 const today = (hour: number) => new Date(2026, 11, 30, hour).toISOString();
 const order = (id: string, ii: string, hour: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -238,9 +257,29 @@ describe('OrderBookStore', () => {
 
     t.disconnect();
     expect(t.clock.pending).toBe(0);
+    t.lifecycle.emitState(true);
     await t.orders({ isSnapshot: true, data: [] });
     expect(t.store.getSnapshot().loading).toBe(false);
     expect(t.store.order('id:1')).toBeDefined();
+  });
+
+  it.each([
+    ['the next update', (t: Setup) => t.orders({ isSnapshot: null, data: [order('2', 'Y', 8, { s: 1 })] })],
+    ['the return to the foreground', (t: Setup) => t.lifecycle.emitState(true)],
+    ['the next minute', (t: Setup) => t.clock.advance(60_000)],
+    [
+      'showing the book again',
+      (t: Setup) => {
+        t.store.setShownOnScreen(false);
+        t.store.setShownOnScreen(true);
+      },
+    ],
+  ])('after sleeping past midnight, %s moves "Today" on', async (_when, wake) => {
+    const t = setup();
+    await t.orders({ isSnapshot: true, data: [order('1', 'X', 8, { s: 5 })] });
+    t.sleep(24 * 3600_000);
+    await wake(t);
+    expect(t.shownIds()).not.toContain('1');
   });
 });
 

@@ -5,7 +5,7 @@ import type { EventBus } from '../messaging/eventBus';
 import type { SubscriptionPayload } from '../messaging/envelope';
 import { ordersSubscribeRequest, TRADING_ORDERS, type OutgoingRequest } from '../messaging/requests';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import type { Clock, TimerHandle } from '../platform/types';
+import type { AppLifecycle, Clock } from '../platform/types';
 import {
   applyOrdersMessage,
   emptyHeldOrders,
@@ -21,7 +21,7 @@ import {
   EMPTY_CRITERIA,
   filterItems,
   INITIAL_CRITERIA,
-  msUntilNextDay,
+  localDayOf,
   ruleForCriteria,
   type ListRule,
   type OrderFilterCriteria,
@@ -103,8 +103,12 @@ export function patchShown(
 
 type Listener = () => void;
 
+const DAY_CHECK_MS = 60_000;
+
 export interface OrderBookStoreOptions {
   clock: Clock;
+  /** Coming back to the foreground brings the day windows up to date. */
+  lifecycle?: Pick<AppLifecycle, 'onStateChange'>;
   scheduleFrame?: FrameScheduler;
 }
 
@@ -120,7 +124,8 @@ export class OrderBookStore {
   /** The filtered list (before the search) and each key's place in it. */
   private filtered: readonly string[] = [];
   private positions = new Map<string, number>();
-  private now: number;
+  /** The local day the filtered list was computed for: windows change only when it does. */
+  private windowDay = '';
 
   private shownOnScreen = true;
   /** Held orders or filters changed while the book was not on screen. */
@@ -139,12 +144,13 @@ export class OrderBookStore {
   private awaitedFilterName: string | null = null;
 
   private readonly clock: Clock;
+  private readonly lifecycle: OrderBookStoreOptions['lifecycle'];
   private readonly scheduleFrame: FrameScheduler;
 
   constructor(options: OrderBookStoreOptions) {
     this.clock = options.clock;
+    this.lifecycle = options.lifecycle;
     this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
-    this.now = this.clock.now();
   }
 
   getSnapshot = (): OrderBookView => this.view;
@@ -170,8 +176,9 @@ export class OrderBookStore {
 
   /**
    * Listens to the orders stream, its market data, socket errors and saved-filter answers until the
-   * returned function is called; asks for the orders again when an update calls for it. "Today" moves
-   * on at midnight even when no order changes.
+   * returned function is called; asks for the orders again when an update calls for it. The day
+   * windows follow the clock even when no order changes: checked every minute and on return to the
+   * foreground, since timers do not run while a phone sleeps.
    */
   connect(events: EventBus, send: (request: OutgoingRequest) => boolean): () => void {
     const offs = [
@@ -187,21 +194,14 @@ export class OrderBookStore {
         this.savedFilterCreated(message?.payload),
       ),
     ];
-    let timer: TimerHandle | null = null;
-    const untilMidnight = () => {
-      timer = this.clock.setTimeout(
-        () => {
-          this.now = this.clock.now();
-          this.refilter();
-          untilMidnight();
-        },
-        msUntilNextDay(this.now) + 1000,
-      );
-    };
-    untilMidnight();
+    const minutely = this.clock.setInterval(() => this.followClock(), DAY_CHECK_MS);
+    const offForeground = this.lifecycle?.onStateChange(({ isActive }) => {
+      if (isActive) this.followClock();
+    });
     return () => {
       offs.forEach((off) => off());
-      if (timer !== null) this.clock.clearTimeout(timer);
+      offForeground?.();
+      this.clock.clearInterval(minutely);
     };
   }
 
@@ -299,9 +299,18 @@ export class OrderBookStore {
     if (shown === this.shownOnScreen) return;
     this.shownOnScreen = shown;
     if (!shown) return;
-    if (this.stale) this.refilter();
+    if (this.stale || this.dayMoved()) this.refilter();
     else if (this.untested.size > 0) this.retest([...this.untested]);
     this.schedule();
+  }
+
+  private dayMoved(): boolean {
+    return localDayOf(this.clock.now()) !== this.windowDay;
+  }
+
+  /** A new local day moves every window, whatever else has changed. */
+  private followClock(): void {
+    if (this.dayMoved()) this.refilter();
   }
 
   private refilter(): void {
@@ -313,12 +322,14 @@ export class OrderBookStore {
     this.stale = false;
     this.untested.clear();
     const { byKey } = this.held;
+    const now = this.clock.now();
+    this.windowDay = localDayOf(now);
     this.filtered = filterItems(
       this.held.keys,
       (key) => byKey.get(key)?.record ?? {},
       this.view.criteria,
       this.view.rule,
-      this.now,
+      now,
     );
     this.positions = new Map(this.filtered.map((key, at) => [key, at]));
     this.setView({

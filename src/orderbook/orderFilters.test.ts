@@ -11,7 +11,6 @@ import {
   INITIAL_CRITERIA,
   isChipSelected,
   isStatusChoiceOn,
-  msUntilNextDay,
   ruleForCriteria,
   STATUS_CHIPS,
   toggleAccount,
@@ -53,10 +52,6 @@ describe('day window', () => {
 
   it.each([['Yesterday'], ['Last 6 days'], ['last 2 days'], [''], [undefined]])('%s is no window', (name) => {
     expect(dayWindow(name, MONDAY)).toBeNull();
-  });
-
-  it('knows when today ends', () => {
-    expect(MONDAY + msUntilNextDay(MONDAY)).toBe(at(1, 5, 0).getTime());
   });
 });
 

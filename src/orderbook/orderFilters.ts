@@ -1,4 +1,5 @@
 // Which held orders the book lists and in which order: status chips, day window and accounts, newest first.
+import { endOfDay, startOfDay, subDays } from 'date-fns';
 import {
   isLiveStatus,
   orderStatusLabel,
@@ -151,25 +152,29 @@ export interface TimeWindow {
   end: number;
 }
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
 const isWeekday = (d: Date) => d.getDay() >= 1 && d.getDay() <= 5;
 
 /**
  * The local-time window of a day-window name at `now`, both ends included. "Last N days" starts on the
  * day reached by going back until N − 1 weekdays have been counted, so weekends never use up a day.
- * Null for any other name: no order passes.
+ * Each day gone back to starts at its own local start: a day that begins at 01:00 after a clock change
+ * does not carry that hour to the days before it. Null for any other name: no order passes.
  */
 export function dayWindow(name: string | undefined, now: number): TimeWindow | null {
   const days = name === TODAY ? 1 : /^Last ([2-5]) days$/.exec(name ?? '')?.[1];
   if (days === undefined) return null;
-  const today = new Date(now);
-  const start = startOfDay(today);
+  let start = startOfDay(now);
   for (let counted = 0; counted < Number(days) - 1;) {
-    start.setDate(start.getDate() - 1);
+    start = startOfDay(subDays(start, 1));
     if (isWeekday(start)) counted++;
   }
-  return { start: start.getTime(), end: endOfDay(today).getTime() };
+  return { start: start.getTime(), end: endOfDay(now).getTime() };
+}
+
+/** The local calendar day of a time: every day window is the same for two times of one day. */
+export function localDayOf(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
 // Order times repeat across the many filter runs of one session; parse each text once.
@@ -267,11 +272,4 @@ function timed<T>(item: T, order: OrderRecord): Timed<T> {
 function newestFirst<T>(list: Timed<T>[]): T[] {
   list.sort((a, b) => (b.time === a.time ? 0 : b.time > a.time ? 1 : -1));
   return list.map((entry) => entry.item);
-}
-
-/** Milliseconds from `now` to the next local midnight, when "today" moves on. */
-export function msUntilNextDay(now: number): number {
-  const today = new Date(now);
-  const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  return next.getTime() - now;
 }

@@ -71,6 +71,7 @@ import { useStateHolder } from './useStateHolder';
 import { useTicketServices } from './useTicketServices';
 import { BID_OFFER_HEADINGS, EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orderDetails.css';
+import { DATE_PICKER_LOCALE } from '../shared/dateTimeText';
 
 export interface OrderDetailsSheetProps {
   /** The tapped order; the sheet shows nothing without one. */
@@ -126,7 +127,12 @@ export function OrderDetailsSheet({
       }}
     >
       {drawnId !== null && (
-        <DetailsBody orderId={drawnId} entitlements={userZentrelEntitlements} close={close} />
+        <DetailsBody
+          orderId={drawnId}
+          entitlements={userZentrelEntitlements}
+          close={close}
+          isClosed={() => closed.current}
+        />
       )}
     </IonModal>
   );
@@ -138,9 +144,11 @@ interface BodyProps {
   orderId: WireId;
   entitlements: UserZentrelEntitlements | null;
   close(): void;
+  /** Whether the sheet was closed, and so has already let its order go. */
+  isClosed(): boolean;
 }
 
-function DetailsBody({ orderId, entitlements, close }: BodyProps) {
+function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
   const [state, holder] = useStateHolder<OrderDetailsState>(() => OPENING_DETAILS);
   const services = useTicketServices();
   const [controller] = useState(() => new OrderDetailsController(holder, services));
@@ -156,7 +164,17 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
 
-  useEffect(() => controller.open(), [controller, orderId]);
+  const closedRef = useRef(isClosed);
+  useEffect(() => {
+    closedRef.current = isClosed;
+  });
+  // Every way out lets the order go: one that skips closing (the gate replacing the screen) here.
+  useEffect(() => {
+    controller.open();
+    return () => {
+      if (!closedRef.current()) controller.leftOpen();
+    };
+  }, [controller, orderId]);
 
   if (state.streams.loading.order || !record) {
     return (
@@ -300,6 +318,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
                     <IonDatetime
                       id={datetimeId}
                       presentation="date"
+                      locale={DATE_PICKER_LOCALE}
                       value={edit.expiryValue}
                       min={bounds.min}
                       max={bounds.max}

@@ -67,6 +67,7 @@ import { useTicketServices } from './useTicketServices';
 import { useStateHolder } from './useStateHolder';
 import { EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orders.css';
+import { DATE_PICKER_LOCALE } from '../shared/dateTimeText';
 
 export type { OrderTicketProps };
 
@@ -225,6 +226,7 @@ export function OrderTicket(props: OrderTicketProps) {
                 <IonDatetime
                   id={expiryId}
                   presentation="date"
+                  locale={DATE_PICKER_LOCALE}
                   showDefaultButtons
                   min={expiryRange.min}
                   max={expiryRange.max}

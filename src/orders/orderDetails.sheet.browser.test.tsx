@@ -1,5 +1,5 @@
 import { testServices } from '../test/testServices';
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { render } from '../test/testServices';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -122,23 +122,31 @@ describe('OrderDetailsSheet', () => {
     );
   });
 
-  it('closing unsubscribes, forgets the id and tells the book', async () => {
+  it.each([
+    ['closing', () => userEvent.click(sheetButton('Close')), 1],
+    ['a sheet gone without closing (its screen replaced)', async () => cleanup(), 0],
+  ])('%s unsubscribes once and forgets the id', async (_way, leave, toldBook) => {
     await open();
-    await userEvent.click(sheetButton('Close'));
+    await leave();
     await flush();
-    expect(sent().at(-1)).toMatchObject({
-      action: 'zentrel/orders/unsubscribe',
-      payload: { orderId: '4711', ordersDataType: 'TradingOrderDetails' },
-    });
+    cleanup();
+    await flush();
+    expect(sent().filter((e) => e.action === 'zentrel/orders/unsubscribe')).toEqual([
+      expect.objectContaining({ payload: { orderId: '4711', ordersDataType: 'TradingOrderDetails' } }),
+    ]);
     expect(await fake.preferences.get(ORDERBOOK_MODAL_ORDERID)).toBeNull();
-    expect(closes).toBe(1);
+    expect(closes).toBe(toldBook);
   });
 
-  it('an amendment report closes the sheet only when it succeeded', async () => {
+  it('the success report of its own amendment closes the sheet', async () => {
     await openPriced();
-    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'FAILURE', payload: {} });
+    await userEvent.fill(page.getByLabelText('Working Qty', { exact: true }), '7');
+    await userEvent.click(sheetButton('Modify Bid'));
+    await flush();
+    const requestID = sent().find((e) => e.action === 'zentrel/order/amend')?.requestID;
+    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'FAILURE', requestID, payload: {} });
     expect(closes).toBe(0);
-    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'SUCCESS', payload: {} });
+    await publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, { status: 'SUCCESS', requestID, payload: {} });
     expect(closes).toBe(1);
     expect(actions().at(-1)).toBe('zentrel/orders/unsubscribe');
   });

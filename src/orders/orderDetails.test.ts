@@ -9,6 +9,7 @@ import {
   buildAmendPayload,
   editFromRecord,
   expiryDisplayText,
+  fillTimeText,
   expiryPickerBounds,
   isExpiryDateEnabled,
   isFinishedOrder,
@@ -315,7 +316,12 @@ describe('expiry date', () => {
     ]);
   });
 
-  it('shows a finished order expiry as day, month and year', () => {
-    expect(expiryDisplayText('2027-01-05T00:00:00')).toBe('5 Jan 2027');
+  it.each([
+    ['a finished expiry', expiryDisplayText, '2027-01-05T00:00:00', '5 Jan 2027'],
+    ['a fill time', fillTimeText, '2026-12-30T06:38:29', '30 Dec 2026 06:38:29'],
+    ['a fill time', fillTimeText, '2026-12-30T18:05:09.250', '30 Dec 2026 18:05:09'],
+    ['a fill time', fillTimeText, 'not a date', 'not a date'],
+  ])('shows %s of %s in English whatever the device language', (_what, show, value, shown) => {
+    expect(show(value)).toBe(shown);
   });
 });

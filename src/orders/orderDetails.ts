@@ -21,6 +21,7 @@ import {
 } from './priceCheck';
 import { checkPriceField, RESET_PRICE_FIELD, startPriceField, type PriceFieldState } from './priceField';
 import { ticksAround, type TicksRequest } from './priceLadder';
+import { dateTimeText } from '../shared/dateTimeText';
 
 export const TRADING_ORDER_DETAILS = 'TradingOrderDetails';
 export const TRADING_ORDER_FILLS = 'TradingOrderFills';
@@ -384,11 +385,7 @@ export function expiryDisplayText(e: string | undefined): string {
 }
 
 /** The fill time in local date and time; a text that is not a date is shown as received. */
-export function fillTimeText(t: string | undefined): string {
-  if (!t) return '';
-  const time = new Date(t);
-  return Number.isNaN(time.getTime()) ? t : time.toLocaleString();
-}
+export const fillTimeText = (t: string | undefined): string => dateTimeText(t);
 
 /** A typed price is checked only when the order names its item; otherwise only the text changes. */
 export function typedPrice(

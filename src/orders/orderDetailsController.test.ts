@@ -94,14 +94,21 @@ describe('OrderDetailsController', () => {
     expect(holder.get().pricing).not.toBeNull();
   });
 
-  it('amends what was edited and closes on the amendment report, not on a failure', () => {
+  it('amends what was edited and closes only on the success report of its own request', () => {
     const { services, controller, closes } = openSheet();
     controller.setEdit({ workingQuantity: 12 });
     controller.modify();
-    expect(services.lastSent(ORDER_AMEND)?.envelope.payload).toMatchObject({ orderId: 4711 });
-    controller.onAmendment({ status: 'FAILURE' });
-    expect(closes).toEqual([]);
-    controller.onAmendment({ status: 'SUCCESS' });
+    const amend = services.lastSent(ORDER_AMEND)?.envelope;
+    expect(amend?.payload).toMatchObject({ orderId: 4711 });
+    for (const report of [
+      { status: 'SUCCESS', requestID: 'another-sheets-amend' },
+      { status: 'SUCCESS' },
+      { status: 'FAILURE', requestID: amend?.requestID },
+    ]) {
+      controller.onAmendment(report);
+      expect(closes).toEqual([]);
+    }
+    controller.onAmendment({ status: 'SUCCESS', requestID: amend?.requestID });
     expect(closes).toEqual(['closed']);
   });
 

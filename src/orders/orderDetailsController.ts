@@ -100,13 +100,18 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 const fieldKey = (target: LadderTarget): 'price' | 'stopPrice' =>
   target === 'price' ? 'price' : 'stopPrice';
 
-/** The sheet has closed on an order: its streams stop and it is no longer reopened at start-up. */
-export function leaveOrderDetails(services: TicketServices, orderId: WireId): void {
-  services.feedback('selection');
+/** The order is no longer shown: its streams stop and a reconnection does not renew them. */
+function forgetOpenOrder(services: TicketServices, orderId: WireId): void {
   services.send(ordersUnsubscribeRequest(TRADING_ORDER_DETAILS, orderId));
   services.devicePreferences
     .remove(ORDERBOOK_MODAL_ORDERID)
     .catch((e: unknown) => services.log.warn('Could not forget the open order', e));
+}
+
+/** The trader has closed the sheet on an order. */
+export function leaveOrderDetails(services: TicketServices, orderId: WireId): void {
+  services.feedback('selection');
+  forgetOpenOrder(services, orderId);
 }
 
 export interface OrderDetailsHost {
@@ -116,7 +121,7 @@ export interface OrderDetailsHost {
   close(): void;
 }
 
-type DetailsRequest = 'contract' | 'priceTicks' | 'stopTicks';
+type DetailsRequest = 'contract' | 'priceTicks' | 'stopTicks' | 'amend';
 
 export class OrderDetailsController {
   private host: OrderDetailsHost | null = null;
@@ -132,6 +137,8 @@ export class OrderDetailsController {
       contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
       priceTicks: { unmarked: 'take', foreign: 'take' },
       stopTicks: { unmarked: 'take', foreign: 'take' },
+      // Every open sheet hears every amendment report; only this sheet's own closes it.
+      amend: { unmarked: 'drop', foreign: 'drop' },
     });
   }
 
@@ -160,6 +167,13 @@ export class OrderDetailsController {
     this.services.devicePreferences
       .set(ORDERBOOK_MODAL_ORDERID, String(orderId))
       .catch((e: unknown) => this.services.log.warn('Could not keep the open order', e));
+  }
+
+  /** The sheet went without being closed (its screen replaced): what opening asked for is undone. */
+  leftOpen(): void {
+    if (this.subscribedFor === null) return;
+    forgetOpenOrder(this.services, this.subscribedFor);
+    this.subscribedFor = null;
   }
 
   private sendTicks(order: OrderRecord, requests: readonly TargetedTicksRequest[]): void {
@@ -216,7 +230,7 @@ export class OrderDetailsController {
   };
 
   onAmendment = (message: ResponseEnvelope | undefined): void => {
-    if (message?.status === 'SUCCESS') this.host?.close();
+    if (message?.status === 'SUCCESS' && this.answers.takes('amend', message)) this.host?.close();
   };
 
   private setField(
@@ -253,7 +267,7 @@ export class OrderDetailsController {
     if (!record) return;
     this.services.startMetric(ORDER_MODIFY_LATENCY);
     this.services.feedback('impact');
-    this.services.send(orderAmendRequest(buildAmendPayload(record, this.state.edit)));
+    this.answers.request('amend', orderAmendRequest(buildAmendPayload(record, this.state.edit)));
   };
 
   modify = (): void => {
