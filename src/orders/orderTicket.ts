@@ -377,13 +377,11 @@ export function receiveCriteria(
   return chooseOrderType(loaded, orderTypes[0]?.id ?? null);
 }
 
-/** Pricing from a contract description; null until both the notation and the tick text are there. */
+/** Pricing from a contract description; null until one arrives. */
 export function pricingFromDescription(
   description: ContractPricingFields | null | undefined,
 ): ItemPricing | null {
-  if (!description) return null;
-  const pricing = itemPricingOf(description);
-  return pricing.format !== '' && pricing.tickStrategy !== '' ? pricing : null;
+  return description ? itemPricingOf(description) : null;
 }
 
 /** The first known pricing checks the starting price, which fetches the ladder for both fields. */
