@@ -45,6 +45,28 @@ describe('AggressionTicketController', () => {
     expect(holder.get().price.ladder).toEqual(unmarked);
   });
 
+  it('drops ladder answers to requests made before the latest price check, and merges later extensions', () => {
+    const { controller, holder, services } = openTicket();
+    const ticksIds = () =>
+      services.sent.filter((r) => r.envelope.action === ITEM_PRICES).map((r) => r.envelope.requestID);
+    controller.onContract({
+      requestID: services.lastSent(CONTRACT_BY_ID)?.envelope.requestID,
+      payload: DESCRIPTION,
+    });
+    controller.typePrice('72');
+    const [aroundStart, aroundTyped] = ticksIds();
+    controller.onTicks({ requestID: aroundStart, payload: LADDER });
+    expect(holder.get().price.ladder).toEqual({ up: [], down: [] });
+    const typedLadder = { up: [cell(72.25)], down: [cell(71.75)] };
+    controller.onTicks({ requestID: aroundTyped, payload: typedLadder });
+    expect(holder.get().price.ladder).toEqual(typedLadder);
+    controller.stepPrice('up');
+    const extension = ticksIds()[2];
+    expect(extension).toBeDefined();
+    controller.onTicks({ requestID: extension, payload: { up: [cell(72.5)] } });
+    expect(holder.get().price.ladder.up).toEqual([cell(72.25), cell(72.5)]);
+  });
+
   it('sends the aggression at the shown price, clears the host’s side and logs the usage', () => {
     const { controller, holder, idOf, services, resets } = openTicket();
     controller.onCriteria({ requestID: 'another-screen', payload: CRITERIA });

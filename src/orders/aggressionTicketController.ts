@@ -38,16 +38,21 @@ export interface AggressionTicketProps extends TicketHostProps {
   onReset?(): void;
 }
 
-// Every ticks answer of this opening, and any unmarked one, feeds the one price field.
+// Every ticks answer since the latest price check, and any unmarked one, feeds the one price field.
 export class AggressionTicketController extends TicketController<
   AggressionTicketState,
   AggressionTicketProps
 > {
-  private apply({ state, ticks }: AggressionTransition): void {
+  /**
+   * A price check starts a new ladder, so answers to what was asked before it are dropped; a step
+   * past the ladder's end extends it, so its answer joins the ones still awaited.
+   */
+  private apply({ state, ticks }: AggressionTransition, mode: 'check' | 'extend'): void {
     this.holder.set(state);
     const itemId = state.itemId;
     if (!ticks || itemId === undefined) return;
-    this.answers.request('ticks', itemPricesRequest(itemId, ticks.basePrice, ticks.direction), 'add');
+    const request = itemPricesRequest(itemId, ticks.basePrice, ticks.direction);
+    this.answers.request('ticks', request, mode === 'check' ? 'replace' : 'add');
   }
 
   open(): void {
@@ -74,7 +79,7 @@ export class AggressionTicketController extends TicketController<
 
   onContract = (message: ResponseEnvelope): void => {
     const description = this.descriptionOf(message);
-    if (description !== undefined) this.apply(receiveAggressionDescription(this.state, description));
+    if (description !== undefined) this.apply(receiveAggressionDescription(this.state, description), 'check');
   };
 
   onTicks = (message: ResponseEnvelope<PriceTicksPayload>): void => {
@@ -82,11 +87,12 @@ export class AggressionTicketController extends TicketController<
     this.holder.set(receiveAggressionTicks(this.state, message?.payload));
   };
 
-  typePrice = (text: string): void => this.apply(typeAggressionPrice(this.state, text));
+  typePrice = (text: string): void => this.apply(typeAggressionPrice(this.state, text), 'check');
 
   filterPrice = (text: string): void => this.holder.set(filterAggressionPrice(this.state, text));
 
-  stepPrice = (direction: PriceDirection): void => this.apply(stepAggressionPrice(this.state, direction));
+  stepPrice = (direction: PriceDirection): void =>
+    this.apply(stepAggressionPrice(this.state, direction), 'extend');
 
   chooseAccount = (accountId: WireId): void => this.patch({ accountId, accountMessage: '' });
 
