@@ -397,7 +397,11 @@ export function receiveContractDescription(
       ...state,
       pricing,
       price: checked.state,
-      stop: { ...state.stop, value: state.start.value, defaultValue: state.start.value },
+      // The stop keeps the text it shows (a stop type chosen earlier took it over from the price), and
+      // the value sent is that text's value.
+      stop: state.stopEdited
+        ? state.stop
+        : checkPriceField(state.stop, state.stop.displayText, pricing, MESSAGES.stop).state,
     },
     ticks: ticksOf(state.stopEdited ? ['price'] : ['price', 'stop'], checked.request),
   };

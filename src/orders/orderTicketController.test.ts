@@ -21,7 +21,7 @@ const CRITERIA = {
 const DESCRIPTION = { FractionalPriceType: PriceFormat.NotFractional, TickStrategy: '0.25' };
 const LADDER = { up: [cell(71.5)], down: [cell(71)] };
 
-function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES) {
+function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES, record: MarketDataRecord = RECORD) {
   const services = recordingTicketServices();
   const holder = new StateHolder<OrderTicketState>(closedTicket(''));
   let saved = preferences;
@@ -37,7 +37,7 @@ function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES) {
     side: 'bid',
     kind: 'futures',
     host: 'marketData',
-    record: RECORD,
+    record,
     entitlements: null,
     onClose: () => closed.push('closed'),
   };
@@ -94,6 +94,30 @@ describe('OrderTicketController', () => {
     expect(holder.get().stop.ladder).toEqual(aroundStop);
     expect(holder.get().price.ladder).not.toEqual(aroundStop);
   });
+
+  it.each(['criteria first', 'description first'])(
+    'sends the stop price shown, whichever answer comes first (%s)',
+    (order) => {
+      // A spread whose best bid is negative: the starting text and value come from different cells.
+      const spread: MarketDataRecord = { ...RECORD, bb: cell(-0.25), bo: cell(0.5) };
+      const { controller, holder, idOf, services } = openTicket(INITIAL_PREFERENCES, spread);
+      const stopFirst = { ...CRITERIA, orderTypes: [...CRITERIA.orderTypes].reverse() };
+      const criteria = () => controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: stopFirst });
+      const description = () =>
+        controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+      if (order === 'criteria first') {
+        criteria();
+        description();
+      } else {
+        description();
+        criteria();
+      }
+      controller.chooseAccount('A1');
+      controller.submit();
+      expect(holder.get().stop.displayText).toBe('-0.25');
+      expect(services.lastSent(ORDER_ENTRY)?.envelope.payload).toMatchObject({ stopPrice: -0.25 });
+    },
+  );
 
   it('after closing, answers to the earlier opening are not taken', () => {
     const { controller, holder, idOf, closed, services } = openTicket();
