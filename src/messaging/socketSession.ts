@@ -177,13 +177,16 @@ export function isRetryTimerRunning(): boolean {
 }
 
 /** The send guard: a request made while the session is down is dropped, never queued. */
-export function sendToChannel(channel: Channel, envelope: MessageEnvelope): void {
+/** True when the frame was written. */
+export function sendToChannel(channel: Channel, envelope: MessageEnvelope): boolean {
   const connection = state.connection;
-  if (state.socketDisconnected || !connection || !connection.connected) return;
+  if (state.socketDisconnected || !connection || !connection.connected) return false;
   try {
     connection.send(channel, JSON.stringify(envelope));
+    return true;
   } catch (e) {
     platform().log.error('Send failed for', envelope.action, e);
+    return false;
   }
 }
 

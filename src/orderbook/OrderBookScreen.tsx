@@ -13,15 +13,16 @@ import {
   type UsageEvent,
 } from '../app/usageEvents';
 import { bus } from '../messaging/eventBus';
+import { errorKeys } from '../messaging/topics';
 import { startMetric, TIMER } from '../messaging/metrics';
 import {
   getSavedFiltersRequest,
   ordersSubscribeRequest,
   TRADING_ORDERS,
-  type OutgoingRequest,
   type WireId,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
+import { sendRequest as send } from '../shared/sendRequest';
+import { ORDER_NOT_SENT } from '../shared/texts';
 import { OrderDetailsSheet } from '../orders/OrderDetailsSheet';
 import { platform } from '../platform/current';
 import { FilterSheet } from './FilterSheet';
@@ -60,11 +61,6 @@ export interface OrderBookScreenProps {
 }
 
 export const NO_ORDERS_FOUND = 'No Orders Found';
-
-function send({ channel, envelope }: OutgoingRequest): boolean {
-  sendToChannel(channel, envelope);
-  return true;
-}
 
 function logEvent(event: UsageEvent<typeof ZENTREL_ORDER_BOOK>): void {
   void logUsageEvent(ZENTREL_ORDER_BOOK, event);
@@ -137,9 +133,13 @@ export function OrderBookScreen({
       platform().log.warn('Order action without an order id not sent:', confirmed.action);
       return;
     }
-    startMetric(action.metric, TIMER);
-    send(action.request);
     closeSlidingRows();
+    // Never queued nor re-sent: the trader is told at once and may act again.
+    if (!send(action.request)) {
+      bus.publish(errorKeys.CORE_ERROR_TOAST, { errors: ORDER_NOT_SENT });
+      return;
+    }
+    startMetric(action.metric, TIMER);
     logEvent(action.event);
   };
 

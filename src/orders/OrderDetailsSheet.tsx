@@ -63,6 +63,7 @@ import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
 import { StepperField } from './StepperField';
+import { SendButton, SendNotice } from './ticketParts';
 import {
   leaveOrderDetails,
   OPENING_DETAILS,
@@ -147,6 +148,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   const services = useTicketServices();
   const [controller] = useState(() => new OrderDetailsController(holder, services));
   useEffect(() => controller.update({ orderId, entitlements, close }));
+  useEffect(() => () => controller.leave(), [controller]);
 
   const record: OrderRecord | undefined = state.streams.details[0];
   const { edit, pricing } = state;
@@ -355,14 +357,15 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
 
         {!finished && (
           <div className="od-modify">
-            <IonButton
-              expand="block"
+            <SendButton
+              status={state.send}
               color={edit.side === 'bid' ? 'primary' : 'danger'}
               disabled={state.pricingLoading || !state.changed}
               onClick={controller.modify}
             >
               {modifyButtonText(edit.side)}
-            </IonButton>
+            </SendButton>
+            <SendNotice status={state.send} />
           </div>
         )}
 

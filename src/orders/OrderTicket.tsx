@@ -56,7 +56,15 @@ import {
 import { QUANTITY_FIELDS, DISPLAY_QUANTITY_TOGGLE_LABEL } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
-import { AccountRows, EntitlementRows, TicketHeader, MarketLineTable, TicketSelect } from './ticketParts';
+import {
+  AccountRows,
+  EntitlementRows,
+  MarketLineTable,
+  SendButton,
+  SendNotice,
+  TicketHeader,
+  TicketSelect,
+} from './ticketParts';
 import {
   OrderTicketController,
   type OrderTicketProps,
@@ -234,18 +242,19 @@ export function OrderTicket(props: OrderTicketProps) {
           )}
         </IonContent>
         <IonFooter className="ticket-footer">
+          <SendNotice status={state.send} />
           <div className="ticket-footer__buttons">
             <IonButton expand="block" fill="outline" color="medium" onClick={controller.switchSide}>
               {switchSideLabel(state.side)}
             </IonButton>
-            <IonButton
-              expand="block"
+            <SendButton
+              status={state.send}
               color={state.side === 'bid' ? 'primary' : 'danger'}
               disabled={submitDisabled(state)}
               onClick={controller.submit}
             >
               {submitLabel(state.side)}
-            </IonButton>
+            </SendButton>
           </div>
         </IonFooter>
       </IonModal>

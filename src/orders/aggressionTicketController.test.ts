@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_AGGRESSION, ORDER_CRITERIA } from '../messaging/requests';
+import { ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { closedAggressionTicket, type AggressionTicketState } from './aggressionTicket';
 import { AggressionTicketController } from './aggressionTicketController';
@@ -87,5 +88,21 @@ describe('AggressionTicketController', () => {
     });
     expect(resets).toEqual(['reset']);
     expect(services.usage).toEqual(['ZENTREL_MARKET_DATA_ORDER_AGGRESSION_OFFER']);
+  });
+
+  it('an aggression not sent keeps the entries and the host’s side; one sent is busy until answered', () => {
+    const { controller, holder, idOf, services, resets } = openTicket();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    controller.chooseAccount('A');
+    services.connected = false;
+    controller.submit();
+    expect(holder.get()).toMatchObject({ accountId: 'A', quantity: 2, send: { notice: ORDER_NOT_SENT } });
+    expect(resets).toEqual([]);
+    services.connected = true;
+    controller.submit();
+    controller.submit();
+    expect(services.sent.filter((r) => r.envelope.action === ORDER_AGGRESSION)).toHaveLength(1);
+    expect(holder.get().send.awaiting).toBe(true);
   });
 });

@@ -66,6 +66,7 @@ export class AggressionTicketController extends TicketController<
 
   reset(): void {
     if (!this.state.open) return;
+    this.awaited.settle();
     this.answers.forget();
     this.holder.set(closedAggressionTicket());
     this.props?.onPriceFormatChange?.('');
@@ -100,7 +101,7 @@ export class AggressionTicketController extends TicketController<
 
   submit = (): void => {
     this.services.feedback('impact');
-    if (!this.state.open || aggressionSubmitDisabled(this.state)) return;
+    if (!this.state.open || aggressionSubmitDisabled(this.state) || this.state.send.awaiting) return;
     // A key filter's text is checked before it can be sent, so the price sent is the price shown.
     if (this.state.priceUnchecked) this.typePrice(this.state.price.displayText);
     const state = this.state;
@@ -112,7 +113,8 @@ export class AggressionTicketController extends TicketController<
     if (decision !== 'send') return;
     const props = this.props;
     if (!props) return;
-    this.answers.tell(orderAggressionRequest(aggressionPayload(state)));
+    // Not written: the trader's entries stay and the ticket says so.
+    if (!this.awaited.send(this.services.send, orderAggressionRequest(aggressionPayload(state)))) return;
     props.onReset?.();
     this.logUsage('ORDER_AGGRESSION', state.side);
   };

@@ -27,6 +27,8 @@ import {
   type WireId,
 } from '../messaging/requests';
 import type { OrderRecord } from '../shared/orderStatus';
+import { AwaitedSend, IDLE_SEND, type SendStatus } from '../shared/orderSend';
+import { ORDER_NOT_SENT } from '../shared/texts';
 import {
   amendBlocked,
   applyDetailsStream,
@@ -63,6 +65,8 @@ export interface OrderDetailsState {
   pricingLoading: boolean;
   segment: DetailsSegment;
   alert: DetailsAlert | null;
+  /** The amend request: busy until its answer, or what to tell the trader. */
+  send: SendStatus;
 }
 
 export const OPENING_DETAILS: OrderDetailsState = {
@@ -73,6 +77,7 @@ export const OPENING_DETAILS: OrderDetailsState = {
   pricingLoading: true,
   segment: 'marketdata',
   alert: null,
+  send: IDLE_SEND,
 };
 
 const MESSAGES = {
@@ -123,11 +128,13 @@ export class OrderDetailsController {
   private subscribedFor: WireId | null = null;
   // A ladder answer this sheet did not record (unmarked, or asked by someone else) feeds both ladders.
   private readonly answers: RequestAnswers<DetailsRequest>;
+  private readonly amendment: AwaitedSend;
 
   constructor(
     private readonly holder: StateHolder<OrderDetailsState>,
     private readonly services: TicketServices,
   ) {
+    this.amendment = new AwaitedSend(services.clock, (send) => this.change((s) => ({ ...s, send })));
     this.answers = new RequestAnswers(services.send, {
       contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
       priceTicks: { unmarked: 'take', foreign: 'take' },
@@ -216,8 +223,14 @@ export class OrderDetailsController {
   };
 
   onAmendment = (message: ResponseEnvelope | undefined): void => {
+    this.amendment.settle();
     if (message?.status === 'SUCCESS') this.host?.close();
   };
+
+  /** The sheet goes: a request in flight is no longer its concern. */
+  leave(): void {
+    this.amendment.settle();
+  }
 
   private setField(
     target: LadderTarget,
@@ -251,15 +264,15 @@ export class OrderDetailsController {
   amend = (): void => {
     const record = this.record();
     if (!record) return;
-    this.services.startMetric(ORDER_MODIFY_LATENCY);
     this.services.feedback('impact');
-    this.services.send(orderAmendRequest(buildAmendPayload(record, this.state.edit)));
+    const request = orderAmendRequest(buildAmendPayload(record, this.state.edit));
+    if (this.amendment.send(this.services.send, request)) this.services.startMetric(ORDER_MODIFY_LATENCY);
   };
 
   modify = (): void => {
     this.services.feedback('impact');
     const record = this.record();
-    if (!record || amendBlocked(this.state.edit, record)) return;
+    if (!record || this.state.send.awaiting || amendBlocked(this.state.edit, record)) return;
     if (this.host?.entitlements?.warnWhenModifyingOrder === true) this.showAlert('modify');
     else this.amend();
   };
@@ -267,8 +280,12 @@ export class OrderDetailsController {
   runAction = (action: DetailsOrderAction): void => {
     const host = this.host;
     if (!host) return;
+    // Not written: the sheet stays as it is and the toast says so.
+    if (!this.services.send(selectedOrderRequest(ACTION_VERBS[action], host.orderId))) {
+      this.services.toast(ORDER_NOT_SENT);
+      return;
+    }
     this.services.startMetric(ACTION_METRICS[action]);
-    this.services.send(selectedOrderRequest(ACTION_VERBS[action], host.orderId));
     this.services.logUsage(ZENTREL_ORDER_BOOK, ACTION_EVENTS[action]);
     host.close();
   };

@@ -3,6 +3,7 @@
 import type { UsageEvent, UsageFeature } from '../app/usageEvents';
 import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
+import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import {
   checkStopPrice,
   itemPricingOf,
@@ -280,6 +281,8 @@ export interface OrderTicketState {
   /** Which fields the answer to each price-ticks request of this opening feeds. */
   ticksRoutes: Readonly<Record<string, readonly PriceFieldName[]>>;
   confirmOpen: boolean;
+  /** The new-order request: busy until its answer, or what to tell the trader. */
+  send: SendStatus;
   defaultSetToastOpen: boolean;
   defaultDeletedToastOpen: boolean;
 }
@@ -325,6 +328,7 @@ export function closedTicket(preference: unknown): OrderTicketState {
     pricing: null,
     ticksRoutes: {},
     confirmOpen: false,
+    send: IDLE_SEND,
     defaultSetToastOpen: false,
     defaultDeletedToastOpen: false,
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { INITIAL_PREFERENCES, type UserPreferences } from '../app/appSession';
 import type { MarketDataRecord } from '../shared/records';
 import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_CRITERIA, ORDER_ENTRY } from '../messaging/requests';
+import { ORDER_NO_ANSWER, ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { closedTicket, ORDER_TYPE_STOP, type OrderTicketState } from './orderTicket';
 import { OrderTicketController, type OrderTicketProps } from './orderTicketController';
@@ -153,5 +154,40 @@ describe('OrderTicketController', () => {
     const gone = openTicket({ ...INITIAL_PREFERENCES, defaultaccount: 'GONE' });
     gone.controller.onCriteria({ payload: CRITERIA });
     expect(gone.saved().defaultaccount).toBe('');
+  });
+
+  it('says at once that an order was not sent, is busy while one awaits its answer, and never sends twice', () => {
+    const { controller, holder, idOf, services, closed } = openTicket();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    controller.chooseAccount('A1');
+    controller.patch({ quantity: 7 });
+    const orders = () => services.sent.filter((r) => r.envelope.action === ORDER_ENTRY);
+
+    services.connected = false;
+    controller.submit();
+    expect(holder.get()).toMatchObject({
+      open: true,
+      quantity: 7,
+      send: { awaiting: false, notice: ORDER_NOT_SENT },
+    });
+    expect(services.usage).toEqual([]);
+
+    services.connected = true;
+    controller.submit();
+    controller.submit();
+    expect(orders()).toHaveLength(1);
+    expect(holder.get().send).toEqual({ awaiting: true, notice: '' });
+    services.clock.advance(9_999);
+    expect(holder.get().send.awaiting).toBe(true);
+    services.clock.advance(1);
+    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
+    expect(orders()).toHaveLength(1);
+
+    controller.submit();
+    controller.close();
+    expect(closed).toEqual(['closed']);
+    services.clock.advance(10_000);
+    expect(holder.get().send).toEqual({ awaiting: false, notice: '' });
   });
 });

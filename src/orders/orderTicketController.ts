@@ -117,6 +117,7 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
   reset(): void {
     const state = this.state;
     if (!state.open) return;
+    this.awaited.settle();
     this.answers.forget();
     // Toasts about the default account outlive the sheet.
     const { defaultSetToastOpen, defaultDeletedToastOpen } = state;
@@ -189,7 +190,7 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
   submit = (): void => {
     this.services.feedback('impact');
     const state = this.state;
-    if (!state.open || submitDisabled(state)) return;
+    if (!state.open || submitDisabled(state) || state.send.awaiting) return;
     switch (decideSubmit(state, this.props?.entitlements?.warnWhenSubmittingOrder === true)) {
       case 'selectAccount':
         this.holder.set({ ...state, accountMessage: SELECT_AN_ACCOUNT });
@@ -211,13 +212,14 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
     if (state.open && !submitDisabled(state) && decideSubmit(state, true) === 'confirm') this.sendOrder();
   };
 
-  /** The sheet stays open and unchanged until the service confirms. */
+  /** The sheet stays open and unchanged until the service confirms; a request not written says so. */
   private sendOrder(): void {
     if (!this.props) return;
     const state = this.state;
-    this.services.startMetric(ORDER_ENTRY_LATENCY);
     const today = localDateText(this.services.clock.now());
-    this.answers.tell(orderEntryRequest(newOrderPayload(state, this.itemId(), today)));
+    const request = orderEntryRequest(newOrderPayload(state, this.itemId(), today));
+    if (!this.awaited.send(this.services.send, request)) return;
+    this.services.startMetric(ORDER_ENTRY_LATENCY);
     this.logUsage('NEW', state.side);
   }
 }

@@ -267,7 +267,7 @@ describe('pricing of a sparse contract description', () => {
       const pricings = [ticketPricing(fields), aggressionPricing(fields), amendmentPricing(fields)];
       for (const pricing of pricings) {
         expect(pricing).not.toBeNull();
-        const wellFormed = fields.TickStrategy === '0.25' ? '71.25' : '71.3';
+        const wellFormed = (fields as ContractPricingFields).TickStrategy === '0.25' ? '71.25' : '71.3';
         expect(checkPrice(wellFormed, pricing!, PRICE)).toMatchObject({
           outcome: 'valid',
           value: Number(wellFormed),

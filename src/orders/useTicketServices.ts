@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { logUsageEvent } from '../app/usageEvents';
+import { bus } from '../messaging/eventBus';
 import { startMetric } from '../messaging/metrics';
+import { errorKeys } from '../messaging/topics';
 import type { SendRequest } from '../messaging/requestAnswer';
 import { platform } from '../platform/current';
 import { useSendRequest } from '../shared/sendRequest';
@@ -17,6 +19,7 @@ function currentTicketServices(send: SendRequest): TicketServices {
     },
     logUsage: (feature, event) => void logUsageEvent(feature, event),
     startMetric: (name) => startMetric(name),
+    toast: (message) => bus.publish(errorKeys.CORE_ERROR_TOAST, { errors: message }),
     devicePreferences: preferences,
   };
 }

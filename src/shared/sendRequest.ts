@@ -1,11 +1,9 @@
 import type { SendRequest } from '../messaging/requestAnswer';
-import { sendToChannel } from '../messaging/socketSession';
+import { isSocketConnected, sendToChannel } from '../messaging/socketSession';
 
-// The socket session cannot say yet whether the frame went out; the send guard logs when it did not.
-export const sendRequest: SendRequest = (request) => {
-  sendToChannel(request.channel, request.envelope);
-  return true;
-};
+/** False when the frame was not written: the session is down (a request is never queued). */
+export const sendRequest: SendRequest = (request) =>
+  isSocketConnected() && sendToChannel(request.channel, request.envelope);
 
 /** How a screen sends a built request. */
 export function useSendRequest(): SendRequest {
