@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
 import { signInLoggedOn } from './pages/signOn';
 import { openOrderBook, orderRow } from './pages/orderBook';
-import { alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
+import { alert, alertButton, reconnectingOverlay, toast, waitForLoggedOn } from './pages/shell';
 import {
   bidCell,
   groupTab,
@@ -30,6 +30,7 @@ import {
   stepPrice,
   submitButton,
   submitEnabled,
+  ticket,
   title,
   typePrice,
   waitForTicket,
@@ -195,6 +196,41 @@ describe('entering orders', () => {
     await submitButton(page).click();
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);
+  });
+
+  it('an order into an outage is refused at once with a word; one without an answer is busy, then released', async () => {
+    const page = await signedIn('solo');
+    await openBidTicket(page, 'NSL Feb25');
+    await setQuantity(page, 7);
+    await choose(page, 'account', 'Solo Main');
+    const notice = ticket(page).locator('[role="status"]');
+    const before = await orders('solo');
+
+    // No answer: the button is busy and a second press sends nothing; after 10 s the ticket says so.
+    await simControl('fail-next', { action: 'zentrel/order/entry', status: 'IGNORE' });
+    await submitButton(page).click();
+    await expect.poll(() => submitButton(page).getAttribute('class')).toContain('send-button--busy');
+    expect(await submitEnabled(page)).toBe(false);
+    await submitButton(page).dispatchEvent('click');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/order-ticket-busy-submit.png` });
+    await expect
+      .poll(() => notice.innerText(), { timeout: 12_000 })
+      .toBe('No answer yet: check the order book before sending again.');
+    expect(await submitEnabled(page)).toBe(true);
+    expect(await newOrders('solo', before)).toEqual([]);
+
+    // The session drops: the press that lands before the retry is refused there and then.
+    browser.current().allowErrors(/./);
+    await simControl('drop');
+    await expect.poll(() => reconnectingOverlay(page).isVisible()).toBe(true);
+    await submitButton(page).dispatchEvent('click');
+    expect(await notice.innerText()).toBe('Not connected: the order was not sent.');
+    expect(await quantityInput(page).inputValue()).toBe('7');
+    expect(await isTicketOpen(page)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/order-ticket-not-sent.png` });
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
+    expect(await newOrders('solo', before)).toEqual([]);
   });
 
   it('the default account is chosen for the trader on every ticket, also after a reload', async () => {

@@ -33,6 +33,7 @@ function AggressionTicketListeners({ controller }: { controller: AggressionTicke
   useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS, controller.close);
+  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
   return null;
 }
 

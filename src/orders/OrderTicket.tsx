@@ -86,6 +86,7 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
   useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(socketKeys.ZENTREL_NEW_ORDER_SUCCESS, controller.close);
+  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
   return null;
 }
 

@@ -223,7 +223,7 @@ export class OrderDetailsController {
   };
 
   onAmendment = (message: ResponseEnvelope | undefined): void => {
-    this.amendment.settle();
+    this.amendment.settleAnswer(message);
     if (message?.status === 'SUCCESS') this.host?.close();
   };
 

@@ -185,6 +185,14 @@ describe('OrderTicketController', () => {
     expect(orders()).toHaveLength(1);
 
     controller.submit();
+    controller.onRefused({ requestID: 'another-ticket', status: 'FAILURE' });
+    expect(holder.get().send.awaiting).toBe(true);
+    controller.onRefused({
+      requestID: services.lastSent(ORDER_ENTRY)?.envelope.requestID,
+      status: 'FAILURE',
+    });
+    expect(holder.get().send).toEqual({ awaiting: false, notice: '' });
+    controller.submit();
     controller.close();
     expect(closed).toEqual(['closed']);
     services.clock.advance(10_000);

@@ -71,6 +71,9 @@ export abstract class TicketController<
     this.props?.onClose();
   };
 
+  /** A refused order: the service's toast says why, and the ticket can be sent again. */
+  onRefused = (message: ResponseEnvelope | undefined): void => this.awaited.settleAnswer(message);
+
   patch = (patch: Partial<State>): void => this.holder.set({ ...this.state, ...patch });
 
   /** The contract description of this opening; its price notation goes to the host. */

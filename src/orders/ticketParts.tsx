@@ -188,6 +188,7 @@ export function SendButton({ status, disabled, color, onClick, children }: SendB
     <IonButton
       expand="block"
       color={color}
+      className={status.awaiting ? 'send-button send-button--busy' : 'send-button'}
       disabled={disabled || status.awaiting}
       aria-busy={status.awaiting}
       onClick={onClick}

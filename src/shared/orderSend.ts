@@ -19,6 +19,7 @@ export const IDLE_SEND: SendStatus = Object.freeze({ awaiting: false, notice: ''
 export class AwaitedSend {
   private timer: TimerHandle | null = null;
   private status: SendStatus = IDLE_SEND;
+  private requestId: string | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -36,6 +37,7 @@ export class AwaitedSend {
       this.set({ awaiting: false, notice: ORDER_NOT_SENT });
       return false;
     }
+    this.requestId = request.envelope.requestID;
     this.set({ awaiting: true, notice: '' });
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
@@ -44,8 +46,15 @@ export class AwaitedSend {
     return true;
   }
 
+  /** A refusal settles the request it answers (the service may leave the id out). */
+  settleAnswer(answer: { requestID?: string } | null | undefined): void {
+    const id = answer?.requestID;
+    if (this.status.awaiting && (!id || id === this.requestId)) this.settle();
+  }
+
   /** The answer came (or the place closed): not busy, nothing to say. */
   settle(): void {
+    this.requestId = null;
     this.stopTimer();
     this.set(IDLE_SEND);
   }
