@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Only the platform layer talks to the transport, the device and the analytics service.
+const platformPackages = {
+  group: ['@stomp/stompjs', 'sockjs-client', '@capacitor/*', '@aparajita/*', 'firebase', 'firebase/*'],
+  message: 'Only src/platform/ may import transport, device and analytics packages.',
+};
+// The messaging layer sits under the app and the features.
+const aboveMessaging = {
+  regex: '^(\\.\\./)+(app|orders|marketdata|orderbook|optionsgrid|feeds|analytics_page|shared)(/|$)',
+  message: 'src/messaging/ imports nothing from app/ or the feature folders.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'android', 'ios', 'tools'] },
   js.configs.recommended,
@@ -16,13 +27,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Trading features share through src/shared: marketdata/ and orderbook/ host the tickets and sheets
-  // of orders/, which imports neither of them; shared/ imports no feature.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages] }] },
+  },
+  // Trading features share through src/shared: marketdata/, orderbook/ and optionsgrid/ host the tickets
+  // and sheets of orders/, which imports none of them; shared/ imports no feature. A later block replaces
+  // the options of an earlier one, so each carries the platform rule too.
   ...[
-    ['src/shared', ['marketdata', 'orders', 'orderbook']],
-    ['src/orders', ['marketdata', 'orderbook']],
-    ['src/marketdata', ['orderbook']],
-    ['src/orderbook', ['marketdata']],
+    ['src/shared', ['marketdata', 'orders', 'orderbook', 'optionsgrid', 'feeds', 'analytics_page']],
+    ['src/orders', ['marketdata', 'orderbook', 'optionsgrid', 'feeds', 'analytics_page']],
+    ['src/marketdata', ['orderbook', 'optionsgrid', 'feeds']],
+    ['src/orderbook', ['marketdata', 'optionsgrid', 'feeds']],
   ].map(([folder, forbidden]) => ({
     files: [`${folder}/**/*.{ts,tsx}`],
     rules: {
@@ -30,6 +47,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            platformPackages,
             {
               group: forbidden.map((feature) => `**/${feature}/*`),
               message: 'Feature folders share through src/shared; they do not import each other both ways.',
@@ -39,6 +57,29 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: ['src/messaging/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, aboveMessaging] }] },
+  },
+  {
+    // The service writes its own wire names and behaviour, so a client fault is caught, not repeated.
+    files: ['sim/**/*.ts'],
+    ignores: ['sim/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src(/|$)',
+              message: 'The service imports only types from src/ (import type).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -9,6 +9,8 @@ import { runBrowserMatrix, type BrowserResults, type Cell, type MatrixOptions } 
 import { runPureBenchmarks } from './pure';
 import { runBenchmarks, type BenchResult } from './lib';
 import { orderBookCases } from './orderBook';
+import { benchBlockFeed } from './blockFeed';
+import { trickledFrame } from './frameParser';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -93,7 +95,11 @@ function pureTable(results: BenchResult[]): string {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const pure = [...runPureBenchmarks(quick ? 3 : 7), ...runBenchmarks(orderBookCases(), quick ? 3 : 7)];
+  const pure = [
+    ...runPureBenchmarks(quick ? 3 : 7),
+    ...runBenchmarks([...orderBookCases(), trickledFrame], quick ? 3 : 7),
+  ];
+  benchBlockFeed();
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number } | null = null;
   if (!args.has('--pure')) {

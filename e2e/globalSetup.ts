@@ -2,12 +2,20 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
 import { startSim } from '../sim/server';
 import { silentLogger } from '../sim/log';
 
 const root = join(import.meta.dirname, '..');
 
-export default async function setup(): Promise<() => Promise<void>> {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The dev-control secret of the service this run started. */
+    simSecret: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     throw new Error(
       'The client is not built: run `npx vite build` (npm test does it) before the end-to-end tests.',
@@ -25,6 +33,7 @@ export default async function setup(): Promise<() => Promise<void>> {
     logger: silentLogger,
     heartbeatSendMs: 500,
   });
+  project.provide('simSecret', sim.devSecret);
   let server: PreviewServer;
   try {
     server = await preview({

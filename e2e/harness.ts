@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 export const APP_URL = 'http://localhost:8100';
 export const SIM_URL = 'http://127.0.0.1:8443';
@@ -91,8 +91,11 @@ export function useBrowser(): { current(): AppPage } {
   };
 }
 
+// The dev controls answer only with the secret of the service the global setup started.
+const simHeaders = (): Record<string, string> => ({ 'x-sim-secret': inject('simSecret') });
+
 export async function simQuery<T>(path: string): Promise<T> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`);
+  const res = await fetch(`${SIM_URL}/__sim/${path}`, { headers: simHeaders() });
   if (!res.ok) throw new Error(`sim query ${path} answered ${res.status}`);
   return (await res.json()) as T;
 }
@@ -100,7 +103,7 @@ export async function simQuery<T>(path: string): Promise<T> {
 export async function simControl(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${SIM_URL}/__sim/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...simHeaders() },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`sim control ${path} answered ${res.status}`);

@@ -32,7 +32,8 @@ setTimeout(() => {
   console.log(`
   Zentrel Mobile is starting.
     Open   http://localhost:8100   (the sign-on page lists the demo users)
-    Simulated trading service on http://127.0.0.1:8443 (SockJS at /ws, dev controls at /__sim/)
+    Simulated trading service on http://127.0.0.1:8443 (SockJS at /ws, dev controls at /__sim/ with
+    the secret the service printed above)
   Stop with Ctrl+C.
 `);
 }, 1500);

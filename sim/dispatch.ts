@@ -1,6 +1,6 @@
 // Requests sent to the application channels, dispatched by action to registered handlers.
 import type { MessageEnvelope, ResponseEnvelope } from '../src/messaging/envelope';
-import type { SimLogger } from './log';
+import { quoted, type SimLogger } from './log';
 import { channelOf, REPLY_QUEUE, RESPONSES, userQueueDestination, type ChannelName } from './destinations';
 import type { StompBroker, StompSession } from './stomp/broker';
 import type { StompFrame } from './stomp/frame';
@@ -106,13 +106,13 @@ export function createDispatcher(deps: DispatcherDeps): (session: StompSession, 
     const channel = channelOf(destination);
     const user = session.user;
     if (!channel || user === null) {
-      logger.warn(`session ${session.id}: SEND to ${destination} ignored`);
+      logger.warn(`session ${session.id}: SEND to ${quoted(destination)} ignored`);
       return;
     }
     const service = channel === 'core' ? 'core' : 'trading';
     const { envelope, requestID } = parseEnvelope(frame.body);
     if (!envelope) {
-      logger.warn(`session ${session.id}: malformed request on ${destination}`);
+      logger.warn(`session ${session.id}: malformed request on ${quoted(destination)}`);
       const failure: ResponseEnvelope = {
         service,
         requestID,
@@ -146,7 +146,7 @@ export function createDispatcher(deps: DispatcherDeps): (session: StompSession, 
 
     const planned = failures.take(action);
     if (planned) {
-      logger.info(`${user} ${channel} ${action}: planned failure`);
+      logger.info(`${user} ${channel} ${quoted(action)}: planned failure`);
       // IGNORE lets tests see what the client does when an answer never comes.
       if (planned.status === IGNORE_STATUS) return;
       reply(planned);
@@ -154,12 +154,12 @@ export function createDispatcher(deps: DispatcherDeps): (session: StompSession, 
     }
     const handler = registry.get(channel, action);
     if (!handler) {
-      logger.warn(`${user} ${channel} ${action}: no handler`);
+      logger.warn(`${user} ${channel} ${quoted(action)}: no handler`);
       reply({ status: 'FAILURE', errors: [`No handler for action "${action}"`], warnings: ['unhandled'] });
       return;
     }
     const crashed = (err: unknown): void => {
-      logger.error(`${user} ${channel} ${action}: handler failed`, err);
+      logger.error(`${user} ${channel} ${quoted(action)}: handler failed`, err);
       reply({ status: 'FAILURE', errors: [UNEXPECTED_ERROR], warnings: [] });
     };
     try {

@@ -1,6 +1,7 @@
 // Starts the simulated trading service from environment settings: SIM_HOST, SIM_PORT, SIM_DB, SIM_DEV=1,
-// SIM_CLIENT_ORIGINS (comma-separated); the markets read SIM_MARKET_SEED and SIM_TICK_MS.
-import { startSim, DEFAULT_CLIENT_ORIGINS, DEFAULT_HOST, DEFAULT_PORT } from './server';
+// SIM_DEV_SECRET (else a random one, printed), SIM_CLIENT_ORIGINS (comma-separated); the markets read
+// SIM_MARKET_SEED and SIM_TICK_MS.
+import { startSim, DEFAULT_CLIENT_ORIGINS, DEFAULT_HOST, DEFAULT_PORT, DEV_SECRET_HEADER } from './server';
 import { DEFAULT_DB_PATH } from './db';
 import { consoleLogger } from './log';
 import { DEMO_USERS } from './users';
@@ -22,12 +23,19 @@ const sim = await startSim({
   port,
   dbPath: env.SIM_DB || DEFAULT_DB_PATH,
   devControls: env.SIM_DEV === '1',
+  devSecret: env.SIM_DEV_SECRET || undefined,
   clientOrigins: origins,
 });
 consoleLogger.info(
   `listening on ${sim.url} (SockJS at ${sim.url}/ws, database ${env.SIM_DB || DEFAULT_DB_PATH}, ` +
     `dev controls ${sim.devControls ? 'on' : 'off'}, client origins ${origins.join(', ')})`,
 );
+
+if (sim.devControls) {
+  consoleLogger.info(
+    `dev controls at ${sim.url}/__sim/ want the header ${DEV_SECRET_HEADER}: ${sim.devSecret}`,
+  );
+}
 
 consoleLogger.info(
   [

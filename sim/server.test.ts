@@ -1,7 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../src/messaging/envelope';
 import { startSim, type Sim } from './server';
-import { Peer, RawSocket, mintToken, postJson, recordingLogger, type RecordingLogger } from './testSupport';
+import {
+  devHeaders,
+  Peer,
+  RawSocket,
+  mintToken,
+  postJson,
+  recordingLogger,
+  type RecordingLogger,
+  TEST_SIM_SECRET,
+} from './testSupport';
 
 let sim: Sim;
 let logger: RecordingLogger;
@@ -39,7 +48,13 @@ const parsed = (body: string) => JSON.parse(body) as ResponseEnvelope;
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger,
+  });
   sim.registry
     .on('trading', 'echo', (ctx) => ctx.reply({ type: 'echoed', payload: ctx.envelope.payload }))
     .on('core', 'echo', (ctx) => ctx.reply({ payload: ctx.envelope.payload }))
@@ -259,9 +274,34 @@ describe('protocol errors and garbage', () => {
   });
 });
 
+describe('log lines', () => {
+  it('quote and escape what a client sent, so it cannot forge a line', async () => {
+    const forged = 'x\n[sim] trader2 logged off\u0000\r\u2028';
+    const peer = await connect();
+    const inbox = await peer.subscribe('/user/queue/trading');
+    peer.send('/app/trading', envelope(forged));
+    await inbox.next();
+    peer.client.subscribe(`/queue/${forged}`, () => {});
+    await peer.closed;
+    const mine = logger.lines.filter((line) => line.includes('logged off'));
+    expect(mine.length).toBeGreaterThanOrEqual(2);
+    for (const line of mine) {
+      expect([...line].filter((c) => c < ' ' || c === '\u2028')).toEqual([]);
+      expect(line).toContain(JSON.stringify(forged).slice(1, -1).replace('\u2028', '\\u2028'));
+    }
+  });
+});
+
 describe('heart-beats', () => {
   it('sends lone newlines and closes a session that stays silent', async () => {
-    const fast = await startSim({ port: 0, dbPath: ':memory:', devControls: true, heartbeatMs: 100, logger });
+    const fast = await startSim({
+      port: 0,
+      dbPath: ':memory:',
+      devControls: true,
+      devSecret: TEST_SIM_SECRET,
+      heartbeatMs: 100,
+      logger,
+    });
     try {
       const t = await mintToken(fast.url, 'trader1');
       issued.push(t);
@@ -290,11 +330,15 @@ describe('heart-beats', () => {
 describe('dev controls', () => {
   it('drop closes every session', async () => {
     const [a, b] = await Promise.all([connect(), connect('solo')]);
-    const before = await fetch(`${sim.url}/__sim/sessions`).then((r) => r.json());
+    const before = await fetch(`${sim.url}/__sim/sessions`, { headers: devHeaders('/__sim/') }).then((r) =>
+      r.json(),
+    );
     expect(before.count).toBeGreaterThanOrEqual(2);
     expect(await postJson(`${sim.url}/__sim/drop`)).toMatchObject({ status: 200 });
     await Promise.all([a.closed, b.closed]);
-    expect(await fetch(`${sim.url}/__sim/sessions`).then((r) => r.json())).toMatchObject({ count: 0 });
+    expect(
+      await fetch(`${sim.url}/__sim/sessions`, { headers: devHeaders('/__sim/') }).then((r) => r.json()),
+    ).toMatchObject({ count: 0 });
   });
 
   it('reject-connects refuses the next N connects with "302" even with a valid token', async () => {

@@ -1,4 +1,5 @@
 // The simulated trading service: HTTP routes, SockJS at /ws carrying STOMP, and the SQLite store.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +11,7 @@ import { createDispatcher, encodeMessage, FailurePlan, HandlerRegistry } from '.
 import { isSubscribable, serviceTopic, serviceUserQueue, userQueueDestination } from './destinations';
 import { allowedOrigin, answerPreflight, applyCors, isPreflight } from './http/cors';
 import { isLoopback, json, notFound, RouteRegistry, send } from './http/routes';
-import { consoleLogger, type SimLogger } from './log';
+import { consoleLogger, quoted, type SimLogger } from './log';
 import { StompBroker, type AuthResult } from './stomp/broker';
 import { DEMO_USERS } from './users';
 import { FEATURES, featureMigrations } from './services';
@@ -20,6 +21,9 @@ export const DEFAULT_PORT = 8443;
 export const DEFAULT_CLIENT_ORIGINS: readonly string[] = ['http://localhost:8100'];
 export const SOCKJS_PREFIX = '/ws';
 export const CONNECT_TOKEN_HEADER = 'csrfHeader';
+export const DEV_SECRET_HEADER = 'x-sim-secret';
+/** A STOMP frame at its 1 MiB limit, quoted into SockJS's JSON framing, fits with room to spare. */
+export const MAX_SOCKJS_MESSAGE_BYTES = 2 * 1024 * 1024;
 
 // Refusals carry "302": the client reads it as "token no longer valid, sign on again".
 export const TOKEN_MISSING = '302 Token missing';
@@ -32,13 +36,17 @@ export interface SimOptions {
   port?: number;
   /** A file path, or ":memory:". */
   dbPath?: string;
-  /** Serves /__sim/ to loopback callers. */
+  /** Serves /__sim/ to loopback callers that present the dev secret. */
   devControls?: boolean;
+  /** The secret dev-control requests carry in DEV_SECRET_HEADER; a random one per run by default. */
+  devSecret?: string;
   clientOrigins?: readonly string[];
   tokenLifetimeMs?: number;
   heartbeatMs?: number;
   /** Heart-beat send period overriding the negotiated one. */
   heartbeatSendMs?: number;
+  /** Silence after which a session without heart-beats is closed. */
+  idleLimitMs?: number;
   logger?: SimLogger;
 }
 
@@ -54,6 +62,7 @@ export interface Sim {
   host: string;
   port: number;
   devControls: boolean;
+  devSecret: string;
   registry: HandlerRegistry;
   routes: RouteRegistry;
   /** Routes under /__sim/: answered only with dev controls on, and only to loopback callers. */
@@ -68,6 +77,15 @@ export interface Sim {
   /** Sends to one of the user's queues ("trading", "responses" or a whole destination). */
   pushToUser(user: string, queue: string, message: unknown): number;
   close(): Promise<void>;
+}
+
+const ownHosts = (port: number): string[] => [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+
+function secretMatches(given: string | string[] | undefined, secret: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function pathOf(req: IncomingMessage): string {
@@ -87,6 +105,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const devControls = options.devControls ?? false;
   const clientOrigins = options.clientOrigins ?? DEFAULT_CLIENT_ORIGINS;
   const logger = options.logger ?? consoleLogger;
+  const devSecret = options.devSecret ?? randomBytes(24).toString('base64url');
+  // Known once listening; the dev controls answer only requests addressed to this port.
+  let ownPort = 0;
 
   const db = openDb(options.dbPath ?? DEFAULT_DB_PATH, [...MIGRATIONS, ...featureMigrations()]);
   upsertUsers(db, DEMO_USERS);
@@ -106,7 +127,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const user = tokens.validate(token);
     const renewed = user === null ? null : tokens.renew(token);
     if (user === null || renewed === null) return { error: TOKEN_UNKNOWN };
-    return { user, userNameHeader: `${user}|${renewed}` };
+    return { user, userNameHeader: `${user}|${renewed}`, token: renewed };
   };
 
   // The dispatcher needs the broker and the broker needs the dispatcher; the late binding breaks the cycle.
@@ -118,6 +139,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     logger,
     heartbeatMs: options.heartbeatMs,
     heartbeatSendMs: options.heartbeatSendMs,
+    idleLimitMs: options.idleLimitMs,
   });
   dispatch = createDispatcher({ registry, broker, failures, logger });
 
@@ -135,25 +157,73 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   const devRoutes = devControlRoutes({ tokens, broker, failures, dev, logger });
 
+  // A page in the trader's browser can reach loopback too: the controls also want the service's own
+  // Host (no DNS rebinding), no foreign Origin, and the per-run secret, which no page knows.
+  const devRefusal = (req: IncomingMessage): string | null => {
+    const own = ownHosts(ownPort);
+    if (!own.includes(req.headers.host ?? '')) return 'Host is not this service';
+    const origin = req.headers.origin;
+    if (origin !== undefined && !own.some((host) => origin === `http://${host}`)) return 'Origin not allowed';
+    return secretMatches(req.headers[DEV_SECRET_HEADER], devSecret) ? null : 'Dev secret missing or wrong';
+  };
+
   const handleHttp = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const dev = isDevPath(pathOf(req));
-    if (dev && (!devControls || !isLoopback(req.socket.remoteAddress))) return send(res, notFound());
+    if (dev) {
+      if (!devControls || !isLoopback(req.socket.remoteAddress)) return send(res, notFound());
+      const refusal = devRefusal(req);
+      if (refusal) return send(res, json({ error: refusal }, 403));
+      // No CORS headers: nothing under /__sim/ is readable by a page.
+      if (!(await devRoutes.handle(req, res, logger))) send(res, notFound());
+      return;
+    }
     applyCors(req, res, clientOrigins);
     if (isPreflight(req)) return answerPreflight(req, res, clientOrigins);
-    if (!(await (dev ? devRoutes : routes).handle(req, res, logger))) send(res, notFound());
+    if (!(await routes.handle(req, res, logger))) send(res, notFound());
   };
 
   // A browser page from another origin may not open the socket; non-browser clients send no Origin.
   const originRefused = (req: IncomingMessage): boolean =>
     req.headers.origin !== undefined && allowedOrigin(req, clientOrigins) === null;
 
-  const sockjsServer = sockjs.createServer({
+  // The socket library gathers a POST whole before it looks at it, at a cost that grows with the square
+  // of its size, so uploads are cut off at a size it can take: at once by their declared length, else as
+  // the bytes arrive (the library's listeners are taken off and the request is answered here).
+  const tooLarge = (res: ServerResponse): void => {
+    res.setHeader('connection', 'close');
+    send(res, json({ error: 'Request body too large' }, 413));
+  };
+  const limitUpload = (req: IncomingMessage, res: ServerResponse): boolean => {
+    if (req.method !== 'POST') return true;
+    const declared = req.headers['content-length'];
+    if (declared !== undefined && Number(declared) > MAX_SOCKJS_MESSAGE_BYTES) {
+      tooLarge(res);
+      req.resume();
+      return false;
+    }
+    let received = 0;
+    const count = (chunk: Buffer): void => {
+      received += chunk.length;
+      if (received <= MAX_SOCKJS_MESSAGE_BYTES) return;
+      req.removeAllListeners('data');
+      req.removeAllListeners('end');
+      tooLarge(res);
+      req.resume();
+    };
+    req.on('data', count);
+    return true;
+  };
+
+  // The WebSocket transport takes messages up to 64 MiB unless told otherwise (an option the types omit).
+  const sockjsOptions: sockjs.ServerOptions & { faye_server_options: { maxLength: number } } = {
     prefix: SOCKJS_PREFIX,
+    faye_server_options: { maxLength: MAX_SOCKJS_MESSAGE_BYTES },
     // The library logs every request at "info"; only its errors are worth a line.
     log: (severity, message) => {
       if (severity === 'error') logger.error(`sockjs: ${message}`);
     },
-  });
+  };
+  const sockjsServer = sockjs.createServer(sockjsOptions);
   sockjsServer.on('connection', (conn) => broker.attach(conn));
 
   const http = createServer();
@@ -171,10 +241,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (isSockJsPath(pathOf(req))) {
       if (originRefused(req)) return send(res, json({ error: 'Origin not allowed' }, 403));
+      if (!limitUpload(req, res)) return;
       return sockjsRequest.call(http, req, res);
     }
     handleHttp(req, res).catch((err: unknown) => {
-      logger.error(`${req.method} ${pathOf(req)} failed`, err);
+      logger.error(`${quoted(req.method)} ${quoted(pathOf(req))} failed`, err);
       if (!res.headersSent) send(res, { status: 500, body: 'Internal error' });
       else res.destroy();
     });
@@ -206,6 +277,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   http.on('error', (err) => logger.error('HTTP server error', err));
 
   const port = (http.address() as AddressInfo).port;
+  ownPort = port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
   const uninstall: Array<() => void> = [];
@@ -215,6 +287,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     host,
     port,
     devControls,
+    devSecret,
     registry,
     routes,
     devRoutes,

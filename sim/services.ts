@@ -1,6 +1,7 @@
 // The simulated service's features: each contributes its schema migrations and installs its handlers and routes.
 import type { Migration } from './db';
 import type { Sim } from './server';
+import { blocksFeature } from './blocks';
 import { coreFeature } from './core';
 import { marketsFeature } from './markets';
 import { ordersFeature } from './orders';
@@ -14,7 +15,13 @@ export interface SimFeature {
 }
 
 // Append new features here.
-export const FEATURES: readonly SimFeature[] = [signOnFeature, coreFeature, marketsFeature, ordersFeature];
+export const FEATURES: readonly SimFeature[] = [
+  signOnFeature,
+  coreFeature,
+  marketsFeature,
+  ordersFeature,
+  blocksFeature,
+];
 
 export function featureMigrations(): Migration[] {
   return FEATURES.flatMap((f) => f.migrations).sort((a, b) => a.version - b.version);

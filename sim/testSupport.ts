@@ -1,5 +1,7 @@
 // Real peers for the service's tests: @stomp/stompjs over sockjs-client, and a bare SockJS socket.
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 import SockJS from 'sockjs-client';
 import type { SimLogger } from './log';
 
@@ -145,10 +147,17 @@ export function recordingLogger(): RecordingLogger {
   return { lines, info: add('info'), warn: add('warn'), error: add('error') };
 }
 
+/** The dev secret the service's tests start it with. */
+export const TEST_SIM_SECRET = 'sim-test-secret';
+
+/** Headers for a request to the dev controls, which want the run's secret. */
+export const devHeaders = (url: string): Record<string, string> =>
+  url.includes('/__sim/') ? { 'x-sim-secret': TEST_SIM_SECRET } : {};
+
 export async function postJson(url: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...devHeaders(url) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -159,4 +168,71 @@ export async function mintToken(url: string, user: string): Promise<string> {
   const { status, json } = await postJson(`${url}/__sim/token`, { user });
   if (status !== 200) throw new Error(`token for ${user}: ${status}`);
   return (json as { token: string }).token;
+}
+
+/** One masked client-to-server WebSocket text frame. */
+function wsTextFrame(text: string): Buffer {
+  const payload = Buffer.from(text, 'utf8');
+  const mask = randomBytes(4);
+  const len = payload.length;
+  const head =
+    len < 126
+      ? Buffer.from([0x81, 0x80 | len])
+      : len < 65536
+        ? Buffer.from([0x81, 0x80 | 126, len >> 8, len & 0xff])
+        : Buffer.concat([Buffer.from([0x81, 0x80 | 127]), Buffer.alloc(8)]);
+  if (len >= 65536) head.writeBigUInt64BE(BigInt(len), 2);
+  const masked = Buffer.alloc(len);
+  for (let i = 0; i < len; i++) masked[i] = payload[i] ^ mask[i % 4];
+  return Buffer.concat([head, mask, masked]);
+}
+
+/**
+ * A STOMP client on a raw WebSocket that stops reading when told: the kind of peer that makes the
+ * service's send buffer grow. What it did read is kept as text (frame headers included).
+ */
+export class SlowReader {
+  readonly socket: Socket;
+  received = '';
+  readonly closed: Promise<void>;
+
+  private constructor(socket: Socket) {
+    this.socket = socket;
+    socket.on('data', (chunk: Buffer) => (this.received += chunk.toString('latin1')));
+    this.closed = new Promise((resolve) => socket.once('close', () => resolve()));
+  }
+
+  /** Connects over /ws/websocket, sends CONNECT and the given SUBSCRIBEs, and waits for CONNECTED. */
+  static async open(url: string, token: string, destinations: string[]): Promise<SlowReader> {
+    const { hostname, port } = new URL(url);
+    const socket = connect(Number(port), hostname);
+    const reader = new SlowReader(socket);
+    socket.write(
+      `GET /ws/websocket HTTP/1.1\r\nHost: ${hostname}:${port}\r\nUpgrade: websocket\r\n` +
+        `Connection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n` +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    );
+    socket.write(wsTextFrame(`CONNECT\naccept-version:1.2\nheart-beat:0,0\ncsrfHeader:${token}\n\n\0`));
+    destinations.forEach((destination, i) =>
+      socket.write(wsTextFrame(`SUBSCRIBE\nid:slow-${i}\ndestination:${destination}\nreceipt:r-${i}\n\n\0`)),
+    );
+    const last = `receipt-id:r-${destinations.length - 1}`;
+    while (!reader.received.includes(destinations.length === 0 ? 'CONNECTED' : last)) {
+      if (socket.destroyed) throw new Error(`slow reader refused: ${reader.received}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return reader;
+  }
+
+  stopReading(): void {
+    this.socket.pause();
+  }
+
+  resumeReading(): void {
+    this.socket.resume();
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
 }

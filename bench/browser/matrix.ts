@@ -1,5 +1,6 @@
 // The browser bench: the app's market-data screen, the hand-written page and AG Grid, each signed on to
 // the simulated service in one Chromium, fed the same stream at each rate, CPU speed and group size.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -12,6 +13,8 @@ import { serveClient } from './server';
 
 export const APP_URL = 'http://localhost:8100';
 const SIM_URL = 'http://127.0.0.1:8443';
+// The dev controls of the service this run starts answer only with its secret.
+const SIM_SECRET = randomUUID();
 const USER = 'solo';
 const FLAGS = [
   '--disable-gpu',
@@ -80,7 +83,7 @@ const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${SIM_URL}/__sim/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'x-sim-secret': SIM_SECRET },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
@@ -277,6 +280,7 @@ export async function runBrowserMatrix(
     port: 8443,
     dbPath: join(ROOT, '.data', 'bench.sqlite'),
     devControls: true,
+    devSecret: SIM_SECRET,
     logger: silentLogger,
   });
   const server = await serveClient();

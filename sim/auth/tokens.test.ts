@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TokenStore } from './tokens';
 
-function store(lifetimeMs = 1000) {
+function store(lifetimeMs = 1000, graceMs = 100) {
   let now = 0;
-  const tokens = new TokenStore({ lifetimeMs, now: () => now });
+  const tokens = new TokenStore({ lifetimeMs, graceMs, now: () => now });
   return { tokens, advance: (ms: number) => (now += ms) };
 }
 
@@ -24,17 +24,45 @@ describe('TokenStore', () => {
     expect(tokens.validate(t)).toBeNull();
   });
 
-  it('renews into a new token with its own lifetime and leaves the old one valid', () => {
-    const { tokens, advance } = store(1000);
+  it('renews into a new token with its own lifetime; the old one works only for the grace period', () => {
+    const { tokens, advance } = store(10_000, 100);
     const old = tokens.issue('solo');
     advance(600);
     const renewed = tokens.renew(old);
     expect(renewed).not.toBeNull();
     expect(renewed).not.toBe(old);
+    advance(99);
     expect(tokens.validate(old)).toBe('solo');
-    advance(600);
+    advance(1);
     expect(tokens.validate(old)).toBeNull();
+    advance(10_000 - 100 - 1);
     expect(tokens.validate(renewed)).toBe('solo');
+  });
+
+  it('leaves one valid token after a chain of renewals, once the grace is over', () => {
+    const { tokens, advance } = store(10_000, 100);
+    let token = tokens.issue('solo');
+    const chain = [token];
+    for (let i = 0; i < 3000; i++) chain.push((token = tokens.renew(token) as string));
+    advance(100);
+    expect(chain.filter((t) => tokens.validate(t) !== null)).toEqual([token]);
+  });
+
+  it('revokes a whole sign-on, renewals included, and no other', () => {
+    const { tokens } = store();
+    const first = tokens.issue('u');
+    const renewed = tokens.renew(first) as string;
+    const elsewhere = tokens.issue('u');
+    tokens.revokeSignOn(renewed);
+    expect([first, renewed, elsewhere].map((t) => tokens.validate(t))).toEqual([null, null, 'u']);
+  });
+
+  it('holds at most its bound, dropping the oldest', () => {
+    let now = 0;
+    const tokens = new TokenStore({ maxTokens: 3, now: () => now++ });
+    const issued = Array.from({ length: 5 }, () => tokens.issue('u'));
+    expect(tokens.size).toBe(3);
+    expect(issued.map((t) => tokens.validate(t) !== null)).toEqual([false, false, true, true, true]);
   });
 
   it('renews neither unknown nor expired tokens', () => {

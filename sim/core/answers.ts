@@ -1,5 +1,5 @@
 // How the core service answers: data as JSON text in the payload, failures typed like the answer they replace.
-import { STATUS_FAILURE } from '../../src/messaging/envelope';
+import { STATUS_FAILURE } from '../wire';
 import type { ActionHandler, HandlerContext } from '../dispatch';
 import { findDemoUser, type DemoUser } from '../users';
 

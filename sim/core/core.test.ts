@@ -20,9 +20,15 @@ import {
 } from '../../src/messaging/requests';
 import { ORDER_HOLD_LATENCY, TIMER } from '../../src/messaging/metricCatalogue';
 import { startSim, type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger } from '../testSupport';
+import { postJson, recordingLogger, type RecordingLogger, TEST_SIM_SECRET } from '../testSupport';
 import { findDemoUser } from '../users';
-import { METRIC_NAME_MISSING, METRICS_PATH, type StoredMetric } from './deviceRecords';
+import {
+  MAX_METRIC_BYTES,
+  METRIC_NAME_MISSING,
+  METRIC_TOO_LARGE,
+  METRICS_PATH,
+  type StoredMetric,
+} from './deviceRecords';
 import { unknownGridError } from './optionGrids';
 import { PREFERENCE, SAVE_PREFERENCE_END } from './preferences';
 import {
@@ -42,7 +48,13 @@ const clients: TestClient[] = [];
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger,
+  });
 });
 
 beforeEach(async () => {
@@ -291,12 +303,18 @@ describe('device records', () => {
       .toBe(2);
   });
 
-  it('refuse a metric without a name', async () => {
+  it.each([
+    ['without a name', { type: TIMER }, METRIC_NAME_MISSING],
+    [
+      'larger than a metric can be',
+      { type: TIMER, name: 'big', pad: 'x'.repeat(MAX_METRIC_BYTES) },
+      METRIC_TOO_LARGE,
+    ],
+  ])('refuse a metric %s and store nothing', async (_name, payload, error) => {
     const client = await open();
-    const answer = await client.ask(
-      coreRequest(SEND_METRIC, { type: TIMER }, LEGACY_VALIDATION_TYPE),
-      SEND_METRIC,
-    );
-    expect(answer).toMatchObject({ status: 'FAILURE', errors: [METRIC_NAME_MISSING] });
+    const before = (await getJson<{ count: number }>(`${sim.url}${METRICS_PATH}`)).count;
+    const answer = await client.ask(coreRequest(SEND_METRIC, payload, LEGACY_VALIDATION_TYPE), SEND_METRIC);
+    expect(answer).toMatchObject({ status: 'FAILURE', errors: [error] });
+    expect((await getJson<{ count: number }>(`${sim.url}${METRICS_PATH}`)).count).toBe(before);
   });
 });

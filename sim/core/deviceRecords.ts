@@ -1,5 +1,5 @@
 // What the client reports without expecting an answer: its push token and its latency metrics.
-import { SAVE_FIREBASE_TOKEN, SEND_METRIC } from '../../src/messaging/requests';
+import { SAVE_FIREBASE_TOKEN, SEND_METRIC } from '../wire';
 import type { Db } from '../db';
 import { DEV_PREFIX } from '../devControls';
 import type { HandlerRegistry } from '../dispatch';
@@ -10,6 +10,9 @@ import { coreHandler, payloadRecord, RequestError } from './answers';
 export const METRICS_PATH = `${DEV_PREFIX}metrics`;
 export const TOKEN_MISSING = '"token" must be a non-empty text';
 export const METRIC_NAME_MISSING = 'A metric needs a name';
+/** A latency record is a few hundred bytes; anything far larger is not a metric and is not stored. */
+export const MAX_METRIC_BYTES = 16 * 1024;
+export const METRIC_TOO_LARGE = `A metric may take at most ${MAX_METRIC_BYTES} bytes`;
 
 export interface StoredMetric {
   id: number;
@@ -48,7 +51,9 @@ export class DeviceRecords {
   }
 
   addMetric(user: string, name: string, record: Record<string, unknown>): void {
-    this.insertMetric.run(user, name, JSON.stringify(record));
+    const text = JSON.stringify(record);
+    if (Buffer.byteLength(text) > MAX_METRIC_BYTES) throw new RequestError(METRIC_TOO_LARGE);
+    this.insertMetric.run(user, name, text);
   }
 
   metrics(name?: string): StoredMetric[] {

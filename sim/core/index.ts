@@ -1,6 +1,6 @@
 // The core service (preferences, full name, saved filters and option grids, push token, metrics) and the
 // stream registry the trading streams hang on.
-import { GET_FULL_NAME } from '../../src/messaging/requests';
+import { GET_FULL_NAME } from '../wire';
 import type { SimFeature } from '../services';
 import { DEMO_USERS } from '../users';
 import { coreHandler, demoUserOf } from './answers';
@@ -10,7 +10,6 @@ import { installPreferences, PreferenceStore } from './preferences';
 import { installSavedFilters, SavedFilterStore } from './savedFilters';
 import { installStreams } from './streams';
 import { installUserDetails } from './userDetails';
-import { installMarketActivities } from './marketActivities';
 import { onUserReset } from './userReset';
 
 const NOW = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
@@ -55,7 +54,6 @@ export const coreFeature: SimFeature = {
   install(sim) {
     const streams = installStreams(sim);
     installUserDetails(streams);
-    installMarketActivities(streams);
 
     const preferences = new PreferenceStore(sim.db);
     preferences.seed(DEMO_USERS);

@@ -3,7 +3,7 @@ import {
   DELETE_PERSISTED_OPTION_GRIDS,
   GET_PERSISTED_OPTION_GRIDS,
   SAVE_PERSISTED_OPTION_GRIDS,
-} from '../../src/messaging/requests';
+} from '../wire';
 import type { Db } from '../db';
 import type { HandlerRegistry } from '../dispatch';
 import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestError, rowId } from './answers';

@@ -1,5 +1,5 @@
 // The user's preference record: stored as the client loads it, with the tour record as a JSON text.
-import { GET_PREFERENCE, SAVE_PREFERENCE } from '../../src/messaging/requests';
+import { GET_PREFERENCE, SAVE_PREFERENCE } from '../wire';
 import type { Db } from '../db';
 import type { HandlerRegistry } from '../dispatch';
 import type { DemoUser } from '../users';

@@ -1,5 +1,5 @@
 // Saved order-book filters, per user: a name unique within the user's filters and the criteria as JSON text.
-import { GET_SAVED_FILTER } from '../../src/messaging/requests';
+import { GET_SAVED_FILTER } from '../wire';
 import type { Db } from '../db';
 import type { HandlerRegistry } from '../dispatch';
 import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestError, rowId } from './answers';

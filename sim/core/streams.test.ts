@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_SIM_SECRET } from '../testSupport';
 import { userZentrelEntitlements } from '../../src/app/entitlements';
 import type { ResponseEnvelope, SubscriptionPayload } from '../../src/messaging/envelope';
 import {
@@ -26,7 +27,13 @@ const clients: TestClient[] = [];
 const ended: string[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
   const snapshot = (kind: string) => (ctx: HandlerContext) =>
     ctx.reply({ type: kind, payload: { subscriptionKind: kind, isSnapshot: true, data: [] } });
   streamsOf(sim)

@@ -1,7 +1,7 @@
 // Live data streams opened with "zentrel/orders/subscribe": one owner per ordersDataType, and a record of
 // what each session has open so owners know where to send updates.
-import { STATUS_FAILURE } from '../../src/messaging/envelope';
-import { ORDERS_SUBSCRIBE, ORDERS_UNSUBSCRIBE } from '../../src/messaging/requests';
+import { STATUS_FAILURE } from '../wire';
+import { ORDERS_SUBSCRIBE, ORDERS_UNSUBSCRIBE } from '../wire';
 import { encodeMessage, type HandlerContext } from '../dispatch';
 import { USER_TRADING } from '../destinations';
 import { DEV_PREFIX } from '../devControls';

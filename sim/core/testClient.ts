@@ -3,7 +3,7 @@ import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import type { OutgoingRequest } from '../../src/messaging/requests';
 import { USER_RESPONSES, USER_TRADING } from '../destinations';
 import type { Sim } from '../server';
-import { mintToken, Peer, type Inbox } from '../testSupport';
+import { devHeaders, mintToken, Peer, type Inbox } from '../testSupport';
 import type { IMessage } from '@stomp/stompjs';
 
 export type Queue = 'trading' | 'responses';
@@ -104,7 +104,7 @@ export function parsePayload<T = unknown>(message: ResponseEnvelope): T {
 }
 
 export async function getJson<T = unknown>(url: string): Promise<T> {
-  const res = await fetch(url);
+  const res = await fetch(url, { headers: devHeaders(url) });
   if (!res.ok) throw new Error(`GET ${url}: ${res.status}`);
   return (await res.json()) as T;
 }

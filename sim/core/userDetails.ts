@@ -1,5 +1,5 @@
 // The user-details stream: the user's trading permissions and profile, one record, sent as a snapshot.
-import { TRADING_USER_DETAILS } from '../../src/messaging/requests';
+import { TRADING_USER_DETAILS } from '../wire';
 import { MESSAGE_UNAUTH } from '../signon/logon';
 import { findDemoUser } from '../users';
 import { UNKNOWN_USER } from './answers';

@@ -1,6 +1,7 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../server';
-import { recordingLogger } from '../testSupport';
+import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
 import { HttpError, isLoopback, json } from './routes';
 
 const CLIENT = 'http://localhost:8100';
@@ -12,7 +13,14 @@ let plain: Sim;
 beforeAll(async () => {
   const logger = recordingLogger();
   [sim, plain] = await Promise.all([
-    startSim({ port: 0, dbPath: ':memory:', devControls: true, clientOrigins: [CLIENT], logger }),
+    startSim({
+      port: 0,
+      dbPath: ':memory:',
+      devControls: true,
+      devSecret: TEST_SIM_SECRET,
+      clientOrigins: [CLIENT],
+      logger,
+    }),
     startSim({ port: 0, dbPath: ':memory:', devControls: false, logger }),
   ]);
   sim.routes
@@ -106,8 +114,9 @@ describe('dev controls', () => {
     ['POST', '/__sim/inject', '{"user":"solo","queue":"trading","message":"x"}'],
     ['GET', '/__sim/sessions', undefined],
   ])('%s %s is 404 when dev controls are off', async (method, path, body) => {
-    expect((await fetch(`${plain.url}${path}`, { method, body })).status).toBe(404);
-    expect((await fetch(`${sim.url}${path}`, { method, body })).status).toBe(200);
+    const headers = devHeaders(path);
+    expect((await fetch(`${plain.url}${path}`, { method, body, headers })).status).toBe(404);
+    expect((await fetch(`${sim.url}${path}`, { method, body, headers })).status).toBe(200);
   });
 
   it.each([
@@ -120,5 +129,90 @@ describe('dev controls', () => {
     [undefined, false],
   ])('counts %s as loopback: %s', (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+});
+
+/** A raw request, so Host and chunked uploads can be set as a hostile caller would. */
+function rawRequest(
+  url: string,
+  options: { method: string; headers?: Record<string, string>; chunks?: string[] },
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: options.method, headers: options.headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    for (const chunk of options.chunks ?? []) req.write(chunk);
+    req.end();
+  });
+}
+
+describe('dev controls guard', () => {
+  const own = () => new URL(sim.url).host;
+  const secret = { 'x-sim-secret': TEST_SIM_SECRET };
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-sim-secret': 'guess' }],
+    ['another Host (DNS rebinding)', { ...secret, host: 'evil.example' }],
+    ['a page of another local port', { ...secret, origin: 'http://localhost:8101' }],
+    ['the client page itself', { ...secret, origin: CLIENT }],
+  ])('refuses a request with %s', async (_name, headers: Record<string, string>) => {
+    const res = await rawRequest(`${sim.url}/__sim/drop`, {
+      method: 'POST',
+      headers: { host: own(), ...headers },
+    });
+    expect(res.status).toBe(403);
+  });
+
+  it('hands out tokens to the secret holder only, never readable by a page', async () => {
+    const body = '{"user":"trader1"}';
+    const fromPage = await rawRequest(`${sim.url}/__sim/token`, {
+      method: 'POST',
+      headers: { ...secret, origin: CLIENT, 'content-type': 'application/json' },
+      chunks: [body],
+    });
+    expect(fromPage.status).toBe(403);
+    const preflight = await fetch(`${sim.url}/__sim/token`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: CLIENT,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-sim-secret',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const mine = await fetch(`${sim.url}/__sim/token`, { method: 'POST', headers: secret, body });
+    expect(mine.status).toBe(200);
+    expect(mine.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('upload limits', () => {
+  const big = 'x'.repeat(1024 * 1024 + 1);
+
+  it('answers a body over 1 MB with 413 instead of a reset', async () => {
+    const res = await fetch(`${sim.url}/api/echo`, { method: 'POST', body: `"${big}"` });
+    expect(res.status).toBe(413);
+  });
+
+  it.each([
+    [
+      'a declared length',
+      (body: string) => ({ headers: { 'content-length': String(body.length) }, chunks: [body] }),
+    ],
+    [
+      'chunks of no declared length',
+      (body: string) => ({ chunks: Array.from({ length: 50 }, () => body.slice(0, 64 * 1024)) }),
+    ],
+  ])('refuses a SockJS upload over the limit with %s', async (_name, shape) => {
+    const body = 'x'.repeat(3 * 1024 * 1024);
+    const res = await rawRequest(`${sim.url}/ws/000/nosuchsession/xhr_send`, {
+      method: 'POST',
+      ...shape(body),
+    });
+    expect(res.status).toBe(413);
   });
 });

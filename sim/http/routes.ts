@@ -1,6 +1,6 @@
 // A small HTTP route table: exact paths, one handler per method.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
-import type { SimLogger } from '../log';
+import { quoted, type SimLogger } from '../log';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -56,6 +56,8 @@ export function html(body: string, status = 200): RouteResponse {
 }
 
 export function redirect(location: string, status = 302): RouteResponse {
+  // A header carries printable ASCII only; anything else would fail while answering.
+  if (!/^[\x21-\x7e]*$/.test(location)) throw new HttpError(400, 'Redirect address is not plain ASCII');
   return { status, headers: { location } };
 }
 
@@ -63,13 +65,14 @@ export const notFound = (): RouteResponse => json({ error: 'Not found' }, 404);
 
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        // Answered at once; the rest of the upload is read and dropped so the client sees the 413.
+        chunks = [];
         reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -119,7 +122,7 @@ export class RouteRegistry {
       if (err instanceof HttpError) {
         response = json({ error: err.message }, err.status);
       } else {
-        logger.error(`${method} ${url.pathname} failed`, err);
+        logger.error(`${quoted(method)} ${quoted(url.pathname)} failed`, err);
         response = json({ error: 'Internal error' }, 500);
       }
     }

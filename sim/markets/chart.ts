@@ -5,14 +5,32 @@ import type { Contract } from './catalogue';
 import { Dec, formatPrice } from './format';
 import type { Markets } from './markets';
 import { snapToGrid } from './ticks';
-import { chartSymbol as clientChartSymbol } from '../../src/marketdata/chartSymbol';
 
 /** Where the client's chart setting points: the service's base address followed by this path. */
 export const CHART_PATH = '/ZentrelComponent/PriceChart/';
 export const CHART_REFRESH_MS = 5000;
 
-/** The chart symbol the client builds from a contract name; the page answers for the same symbol. */
-export const chartSymbol = (name: string): string => clientChartSymbol(name) ?? '';
+const MONTH_CODES = 'FGHJKMNQUVXZ';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Month letter and last year digit of one leg ("Jan25" or "Jan2025" -> "F5"); empty when it has no date. */
+function legCode(leg: string): string {
+  const found = /([A-Za-z]{3})(?:\d\d)?(\d\d)/.exec(leg);
+  if (!found) return '';
+  const month = MONTHS.indexOf(found[1]);
+  return (month < 0 ? '' : MONTH_CODES[month]) + found[2].slice(-1);
+}
+
+/** The symbol a chart link names a contract by: "CL Jan25/Feb25" -> "CLF5-CLG5"; empty without a period. */
+export function chartSymbol(name: string): string {
+  const [code, period] = name.trim().split(/\s+/);
+  if (!code || !period) return '';
+  return period
+    .split('/')
+    .slice(0, 2)
+    .map((leg) => code + legCode(leg))
+    .join('-');
+}
 
 const escapeText = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

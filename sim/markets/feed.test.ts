@@ -9,7 +9,7 @@ import {
 import { TestClient } from '../core/testClient';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { postJson, TEST_SIM_SECRET } from '../testSupport';
 import { catalogue } from './catalogue';
 import { FEED_PATH, GRID_GROUPS_PATH, TICK_RATE_PATH } from './controls';
 import { GroupFeed, planFeed } from './feed';
@@ -62,7 +62,13 @@ describe('the bench feed', () => {
 describe('the feed dev control', () => {
   let sim: Sim;
   beforeAll(async () => {
-    sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+    sim = await startSim({
+      port: 0,
+      dbPath: ':memory:',
+      devControls: true,
+      devSecret: TEST_SIM_SECRET,
+      logger: silentLogger,
+    });
     await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 });
   });
   afterAll(() => sim.close());

@@ -1,7 +1,7 @@
 // The market requests: product, strategy and contract lists, contract descriptions, price ladders,
 // adding and removing grid contracts, and the three market streams.
 import type { InstrumentEntry, PriceCell } from '../../src/shared/records';
-import { STATUS_FAILURE } from '../../src/messaging/envelope';
+import { STATUS_FAILURE } from '../wire';
 import {
   ADD_CONTRACT_TO_GRID,
   CONTRACT_BY_ID,
@@ -14,7 +14,7 @@ import {
   STRATEGIES,
   TRADING_GRID_GROUP_ITEM_MARKET_DATA,
   TRADING_GRID_GROUPS,
-} from '../../src/messaging/requests';
+} from '../wire';
 import { StreamRefusal, type StreamRegistry } from '../core/streams';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
 import { contractEntry, instrumentEntry, type Contract } from './catalogue';

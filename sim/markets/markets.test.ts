@@ -30,7 +30,7 @@ import { TestClient, tradingRequest } from '../core/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { devHeaders, postJson, TEST_SIM_SECRET } from '../testSupport';
 import { catalogue, STRATEGIES, type Contract } from './catalogue';
 import { CHART_PATH } from './chart';
 import {
@@ -50,7 +50,13 @@ const clients: TestClient[] = [];
 const cat = catalogue();
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
   await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 });
 });
 
@@ -466,7 +472,9 @@ describe('price chart page', () => {
 describe('clock controls', () => {
   it('sets the tick rate and refuses bad values', async () => {
     expect((await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 250 })).json).toEqual({ ms: 250 });
-    expect(await (await fetch(`${sim.url}${MARKETS_PATH}`)).json()).toMatchObject({ tickMs: 250 });
+    expect(
+      await (await fetch(`${sim.url}${MARKETS_PATH}`, { headers: devHeaders('/__sim/') })).json(),
+    ).toMatchObject({ tickMs: 250 });
     expect((await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 })).status).toBe(200);
     for (const body of [{ ms: -1 }, { ms: 'fast' }, {}]) {
       expect((await postJson(`${sim.url}${TICK_RATE_PATH}`, body)).status).toBe(400);

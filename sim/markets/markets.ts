@@ -6,7 +6,7 @@ import {
   ORDERS_SUBSCRIBE,
   TRADING_GRID_GROUP_ITEM_MARKET_DATA,
   TRADING_GRID_GROUPS,
-} from '../../src/messaging/requests';
+} from '../wire';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import type { StreamRegistry, StreamSubscription } from '../core/streams';
 import type { Db } from '../db';

@@ -1,5 +1,6 @@
 // What the service offers on an order ticket: order types, times in force, and their rules.
-import { ORDER_STATUS, orderStatusLabel, type OrderStatus } from '../../src/shared/orderStatus';
+import type { OrderStatus } from '../../src/shared/orderStatus';
+import { ORDER_STATUS, statusLabel as wireStatusLabel } from '../wire';
 
 export interface Choice {
   id: string;
@@ -94,4 +95,4 @@ export function statusAfterFill(quantity: number, filled: number): OrderStatus {
 export const cancelledStatus = (filled: number): OrderStatus =>
   filled > 0 ? S.PARTIALLY_FILLED_CANCELLED : S.CANCELLED;
 
-export const statusLabel = (status: number): string => orderStatusLabel(status);
+export const statusLabel = (status: number): string => wireStatusLabel(status);

@@ -1,6 +1,6 @@
 // The order requests of the trading channel: criteria, entry, aggression, the single-order and all-orders
 // actions, and amendments.
-import { STATUS_FAILURE } from '../../src/messaging/envelope';
+import { STATUS_FAILURE } from '../wire';
 import {
   ORDER_AGGRESSION,
   ORDER_AMEND,
@@ -14,7 +14,7 @@ import {
   SELECTED_ORDER_TICKDOWN,
   SELECTED_ORDER_TICKUP,
   TRADING_ORDERS,
-} from '../../src/messaging/requests';
+} from '../wire';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
 import { MESSAGE_UNAUTH, UNKNOWN_USER } from '../signon/logon';
 import { findDemoUser, type DemoUser, type DemoUserDetails } from '../users';

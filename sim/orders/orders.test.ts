@@ -18,6 +18,7 @@ import {
   type OutgoingRequest,
   type SelectedOrderVerb,
 } from '../../src/messaging/requests';
+import { orderUpdateToast } from '../../src/app/orderUpdateToast';
 import { routeMessage } from '../../src/messaging/router';
 import { isLiveStatus, type OrderRecord } from '../../src/shared/orderStatus';
 import { getJson, TestClient } from '../core/testClient';
@@ -30,7 +31,7 @@ import { marketSettings } from '../markets/markets';
 import { Dec, formatPrice } from '../markets/format';
 import { stepTicks } from '../markets/ticks';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { postJson, TEST_SIM_SECRET } from '../testSupport';
 import { addDays, dateText } from './dates';
 import { NEW_ORDER_TYPE, ORDER_ENTRY_CRITERIA_TYPE } from './handlers';
 import { TRADING_ORDER_BID_OFFERS, TRADING_ORDER_FILLS, TRADING_ORDER_MARKET_DATA } from './publish';
@@ -43,7 +44,13 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 async function startQuiet(dbPath = ':memory:'): Promise<Sim> {
-  const started = await startSim({ port: 0, dbPath, devControls: true, logger: silentLogger });
+  const started = await startSim({
+    port: 0,
+    dbPath,
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
   // The market moves only when a test steps it.
   marketsOf(started).setTickRate(0);
   return started;
@@ -139,7 +146,9 @@ async function enter(client: TestClient, request: OutgoingRequest): Promise<Orde
 }
 
 const topicsOf = (message: ResponseEnvelope) =>
-  routeMessage(message, 'trading').flatMap((e) => (e.kind === 'publish' ? [[e.topic, e.data]] : []));
+  routeMessage(message, 'trading', { orderUpdateToast }).flatMap((e) =>
+    e.kind === 'publish' ? [[e.topic, e.data]] : [],
+  );
 
 describe('order-entry criteria', () => {
   it('offers the user’s accounts, the order types and the times in force of the ticket', async () => {

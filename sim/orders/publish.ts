@@ -1,7 +1,7 @@
 // The order streams: the orders list with the market data of its instruments, and one order's details,
 // fills and market bids and offers. Snapshots on subscribe, then updates as orders and prices change.
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
-import { ORDERS_SUBSCRIBE, TRADING_ORDER_DETAILS, TRADING_ORDERS } from '../../src/messaging/requests';
+import { ORDERS_SUBSCRIBE, TRADING_ORDER_DETAILS, TRADING_ORDERS } from '../wire';
 import { StreamRefusal, type StreamRegistry, type StreamSubscription } from '../core/streams';
 import type { HandlerContext } from '../dispatch';
 import { MESSAGE_UNAUTH, UNKNOWN_USER } from '../signon/logon';

@@ -1,6 +1,6 @@
 // Each demo user's order history: a few days of orders in every status, on contracts of the user's
 // grid groups, placed relative to now so the day windows of the order book always have something to show.
-import { ORDER_STATUS as S } from '../../src/shared/orderStatus';
+import { ORDER_STATUS as S } from '../wire';
 import type { Catalogue, Contract } from '../markets/catalogue';
 import { demoGroups } from '../markets/gridStore';
 import { stepTicks } from '../markets/ticks';

@@ -1,11 +1,23 @@
 // One-time authorisation codes, held in memory like the tokens they are exchanged for.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { CODE_LIFETIME_MS } from './settings';
 
-interface CodeEntry {
+/** What a code was issued for; the exchange must repeat it. */
+export interface CodeGrant {
   user: string;
+  clientId: string;
+  redirectUri: string;
+  /** S256 challenge of the sign-on request. */
+  codeChallenge: string;
+}
+
+interface CodeEntry extends CodeGrant {
   expiresAt: number;
 }
+
+export const MAX_CODES = 1000;
+
+export const s256 = (verifier: string): string => createHash('sha256').update(verifier).digest('base64url');
 
 export class AuthCodeStore {
   private readonly entries = new Map<string, CodeEntry>();
@@ -15,19 +27,24 @@ export class AuthCodeStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(user: string): string {
+  issue(grant: CodeGrant): string {
     this.prune();
+    for (const code of this.entries.keys()) {
+      if (this.entries.size < MAX_CODES) break;
+      this.entries.delete(code);
+    }
     const code = randomBytes(24).toString('base64url');
-    this.entries.set(code, { user, expiresAt: this.now() + this.lifetimeMs });
+    this.entries.set(code, { ...grant, expiresAt: this.now() + this.lifetimeMs });
     return code;
   }
 
-  /** The code's user, once; null for an unknown, used or expired code. */
-  consume(code: string): string | null {
+  /** What the code was issued for, once: any attempt uses the code up, a refused one too. */
+  consume(code: string): CodeGrant | null {
     const entry = this.entries.get(code);
     this.entries.delete(code);
     if (!entry || entry.expiresAt <= this.now()) return null;
-    return entry.user;
+    const { expiresAt: _expiresAt, ...grant } = entry;
+    return grant;
   }
 
   private prune(): void {

@@ -5,7 +5,7 @@ import {
   FETCH_TERMS_ENDPOINT,
   SAVE_TERMS_ENDPOINT,
   SIGN_ON_AUTHORIZE_PATH,
-} from '../../src/app/endpoints';
+} from '../wire';
 import type { TokenStore } from '../auth/tokens';
 import {
   HttpError,
@@ -17,10 +17,10 @@ import {
 } from '../http/routes';
 import type { SimLogger } from '../log';
 import { DEMO_USERS, entitlementsOf, findDemoUser } from '../users';
-import type { AuthCodeStore } from './codes';
+import { s256, type AuthCodeStore } from './codes';
 import type { LogonState } from './logon';
 import { errorPage, loginPage, type AuthorizeParams } from './loginPage';
-import { findClient, isAllowedRedirect, MAX_STATE_LENGTH } from './settings';
+import { findClient, isAllowedRedirect, isS256Challenge, MAX_STATE_LENGTH } from './settings';
 import type { TermsStore } from './terms';
 
 export interface SignOnDeps {
@@ -46,6 +46,9 @@ export function readAuthorizeParams(
     return { error: 'redirect_uri is not an address registered for this client.' };
   }
   if (get('response_type') !== 'code') return { error: 'response_type must be "code".' };
+  if (get('code_challenge_method') !== 'S256' || !isS256Challenge(get('code_challenge'))) {
+    return { error: 'A code_challenge with code_challenge_method "S256" is required.' };
+  }
   const scope = get('scope') ?? '';
   if (!scope.split(' ').includes('openid')) return { error: 'scope must include "openid".' };
   const state = get('state');
@@ -57,6 +60,8 @@ export function readAuthorizeParams(
       client_id: get('client_id') as string,
       redirect_uri: get('redirect_uri') as string,
       state,
+      code_challenge: get('code_challenge') as string,
+      code_challenge_method: 'S256',
     },
   };
 }
@@ -97,8 +102,13 @@ export function installSignOnRoutes(deps: SignOnDeps): void {
     if ('error' in read) return errorPage(read.error);
     const user = findDemoUser(form.get('user') ?? '');
     if (!user) return errorPage('Unknown demo user.');
-    const { redirect_uri, state } = read.params;
-    const code = codes.issue(user.userName);
+    const { redirect_uri, state, client_id, code_challenge } = read.params;
+    const code = codes.issue({
+      user: user.userName,
+      clientId: client_id,
+      redirectUri: redirect_uri,
+      codeChallenge: code_challenge,
+    });
     logger.info(`sign-on: ${user.userName} signed on, code issued`);
     // The client takes the code from between the first "=" and the first "&": it must come first.
     const query = `code=${encodeURIComponent(code)}${state === null ? '' : `&state=${encodeURIComponent(state)}`}`;
@@ -106,9 +116,23 @@ export function installSignOnRoutes(deps: SignOnDeps): void {
   });
 
   routes.add('POST', AUTH_ENDPOINT, (req) => {
-    const code = bodyField(req, 'code');
-    const user = typeof code === 'string' && code !== '' ? codes.consume(code) : null;
-    if (user === null) throw new HttpError(400, 'Unknown, used or expired authorisation code');
+    const field = (name: string): string | null => {
+      const value = bodyField(req, name);
+      return typeof value === 'string' && value !== '' ? value : null;
+    };
+    const code = field('code');
+    const grant = code === null ? null : codes.consume(code);
+    if (grant === null) throw new HttpError(400, 'Unknown, used or expired authorisation code');
+    if (field('client_id') !== grant.clientId)
+      throw new HttpError(400, 'client_id is not the one the code was issued to');
+    if (field('redirect_uri') !== grant.redirectUri) {
+      throw new HttpError(400, 'redirect_uri is not the one the code was issued for');
+    }
+    const verifier = field('code_verifier');
+    if (verifier === null || s256(verifier) !== grant.codeChallenge) {
+      throw new HttpError(400, 'code_verifier does not match the code_challenge');
+    }
+    const { user } = grant;
     // A new sign-on is a new trading logon: the account is chosen again.
     logon.forget(user);
     return noStore(text(tokens.issue(user)));

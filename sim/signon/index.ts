@@ -35,7 +35,7 @@ export const signOnFeature: SimFeature = {
       redirectOrigins: redirectOrigins(),
       logger: sim.logger,
     });
-    installLogon(sim.registry, logon, sim.logger);
+    installLogon(sim.registry, logon, sim.tokens, sim.logger);
     onUserReset(sim, (user) => {
       terms.reset(user);
       logon.forget(user.userName);

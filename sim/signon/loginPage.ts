@@ -1,5 +1,5 @@
 // The sign-on page: one button per demo user, and the page shown for a request that cannot be served.
-import { SIGN_ON_AUTHORIZE_PATH } from '../../src/app/endpoints';
+import { SIGN_ON_AUTHORIZE_PATH } from '../wire';
 import type { RouteResponse } from '../http/routes';
 import type { DemoUser } from '../users';
 
@@ -9,6 +9,8 @@ export interface AuthorizeParams {
   client_id: string;
   redirect_uri: string;
   state: string | null;
+  code_challenge: string;
+  code_challenge_method: 'S256';
 }
 
 const ESCAPES: Record<string, string> = {
@@ -71,6 +73,8 @@ export function loginPage(users: readonly DemoUser[], params: AuthorizeParams): 
     hidden('scope', params.scope),
     hidden('client_id', params.client_id),
     hidden('redirect_uri', params.redirect_uri),
+    hidden('code_challenge', params.code_challenge),
+    hidden('code_challenge_method', params.code_challenge_method),
     params.state === null ? '' : hidden('state', params.state),
   ].join('\n');
   const buttons = users

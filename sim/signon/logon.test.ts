@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AUTH_ENDPOINT, SIGN_ON_AUTHORIZE_PATH } from '../../src/app/endpoints';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { LOCAL_CLIENT_ID } from '../../src/app/settings';
+import { tokenExchangeBody, withCodeChallenge } from '../../src/app/pkce';
 import {
   GET_LOGON_RESPONSE,
   getLogonResponseRequest,
@@ -13,7 +14,7 @@ import {
 } from '../../src/messaging/requests';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { postJson } from '../testSupport';
+import { mintToken, Peer, postJson, TEST_SIM_SECRET } from '../testSupport';
 import { findDemoUser } from '../users';
 import { TestClient } from '../core/testClient';
 import { LOGON_SELECTION_NEEDED, LOGON_SUCCESS, MESSAGE_UNAUTH, type LogonOutcome } from './logon';
@@ -22,7 +23,13 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger: silentLogger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+  });
 });
 
 beforeEach(async () => {
@@ -55,22 +62,22 @@ async function logon(client: TestClient): Promise<{ outcome: LogonOutcome; follo
 
 /** A fresh sign-on through the page and the token exchange. */
 async function signOnAgain(user: string): Promise<void> {
-  const form = new URLSearchParams({
-    response_type: 'code',
-    scope: 'openid',
-    client_id: LOCAL_CLIENT_ID,
-    redirect_uri: 'http://localhost:8100/auth',
-    user,
-  });
+  const redirect = 'http://localhost:8100/auth';
+  const { url, pending } = withCodeChallenge(
+    `${sim.url}${SIGN_ON_AUTHORIZE_PATH}?response_type=code&scope=openid&client_id=${LOCAL_CLIENT_ID}` +
+      `&redirect_uri=${encodeURIComponent(redirect)}`,
+  );
+  const form = new URLSearchParams(new URL(url).searchParams);
+  form.set('user', user);
   const res = await fetch(`${sim.url}${SIGN_ON_AUTHORIZE_PATH}`, {
     method: 'POST',
     body: form,
     redirect: 'manual',
   });
-  const code = new URL(res.headers.get('location') ?? '').searchParams.get('code');
+  const code = new URL(res.headers.get('location') ?? '').searchParams.get('code') ?? '';
   const exchanged = await fetch(`${sim.url}${AUTH_ENDPOINT}`, {
     method: 'POST',
-    body: JSON.stringify({ code }),
+    body: tokenExchangeBody(code, pending),
   });
   expect(exchanged.status).toBe(200);
 }
@@ -131,6 +138,26 @@ describe('trading logon with several accounts', () => {
     const after = await logon(client);
     expect(after.outcome.isLoggedIn).toBe(false);
     expect(after.followUp.type).toBe(LOGON_SELECTION_NEEDED);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the sign-on: neither the token connected with nor its renewal opens a session again', async () => {
+    const token = await mintToken(sim.url, 'solo');
+    const other = await mintToken(sim.url, 'solo');
+    const peer = await Peer.connect(sim.url, token);
+    const renewed = peer.userNameHeader.split('|')[1];
+    const { channel, envelope } = logoffRequest();
+    peer.send(channel, JSON.stringify(envelope));
+    await expect.poll(() => sim.tokens.validate(renewed)).toBeNull();
+    await peer.close();
+    for (const spent of [token, renewed]) {
+      const attempt = new Peer(sim.url, { csrfHeader: spent });
+      const outcome = await attempt.outcome;
+      await attempt.close();
+      expect(outcome.kind === 'error' && outcome.frame.headers.message).toContain('302');
+    }
+    expect(sim.tokens.validate(other)).toBe('solo');
   });
 });
 

@@ -1,13 +1,9 @@
 // The trading logon: which account each user is logged on to, and the trading-channel requests about it.
-import { STATUS_FAILURE } from '../../src/messaging/envelope';
-import {
-  GET_LOGON_RESPONSE,
-  LOGOFF,
-  LOGON_USER_SELECTED,
-  TRADING_ACCOUNTS,
-} from '../../src/messaging/requests';
+import { STATUS_FAILURE } from '../wire';
+import { GET_LOGON_RESPONSE, LOGOFF, LOGON_USER_SELECTED, TRADING_ACCOUNTS } from '../wire';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
-import type { SimLogger } from '../log';
+import type { TokenStore } from '../auth/tokens';
+import { quoted, type SimLogger } from '../log';
 import { findDemoUser, type DemoAccount, type DemoUser } from '../users';
 
 export const LOGON_SUCCESS = `${GET_LOGON_RESPONSE}/success`;
@@ -70,7 +66,12 @@ function payloadField(ctx: HandlerContext, field: string): unknown {
     : undefined;
 }
 
-export function installLogon(registry: HandlerRegistry, state: LogonState, logger: SimLogger): void {
+export function installLogon(
+  registry: HandlerRegistry,
+  state: LogonState,
+  tokens: TokenStore,
+  logger: SimLogger,
+): void {
   registry.on('trading', GET_LOGON_RESPONSE, (ctx) => {
     const user = entitledUser(ctx, GET_LOGON_RESPONSE);
     if (!user) return;
@@ -87,7 +88,7 @@ export function installLogon(registry: HandlerRegistry, state: LogonState, logge
     const account = user.accounts.find((a) => String(a.id) === id);
     if (!account) return fail(ctx, unknownAccountError(id), LOGON_USER_SELECTED);
     state.choose(user.userName, id);
-    logger.info(`${user.userName} chose trading account ${id}`);
+    logger.info(`${user.userName} chose trading account ${quoted(id)}`);
     ctx.reply({ type: LOGON_USER_SELECTED, payload: account });
   });
 
@@ -98,9 +99,11 @@ export function installLogon(registry: HandlerRegistry, state: LogonState, logge
     ctx.reply({ type: TRADING_ACCOUNTS, payload: user.accounts.length === 1 ? null : user.accounts });
   });
 
-  // The client leaves straight after sending it, so nothing is answered.
+  // The client leaves straight after sending it, so nothing is answered. Signing out ends the sign-on:
+  // its token and every renewal of it stop working.
   registry.on('trading', LOGOFF, (ctx) => {
     state.forget(ctx.user);
+    if (ctx.session.token !== null) tokens.revokeSignOn(ctx.session.token);
     logger.info(`${ctx.user} logged off`);
   });
 }

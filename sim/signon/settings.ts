@@ -1,5 +1,5 @@
 // Which clients may use the sign-on page and where it may send them back.
-import { ENVIRONMENTS, LOCAL_CLIENT_ID, LOCAL_PAGE_PORT } from '../../src/app/settings';
+import { AUTH_CALLBACK_PATH, DEVELOPMENT_CLIENT_ID, LOCAL_CLIENT_ID, LOCAL_PAGE_PORT } from '../wire';
 
 export interface SignOnClient {
   clientId: string;
@@ -8,7 +8,7 @@ export interface SignOnClient {
 
 export const SIGN_ON_CLIENTS: readonly SignOnClient[] = [
   { clientId: LOCAL_CLIENT_ID, label: 'local' },
-  { clientId: ENVIRONMENTS.development.clientId, label: 'development' },
+  { clientId: DEVELOPMENT_CLIENT_ID, label: 'development' },
 ];
 
 export const LOCAL_CLIENT_ORIGIN = `http://localhost:${LOCAL_PAGE_PORT}`;
@@ -31,16 +31,13 @@ export function findClient(clientId: string | null): SignOnClient | undefined {
 }
 
 /**
- * The code must be the first query parameter the client reads, so a redirect address that brings its own
- * query or fragment is refused, as is any origin not listed.
+ * Only the callback page of a listed origin, compared as text: no other path, no query or fragment of
+ * its own (the code must be the first query parameter the client reads), nothing a parser would mend.
  */
 export function isAllowedRedirect(redirectUri: string | null, origins: readonly string[]): boolean {
-  if (!redirectUri || /[?#]/.test(redirectUri)) return false;
-  let url: URL;
-  try {
-    url = new URL(redirectUri);
-  } catch {
-    return false;
-  }
-  return origins.includes(url.origin) && redirectUri.startsWith(url.origin);
+  return redirectUri !== null && origins.some((origin) => redirectUri === origin + AUTH_CALLBACK_PATH);
 }
+
+/** A PKCE challenge: the base64url SHA-256 of a verifier, 43 characters. */
+export const isS256Challenge = (value: string | null): boolean =>
+  value !== null && /^[A-Za-z0-9_-]{43}$/.test(value);

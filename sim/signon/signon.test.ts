@@ -9,13 +9,17 @@ import {
 import { LOCAL_CLIENT_ID } from '../../src/app/settings';
 import { parseEntitlements } from '../../src/app/entitlements';
 import { codeFromQuery } from '../../src/app/signIn';
+import { codeChallengeS256 } from '../../src/app/pkce';
 import { startSim, type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger } from '../testSupport';
+import { postJson, recordingLogger, type RecordingLogger, TEST_SIM_SECRET } from '../testSupport';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore } from './codes';
 
 const REDIRECT = 'http://localhost:8100/auth';
 const STATE = 'st-<&">';
+const VERIFIER = 'verifier-of-this-test-run-0123456789-abcdefghij';
+// The client's own derivation: the service must accept what the client sends.
+const CHALLENGE = codeChallengeS256(VERIFIER);
 
 let sim: Sim;
 let logger: RecordingLogger;
@@ -23,7 +27,13 @@ const secrets: string[] = [];
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({ port: 0, dbPath: ':memory:', devControls: true, logger });
+  sim = await startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger,
+  });
 });
 
 afterAll(async () => {
@@ -38,6 +48,8 @@ const authorizeParams = (overrides: Record<string, string | null> = {}): URLSear
     client_id: LOCAL_CLIENT_ID,
     redirect_uri: REDIRECT,
     state: STATE,
+    code_challenge: CHALLENGE,
+    code_challenge_method: 'S256',
     ...overrides,
   };
   const params = new URLSearchParams();
@@ -61,11 +73,21 @@ async function codeFor(user: string): Promise<string> {
   return code;
 }
 
-async function exchange(code: string): Promise<{ status: number; text: string }> {
+async function exchange(
+  code: string,
+  overrides: Record<string, string | undefined> = {},
+): Promise<{ status: number; text: string }> {
+  const body = {
+    code,
+    client_id: LOCAL_CLIENT_ID,
+    redirect_uri: REDIRECT,
+    code_verifier: VERIFIER,
+    ...overrides,
+  };
   const res = await fetch(`${sim.url}${AUTH_ENDPOINT}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code }),
+    body: JSON.stringify(body),
   });
   return { status: res.status, text: await res.text() };
 }
@@ -130,6 +152,11 @@ describe('sign-on page', () => {
     ['credentials before the host', { redirect_uri: 'http://localhost:8100@evil.example/auth' }],
     ['another port', { redirect_uri: 'http://localhost:8101/auth' }],
     ['a query of its own', { redirect_uri: `${REDIRECT}?next=1` }],
+    ['another path of the origin', { redirect_uri: 'http://localhost:8100/other' }],
+    ['a non-ASCII character', { redirect_uri: `${REDIRECT}é` }],
+    ['CR/LF', { redirect_uri: `${REDIRECT}\r\nSet-Cookie: x=1` }],
+    ['no code_challenge', { code_challenge: null }],
+    ['a plain challenge', { code_challenge_method: 'plain' }],
     ['no redirect address', { redirect_uri: null }],
     ['a token request', { response_type: 'token' }],
     ['no openid scope', { scope: 'profile' }],
@@ -137,7 +164,9 @@ describe('sign-on page', () => {
     const params = authorizeParams(overrides);
     const page = await authorizePage(params);
     expect(page.status).toBe(400);
-    expect(await page.text()).not.toContain('name="user"');
+    const text = await page.text();
+    expect(text).not.toContain('name="user"');
+    expect(text).toMatch(/class="error">[^<]*(client_id|redirect_uri|response_type|scope|code_challenge)/);
 
     const posted = await choose('trader1', params);
     expect(posted.status).toBe(400);
@@ -194,6 +223,20 @@ describe('authorisation code', () => {
     expect((await exchange(code)).status).toBe(400);
   });
 
+  it.each([
+    ['another client', { client_id: 'zentrel-mobile-dev' }, 'client_id'],
+    ['no client', { client_id: undefined }, 'client_id'],
+    ['another redirect address', { redirect_uri: 'http://localhost:8100/auth/' }, 'redirect_uri'],
+    ['a wrong verifier', { code_verifier: `${VERIFIER}x` }, 'code_verifier'],
+    ['no verifier', { code_verifier: undefined }, 'code_verifier'],
+  ])('refuses an exchange with %s, and the code is used up', async (_case, overrides, named) => {
+    const code = await codeFor('solo');
+    const refused = await exchange(code, overrides);
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain(named);
+    expect((await exchange(code)).status).toBe(400);
+  });
+
   it('refuses a body without a code', async () => {
     expect((await postJson(`${sim.url}${AUTH_ENDPOINT}`, { token: 'x' })).status).toBe(400);
   });
@@ -201,9 +244,10 @@ describe('authorisation code', () => {
   it('expires codes and keeps each to one use', () => {
     let now = 0;
     const store = new AuthCodeStore(1000, () => now);
-    const early = store.issue('trader1');
-    const late = store.issue('solo');
-    expect(store.consume(early)).toBe('trader1');
+    const grant = (user: string) => ({ user, clientId: 'c', redirectUri: 'r', codeChallenge: 'x' });
+    const early = store.issue(grant('trader1'));
+    const late = store.issue(grant('solo'));
+    expect(store.consume(early)).toEqual(grant('trader1'));
     expect(store.consume(early)).toBeNull();
     now = 1000;
     expect(store.consume(late)).toBeNull();

@@ -1,14 +1,24 @@
 // STOMP sessions over SockJS connections: handshake, subscriptions, heart-beats and delivery.
 import type { Connection } from 'sockjs';
-import type { SimLogger } from '../log';
+import { quoted, type SimLogger } from '../log';
 import { FrameParser, HEARTBEAT, serializeFrame, type StompFrame } from './frame';
 
 export const DEFAULT_HEARTBEAT_MS = 2500;
 /** Silence longer than this many negotiated heart-beat periods ends a session. */
 export const IDLE_FACTOR = 3;
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+/** Heart-beat periods a client asks for are held to this range, so no timer fires too often or never. */
+export const MIN_HEARTBEAT_MS = 100;
+export const MAX_HEARTBEAT_MS = 60_000;
+/** A session that sends no heart-beats is still closed after this much silence. */
+export const DEFAULT_IDLE_LIMIT_MS = 5 * 60_000;
+/** Bytes written to a session and not yet taken by its client; past this the session is closed. */
+export const DEFAULT_SEND_BUFFER_BYTES = 512 * 1024;
+export const MAX_SUBSCRIPTIONS = 64;
+export const SEND_BUFFER_OVERFLOW = 'Send buffer full: the client does not read';
 
-export type AuthResult = { user: string; userNameHeader: string } | { error: string };
+/** token: the access token the session now holds, so sign-out can end it. */
+export type AuthResult = { user: string; userNameHeader: string; token?: string } | { error: string };
 
 export interface BrokerOptions {
   /** Decides on a CONNECT from its headers. */
@@ -21,16 +31,20 @@ export interface BrokerOptions {
   /** Send heart-beats this often instead of the negotiated period (tests whose browser runs a fake clock). */
   heartbeatSendMs?: number;
   connectTimeoutMs?: number;
+  idleLimitMs?: number;
+  sendBufferBytes?: number;
 }
 
 export interface StompSession {
   readonly id: string;
   /** Null until CONNECT succeeded. */
   readonly user: string | null;
+  /** The access token handed out at CONNECT. */
+  readonly token: string | null;
   readonly remoteAddress: string;
   /** Subscription id to destination. */
   readonly subscriptions: ReadonlyMap<string, string>;
-  /** Sends one MESSAGE per subscription of this session to the destination; returns how many. */
+  /** Sends one MESSAGE to the session's subscription of the destination; returns how many (0 or 1). */
   deliver(destination: string, body: string, contentType?: string): number;
   close(reason?: string): void;
   onClose(listener: () => void): void;
@@ -38,9 +52,39 @@ export interface StompSession {
 
 export const JSON_CONTENT_TYPE = 'application/json';
 
+/** What sockjs keeps of a connection that this service reads to see how much is still unsent. */
+interface RawSocket {
+  writableLength?: number;
+  destroy?: () => void;
+}
+interface SockJsInternals {
+  _session?: {
+    send_buffer?: string[];
+    // The WebSocket receivers hold the socket as "connection", the HTTP streaming ones as "thingy".
+    recv?: { connection?: RawSocket; thingy?: RawSocket } | null;
+  };
+}
+
+function socketOf(conn: Connection): RawSocket | undefined {
+  const recv = (conn as unknown as SockJsInternals)._session?.recv;
+  return recv?.connection ?? recv?.thingy;
+}
+
+/** Bytes waiting to reach the client: queued by sockjs for the next poll, or in the socket's buffer. */
+function unsentBytes(conn: Connection): number {
+  let total = socketOf(conn)?.writableLength ?? 0;
+  for (const message of (conn as unknown as SockJsInternals)._session?.send_buffer ?? []) {
+    total += message.length;
+  }
+  return total;
+}
+
 class Session implements StompSession {
   user: string | null = null;
+  token: string | null = null;
   readonly subscriptions = new Map<string, string>();
+  // Subscription ids per destination: a repeated SUBSCRIBE is collapsed, one copy per message.
+  private readonly byDestination = new Map<string, string[]>();
   private readonly parser = new FrameParser();
   private readonly closeListeners: Array<() => void> = [];
   private closed = false;
@@ -68,24 +112,21 @@ class Session implements StompSession {
   }
 
   deliver(destination: string, body: string, contentType = JSON_CONTENT_TYPE): number {
-    let count = 0;
-    for (const [subscription, subscribed] of this.subscriptions) {
-      if (subscribed !== destination) continue;
-      this.write(
-        serializeFrame({
-          command: 'MESSAGE',
-          headers: {
-            destination,
-            'message-id': `${this.id}-${++this.messageCounter}`,
-            subscription,
-            'content-type': contentType,
-          },
-          body,
-        }),
-      );
-      count++;
-    }
-    return count;
+    const subscription = this.byDestination.get(destination)?.[0];
+    if (subscription === undefined || this.closed) return 0;
+    this.write(
+      serializeFrame({
+        command: 'MESSAGE',
+        headers: {
+          destination,
+          'message-id': `${this.id}-${++this.messageCounter}`,
+          subscription,
+          'content-type': contentType,
+        },
+        body,
+      }),
+    );
+    return 1;
   }
 
   close(reason = 'closed by the service'): void {
@@ -113,7 +154,7 @@ class Session implements StompSession {
   private onFrame(frame: StompFrame): void {
     if (this.user === null) {
       if (frame.command === 'CONNECT' || frame.command === 'STOMP') this.onConnect(frame);
-      else this.fail(`Expected CONNECT, got ${frame.command}`);
+      else this.fail(`Expected CONNECT, got ${quoted(frame.command)}`);
       return;
     }
     switch (frame.command) {
@@ -134,7 +175,7 @@ class Session implements StompSession {
       case 'STOMP':
         return this.fail('Already connected', frame);
       default:
-        return this.fail(`Unsupported command ${frame.command}`, frame);
+        return this.fail(`Unsupported command ${quoted(frame.command)}`, frame);
     }
   }
 
@@ -152,9 +193,10 @@ class Session implements StompSession {
     if (this.connectTimer) clearTimeout(this.connectTimer);
     this.connectTimer = null;
     this.user = auth.user;
+    this.token = auth.token ?? null;
 
     const ours = this.options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
-    const [clientSends, clientWants] = heartBeat;
+    const [clientSends, clientWants] = heartBeat.map(clampHeartBeat);
     this.write(
       serializeFrame({
         command: 'CONNECTED',
@@ -166,33 +208,51 @@ class Session implements StompSession {
       const every = this.options.heartbeatSendMs ?? Math.max(ours, clientWants);
       this.timers.push(setInterval(() => this.write(HEARTBEAT), every));
     }
-    if (ours > 0 && clientSends > 0) {
-      const period = Math.max(ours, clientSends);
-      this.timers.push(
-        setInterval(() => {
-          if (Date.now() - this.lastReceived > IDLE_FACTOR * period)
-            this.close('no heart-beat from the client');
-        }, period),
-      );
-    }
+    // Without heart-beats from the client a silent session still ends, only later.
+    const beats = ours > 0 && clientSends > 0;
+    const idleLimit = beats
+      ? IDLE_FACTOR * Math.max(ours, clientSends)
+      : (this.options.idleLimitMs ?? DEFAULT_IDLE_LIMIT_MS);
+    this.timers.push(
+      setInterval(
+        () => {
+          if (Date.now() - this.lastReceived > idleLimit) {
+            this.close(beats ? 'no heart-beat from the client' : 'idle for too long');
+          }
+        },
+        Math.min(idleLimit, beats ? Math.max(ours, clientSends) : idleLimit),
+      ),
+    );
     this.broker.sessionConnected(this);
   }
 
   private onSubscribe(frame: StompFrame): void {
     const { id, destination } = frame.headers;
     if (!id || !destination) return this.fail('SUBSCRIBE needs id and destination', frame);
-    if (this.subscriptions.has(id)) return this.fail(`Subscription id ${id} already in use`, frame);
+    if (this.subscriptions.has(id)) return this.fail(`Subscription id ${quoted(id)} already in use`, frame);
     if (!this.options.acceptsDestination(destination)) {
-      return this.fail(`Unknown destination ${destination}`, frame);
+      return this.fail(`Unknown destination ${quoted(destination)}`, frame);
+    }
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      return this.fail(`More than ${MAX_SUBSCRIPTIONS} subscriptions`, frame);
     }
     this.subscriptions.set(id, destination);
+    const ids = this.byDestination.get(destination);
+    if (ids) ids.push(id);
+    else this.byDestination.set(destination, [id]);
     this.receipt(frame);
   }
 
   private onUnsubscribe(frame: StompFrame): void {
     const { id } = frame.headers;
     if (!id) return this.fail('UNSUBSCRIBE needs id', frame);
+    const destination = this.subscriptions.get(id);
     this.subscriptions.delete(id);
+    if (destination !== undefined) {
+      const ids = (this.byDestination.get(destination) ?? []).filter((held) => held !== id);
+      if (ids.length > 0) this.byDestination.set(destination, ids);
+      else this.byDestination.delete(destination);
+    }
     this.receipt(frame);
   }
 
@@ -201,7 +261,10 @@ class Session implements StompSession {
     try {
       this.options.onSend(this, frame);
     } catch (err) {
-      this.options.logger.error(`session ${this.id}: SEND to ${frame.headers.destination} failed`, err);
+      this.options.logger.error(
+        `session ${this.id}: SEND to ${quoted(frame.headers.destination)} failed`,
+        err,
+      );
     }
     this.receipt(frame);
   }
@@ -221,7 +284,24 @@ class Session implements StompSession {
   }
 
   private write(text: string): void {
-    if (!this.closed) this.conn.write(text);
+    if (this.closed) return;
+    this.conn.write(text);
+    if (unsentBytes(this.conn) > (this.options.sendBufferBytes ?? DEFAULT_SEND_BUFFER_BYTES)) {
+      this.overflow();
+    }
+  }
+
+  /** A client that does not read is dropped before its backlog grows without bound. */
+  private overflow(): void {
+    const socket = socketOf(this.conn);
+    this.options.logger.warn(`session ${this.id}: ${SEND_BUFFER_OVERFLOW}`);
+    const headers = { message: SEND_BUFFER_OVERFLOW, 'content-type': 'text/plain' };
+    this.conn.write(serializeFrame({ command: 'ERROR', headers, body: SEND_BUFFER_OVERFLOW }));
+    this.close(SEND_BUFFER_OVERFLOW);
+    // The close cannot reach a peer that does not read; the socket and its backlog go after a moment.
+    setTimeout(() => {
+      if ((socket?.writableLength ?? 0) > 0) socket?.destroy?.();
+    }, 3000).unref();
   }
 
   private teardown(): void {
@@ -240,6 +320,10 @@ class Session implements StompSession {
     }
   }
 }
+
+/** 0 stays "none"; anything else is held to the range the service's timers serve. */
+const clampHeartBeat = (ms: number): number =>
+  ms === 0 ? 0 : Math.min(MAX_HEARTBEAT_MS, Math.max(MIN_HEARTBEAT_MS, ms));
 
 /** "cx,cy" → [client sends every cx ms, client wants every cy ms]; absent means no heart-beats. */
 function parseHeartBeat(header: string | undefined): [number, number] | null {

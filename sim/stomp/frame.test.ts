@@ -79,9 +79,12 @@ describe('FrameParser', () => {
     ['a stray carriage return', '\rSEND\n\n\0'],
     ['oversized headers', `SEND\nx:${'a'.repeat(200)}`],
     ['an oversized body', `SEND\n\n${'a'.repeat(200)}`],
-  ])('reports %s as an error and stays failed', (_name, wire) => {
+    ['an oversized body that is complete', `SEND\n\n${'a'.repeat(200)}\0`],
+    ['an oversized body trickled in', `SEND\n\n${'a'.repeat(99)}`, 'a'.repeat(50)],
+    ['a command line with a lone CR', 'SE\rND\n\n\0'],
+  ])('reports %s as an error and stays failed', (_name, wire, more?: string) => {
     const parser = new FrameParser({ maxHeaderBytes: 100, maxBodyBytes: 100 });
-    const events = parser.push(wire);
+    const events = [...parser.push(wire), ...(more === undefined ? [] : parser.push(more))];
     expect(events.at(-1)?.kind).toBe('error');
     expect(parser.push('SEND\n\n\0')).toEqual([]);
   });

@@ -52,14 +52,32 @@ function escapeHeader(text: string): string {
   );
 }
 
+interface Head {
+  command: string;
+  headers: Record<string, string>;
+  bodyStart: number;
+}
+
+const isUpper = (byte: number): boolean => byte >= 0x41 && byte <= 0x5a;
+
 /**
  * Incremental parser for one connection. Once it has reported an error it stays failed: a stream that lost
  * framing cannot be resynchronised, the connection has to go.
+ *
+ * Input is appended to one growing buffer and every byte is looked at once, however small the pieces it
+ * arrives in: a frame trickled in 20-byte chunks costs what the same frame costs in one.
  */
 export class FrameParser {
-  private buffer: Buffer = Buffer.alloc(0);
+  private buf: Buffer = Buffer.alloc(0);
+  private start = 0;
+  private end = 0;
   private failed = false;
   private readonly limits: ParserLimits;
+  // The frame being read: its head once complete, and how far its bytes have been searched.
+  private head: Head | null = null;
+  private scanned = 0;
+  private lineStart = 0;
+  private commandDone = false;
 
   constructor(limits: Partial<ParserLimits> = {}) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
@@ -67,8 +85,7 @@ export class FrameParser {
 
   push(chunk: string | Uint8Array): ParseEvent[] {
     if (this.failed) return [];
-    const bytes = typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : Buffer.from(chunk);
-    this.buffer = this.buffer.length === 0 ? bytes : Buffer.concat([this.buffer, bytes]);
+    this.append(typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : chunk);
     const events: ParseEvent[] = [];
     try {
       for (;;) {
@@ -78,93 +95,135 @@ export class FrameParser {
       }
     } catch (err) {
       this.failed = true;
-      this.buffer = Buffer.alloc(0);
+      this.buf = Buffer.alloc(0);
+      this.start = this.end = 0;
       const message = err instanceof FrameError ? err.message : 'Malformed frame';
       events.push({ kind: 'error', message });
     }
     return events;
   }
 
+  private append(bytes: Uint8Array): void {
+    if (this.end + bytes.length > this.buf.length) {
+      const held = this.end - this.start;
+      const needed = held + bytes.length;
+      // Grow by doubling so appends cost amortised linear time; otherwise just move the held bytes down.
+      const next =
+        needed > this.buf.length ? Buffer.allocUnsafe(Math.max(needed, this.buf.length * 2, 4096)) : this.buf;
+      this.buf.copy(next, 0, this.start, this.end);
+      this.buf = next;
+      this.start = 0;
+      this.end = held;
+    }
+    this.buf.set(bytes, this.end);
+    this.end += bytes.length;
+  }
+
+  private consume(count: number): void {
+    this.start += count;
+    this.head = null;
+    this.scanned = 0;
+    this.lineStart = 0;
+    this.commandDone = false;
+    if (this.start === this.end) this.start = this.end = 0;
+  }
+
   /** The next complete item in the buffer, or null when more input is needed. */
   private next(): ParseEvent | null {
-    const buf = this.buffer;
-    if (buf.length === 0) return null;
-    if (buf[0] === LF) {
-      this.buffer = buf.subarray(1);
-      return { kind: 'heartbeat' };
+    const data = this.buf.subarray(this.start, this.end);
+    if (data.length === 0) return null;
+    if (!this.head) {
+      if (data[0] === LF) {
+        this.consume(1);
+        return { kind: 'heartbeat' };
+      }
+      if (data[0] === CR) {
+        if (data.length < 2) return null;
+        if (data[1] !== LF) throw new FrameError('Stray carriage return between frames');
+        this.consume(2);
+        return { kind: 'heartbeat' };
+      }
+      const bodyStart = this.scanHead(data);
+      if (bodyStart < 0) return null;
+      this.head = parseHead(data, bodyStart);
+      this.scanned = bodyStart;
     }
-    if (buf[0] === CR) {
-      if (buf.length < 2) return null;
-      if (buf[1] !== LF) throw new FrameError('Stray carriage return between frames');
-      this.buffer = buf.subarray(2);
-      return { kind: 'heartbeat' };
-    }
-
-    const head = this.readHead(buf);
-    if (!head) return null;
-    const { command, headers, bodyStart } = head;
+    const { command, headers, bodyStart } = this.head;
+    const max = this.limits.maxBodyBytes;
 
     const lengthText = headers['content-length'];
     let bodyEnd: number;
     if (lengthText !== undefined) {
       if (!/^\d+$/.test(lengthText)) throw new FrameError(`Invalid content-length "${lengthText}"`);
       const length = Number(lengthText);
-      if (length > this.limits.maxBodyBytes) throw new FrameError('Frame body too large');
+      if (length > max) throw new FrameError('Frame body too large');
       bodyEnd = bodyStart + length;
-      if (buf.length <= bodyEnd) return null;
-      if (buf[bodyEnd] !== NUL) throw new FrameError('Frame body not terminated by NUL');
+      if (data.length <= bodyEnd) return null;
+      if (data[bodyEnd] !== NUL) throw new FrameError('Frame body not terminated by NUL');
     } else {
-      bodyEnd = buf.indexOf(NUL, bodyStart);
+      bodyEnd = data.indexOf(NUL, this.scanned);
       if (bodyEnd < 0) {
-        if (buf.length - bodyStart > this.limits.maxBodyBytes) throw new FrameError('Frame body too large');
+        this.scanned = data.length;
+        if (data.length - bodyStart > max) throw new FrameError('Frame body too large');
         return null;
       }
+      if (bodyEnd - bodyStart > max) throw new FrameError('Frame body too large');
     }
-    const body = buf.toString('utf8', bodyStart, bodyEnd);
-    this.buffer = buf.subarray(bodyEnd + 1);
+    const body = data.toString('utf8', bodyStart, bodyEnd);
+    this.consume(bodyEnd + 1);
     return { kind: 'frame', frame: { command, headers, body } };
   }
 
-  private readHead(
-    buf: Buffer,
-  ): { command: string; headers: Record<string, string>; bodyStart: number } | null {
-    // Reject a bad command line at its first byte, so junk without a newline is not waited on.
-    const firstLf = buf.indexOf(LF);
-    const commandEnd = firstLf < 0 ? buf.length : firstLf;
-    for (let i = 0; i < commandEnd; i++) {
-      const byte = buf[i];
-      const upper = byte >= 0x41 && byte <= 0x5a;
-      if (!upper && !(byte === CR && i === commandEnd - 1)) throw new FrameError('Malformed command line');
-    }
-    const lines: string[] = [];
-    let start = 0;
-    for (;;) {
-      const lf = buf.indexOf(LF, start);
-      if (lf < 0 || lf > this.limits.maxHeaderBytes) {
-        if (buf.length > this.limits.maxHeaderBytes) throw new FrameError('Frame headers too large');
-        return null;
+  /** Where the body starts once the blank line after the headers has arrived, else -1. */
+  private scanHead(data: Buffer): number {
+    const limit = this.limits.maxHeaderBytes;
+    for (let i = this.scanned; i < data.length; i++) {
+      const byte = data[i];
+      if (byte !== LF) {
+        // A bad command line is refused at its first byte, so junk without a newline is not waited on.
+        if (!this.commandDone && (!(isUpper(byte) || byte === CR) || (i > 0 && data[i - 1] === CR))) {
+          throw new FrameError('Malformed command line');
+        }
+        continue;
       }
-      const end = lf > start && buf[lf - 1] === CR ? lf - 1 : lf;
-      const line = buf.toString('utf8', start, end);
-      start = lf + 1;
-      if (line === '') break;
-      lines.push(line);
+      if (i > limit) throw new FrameError('Frame headers too large');
+      if (!this.commandDone) {
+        this.commandDone = true;
+      } else if (i === this.lineStart || (i === this.lineStart + 1 && data[this.lineStart] === CR)) {
+        return i + 1;
+      }
+      this.lineStart = i + 1;
     }
-
-    const command = lines[0];
-    const raw = UNESCAPED_COMMANDS.has(command);
-    const headers = new Map<string, string>();
-    for (const line of lines.slice(1)) {
-      const colon = line.indexOf(':');
-      if (colon <= 0) throw new FrameError('Malformed header line');
-      const name = raw ? line.slice(0, colon) : unescapeHeader(line.slice(0, colon));
-      const value = raw ? line.slice(colon + 1) : unescapeHeader(line.slice(colon + 1));
-      // A repeated header keeps its first value.
-      if (!headers.has(name)) headers.set(name, value);
-    }
-    // fromEntries defines own properties, so a header named "__proto__" stays a plain header.
-    return { command, headers: Object.fromEntries(headers), bodyStart: start };
+    this.scanned = data.length;
+    if (data.length > limit) throw new FrameError('Frame headers too large');
+    return -1;
   }
+}
+
+function parseHead(data: Buffer, bodyStart: number): Head {
+  const lines: string[] = [];
+  let start = 0;
+  while (start < bodyStart) {
+    const lf = data.indexOf(LF, start);
+    const end = lf > start && data[lf - 1] === CR ? lf - 1 : lf;
+    const line = data.toString('utf8', start, end);
+    start = lf + 1;
+    if (line === '') break;
+    lines.push(line);
+  }
+  const command = lines[0];
+  const raw = UNESCAPED_COMMANDS.has(command);
+  const headers = new Map<string, string>();
+  for (const line of lines.slice(1)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) throw new FrameError('Malformed header line');
+    const name = raw ? line.slice(0, colon) : unescapeHeader(line.slice(0, colon));
+    const value = raw ? line.slice(colon + 1) : unescapeHeader(line.slice(colon + 1));
+    // A repeated header keeps its first value.
+    if (!headers.has(name)) headers.set(name, value);
+  }
+  // fromEntries defines own properties, so a header named "__proto__" stays a plain header.
+  return { command, headers: Object.fromEntries(headers), bodyStart };
 }
 
 /** Serialises a frame; a body gets a content-length unless the caller set one. */

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform, FakeStompConnection } from '../platform/fakes';
-import { bus } from '../messaging/eventBus';
-import { stompSubscriptionKeys } from '../messaging/topics';
-import { appSession } from './appSession';
+import type { FakePlatform, FakeStompConnection } from '../test/fakes';
+import type { BusTopic } from '../messaging/eventBus';
+import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import {
   flush,
   sentActions,
@@ -11,7 +12,7 @@ import {
   setUpShell,
   tearDownShell,
   type ShellFixture,
-} from './shellFixture';
+} from '../test/shellFixture';
 import { AccountChooser, type AccountRecord } from './AccountChooser';
 import { ReadOnlyAccountList } from './ReadOnlyAccountList';
 import { SignedInGate } from './SignedInGate';
@@ -44,8 +45,8 @@ async function settle(): Promise<void> {
   await act(flush);
 }
 
-async function publish(topic: string, data: unknown): Promise<void> {
-  bus.publish(topic, data);
+async function publish<K extends BusTopic>(topic: K, data: unknown): Promise<void> {
+  testServices().bus.publish(topic, data as TopicPayloads[K]);
   await act(flush);
 }
 
@@ -126,7 +127,7 @@ describe('choosing an account behind the gate', () => {
   beforeEach(async () => {
     connection = await shell.connect();
     connection.sent.length = 0;
-    appSession.update({ isUserTermsConditionAccepted: true, loginResponseStatus: true });
+    testServices().session.update({ isUserTermsConditionAccepted: true, loginResponseStatus: true });
   });
 
   it('sends a choice for every account of that name and asks for the logon 1500 ms later', async () => {
@@ -155,7 +156,7 @@ describe('choosing an account behind the gate', () => {
       { selectedUserLoginId: '11' },
       { selectedUserLoginId: '12' },
     ]);
-    expect(appSession.getSnapshot().isZentrelProfileSelectionCompleted).toBe(true);
+    expect(testServices().session.getSnapshot().isZentrelProfileSelectionCompleted).toBe(true);
     expect(fake.haptics.given).toEqual(['impact']);
 
     act(() => fake.clock.advance(1499));
@@ -171,7 +172,7 @@ describe('choosing an account behind the gate', () => {
       </SignedInGate>,
     );
     expect(screen.queryByText('screen')).toBeNull();
-    act(() => appSession.update({ isZentrelLoggedIn: true }));
+    act(() => testServices().session.update({ isZentrelLoggedIn: true }));
     expect(screen.getByText('screen')).toBeTruthy();
   });
 });

@@ -1,3 +1,5 @@
+import type { AppServices } from './services';
+import { useServices } from './servicesContext';
 import { useEffect } from 'react';
 import {
   IonAccordion,
@@ -13,28 +15,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
-import { sendToChannel } from '../messaging/socketSession';
 import { getLogonResponseRequest } from '../messaging/requests';
 import { ErrorNotice } from './ErrorNotice';
 
-export interface ClearingMemberPermission {
-  ClearingMemberName: string;
-  UserLevelPermission: string;
-}
+export type { AccountRecord, ClearingMemberPermission } from '../messaging/wireRecords';
+import type { AccountRecord } from '../messaging/wireRecords';
 
-/** One trading account as the service describes it in logon outcomes and account lists. */
-export interface AccountRecord {
-  id: string | number;
-  displayText: string;
-  roleCanCancelPermissions?: boolean | string;
-  roleCanManagePermissions?: boolean | string;
-  fcmmobilePermissions?: ClearingMemberPermission[] | null;
-}
-
-export function sendLogonRequest(): void {
+export function sendLogonRequest(services: AppServices): void {
   const { channel, envelope } = getLogonResponseRequest();
-  sendToChannel(channel, envelope);
+  services.socket.sendToChannel(channel, envelope);
 }
 
 /** The service sends these flags as booleans or as texts. */
@@ -58,6 +47,7 @@ interface AccountChooserProps {
 }
 
 export function AccountChooser(props: AccountChooserProps) {
+  const services = useServices();
   const {
     accounts,
     onSelect,
@@ -68,8 +58,8 @@ export function AccountChooser(props: AccountChooserProps) {
   } = props;
 
   useEffect(() => {
-    if (!viewOnly) sendLogonRequest();
-  }, [viewOnly]);
+    if (!viewOnly) sendLogonRequest(services);
+  }, [viewOnly, services]);
 
   if (accounts === null) return <ErrorNotice message={reasonsText(reloginReasons)} />;
 
@@ -77,7 +67,7 @@ export function AccountChooser(props: AccountChooserProps) {
     singleAccount || !Array.isArray(accounts) ? [accounts as AccountRecord] : accounts;
 
   const choose = (displayText: string) => {
-    void platform().haptics.feedback('impact');
+    void services.platform.haptics.feedback('impact');
     onSelect?.(displayText);
   };
 

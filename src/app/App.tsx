@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useNavigate } from 'react-router-dom';
@@ -9,7 +9,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import { configureShell, type ShellHost } from './shellContext';
+import type { ShellHost } from './shellContext';
+import { useServices } from './servicesContext';
 import { startShell } from './startup';
 import { AppShell } from './AppShell';
 
@@ -17,46 +18,56 @@ setupIonicReact({ mode: 'md' });
 
 type Navigate = (path: string) => void;
 
-// The shell logic navigates through the host; paths asked for before the router is up wait for it.
-let routerNavigate: Navigate | null = null;
-let pendingPath: string | null = null;
+/** The page as the shell logic sees it; paths asked for before the router is up wait for it. */
+export interface BrowserNavigation {
+  readonly host: ShellHost;
+  /** The router's navigation, once it is up; returns the detachment. */
+  attach(navigate: Navigate): () => void;
+}
 
-const browserHost: ShellHost = {
-  pageAddress: () => window.location.href,
-  navigate: (path) => {
-    if (routerNavigate) routerNavigate(path);
-    else pendingPath = path;
-  },
-};
+export function createBrowserNavigation(): BrowserNavigation {
+  let routerNavigate: Navigate | null = null;
+  let pendingPath: string | null = null;
+  return {
+    host: {
+      pageAddress: () => window.location.href,
+      navigate: (path) => {
+        if (routerNavigate) routerNavigate(path);
+        else pendingPath = path;
+      },
+    },
+    attach(navigate) {
+      routerNavigate = navigate;
+      if (pendingPath !== null) {
+        const path = pendingPath;
+        pendingPath = null;
+        navigate(path);
+      }
+      return () => {
+        routerNavigate = null;
+      };
+    },
+  };
+}
 
-function RouterBridge() {
+function RouterBridge({ navigation }: { navigation: BrowserNavigation }) {
   const navigate = useNavigate();
-  useEffect(() => {
-    routerNavigate = (path) => navigate(path);
-    if (pendingPath !== null) {
-      const path = pendingPath;
-      pendingPath = null;
-      navigate(path);
-    }
-    return () => {
-      routerNavigate = null;
-    };
-  }, [navigate]);
+  useEffect(() => navigation.attach((path) => navigate(path)), [navigate, navigation]);
   return null;
 }
 
 function ShellStart() {
-  useEffect(() => startShell(), []);
+  const services = useServices();
+  useEffect(() => startShell(services), [services]);
   return null;
 }
 
-export function App() {
-  // Configured during the first render: the header reads the environment as it renders.
-  useState(() => configureShell(browserHost));
+/** The shell; main.tsx renders it inside the ServicesProvider of the run. */
+export function App({ navigation }: { navigation: BrowserNavigation }) {
   return (
     <IonApp>
       <IonReactRouter>
-        <RouterBridge />
+        <RouterBridge navigation={navigation} />
         <ShellStart />
         <AppShell />
       </IonReactRouter>

@@ -1,11 +1,12 @@
+import { testServices } from '../test/testServices';
 import { useEffect } from 'react';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { appSession } from './appSession';
-import { flush, setUpShell, tearDownShell } from './shellFixture';
+import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { AppShell, SHELL_TABS } from './AppShell';
 
 beforeEach(() => {
@@ -53,7 +54,7 @@ const tabBar = () => document.querySelector('ion-tab-bar') as HTMLElement;
 
 describe('navigation shell', () => {
   it('gives each tab button its own id and keeps the tabs disabled until the trading logon', async () => {
-    act(() => appSession.update(SIGNED_IN));
+    act(() => testServices().session.update(SIGNED_IN));
     await renderShell('/zentrel/market-data');
 
     expect(tabButtons().map((b) => b.id)).toEqual([
@@ -67,10 +68,10 @@ describe('navigation shell', () => {
     expect(tabBar().style.display).toBe('');
     expect(tabButtons().every((b) => b.disabled)).toBe(true);
 
-    act(() => appSession.update({ isZentrelLoggedIn: true }));
+    act(() => testServices().session.update({ isZentrelLoggedIn: true }));
     expect(tabButtons().some((b) => b.disabled)).toBe(false);
 
-    act(() => appSession.update({ isZentrelLoggedIn: false }));
+    act(() => testServices().session.update({ isZentrelLoggedIn: false }));
     expect(tabButtons().every((b) => b.disabled)).toBe(true);
   });
 
@@ -79,24 +80,24 @@ describe('navigation shell', () => {
     ['terms not accepted', { isUserTermsConditionAccepted: false }],
     ['no product entitlement', { entitlements: { entitlements: ['OTHER'] } }],
   ])('hides the tab bar with %s', async (_case, patch) => {
-    act(() => appSession.update({ ...SIGNED_IN, ...patch }));
+    act(() => testServices().session.update({ ...SIGNED_IN, ...patch }));
     await renderShell('/zentrel/lumetra');
     expect(tabBar().style.display).toBe('none');
   });
 
   it('offers the settings button to entitled users and the sign-out button to the others', async () => {
-    act(() => appSession.update(SIGNED_IN));
+    act(() => testServices().session.update(SIGNED_IN));
     await renderShell('/zentrel/lumetra');
     expect(document.getElementById('settingsHeader')).not.toBeNull();
     expect(document.querySelector('.shell-header .sign-out-button')).toBeNull();
 
-    act(() => appSession.update({ entitlements: { entitlements: ['OTHER'] } }));
+    act(() => testServices().session.update({ entitlements: { entitlements: ['OTHER'] } }));
     expect(document.getElementById('settingsHeader')).toBeNull();
     expect(document.querySelector('.shell-header .sign-out-button')).not.toBeNull();
   });
 
   it('shows the header only on paths of the trading screens', async () => {
-    act(() => appSession.update(SIGNED_IN));
+    act(() => testServices().session.update(SIGNED_IN));
     await renderShell('/noaccess');
     const header = () => document.querySelector('.shell-header')?.parentElement as HTMLElement;
     expect(header().hidden).toBe(true);
@@ -107,11 +108,11 @@ describe('navigation shell', () => {
   });
 
   it('follows a new redirect target once, then leaves the user on the tab they pick', async () => {
-    act(() => appSession.update({ ...SIGNED_IN, isZentrelLoggedIn: true }));
+    act(() => testServices().session.update({ ...SIGNED_IN, isZentrelLoggedIn: true }));
     await renderShell('/');
     expect(document.querySelector('.loading-screen.overlay')).not.toBeNull();
 
-    act(() => appSession.update({ redirectTarget: '/zentrel/market-data' }));
+    act(() => testServices().session.update({ redirectTarget: '/zentrel/market-data' }));
     await act(flush);
     expect(router.pathname).toBe('/zentrel/market-data');
     expect(document.querySelector('.loading-screen.overlay')).toBeNull();

@@ -1,7 +1,9 @@
+import { useServices } from './servicesContext';
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
+import type { AppSessionState } from './appSession';
 import { hasZentrelEntitlement } from './entitlements';
 import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './paths';
 import { onLogin } from './signIn';
@@ -13,7 +15,7 @@ import { SettingsSheet } from './SettingsSheet';
 import { ShellHeader } from './ShellHeader';
 import {
   SettingsSheetOpenContext,
-  useAppSession,
+  useSessionSlice,
   useSettingsSheetOpen,
   type TabScreenProps,
 } from './ShellState';
@@ -51,6 +53,14 @@ export const SHELL_TABS: readonly ShellTab[] = [
 
 const STARTUP_TEXTS = ['Authenticating...'];
 
+const shellSlice = (state: AppSessionState) => ({
+  tokenValid: state.accessToken?.valid === true,
+  redirectTarget: state.redirectTarget,
+  termsAccepted: state.isUserTermsConditionAccepted === true,
+  entitled: hasZentrelEntitlement(state.entitlements),
+  isZentrelLoggedIn: state.isZentrelLoggedIn,
+});
+
 // Tab screens render their content only: the page element stays the same while the gate and the lazy
 // screen change what is inside it.
 function TabPage({ screen: Screen, guarded }: { screen: ComponentType<TabScreenProps>; guarded: boolean }) {
@@ -65,7 +75,9 @@ function TabPage({ screen: Screen, guarded }: { screen: ComponentType<TabScreenP
 
 /** The header, the routes, the tab bar and the shell's overlays. */
 export function AppShell() {
-  const session = useAppSession();
+  const services = useServices();
+  const { tokenValid, redirectTarget, termsAccepted, entitled, isZentrelLoggedIn } =
+    useSessionSlice(shellSlice);
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -78,14 +90,11 @@ export function AppShell() {
   useEffect(() => {
     navigateRef.current = navigate;
   }, [navigate]);
-  const tokenValid = session.accessToken?.valid === true;
-  const { redirectTarget } = session;
   useEffect(() => {
     if (tokenValid && redirectTarget) navigateRef.current(redirectTarget);
   }, [tokenValid, redirectTarget]);
 
-  const entitled = hasZentrelEntitlement(session.entitlements);
-  const showTabBar = tokenValid && session.isUserTermsConditionAccepted === true && entitled;
+  const showTabBar = tokenValid && termsAccepted && entitled;
   const showHeader = pathname.includes('zentrel');
   const showStartupOverlay = pathname === AUTH_PATH || pathname === '/';
 
@@ -105,7 +114,10 @@ export function AppShell() {
               <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
               <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
               <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
-              <Route path={LOGOUT_SUCCESS_PATH} element={<SignedOutScreen onLogin={onLogin} />} />
+              <Route
+                path={LOGOUT_SUCCESS_PATH}
+                element={<SignedOutScreen onLogin={() => onLogin(services)} />}
+              />
               <Route path={NO_ACCESS_PATH} element={<NoAccessPage />} />
               <Route path="*" element={<IonPage />} />
             </IonRouterOutlet>
@@ -119,7 +131,7 @@ export function AppShell() {
                   key={tab}
                   tab={tab}
                   href={path}
-                  disabled={!session.isZentrelLoggedIn}
+                  disabled={!isZentrelLoggedIn}
                   onClick={() => {
                     setSelectedTab(tab);
                     setPulse((n) => n + 1);

@@ -1,6 +1,6 @@
+import { useServices } from './servicesContext';
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
-import { platform } from '../platform/current';
 import { handleAuthCallback, handleMobileAuthCallback } from './signIn';
 import { LoadingScreen } from './LoadingScreen';
 
@@ -11,10 +11,11 @@ const CALLBACKS = {
 
 /** The sign-on callback pages: "/auth" (browser and sign-on sheet) and "/mobileAuth" (phone app). */
 export function AuthCallbackPage({ kind }: { kind: keyof typeof CALLBACKS }) {
+  const services = useServices();
   const { text, handle } = CALLBACKS[kind];
   useEffect(() => {
-    handle().catch((error: unknown) => platform().log.error('Sign-on callback failed', error));
-  }, [handle]);
+    handle(services).catch((error: unknown) => services.platform.log.error('Sign-on callback failed', error));
+  }, [handle, services]);
   return (
     <IonPage>
       <LoadingScreen texts={[text]} />

@@ -1,3 +1,5 @@
+import { useServices } from './servicesContext';
+import type { AppServices } from './services';
 import { useSyncExternalStore } from 'react';
 import { IonAlert, IonLoading, IonToast } from '@ionic/react';
 import {
@@ -6,8 +8,6 @@ import {
   informationCircleOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import { platform } from '../platform/current';
-import { appSession } from './appSession';
 import {
   closeDisplay,
   firstMessage,
@@ -32,15 +32,19 @@ const ORDER_UPDATE_ICONS = {
   information: informationCircleOutline,
 } as const;
 
-function run(operation: () => Promise<void>): void {
-  operation().catch((error: unknown) => platform().log.error('Alert action failed', error));
+function run(services: AppServices, operation: (services: AppServices) => Promise<void>): void {
+  operation(services).catch((error: unknown) => services.platform.log.error('Alert action failed', error));
 }
 
 const dismissButton = { text: 'Dismiss', role: 'cancel' } as const;
 
 /** The shell's toasts, session alerts, update alerts and reconnecting overlay; screens only publish. */
 export function GlobalAlerts() {
-  const display = useSyncExternalStore(appSession.subscribe, () => appSession.getSnapshot().display);
+  const services = useServices();
+  const display = useSyncExternalStore(
+    services.session.subscribe,
+    () => services.session.getSnapshot().display,
+  );
   const shared = display.sharedMessage;
   const [orderText, orderColour] = display.orderUpdateMessage ?? ['', 'medium'];
 
@@ -55,7 +59,7 @@ export function GlobalAlerts() {
         message={joinToastMessage(shared)}
         duration={toastDuration(shared)}
         buttons={[dismissButton]}
-        onDidDismiss={() => closeDisplay('successToastOpen')}
+        onDidDismiss={() => closeDisplay(services, 'successToastOpen')}
       />
       <IonToast
         isOpen={display.networkToastOpen}
@@ -63,7 +67,7 @@ export function GlobalAlerts() {
         icon={wifiOutline}
         message={display.networkMessage}
         duration={NETWORK_TOAST_MS}
-        onDidDismiss={() => closeDisplay('networkToastOpen')}
+        onDidDismiss={() => closeDisplay(services, 'networkToastOpen')}
       />
       <IonToast
         isOpen={display.orderUpdateToastOpen}
@@ -73,7 +77,7 @@ export function GlobalAlerts() {
         message={orderText}
         duration={toastDuration(orderText)}
         buttons={[dismissButton]}
-        onDidDismiss={() => closeDisplay('orderUpdateToastOpen')}
+        onDidDismiss={() => closeDisplay(services, 'orderUpdateToastOpen')}
       />
       <IonToast
         isOpen={display.errorToastOpen}
@@ -83,7 +87,7 @@ export function GlobalAlerts() {
         message={joinToastMessage(shared)}
         duration={toastDuration(shared)}
         buttons={[dismissButton]}
-        onDidDismiss={() => closeDisplay('errorToastOpen')}
+        onDidDismiss={() => closeDisplay(services, 'errorToastOpen')}
       />
       <IonToast
         isOpen={display.retryToastOpen}
@@ -92,42 +96,42 @@ export function GlobalAlerts() {
         icon={alertCircleOutline}
         message={firstMessage(shared)}
         duration={toastDuration(shared)}
-        buttons={[{ text: 'Retry', handler: retryLastRequest }, dismissButton]}
-        onDidDismiss={() => closeDisplay('retryToastOpen')}
+        buttons={[{ text: 'Retry', handler: () => retryLastRequest(services) }, dismissButton]}
+        onDidDismiss={() => closeDisplay(services, 'retryToastOpen')}
       />
       <IonAlert
         isOpen={display.accessRequiredOpen}
-        onDidDismiss={() => closeDisplay('accessRequiredOpen')}
+        onDidDismiss={() => closeDisplay(services, 'accessRequiredOpen')}
         header="ACCESS REQUIRED"
         subHeader={firstMessage(shared)}
         backdropDismiss={false}
-        buttons={[{ text: 'Logout', handler: () => run(logout) }]}
+        buttons={[{ text: 'Logout', handler: () => run(services, logout) }]}
       />
       <IonAlert
         isOpen={display.connectionErrorOpen}
-        onDidDismiss={() => closeDisplay('connectionErrorOpen')}
+        onDidDismiss={() => closeDisplay(services, 'connectionErrorOpen')}
         header="Connection Error"
         subHeader={firstMessage(shared)}
         backdropDismiss={false}
-        buttons={[{ text: 'Re-Login', handler: () => run(reLogin) }]}
+        buttons={[{ text: 'Re-Login', handler: () => run(services, reLogin) }]}
       />
       <IonAlert
         isOpen={display.newVersionRequiredOpen}
-        onDidDismiss={() => closeDisplay('newVersionRequiredOpen')}
+        onDidDismiss={() => closeDisplay(services, 'newVersionRequiredOpen')}
         header="New Version Required"
         subHeader={UPDATE_REQUIRED_MESSAGE}
         backdropDismiss={false}
-        buttons={[{ text: 'Update', handler: () => run(updateRequiredVersion) }]}
+        buttons={[{ text: 'Update', handler: () => run(services, updateRequiredVersion) }]}
       />
       <IonAlert
         isOpen={display.newVersionAvailableOpen}
-        onDidDismiss={() => closeDisplay('newVersionAvailableOpen')}
+        onDidDismiss={() => closeDisplay(services, 'newVersionAvailableOpen')}
         header="New Version Available"
         subHeader={UPDATE_AVAILABLE_MESSAGE}
         backdropDismiss={false}
         buttons={[
-          { text: 'Update', handler: () => run(updateAvailableVersion) },
-          { text: 'Later', role: 'cancel', handler: () => run(postponeUpdate) },
+          { text: 'Update', handler: () => run(services, updateAvailableVersion) },
+          { text: 'Later', role: 'cancel', handler: () => run(services, postponeUpdate) },
         ]}
       />
       <IonLoading isOpen={display.reconnectingOverlayOpen} spinner="circles" message={RECONNECTING_MESSAGE} />

@@ -1,16 +1,20 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { setPlatform } from '../platform/current';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
+import { setUpShell, tearDownShell } from '../test/shellFixture';
 import { CONNECT_FAILED_MESSAGE, LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
+  setUpShell({ fake });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  tearDownShell();
+});
 
 // Each timer is set after the render that shows its text, so time moves in steps.
 function advance(ms: number): void {

@@ -1,6 +1,6 @@
+import { useServices } from './servicesContext';
 import { useEffect, useState } from 'react';
 import { IonProgressBar, IonText } from '@ionic/react';
-import { platform } from '../platform/current';
 import { ErrorNotice } from './ErrorNotice';
 import logo from './assets/logo-dark.svg';
 
@@ -38,16 +38,17 @@ interface LoadingScreenProps {
 }
 
 export function LoadingScreen({ texts, showLogo = false, overlay = false }: LoadingScreenProps) {
+  const services = useServices();
   const [index, setIndex] = useState(0);
   const text = texts[index] ?? '';
   const isFinal = text === ERROR_CONNECTING_TEXT;
 
   useEffect(() => {
     if (isFinal || texts.length < 2) return;
-    const { clock } = platform();
+    const { clock } = services.platform;
     const timer = clock.setTimeout(() => setIndex((i) => (i + 1) % texts.length), dwellTime(text));
     return () => clock.clearTimeout(timer);
-  }, [index, isFinal, text, texts.length]);
+  }, [index, isFinal, text, texts.length, services]);
 
   if (isFinal) return <ErrorNotice message={CONNECT_FAILED_MESSAGE} />;
 

@@ -1,7 +1,7 @@
+import { testServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeStompConnection } from '../platform/fakes';
-import { appSession } from './appSession';
-import { sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
+import type { FakeStompConnection } from '../test/fakes';
+import { sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { MARKET_TOUR_STEPS, startMarketTour } from './MarketTour';
 
 let shell: ShellFixture;
@@ -16,9 +16,9 @@ beforeEach(async () => {
     target.id = elementId;
     document.body.append(target);
   }
-  appSession.update({
+  testServices().session.update({
     userPreferences: {
-      ...appSession.getSnapshot().userPreferences,
+      ...testServices().session.getSnapshot().userPreferences,
       app_tour: '{"market":false,"order":true}',
     },
   });
@@ -39,7 +39,7 @@ function savedTours(): unknown[] {
 
 describe('market tour', () => {
   it('marks the tour done and saves once when closed part-way', () => {
-    startMarketTour();
+    startMarketTour(testServices());
     button('next')?.click();
     button('next')?.click();
     expect(document.querySelector('.driver-popover-title')?.textContent).toBe('Add a contract');
@@ -47,7 +47,7 @@ describe('market tour', () => {
     button('close')?.click();
 
     expect(document.querySelector('.driver-popover')).toBeNull();
-    expect(JSON.parse(appSession.getSnapshot().userPreferences.app_tour)).toEqual({
+    expect(JSON.parse(testServices().session.getSnapshot().userPreferences.app_tour)).toEqual({
       market: true,
       order: true,
     });
@@ -55,7 +55,7 @@ describe('market tour', () => {
   });
 
   it('marks the tour done after its last step', () => {
-    startMarketTour();
+    startMarketTour(testServices());
     for (let i = 0; i < MARKET_TOUR_STEPS.length; i++) button('next')?.click();
 
     expect(document.querySelector('.driver-popover')).toBeNull();

@@ -1,6 +1,6 @@
+import type { AppServices } from './services';
 import { driver, type DriveStep, type Driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
-import { appSession } from './appSession';
 import { saveTourEntry, type TourKey } from './preferences';
 
 export interface TourStep {
@@ -97,7 +97,7 @@ let running: Driver | null = null;
  * Shows the market tour overlay. Finishing or closing it at any step marks the tour done in the
  * preferences and saves them. A second call while the overlay is up does nothing.
  */
-export function startMarketTour(): void {
+export function startMarketTour(services: AppServices): void {
   if (running?.isActive()) return;
   const tour = driver({
     steps: MARKET_TOUR_STEPS.map(toDriveStep),
@@ -107,7 +107,7 @@ export function startMarketTour(): void {
     popoverClass: 'zentrel-tour',
     onDestroyed: () => {
       running = null;
-      saveTourEntry(appSession.getSnapshot().userPreferences, MARKET_TOUR_KEY, true);
+      saveTourEntry(services, services.session.getSnapshot().userPreferences, MARKET_TOUR_KEY, true);
     },
   });
   running = tour;

@@ -1,46 +1,38 @@
+import { useServices } from './servicesContext';
 import { useEffect, useState } from 'react';
-import type { ResponseEnvelope } from '../messaging/envelope';
-import { sendToChannel } from '../messaging/socketSession';
 import { tradingAccountsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
 
-interface LogonOutcome {
-  isLoggedIn?: boolean;
-  loginSelection?: AccountRecord | null;
-  loginResponse?: AccountRecord[] | null;
-}
-
 /** The user's accounts for the settings sheet; nothing here can be chosen. */
 export function ReadOnlyAccountList() {
+  const services = useServices();
   const [accounts, setAccounts] = useState<AccountRecord[] | AccountRecord>([]);
   // A user with one account gets no list, only the account in use from the logon outcome.
   const [singleAccount, setSingleAccount] = useState(true);
 
-  useBusTopic<ResponseEnvelope<AccountRecord[] | null>>(
-    stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS,
-    (message) => {
-      const payload = message?.payload;
-      if (payload === null || payload === undefined) {
-        setSingleAccount(true);
-        sendLogonRequest();
-      } else {
-        setAccounts(payload);
-        setSingleAccount(false);
-      }
-    },
-  );
+  useBusTopic(stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS, (message) => {
+    const payload = message?.payload;
+    if (payload === null || payload === undefined) {
+      setSingleAccount(true);
+      sendLogonRequest(services);
+    } else {
+      setAccounts(payload);
+      setSingleAccount(false);
+    }
+  });
 
-  useBusTopic<ResponseEnvelope<LogonOutcome>>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-    const selection = message?.payload?.loginSelection;
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    const outcome = message?.payload;
+    const selection = typeof outcome === 'object' ? outcome?.loginSelection : undefined;
     if (selection) setAccounts(selection);
   });
 
   useEffect(() => {
     const { channel, envelope } = tradingAccountsRequest();
-    sendToChannel(channel, envelope);
-  }, []);
+    services.socket.sendToChannel(channel, envelope);
+  }, [services]);
 
   if (Array.isArray(accounts) && accounts.length === 0) return null;
   return (

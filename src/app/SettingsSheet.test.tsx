@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeStompConnection } from '../platform/fakes';
+import type { FakeStompConnection } from '../test/fakes';
 import { IonApp } from '@ionic/react';
-import { bus } from '../messaging/eventBus';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { appSession } from './appSession';
-import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
+import type { BusTopic } from '../messaging/eventBus';
+import { socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
+import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { SettingsSheet, titleCase } from './SettingsSheet';
 
 let shell: ShellFixture;
@@ -28,15 +29,15 @@ function renderSheet(isOpen: boolean, onClose = vi.fn()) {
   return onClose;
 }
 
-async function publish(topic: string, data: unknown): Promise<void> {
-  bus.publish(topic, data);
+async function publish<K extends BusTopic>(topic: K, data: unknown): Promise<void> {
+  testServices().bus.publish(topic, data as TopicPayloads[K]);
   await act(flush);
 }
 
 function withTourRecord(app_tour: string): void {
-  appSession.update({
+  testServices().session.update({
     entitlements: { entitlements: ['ZENTREL'] },
-    userPreferences: { ...appSession.getSnapshot().userPreferences, app_tour },
+    userPreferences: { ...testServices().session.getSnapshot().userPreferences, app_tour },
   });
 }
 
@@ -93,7 +94,9 @@ describe('settings sheet', () => {
     await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: true } });
     fireEvent.click(tourEntry('Orders'));
 
-    expect(JSON.parse(appSession.getSnapshot().userPreferences.app_tour)).toEqual({ order: false });
+    expect(JSON.parse(testServices().session.getSnapshot().userPreferences.app_tour)).toEqual({
+      order: false,
+    });
     const saved = sentEnvelopes(connection).filter((e) => e.action === 'savePreference');
     expect(saved.map((e) => (e.payload as { app_tour: unknown }).app_tour)).toEqual([{ order: false }]);
     expect(pressed).toHaveBeenCalledTimes(1);
@@ -102,13 +105,13 @@ describe('settings sheet', () => {
   });
 
   it('shows the full name and links to the profiles only for entitled users', async () => {
-    appSession.update({ entitlements: { entitlements: ['OTHER'] } });
+    testServices().session.update({ entitlements: { entitlements: ['OTHER'] } });
     renderSheet(true);
     await publish(socketKeys.GET_FULL_NAME_SUCCESS, { payload: '"aNNA lee"' });
     await waitFor(() => expect(screen.getByText('Anna Lee')).toBeTruthy());
     expect(screen.queryByText('Tap here to see your Zentrel Profiles/Accounts')).toBeNull();
 
-    act(() => appSession.update({ entitlements: { entitlements: ['ZENTREL'] } }));
+    act(() => testServices().session.update({ entitlements: { entitlements: ['ZENTREL'] } }));
     expect(screen.getByText('Tap here to see your Zentrel Profiles/Accounts')).toBeTruthy();
   });
 
@@ -116,8 +119,8 @@ describe('settings sheet', () => {
     renderSheet(false);
     expect(document.body.classList.contains('dark')).toBe(true);
     act(() =>
-      appSession.update({
-        userPreferences: { ...appSession.getSnapshot().userPreferences, theme: '"light"' },
+      testServices().session.update({
+        userPreferences: { ...testServices().session.getSnapshot().userPreferences, theme: '"light"' },
       }),
     );
     expect(document.body.classList.contains('dark')).toBe(false);

@@ -1,3 +1,4 @@
+import { useServices } from './servicesContext';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonAccordion,
@@ -17,11 +18,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close, constructOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { appSession } from './appSession';
 import { hasZentrelEntitlement } from './entitlements';
 import { saveTourEntry, stripQuotes, usesDarkLook, type TourKey } from './preferences';
 import { RESEARCH_LINKS } from './settings';
@@ -94,7 +92,8 @@ interface SettingsSheetProps {
  * in hand whenever the sheet opens.
  */
 export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
-  const session = useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+  const services = useServices();
+  const session = useSyncExternalStore(services.session.subscribe, services.session.getSnapshot);
   const [fullName, setFullName] = useState('');
   const [tourEnabled, setTourEnabled] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
@@ -102,30 +101,28 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   const [version, setVersion] = useState<string | null>(null);
   const dark = useThemeFromPreferences(session.userPreferences.theme);
 
-  useBusTopic<ResponseEnvelope<unknown>>(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
+  useBusTopic(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
     setFullName(stripQuotes(message?.payload));
   });
-  useBusTopic<ResponseEnvelope<{ isLoggedIn?: boolean }>>(
-    stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
-    (message) => {
-      setTourEnabled(message?.payload?.isLoggedIn === true);
-    },
-  );
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    const outcome = message?.payload;
+    setTourEnabled(typeof outcome === 'object' && outcome?.isLoggedIn === true);
+  });
 
   useEffect(() => {
-    const { kind, appInfo, log } = platform();
+    const { kind, appInfo, log } = services.platform;
     if (kind !== 'native') return;
     appInfo
       .getInfo()
       .then((info) => setVersion(currentVersionText(info)))
       .catch((error: unknown) => log.warn('App version not available', error));
-  }, []);
+  }, [services]);
 
   const entitled = hasZentrelEntitlement(session.entitlements);
   const tourText = session.userPreferences.app_tour ?? '';
 
   const startTourEntry = (entry: TourEntry) => {
-    saveTourEntry(appSession.getSnapshot().userPreferences, entry.key, false);
+    saveTourEntry(services, services.session.getSnapshot().userPreferences, entry.key, false);
     document.getElementById(entry.tabButtonId)?.click();
     onClose();
   };
@@ -202,7 +199,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
         <div className="settings-footer">
           <img src={dark ? darkLogo : lightLogo} alt="Zentrel" />
           {version !== null && <div>Version: {version}</div>}
-          <div>{copyrightLine()}</div>
+          <div>{copyrightLine(services.platform.clock.now())}</div>
           <SignOutButton expand="block" />
         </div>
 
@@ -243,7 +240,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
                   key={link.title}
                   button
                   detail
-                  onClick={() => void platform().browser.open(link.url)}
+                  onClick={() => void services.platform.browser.open(link.url)}
                 >
                   <IonLabel>
                     <h3>{link.title}</h3>

@@ -1,9 +1,10 @@
+import { useServices } from './servicesContext';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { environmentBadge } from './environment';
 import { hasZentrelEntitlement } from './entitlements';
-import { currentEnvironment } from './shellContext';
-import { useAppSession } from './ShellState';
+import type { AppSessionState } from './appSession';
+import { useSessionSlice } from './ShellState';
 import { SignOutButton } from './SignOutButton';
 import logo from './assets/logo-dark.svg';
 
@@ -11,11 +12,16 @@ interface ShellHeaderProps {
   onOpenSettings: () => void;
 }
 
+const headerSlice = (state: AppSessionState) => ({
+  termsAccepted: state.isUserTermsConditionAccepted === true,
+  entitled: hasZentrelEntitlement(state.entitlements),
+});
+
 /** Title with the environment badge; at the right the settings button, or sign-out for users without the product. */
 export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
-  const session = useAppSession();
-  const badge = environmentBadge(currentEnvironment().appBaseUrl);
-  const termsAccepted = session.isUserTermsConditionAccepted === true;
+  const services = useServices();
+  const { termsAccepted, entitled } = useSessionSlice(headerSlice);
+  const badge = environmentBadge(services.environment.appBaseUrl);
 
   return (
     <IonHeader className="shell-header">
@@ -29,7 +35,7 @@ export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
         </IonTitle>
         {termsAccepted && (
           <IonButtons slot="end">
-            {hasZentrelEntitlement(session.entitlements) ? (
+            {entitled ? (
               <IonButton id="settingsHeader" aria-label="User Settings" onClick={onOpenSettings}>
                 <IonIcon slot="icon-only" icon={personCircleOutline} />
               </IonButton>

@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
-import { appSession, type AppSessionState } from './appSession';
+import { useServices } from './servicesContext';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import { type AppSessionState } from './appSession';
 import type { UserZentrelEntitlements } from './entitlements';
 
 /** What the shell hands to every trading screen. */
@@ -10,18 +11,54 @@ export interface ShellState {
 
 /** The whole AppSession, re-rendering on every change. */
 export function useAppSession(): AppSessionState {
-  return useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+  const services = useServices();
+  return useSyncExternalStore(services.session.subscribe, services.session.getSnapshot);
+}
+
+/** Equal when both are the same value, or records whose own fields are the same values. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * The slice of AppSession a component reads: it re-renders only when the selected value changes, so a
+ * toast or a block burst leaves the shell alone. A selector returning a new record each time is fine;
+ * an equal record keeps the one held.
+ */
+export function useSessionSlice<T>(
+  select: (state: AppSessionState) => T,
+  isEqual: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const services = useServices();
+  const held = useRef<{ state: AppSessionState; value: T } | null>(null);
+  const getSlice = (): T => {
+    const state = services.session.getSnapshot();
+    const last = held.current;
+    if (last && last.state === state) return last.value;
+    const next = select(state);
+    const value = last && isEqual(last.value, next) ? last.value : next;
+    held.current = { state, value };
+    return value;
+  };
+  return useSyncExternalStore(services.session.subscribe, getSlice);
 }
 
 /** The trading logon flag and the permissions of the latest user-details message. */
 export function useShellState(): ShellState {
+  const services = useServices();
   const isZentrelLoggedIn = useSyncExternalStore(
-    appSession.subscribe,
-    () => appSession.getSnapshot().isZentrelLoggedIn,
+    services.session.subscribe,
+    () => services.session.getSnapshot().isZentrelLoggedIn,
   );
   const userZentrelEntitlements = useSyncExternalStore(
-    appSession.subscribe,
-    () => appSession.getSnapshot().permissions,
+    services.session.subscribe,
+    () => services.session.getSnapshot().permissions,
   );
   return { isZentrelLoggedIn, userZentrelEntitlements };
 }

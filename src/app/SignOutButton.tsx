@@ -1,6 +1,6 @@
+import { useServices } from './servicesContext';
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
 import { logout } from './alerts';
 
 interface SignOutButtonProps {
@@ -12,8 +12,9 @@ interface SignOutButtonProps {
 
 /** The one sign-out control of the app: header, notices, terms screen and settings sheet. */
 export function SignOutButton({ expand, fill = 'outline', compact = false }: SignOutButtonProps) {
+  const services = useServices();
   const signOut = () => {
-    logout().catch((error: unknown) => platform().log.error('Sign-out failed', error));
+    logout(services).catch((error: unknown) => services.platform.log.error('Sign-out failed', error));
   };
   return (
     <IonButton

@@ -1,70 +1,78 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../platform/current';
-import type { ResponseEnvelope } from '../messaging/envelope';
-import { sendToChannel } from '../messaging/socketSession';
+import type { AppServices } from './services';
+import { useServices } from './servicesContext';
+import { useState, type ReactNode } from 'react';
 import { logonUserSelectedRequest } from '../messaging/requests';
 import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { appSession } from './appSession';
+import { type AppSessionState } from './appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
 import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
 import { LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 import { SupportContactNotice } from './SupportContactNotice';
 import { TermsScreen } from './TermsScreen';
+import { useSessionSlice } from './ShellState';
 
 /** Time the service needs to apply an account choice before it is asked for the logon outcome again. */
 export const CHOICE_TO_LOGON_DELAY_MS = 1500;
 
-interface LogonOutcome {
-  isLoggedIn?: boolean;
-  loginSelection?: AccountRecord | null;
-  loginResponse?: AccountRecord[] | null;
-}
-
 /** Sends the choice for every account shown under that name, each followed by a logon request. */
-export function chooseAccount(accounts: AccountRecord[] | null, displayText: string): void {
-  appSession.update({ isZentrelProfileSelectionCompleted: true });
-  const { clock } = platform();
+export function chooseAccount(
+  services: AppServices,
+  accounts: AccountRecord[] | null,
+  displayText: string,
+): void {
+  services.session.update({ isZentrelProfileSelectionCompleted: true });
+  const { clock } = services.platform;
   for (const account of accounts ?? []) {
     if (account.displayText !== displayText) continue;
     const { channel, envelope } = logonUserSelectedRequest(account.id);
-    sendToChannel(channel, envelope);
-    clock.setTimeout(sendLogonRequest, CHOICE_TO_LOGON_DELAY_MS);
+    services.socket.sendToChannel(channel, envelope);
+    clock.setTimeout(() => sendLogonRequest(services), CHOICE_TO_LOGON_DELAY_MS);
   }
 }
 
-const setTermsAccepted = (accepted: boolean) => appSession.update({ isUserTermsConditionAccepted: accepted });
+const gateSlice = (state: AppSessionState) => ({
+  decision: gateDecision(state),
+  isZentrelLoggedIn: state.isZentrelLoggedIn,
+});
 
 /**
  * Shows the guarded screen only once the user is logged on to a trading account. The route provides the
  * page around it, so switching between these states never replaces the page Ionic has registered.
  */
 export function SignedInGate({ children }: { children: ReactNode }) {
-  const session = useSyncExternalStore(appSession.subscribe, appSession.getSnapshot);
+  const services = useServices();
+  const { decision, isZentrelLoggedIn } = useSessionSlice(gateSlice);
   const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
   const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
 
-  useBusTopic<ResponseEnvelope<LogonOutcome>>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
     const outcome = message?.payload;
-    if (outcome && outcome.loginSelection === null) setAccounts(outcome.loginResponse ?? null);
+    if (outcome && typeof outcome === 'object' && outcome.loginSelection === null)
+      setAccounts(outcome.loginResponse ?? null);
   });
-  useBusTopic<{ errors?: string | string[] }>(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
+  useBusTopic(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
     setReloginReasons(data?.errors ?? []);
   });
 
-  switch (gateDecision(session)) {
+  switch (decision) {
     case 'screen':
       return <>{children}</>;
     case 'terms':
-      return <TermsScreen onLogin={onLogin} setTermsAccepted={setTermsAccepted} />;
+      return (
+        <TermsScreen
+          onLogin={() => onLogin(services)}
+          setTermsAccepted={(accepted) => services.session.update({ isUserTermsConditionAccepted: accepted })}
+        />
+      );
     case 'chooser':
       return (
         <AccountChooser
           accounts={accounts}
-          isZentrelLoggedIn={session.isZentrelLoggedIn}
+          isZentrelLoggedIn={isZentrelLoggedIn}
           reloginReasons={reloginReasons}
-          onSelect={(displayText) => chooseAccount(accounts, displayText)}
+          onSelect={(displayText) => chooseAccount(services, accounts, displayText)}
         />
       );
     case 'supportNotice':

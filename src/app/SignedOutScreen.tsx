@@ -1,3 +1,4 @@
+import { useServices } from './servicesContext';
 import {
   IonButton,
   IonCard,
@@ -13,14 +14,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logInOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
 import { LOGGED_OUT } from './storageKeys';
 import { MAKER_NOTICE } from './settings';
 
 /** The maker's line under the signed-out page and the settings sheet, after the current year. */
 
-export function copyrightLine(): string {
-  return `© ${new Date(platform().clock.now()).getFullYear()} ${MAKER_NOTICE}`;
+export function copyrightLine(now: number): string {
+  return `© ${new Date(now).getFullYear()} ${MAKER_NOTICE}`;
 }
 
 interface SignedOutScreenProps {
@@ -29,8 +29,9 @@ interface SignedOutScreenProps {
 
 /** "/logout_success": stays after a reload, because start-up does not sign in while signed out. */
 export function SignedOutScreen({ onLogin }: SignedOutScreenProps) {
+  const services = useServices();
   const login = () => {
-    platform().sessionStorage.setItem(LOGGED_OUT, 'false');
+    services.platform.sessionStorage.setItem(LOGGED_OUT, 'false');
     void onLogin();
   };
   return (
@@ -56,7 +57,7 @@ export function SignedOutScreen({ onLogin }: SignedOutScreenProps) {
         </div>
       </IonContent>
       <IonFooter>
-        <div className="shell-footer-note">{copyrightLine()}</div>
+        <div className="shell-footer-note">{copyrightLine(services.platform.clock.now())}</div>
       </IonFooter>
     </IonPage>
   );

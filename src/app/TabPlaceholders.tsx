@@ -15,6 +15,4 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-export const BlockFeedPlaceholder = () => <Placeholder title="Block Feed" />;
 export const OptionsGridPlaceholder = () => <Placeholder title="Options Grid" />;
-export const LumetraPlaceholder = () => <Placeholder title="Lumetra" />;

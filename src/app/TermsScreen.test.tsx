@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fakes';
-import { flush, setUpShell, tearDownShell } from './shellFixture';
+import type { FakePlatform } from '../test/fakes';
+import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { SAVE_TERMS_ENDPOINT } from './endpoints';
 import { ACCESS_TOKEN } from './storageKeys';
 import { TermsScreen } from './TermsScreen';

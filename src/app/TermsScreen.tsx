@@ -1,3 +1,5 @@
+import type { AppServices } from './services';
+import { useServices } from './servicesContext';
 import { useState } from 'react';
 import {
   IonAccordion,
@@ -24,11 +26,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
-import { platform } from '../platform/current';
 import { ACCESS_TOKEN } from './storageKeys';
 import { SAVE_TERMS_ENDPOINT } from './endpoints';
 import { DOCUMENT_ADDRESSES, SUPPORT_CONTACTS } from './settings';
-import { currentEnvironment } from './shellContext';
 import { SignOutButton } from './SignOutButton';
 import banner from './assets/terms-banner.svg';
 
@@ -40,8 +40,8 @@ export const TERMS_DOCUMENTS: readonly DocumentTitle[] = [
 ];
 
 /** Posts the acceptance of all three documents; resolves to the service's answer, or null when the request failed. */
-export async function submitTermsAcceptance(): Promise<boolean | null> {
-  const { secureStore, http, log } = platform();
+export async function submitTermsAcceptance(services: AppServices): Promise<boolean | null> {
+  const { secureStore, http, log } = services.platform;
   try {
     const token = (await secureStore.get(ACCESS_TOKEN)) ?? '';
     const body = new URLSearchParams([
@@ -51,7 +51,7 @@ export async function submitTermsAcceptance(): Promise<boolean | null> {
       ['accessToken', token],
     ]).toString();
     const response = await http.request({
-      url: currentEnvironment().serverBaseUrl + SAVE_TERMS_ENDPOINT,
+      url: services.environment.serverBaseUrl + SAVE_TERMS_ENDPOINT,
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body,
@@ -70,12 +70,13 @@ interface TermsScreenProps {
 }
 
 export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
+  const services = useServices();
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [helpOpen, setHelpOpen] = useState(false);
   const allTicked = TERMS_DOCUMENTS.every((title) => ticked[title]);
 
   const submit = async () => {
-    const accepted = await submitTermsAcceptance();
+    const accepted = await submitTermsAcceptance(services);
     // A failed request leaves the screen as it is; the user may submit again.
     if (accepted === null) return;
     setTermsAccepted(accepted);
@@ -108,7 +109,7 @@ export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
                   <span
                     className="terms-doc-link"
                     role="link"
-                    onClick={() => void platform().browser.open(DOCUMENT_ADDRESSES[title])}
+                    onClick={() => void services.platform.browser.open(DOCUMENT_ADDRESSES[title])}
                   >
                     {title}
                     <IonIcon icon={chevronForward} aria-hidden="true" />

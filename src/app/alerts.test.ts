@@ -1,5 +1,5 @@
+import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bus } from '../messaging/eventBus';
 import { buildRequest } from '../messaging/envelope';
 import { errorKeys, socketKeys, successKeys } from '../messaging/topics';
 import {
@@ -11,8 +11,8 @@ import {
   subscribeAlertTopics,
   toastDuration,
 } from './alerts';
-import { appSession, INITIAL_DISPLAY, type ShellDisplay } from './appSession';
-import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
+import { INITIAL_DISPLAY, type ShellDisplay } from './appSession';
+import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
 
 describe('toast texts', () => {
@@ -125,12 +125,12 @@ describe('shell display', () => {
 
   it('marks the login incomplete on a relogin publication', async () => {
     const shell = setUpShell();
-    const unsubscribe = subscribeAlertTopics();
+    const unsubscribe = subscribeAlertTopics(testServices());
     await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'true');
-    bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['expired'] });
+    testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['expired'] });
     await flush();
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
-    expect(appSession.getSnapshot().display.connectionErrorOpen).toBe(false); // the flag starts set
+    expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(false); // the flag starts set
     unsubscribe();
     tearDownShell();
   });
@@ -149,34 +149,34 @@ describe('alert and toast buttons', () => {
 
   it('"Logout" signs out here and on the service, then loads the signed-out page', async () => {
     const connection = await signedIn('web');
-    appSession.updateDisplay({ accessRequiredOpen: true });
-    await logout();
+    testServices().session.updateDisplay({ accessRequiredOpen: true });
+    await logout(testServices());
     expect(shell.fake.sessionStorage.getItem(LOGGED_OUT)).toBe('true');
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
     expect(sentEnvelopes(connection)).toEqual([
       { destination: '/app/trading', action: 'logoff', requestID: expect.any(String), type: '', payload: '' },
     ]);
-    expect(appSession.getSnapshot().display.accessRequiredOpen).toBe(false);
+    expect(testServices().session.getSnapshot().display.accessRequiredOpen).toBe(false);
     expect(shell.fake.browser.replaced).toEqual(['/logout_success']);
   });
 
   it('"Re-Login" in a browser reloads the app without the token', async () => {
     await signedIn('web');
     shell.fake.sessionStorage.setItem(LOGGED_OUT, 'true');
-    appSession.updateDisplay({ connectionErrorOpen: true });
-    await reLogin();
+    testServices().session.updateDisplay({ connectionErrorOpen: true });
+    await reLogin(testServices());
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
     expect(shell.fake.sessionStorage.getItem(LOGGED_OUT)).toBe('false');
     expect(shell.fake.browser.replaced).toEqual(['http://localhost:8100']);
-    expect(appSession.getSnapshot().display.connectionErrorOpen).toBe(false);
+    expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(false);
   });
 
   it('"Re-Login" on a phone signs on again in the sheet', async () => {
     await signedIn('native');
     shell.fake.http.answer('/metadata.json', new Error('offline'));
-    await reLogin();
+    await reLogin(testServices());
     await flush();
     expect(shell.fake.browser.opened).toEqual([expect.stringContaining('/sso/authorize?')]);
     expect(shell.fake.browser.replaced).toEqual([]);
@@ -188,10 +188,10 @@ describe('alert and toast buttons', () => {
       itemId: 7,
       groupId: 3,
     });
-    appSession.update({ sendRequest: request });
-    appSession.updateDisplay({ retryToastOpen: true });
-    retryLastRequest();
+    testServices().session.update({ sendRequest: request });
+    testServices().session.updateDisplay({ retryToastOpen: true });
+    retryLastRequest(testServices());
     expect(sentEnvelopes(connection)).toEqual([{ destination: '/app/trading', ...request }]);
-    expect(appSession.getSnapshot().display.retryToastOpen).toBe(false);
+    expect(testServices().session.getSnapshot().display.retryToastOpen).toBe(false);
   });
 });

@@ -1,15 +1,12 @@
 // The shell's toasts and alerts: what each message topic does to the display state, the display rules,
 // and the operations behind the alert and toast buttons.
-import { platform } from '../platform/current';
-import { bus } from '../messaging/eventBus';
+import type { AppServices } from './services';
+import type { BusTopic } from '../messaging/eventBus';
 import { TRADING } from '../messaging/envelope';
 import { logoffRequest } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { errorKeys, socketKeys, successKeys } from '../messaging/topics';
-import { appSession, type ShellDisplay, type ShellMessage } from './appSession';
-import { send } from './coreRequests';
+import type { ShellDisplay, ShellMessage } from './appSession';
 import { LOGOUT_SUCCESS_PATH } from './paths';
-import { currentEnvironment } from './shellContext';
 import { onLogin, resetSignIn } from './signIn';
 import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
 
@@ -111,7 +108,7 @@ export function displayForTopic(
   }
 }
 
-export const DISPLAY_TOPICS: readonly string[] = [
+export const DISPLAY_TOPICS: readonly BusTopic[] = [
   successKeys.TRADING_SERVICE_SUCCESS_TOAST,
   successKeys.TRADING_SERVICE_TOAST_TOP,
   successKeys.NETWORK_UP_TOAST,
@@ -123,32 +120,34 @@ export const DISPLAY_TOPICS: readonly string[] = [
   socketKeys.ATTEMPT_RECONNECT,
 ];
 
-function onDisplayTopic(data: unknown, topic: string): void {
+function onDisplayTopic(services: AppServices, data: unknown, topic: string): void {
   if (topic === errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN) {
-    const { preferences, log } = platform();
+    const { preferences, log } = services.platform;
     preferences
       .set(IS_LOGIN_COMPLETE, 'false')
       .catch((e: unknown) => log.error('Could not store the login state', e));
   }
-  const state = appSession.getSnapshot();
+  const state = services.session.getSnapshot();
   const next = displayForTopic(state.display, topic, data, { reconnectFlag: state.reconnectFlag });
-  if (next && next !== state.display) appSession.update({ display: next });
+  if (next && next !== state.display) services.session.update({ display: next });
 }
 
 /** Subscribes every topic the shell shows; returns the unsubscription. */
-export function subscribeAlertTopics(): () => void {
-  const unsubscribers = DISPLAY_TOPICS.map((topic) => bus.subscribe(topic, onDisplayTopic));
+export function subscribeAlertTopics(services: AppServices): () => void {
+  const unsubscribers = DISPLAY_TOPICS.map((topic) =>
+    services.bus.subscribe(topic, (data, t) => onDisplayTopic(services, data, t)),
+  );
   return () => unsubscribers.forEach((u) => u());
 }
 
 /** A logon outcome ends both session alerts. */
-export function closeSessionAlerts(): void {
-  appSession.updateDisplay({ connectionErrorOpen: false, accessRequiredOpen: false });
+export function closeSessionAlerts(services: AppServices): void {
+  services.session.updateDisplay({ connectionErrorOpen: false, accessRequiredOpen: false });
 }
 
 /** "Logout": sign out here and on the service, then load the signed-out page. */
-export async function logout(): Promise<void> {
-  const { sessionStorage, secureStore, preferences, browser, log } = platform();
+export async function logout(services: AppServices): Promise<void> {
+  const { sessionStorage, secureStore, preferences, browser, log } = services.platform;
   sessionStorage.setItem(LOGGED_OUT, 'true');
   try {
     await secureStore.remove(ACCESS_TOKEN);
@@ -156,15 +155,15 @@ export async function logout(): Promise<void> {
   } catch (error) {
     log.error('Could not clear the stored sign-in', error);
   }
-  send(logoffRequest());
-  resetSignIn();
-  appSession.updateDisplay({ accessRequiredOpen: false });
+  services.socket.send(logoffRequest());
+  resetSignIn(services);
+  services.session.updateDisplay({ accessRequiredOpen: false });
   browser.replacePage(LOGOUT_SUCCESS_PATH);
 }
 
 /** "Re-Login": drop the token and sign on again. */
-export async function reLogin(): Promise<void> {
-  const { kind, sessionStorage, secureStore, preferences, browser, log } = platform();
+export async function reLogin(services: AppServices): Promise<void> {
+  const { kind, sessionStorage, secureStore, preferences, browser, log } = services.platform;
   try {
     await secureStore.remove(ACCESS_TOKEN);
     await preferences.set(IS_LOGIN_COMPLETE, 'false');
@@ -173,18 +172,18 @@ export async function reLogin(): Promise<void> {
   }
   sessionStorage.setItem(LOGGED_OUT, 'false');
   if (kind === 'native') {
-    void onLogin().catch((e: unknown) => log.error('Sign-in failed', e));
+    void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e));
   } else {
-    browser.replacePage(currentEnvironment().appBaseUrl);
+    browser.replacePage(services.environment.appBaseUrl);
   }
-  appSession.updateDisplay({ connectionErrorOpen: false });
+  services.session.updateDisplay({ connectionErrorOpen: false });
 }
 
 /** "Retry" on the retry toast: the last add-contract request goes out again. */
-export function retryLastRequest(): void {
-  const request = appSession.getSnapshot().sendRequest;
-  if (request) sendToChannel(TRADING, request);
-  appSession.updateDisplay({ retryToastOpen: false });
+export function retryLastRequest(services: AppServices): void {
+  const request = services.session.getSnapshot().sendRequest;
+  if (request) services.socket.sendToChannel(TRADING, request);
+  services.session.updateDisplay({ retryToastOpen: false });
 }
 
 export type DisplayFlag = {
@@ -192,6 +191,6 @@ export type DisplayFlag = {
 }[keyof ShellDisplay];
 
 /** Closing a toast or an alert by its own button or timer. */
-export function closeDisplay(flag: DisplayFlag): void {
-  appSession.updateDisplay({ [flag]: false });
+export function closeDisplay(services: AppServices, flag: DisplayFlag): void {
+  services.session.updateDisplay({ [flag]: false });
 }

@@ -1,4 +1,5 @@
-// The shell's signed-in state: one holder for the whole run, read in React with useSyncExternalStore.
+// The shell's signed-in state: one holder per run (built by the composition root), read in React through
+// useSessionSlice.
 import type { MessageEnvelope } from '../messaging/envelope';
 import type { UserZentrelEntitlements } from './entitlements';
 
@@ -52,7 +53,6 @@ export interface AppSessionState {
   permissions: UserZentrelEntitlements | null;
   userPreferences: UserPreferences;
   persistedOptionGrids: unknown[] | null;
-  blockFeedLiveData: unknown[];
   sendRequest: MessageEnvelope | null;
   reconnectFlag: boolean;
   redirectTarget: string | null;
@@ -97,7 +97,6 @@ export function initialAppSessionState(): AppSessionState {
     permissions: null,
     userPreferences: { ...INITIAL_PREFERENCES },
     persistedOptionGrids: null,
-    blockFeedLiveData: [],
     sendRequest: null,
     // Set at start so the first connection asks for the logon outcome.
     reconnectFlag: true,
@@ -133,6 +132,3 @@ export class AppSession {
     this.update(initialAppSessionState());
   }
 }
-
-/** The one session of the running app. */
-export const appSession = new AppSession();

@@ -1,8 +1,7 @@
+import { testServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../messaging/eventBus';
 import { METRIC_KEY_PREFIX, TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE } from '../messaging/metrics';
 import { socketKeys } from '../messaging/topics';
-import { appSession } from './appSession';
 import { handleAppUrlOpen, registerLifecycle } from './lifecycle';
 import {
   flush,
@@ -11,7 +10,7 @@ import {
   setUpShell,
   tearDownShell,
   type ShellFixture,
-} from './shellFixture';
+} from '../test/shellFixture';
 import { onLogin } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
@@ -34,7 +33,7 @@ describe('app lifecycle on a phone', () => {
 
   beforeEach(() => {
     shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/zentrel/market-data' });
-    unregister = registerLifecycle();
+    unregister = registerLifecycle(testServices());
   });
   afterEach(() => {
     unregister();
@@ -43,7 +42,7 @@ describe('app lifecycle on a phone', () => {
 
   it('ends every stream once per stay in the background and closes the socket without retrying', async () => {
     const connection = await shell.connect();
-    appSession.update({
+    testServices().session.update({
       persistedOptionGrids: [{ TermStructureCode: 'TS1' }, null, { TermStructureCode: 'TS2' }],
     });
     shell.fake.lifecycle.emitState(false);
@@ -123,12 +122,12 @@ describe('app lifecycle on a phone', () => {
 
   it('on return after a completed login asks for a silent sign-in, shows the overlay and times it', async () => {
     const reconnects: unknown[] = [];
-    bus.subscribe(socketKeys.ATTEMPT_VISIBILITY_RECONNECT, (d) => reconnects.push(d));
+    testServices().bus.subscribe(socketKeys.ATTEMPT_VISIBILITY_RECONNECT, (d) => reconnects.push(d));
     await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'true');
     shell.fake.lifecycle.emitState(true);
     await flush();
     expect(reconnects).toHaveLength(1);
-    expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
+    expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
     expect(
       shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE),
     ).not.toBeNull();
@@ -143,7 +142,7 @@ describe('app lifecycle on a phone', () => {
       shell.fake.http.answer('/metadata.json', new Error('offline'));
       shell.fake.http.answer('/api/terms/check', { text: 'true' });
       if (withToken) await shell.fake.secureStore.set('accessToken', 'tok-1');
-      await onLogin();
+      await onLogin(testServices());
       expect(attempts()).toBe(1);
       await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'false');
       shell.fake.lifecycle.emitState(false);
@@ -151,7 +150,7 @@ describe('app lifecycle on a phone', () => {
       shell.fake.lifecycle.emitState(true);
       await flush();
       expect(attempts()).toBe(2);
-      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
+      expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
     },
   );
 
@@ -160,7 +159,7 @@ describe('app lifecycle on a phone', () => {
     ['the address carries a code', 'capacitor://localhost/mobileAuth?code=abc', true],
   ])('on return does not sign in when %s', async (_label, address, started) => {
     shell.fake.http.answer('/metadata.json', new Error('offline'));
-    if (started) await onLogin();
+    if (started) await onLogin(testServices());
     const opened = shell.fake.browser.opened.length;
     shell.setAddress(address);
     shell.fake.lifecycle.emitState(true);
@@ -169,17 +168,17 @@ describe('app lifecycle on a phone', () => {
   });
 
   it('closes both update alerts when the app leaves the foreground', async () => {
-    appSession.updateDisplay({ newVersionRequiredOpen: true, newVersionAvailableOpen: true });
+    testServices().session.updateDisplay({ newVersionRequiredOpen: true, newVersionAvailableOpen: true });
     shell.fake.lifecycle.emitState(false);
     await flush();
-    const display = appSession.getSnapshot().display;
+    const display = testServices().session.getSnapshot().display;
     expect([display.newVersionRequiredOpen, display.newVersionAvailableOpen]).toEqual([false, false]);
   });
 
   describe('sign-on links', () => {
     beforeEach(async () => {
       shell.fake.http.answer('/metadata.json', new Error('offline'));
-      await onLogin();
+      await onLogin(testServices());
     });
 
     it.each(['zentrelmobile://mobileAuth?code=abc', 'zentrelmobileutbeta://mobileAuth?code=abc&x=1'])(
@@ -197,14 +196,14 @@ describe('app lifecycle on a phone', () => {
       'https://elsewhere.example/mobileAuth?code=abc',
       'evilzentrelmobile://mobileAuth?code=abc',
     ])('%s is ignored', (link) => {
-      handleAppUrlOpen(link);
+      handleAppUrlOpen(testServices(), link);
       expect(shell.navigations).toEqual([]);
       expect(shell.fake.browser.closes).toBe(0);
     });
 
     it('are ignored when no sign-on is under way', () => {
       const fresh = setUpShell({ kind: 'native' });
-      handleAppUrlOpen('zentrelmobile://mobileAuth?code=abc');
+      handleAppUrlOpen(testServices(), 'zentrelmobile://mobileAuth?code=abc');
       expect(fresh.navigations).toEqual([]);
     });
   });
@@ -215,7 +214,7 @@ describe('app lifecycle in a browser', () => {
 
   it('registers nothing, so losing focus sends nothing and keeps the socket', async () => {
     const shell = setUpShell({ kind: 'web' });
-    const unregister = registerLifecycle();
+    const unregister = registerLifecycle(testServices());
     const connection = await shell.connect();
     shell.fake.lifecycle.emitState(false);
     shell.fake.lifecycle.emitUrlOpen('zentrelmobile://mobileAuth?code=abc');

@@ -1,7 +1,7 @@
+import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../messaging/eventBus';
 import { stompSubscriptionKeys } from '../messaging/topics';
-import { flush, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
+import { flush, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { handleAuthCallback, handleMobileAuthCallback, SIGN_ON_STATE_KEY } from './signIn';
 import { startShell } from './startup';
 
@@ -27,7 +27,7 @@ async function connectAndLogOn(shell: ShellFixture): Promise<void> {
   await flush();
   shell.fake.stomp.last.acceptConnect({ 'user-name': `trader1|${RENEWED}` });
   await flush();
-  bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
+  testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
     type: 'zentrel/getlogonresponse',
     payload: { isLoggedIn: true, loginSelection: null, loginResponse: null },
   });
@@ -58,12 +58,12 @@ describe('log safety', () => {
     watchConsole();
     const shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/' });
     answerSignIn(shell);
-    const teardown = startShell();
+    const teardown = startShell(testServices());
     await flush();
     shell.fake.push.listeners?.onRegistration(PUSH);
     shell.fake.lifecycle.emitUrlOpen(`zentrelmobile://mobileAuth?code=${CODE}`);
     shell.setAddress(`capacitor://localhost/mobileAuth?code=${CODE}`);
-    await handleMobileAuthCallback();
+    await handleMobileAuthCallback(testServices());
     await connectAndLogOn(shell);
 
     const sent = shell.fake.stomp.last.sent.map((f) => f.body);
@@ -78,8 +78,8 @@ describe('log safety', () => {
     const shell = setUpShell({ address: `http://localhost:8100/auth?code=${CODE}&state=s1` });
     shell.fake.sessionStorage.setItem(SIGN_ON_STATE_KEY, 's1');
     answerSignIn(shell);
-    const teardown = startShell();
-    await handleAuthCallback();
+    const teardown = startShell(testServices());
+    await handleAuthCallback(testServices());
     await connectAndLogOn(shell);
 
     expect(shell.fake.stomp.last.options.connectHeaders.csrfHeader).toBe(ACCESS);

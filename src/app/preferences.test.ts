@@ -1,5 +1,6 @@
+import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appSession, INITIAL_PREFERENCES, type UserPreferences } from './appSession';
+import { INITIAL_PREFERENCES, type UserPreferences } from './appSession';
 import {
   parseTourRecord,
   preferencesFromPayload,
@@ -9,7 +10,7 @@ import {
   stripQuotes,
   usesDarkLook,
 } from './preferences';
-import { sentEnvelopes, setUpShell, tearDownShell } from './shellFixture';
+import { sentEnvelopes, setUpShell, tearDownShell } from '../test/shellFixture';
 
 describe('loaded preferences', () => {
   it.each([
@@ -87,8 +88,8 @@ describe('saving preferences', () => {
   it('sends "savePreference" to the core channel and holds the record as saved at once', async () => {
     const shell = setUpShell();
     const connection = await shell.connect();
-    savePreferences(quoted);
-    expect(appSession.getSnapshot().userPreferences).toBe(quoted);
+    savePreferences(testServices(), quoted);
+    expect(testServices().session.getSnapshot().userPreferences).toBe(quoted);
     expect(sentEnvelopes(connection)).toEqual([
       {
         destination: '/app/core',
@@ -103,7 +104,12 @@ describe('saving preferences', () => {
   it('marks one tour to run and keeps the others', async () => {
     const shell = setUpShell();
     const connection = await shell.connect();
-    const next = saveTourEntry({ ...INITIAL_PREFERENCES, app_tour: '{"market":true}' }, 'order', false);
+    const next = saveTourEntry(
+      testServices(),
+      { ...INITIAL_PREFERENCES, app_tour: '{"market":true}' },
+      'order',
+      false,
+    );
     expect(JSON.parse(next.app_tour)).toEqual({ market: true, order: false });
     expect(sentEnvelopes(connection)[0].payload).toMatchObject({ app_tour: { market: true, order: false } });
   });

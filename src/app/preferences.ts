@@ -1,7 +1,7 @@
 // The user's preference record: defaults on load, the one save request, the theme rule.
+import type { AppServices } from './services';
 import { savePreferenceRequest } from '../messaging/requests';
-import { appSession, INITIAL_PREFERENCES, type UserPreferences } from './appSession';
-import { send } from './coreRequests';
+import { INITIAL_PREFERENCES, type UserPreferences } from './appSession';
 
 export type TourKey = 'market' | 'order' | 'blockFeed' | 'optionsGrid';
 export type TourRecord = Partial<Record<TourKey, boolean>> & Record<string, unknown>;
@@ -84,20 +84,25 @@ export function savePreferencePayload(prefs: UserPreferences): SavePreferencePay
 }
 
 /** Replaces the in-memory record that every screen reads. */
-export function setUserPreferences(prefs: UserPreferences): void {
-  appSession.update({ userPreferences: prefs });
+export function setUserPreferences(services: AppServices, prefs: UserPreferences): void {
+  services.session.update({ userPreferences: prefs });
 }
 
 /** Sends the record to the core service and takes it as saved at once; the reply is not awaited. */
-export function savePreferences(prefs: UserPreferences): void {
-  setUserPreferences(prefs);
-  send(savePreferenceRequest(savePreferencePayload(prefs)));
+export function savePreferences(services: AppServices, prefs: UserPreferences): void {
+  setUserPreferences(services, prefs);
+  services.socket.send(savePreferenceRequest(savePreferencePayload(prefs)));
 }
 
 /** Marks one tour to run (false) or done (true) and saves the record. */
-export function saveTourEntry(prefs: UserPreferences, key: TourKey, done: boolean): UserPreferences {
+export function saveTourEntry(
+  services: AppServices,
+  prefs: UserPreferences,
+  key: TourKey,
+  done: boolean,
+): UserPreferences {
   const next = { ...prefs, app_tour: JSON.stringify({ ...parseTourRecord(prefs.app_tour), [key]: done }) };
-  savePreferences(next);
+  savePreferences(services, next);
   return next;
 }
 

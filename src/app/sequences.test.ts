@@ -1,17 +1,14 @@
+import { testServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeStompConnection } from '../platform/fakes';
+import type { FakeStompConnection } from '../test/fakes';
 import type { HttpRequest, HttpResponse } from '../platform/types';
-import { bus } from '../messaging/eventBus';
 import {
   METRIC_KEY_PREFIX,
-  startMetric,
   TIME_TO_FIRST_PAINT_LOGIN,
   TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK,
   TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE,
 } from '../messaging/metrics';
-import { connectSocket } from '../messaging/socketSession';
 import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { appSession } from './appSession';
 import { analyticsUserFromToken, subscribeShellTopics } from './sequences';
 import {
   flush,
@@ -20,7 +17,7 @@ import {
   setUpShell,
   tearDownShell,
   type ShellFixture,
-} from './shellFixture';
+} from '../test/shellFixture';
 import { SUPPORT_CONTACTS } from './settings';
 import {
   ACCESS_TOKEN,
@@ -84,12 +81,12 @@ describe('shell sequences', () => {
     shell = setUpShell({ kind });
     await shell.fake.secureStore.set(ACCESS_TOKEN, `"${TOKEN}"`);
     shell.fake.http.answer('/api/entitlements', { text: entitlements });
-    unsubscribe = subscribeShellTopics();
+    unsubscribe = subscribeShellTopics(testServices());
   }
 
   /** A connection whose greeting was accepted, before the shell has handled it. */
   async function connection(): Promise<{ connection: FakeStompConnection; wire: string[] }> {
-    connectSocket(TOKEN);
+    testServices().socket.connect(TOKEN);
     const conn = shell.fake.stomp.last;
     const wire = wireLog(conn);
     conn.acceptConnect({});
@@ -131,7 +128,7 @@ describe('shell sequences', () => {
           withCredentials: true,
         },
       ]);
-      expect(appSession.getSnapshot()).toMatchObject({
+      expect(testServices().session.getSnapshot()).toMatchObject({
         accessToken: { accessToken: TOKEN, valid: true },
         entitlements: { entitlements: ['ZENTREL'] },
         redirectTarget: '/zentrel/market-data',
@@ -154,7 +151,7 @@ describe('shell sequences', () => {
 
     it('asks for the logon only while a reconnection is under way', async () => {
       await start();
-      appSession.update({ reconnectFlag: false });
+      testServices().session.update({ reconnectFlag: false });
       const { connection: conn } = await connection();
       expect(sentActions(conn)).not.toContain('zentrel/getlogonresponse loginRequest');
     });
@@ -191,7 +188,7 @@ describe('shell sequences', () => {
       await start('web', 'OTHER, "VIEWER"');
       await connection();
       await flush();
-      const state = appSession.getSnapshot();
+      const state = testServices().session.getSnapshot();
       expect(state.redirectTarget).toBe('/noaccess');
       expect(state.display).toMatchObject({
         accessRequiredOpen: true,
@@ -205,7 +202,7 @@ describe('shell sequences', () => {
       shell.fake.http.answer('/api/entitlements', { status: 500 });
       const { connection: conn } = await connection();
       expect(sentActions(conn)).toEqual(['zentrel/getlogonresponse loginRequest']);
-      expect(appSession.getSnapshot()).toMatchObject({
+      expect(testServices().session.getSnapshot()).toMatchObject({
         redirectTarget: null,
         entitlements: null,
         reconnectFlag: true,
@@ -218,34 +215,34 @@ describe('shell sequences', () => {
       await start();
       const release = holdAnswers(shell, '/api/entitlements');
       await connection();
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
-      expect(appSession.getSnapshot().reconnectFlag).toBe(true);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
       release();
       await flush();
-      expect(appSession.getSnapshot().reconnectFlag).toBe(false);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(false);
     });
 
     it('is cleared once the connection and its logon success are both handled, entitlements first', async () => {
       await start();
       await connection();
-      expect(appSession.getSnapshot().reconnectFlag).toBe(true);
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
-      expect(appSession.getSnapshot().reconnectFlag).toBe(false);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(false);
     });
 
     it('stays set when the connection dropped before its sequence finished', async () => {
       await start();
       const release = holdAnswers(shell, '/api/entitlements');
       const { connection: conn } = await connection();
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
       conn.dropSocket();
       await flush();
       release();
       await flush();
-      expect(appSession.getSnapshot().reconnectFlag).toBe(true);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
     });
   });
 
@@ -253,7 +250,7 @@ describe('shell sequences', () => {
     async function loggedOn(reconnecting: boolean) {
       await start();
       const { connection: conn } = await connection();
-      appSession.update({ reconnectFlag: reconnecting });
+      testServices().session.update({ reconnectFlag: reconnecting });
       conn.sent.length = 0;
       return conn;
     }
@@ -262,7 +259,7 @@ describe('shell sequences', () => {
       const conn = await loggedOn(true);
       await shell.fake.preferences.set(ORDERBOOK_MODAL_ORDERID, 'ORD-1');
       await shell.fake.preferences.set(MARKETDATA_MODAL_INSTRUMENT_ID, 'INS-2');
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
       expect(sentEnvelopes(conn).map((e) => [e.action, e.type, e.payload])).toEqual([
         ['zentrel/orders/subscribe', 'ordersDataSubscribe', { ordersDataType: 'TradingGridGroups' }],
@@ -289,12 +286,15 @@ describe('shell sequences', () => {
         ],
       ]);
       expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('true');
-      expect(appSession.getSnapshot()).toMatchObject({ loginResponseStatus: true, isZentrelLoggedIn: true });
+      expect(testServices().session.getSnapshot()).toMatchObject({
+        loginResponseStatus: true,
+        isZentrelLoggedIn: true,
+      });
     });
 
     it('logs the sheets it could not renew and goes on', async () => {
       const conn = await loggedOn(true);
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
       expect(sentEnvelopes(conn)).toHaveLength(4);
       expect(shell.fake.log.texts()).toEqual(
@@ -309,7 +309,7 @@ describe('shell sequences', () => {
     it('without a reconnection subscribes orders and market activities only', async () => {
       const conn = await loggedOn(false);
       await shell.fake.preferences.set(ORDERBOOK_MODAL_ORDERID, 'ORD-1');
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
       expect(sentActions(conn)).toEqual([
         'zentrel/orders/subscribe ordersDataSubscribe',
@@ -320,40 +320,61 @@ describe('shell sequences', () => {
     it('that is not logged in only ends the login measurement', async () => {
       const conn = await loggedOn(true);
       await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'false');
-      startMetric(TIME_TO_FIRST_PAINT_LOGIN);
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false));
+      testServices().metrics.start(TIME_TO_FIRST_PAINT_LOGIN);
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false));
       await flush();
       expect(sentEnvelopes(conn).map((e) => [e.action, (e.payload as { name: string }).name])).toEqual([
         ['sendMetric', TIME_TO_FIRST_PAINT_LOGIN],
       ]);
       expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
-      expect(appSession.getSnapshot().loginResponseStatus).toBe(false);
+      expect(testServices().session.getSnapshot().loginResponseStatus).toBe(false);
     });
 
     it('a second time subscribes again, but block trades are still collected once', async () => {
       const conn = await loggedOn(false);
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
-      bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
       await flush();
-      bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 1 }, { id: 2 }]);
-      bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 3 }]);
+      const services = testServices();
+      const before = services.blockFeed.getSnapshot().received;
+      services.bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [
+        { id: 1 },
+        { id: 2 },
+      ]);
+      services.bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 3 }]);
       await flush();
       expect(sentActions(conn).filter((a) => a.endsWith('TradingMarketActivities'))).toHaveLength(2);
-      expect(appSession.getSnapshot().blockFeedLiveData).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+      expect(services.blockFeed.getSnapshot().received - before).toBe(3);
+    });
+
+    it('a block burst leaves the shell session untouched', async () => {
+      await loggedOn(false);
+      const services = testServices();
+      services.bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(true));
+      await flush();
+      let shellChanges = 0;
+      const stop = services.session.subscribe(() => shellChanges++);
+      services.bus.publish(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, [{ id: 'burst-1' }]);
+      await flush();
+      stop();
+      expect(shellChanges).toBe(0);
     });
   });
 
   describe('the reconnecting overlay', () => {
     beforeEach(async () => {
       await start();
-      appSession.updateDisplay({ reconnectingOverlayOpen: true });
-      startMetric(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE);
-      startMetric(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK);
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: true });
+      testServices().metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE);
+      testServices().metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK);
     });
 
     const grids = (payload: string) =>
-      bus.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH, { type: 'getPersistedOptionGrids', payload });
+      testServices().bus.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH, {
+        type: 'getPersistedOptionGrids',
+        payload,
+      });
     const running = () =>
       [TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE, TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK].filter(
         (name) => shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + name) !== null,
@@ -362,15 +383,17 @@ describe('shell sequences', () => {
     it('goes 100 ms after the saved grids arrive; a new arrival restarts the wait', async () => {
       grids('[{"TermStructureCode":"TS1"}]');
       await flush();
-      expect(appSession.getSnapshot().persistedOptionGrids).toEqual([{ TermStructureCode: 'TS1' }]);
+      expect(testServices().session.getSnapshot().persistedOptionGrids).toEqual([
+        { TermStructureCode: 'TS1' },
+      ]);
       shell.fake.clock.advance(80);
       grids('[]');
       await flush();
       shell.fake.clock.advance(80);
-      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
+      expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
       expect(running()).toHaveLength(2);
       shell.fake.clock.advance(20);
-      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
+      expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
       expect(running()).toEqual([]);
     });
 
@@ -381,16 +404,16 @@ describe('shell sequences', () => {
       grids('null');
       await flush();
       shell.fake.clock.advance(100);
-      expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
+      expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(true);
       expect(running()).toEqual([]);
     });
 
     it('is shown again by a drop, which also sets the reconnect flag', async () => {
-      appSession.update({ reconnectFlag: false });
-      appSession.updateDisplay({ reconnectingOverlayOpen: false });
-      bus.publish(socketKeys.ATTEMPT_RECONNECT);
+      testServices().session.update({ reconnectFlag: false });
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: false });
+      testServices().bus.publish(socketKeys.ATTEMPT_RECONNECT);
       await flush();
-      expect(appSession.getSnapshot()).toMatchObject({
+      expect(testServices().session.getSnapshot()).toMatchObject({
         reconnectFlag: true,
         display: { reconnectingOverlayOpen: true },
       });
@@ -401,12 +424,12 @@ describe('shell sequences', () => {
     beforeEach(() => start());
 
     it('hold the loaded preferences with their defaults', async () => {
-      bus.publish(socketKeys.PREFERENCES_SUCCESS, {
+      testServices().bus.publish(socketKeys.PREFERENCES_SUCCESS, {
         type: 'preference',
         payload: JSON.stringify({ theme: 'light', app_tour: '', tab_order: 'a,b' }),
       });
       await flush();
-      expect(appSession.getSnapshot().userPreferences).toMatchObject({
+      expect(testServices().session.getSnapshot().userPreferences).toMatchObject({
         theme: 'dark',
         defaultaccount: '',
         tab_order: 'a,b',
@@ -416,7 +439,9 @@ describe('shell sequences', () => {
     it('fetch the saved grids again after a save', async () => {
       const { connection: conn } = await connection();
       conn.sent.length = 0;
-      bus.publish(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, { type: 'savePersistedOptionGrids' });
+      testServices().bus.publish(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, {
+        type: 'savePersistedOptionGrids',
+      });
       await flush();
       expect(sentActions(conn)).toEqual(['getPersistedOptionGrids getPersistedOptionGrids']);
     });
@@ -426,25 +451,25 @@ describe('shell sequences', () => {
       [stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, { payload: 'false' }, false],
       [stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, { payload: null }, true],
     ])('%s %j sets loginResponseStatus %s and closes the session alerts', async (topic, message, status) => {
-      appSession.update({ isZentrelLoggedIn: true });
-      appSession.updateDisplay({ connectionErrorOpen: true, accessRequiredOpen: true });
-      bus.publish(topic, message);
+      testServices().session.update({ isZentrelLoggedIn: true });
+      testServices().session.updateDisplay({ connectionErrorOpen: true, accessRequiredOpen: true });
+      testServices().bus.publish(topic, message);
       await flush();
-      const state = appSession.getSnapshot();
+      const state = testServices().session.getSnapshot();
       expect(state.loginResponseStatus).toBe(status);
       expect([state.display.connectionErrorOpen, state.display.accessRequiredOpen]).toEqual([false, false]);
       expect(state.isZentrelLoggedIn).toBe(topic !== stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED);
     });
 
     it('mark a refused user, keep the latest permissions and run the sign-in on request', async () => {
-      bus.publish(errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT);
-      bus.publish(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, {
+      testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT);
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, {
         payload: { data: [{ cc: true, so: true }] },
       });
       shell.fake.http.answer('/api/terms/check', { text: 'false' });
-      bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
+      testServices().bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
       await flush();
-      const state = appSession.getSnapshot();
+      const state = testServices().session.getSnapshot();
       expect(state.noZentrelAccess).toBe(true);
       expect(state.permissions).toMatchObject({ canKill: true, showOnBehalfOf: true });
       expect(shell.fake.http.requests.map((r) => r.url)).toEqual(['http://localhost:8443/api/terms/check']);

@@ -1,12 +1,11 @@
 // What the shell does on every connection and every trading logon, and the topics it holds for the run.
+import type { AppServices } from './services';
 import { jwtDecode } from 'jwt-decode';
 import { format } from 'date-fns';
-import { platform } from '../platform/current';
 import type { TimerHandle } from '../platform/types';
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
-import { bus } from '../messaging/eventBus';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import type { BusTopic } from '../messaging/eventBus';
 import {
-  endMetric,
   TIME_TO_FIRST_PAINT_LOGIN,
   TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK,
   TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE,
@@ -23,17 +22,14 @@ import {
   TRADING_ORDERS,
   TRADING_USER_DETAILS,
 } from '../messaging/requests';
-import { subscribeServiceEvents, subscribeUserQueue } from '../messaging/socketSession';
-import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { errorKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { closeSessionAlerts, subscribeAlertTopics } from './alerts';
-import { appSession } from './appSession';
-import { send, sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
+import { sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
 import { FETCH_ENTITLEMENTS_ENDPOINT } from './endpoints';
 import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './entitlements';
 import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './paths';
 import { preferencesFromPayload, setUserPreferences } from './preferences';
 import { SUPPORT_CONTACTS } from './settings';
-import { currentEnvironment } from './shellContext';
 import { markSignInComplete, onLogin } from './signIn';
 import {
   ACCESS_TOKEN,
@@ -56,19 +52,7 @@ export interface LogonOutcome {
 
 // The flag that makes a connection renew the logon and the streams is cleared once both the connected
 // sequence and that connection's logon success have been handled.
-let logonHandled = false;
-let clearFlagAfterLogon = false;
-// Counts drops, so a sequence that outlived its connection does not clear the flag of the next one.
-let drops = 0;
-let blockFeedUnsubscribe: (() => void) | null = null;
-
-export function resetSequencesForTests(): void {
-  logonHandled = false;
-  clearFlagAfterLogon = false;
-  drops = 0;
-  blockFeedUnsubscribe?.();
-  blockFeedUnsubscribe = null;
-}
+// Counts services.sequences.drops, so a sequence that outlived its connection does not clear the flag of the next one.
 
 function payloadRecord<T>(message: unknown): T | null {
   let payload = (message as ResponseEnvelope | null | undefined)?.payload;
@@ -121,8 +105,8 @@ export function analyticsUserFromToken(token: string, now: number): AnalyticsUse
   };
 }
 
-async function setAnalyticsUser(token: string): Promise<void> {
-  const { analytics, clock, log } = platform();
+async function setAnalyticsUser(services: AppServices, token: string): Promise<void> {
+  const { analytics, clock, log } = services.platform;
   const user = analyticsUserFromToken(token, clock.now());
   if (!user) {
     log.warn('Access token carries no user for analytics');
@@ -136,21 +120,21 @@ async function setAnalyticsUser(token: string): Promise<void> {
   }
 }
 
-async function sendPushToken(): Promise<void> {
-  const { preferences, log } = platform();
+async function sendPushToken(services: AppServices): Promise<void> {
+  const { preferences, log } = services.platform;
   try {
     const token = await preferences.get(FIREBASE_TOKEN);
-    if (token) send(saveFirebaseTokenRequest(token));
+    if (token) services.socket.send(saveFirebaseTokenRequest(token));
   } catch {
     log.error('Could not read the push token');
   }
 }
 
-async function fetchEntitlements(token: string): Promise<string | null> {
-  const { http, log } = platform();
+async function fetchEntitlements(services: AppServices, token: string): Promise<string | null> {
+  const { http, log } = services.platform;
   try {
     const res = await http.request({
-      url: currentEnvironment().serverBaseUrl + FETCH_ENTITLEMENTS_ENDPOINT,
+      url: services.environment.serverBaseUrl + FETCH_ENTITLEMENTS_ENDPOINT,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ accesstoken: token }),
@@ -165,21 +149,21 @@ async function fetchEntitlements(token: string): Promise<string | null> {
 }
 
 /** Runs after every successful connection, the first as well as every renewal. */
-export async function runConnectedSequence(): Promise<void> {
-  const { kind, sessionStorage, secureStore, log } = platform();
-  const dropsAtStart = drops;
-  logonHandled = false;
-  clearFlagAfterLogon = false;
+export async function runConnectedSequence(services: AppServices): Promise<void> {
+  const { kind, sessionStorage, secureStore, log } = services.platform;
+  const dropsAtStart = services.sequences.drops;
+  services.sequences.logonHandled = false;
+  services.sequences.clearFlagAfterLogon = false;
 
-  appSession.update({ loginResponseStatus: false });
-  subscribeUserQueue('responses');
-  subscribeServiceEvents('zentrel');
-  subscribeServiceEvents('trading');
-  subscribeUserQueue('trading');
-  if (appSession.getSnapshot().reconnectFlag) send(getLogonResponseRequest());
-  subscribeServiceEvents('trading-service');
+  services.session.update({ loginResponseStatus: false });
+  services.socket.subscribeUserQueue('responses');
+  services.socket.subscribeServiceEvents('zentrel');
+  services.socket.subscribeServiceEvents('trading');
+  services.socket.subscribeUserQueue('trading');
+  if (services.session.getSnapshot().reconnectFlag) services.socket.send(getLogonResponseRequest());
+  services.socket.subscribeServiceEvents('trading-service');
   sessionStorage.setItem(LOGGED_OUT, 'false');
-  if (kind === 'native') void sendPushToken();
+  if (kind === 'native') void sendPushToken(services);
 
   let token = '';
   try {
@@ -187,35 +171,35 @@ export async function runConnectedSequence(): Promise<void> {
   } catch (error) {
     log.error('Could not read the access token', error);
   }
-  appSession.update({ accessToken: { accessToken: withoutDoubleQuotes(token), valid: true } });
+  services.session.update({ accessToken: { accessToken: withoutDoubleQuotes(token), valid: true } });
 
-  const answer = await fetchEntitlements(token);
+  const answer = await fetchEntitlements(services, token);
   if (answer === null) return;
 
-  send(getPreferenceRequest());
-  sendUserDataRequests();
-  sendOptionGridsRequest();
+  services.socket.send(getPreferenceRequest());
+  sendUserDataRequests(services);
+  sendOptionGridsRequest(services);
 
-  if (drops === dropsAtStart) {
-    if (logonHandled) appSession.update({ reconnectFlag: false });
-    else clearFlagAfterLogon = true;
+  if (services.sequences.drops === dropsAtStart) {
+    if (services.sequences.logonHandled) services.session.update({ reconnectFlag: false });
+    else services.sequences.clearFlagAfterLogon = true;
   }
 
   const entitlements = parseEntitlements(answer);
-  appSession.update({ entitlements: { entitlements } });
+  services.session.update({ entitlements: { entitlements } });
   if (hasZentrelEntitlement(entitlements)) {
-    appSession.update({ redirectTarget: MARKET_DATA_PATH });
-    await setAnalyticsUser(withoutDoubleQuotes(token));
+    services.session.update({ redirectTarget: MARKET_DATA_PATH });
+    await setAnalyticsUser(services, withoutDoubleQuotes(token));
   } else {
-    appSession.update({ redirectTarget: NO_ACCESS_PATH });
-    bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT, {
+    services.session.update({ redirectTarget: NO_ACCESS_PATH });
+    services.bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT, {
       errors: `${NO_ENTITLEMENT_MESSAGE} ${SUPPORT_CONTACTS.email}`,
     });
   }
 }
 
-async function readModalKey(key: string): Promise<string | null> {
-  const { preferences, log } = platform();
+async function readModalKey(services: AppServices, key: string): Promise<string | null> {
+  const { preferences, log } = services.platform;
   try {
     const value = await preferences.get(key);
     if (value) return value;
@@ -227,55 +211,57 @@ async function readModalKey(key: string): Promise<string | null> {
 }
 
 /** The streams of sheets that were open before the connection dropped. */
-async function renewOpenSheets(): Promise<void> {
+async function renewOpenSheets(services: AppServices): Promise<void> {
   const [orderId, itemId] = await Promise.all([
-    readModalKey(ORDERBOOK_MODAL_ORDERID),
-    readModalKey(MARKETDATA_MODAL_INSTRUMENT_ID),
+    readModalKey(services, ORDERBOOK_MODAL_ORDERID),
+    readModalKey(services, MARKETDATA_MODAL_INSTRUMENT_ID),
   ]);
-  if (orderId) send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
-  if (itemId) send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, itemId));
+  if (orderId) services.socket.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
+  if (itemId) services.socket.send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, itemId));
 }
 
 /** Block trades are collected for the whole run through one subscription. */
-export function ensureBlockFeedSubscription(): void {
-  if (blockFeedUnsubscribe) return;
-  blockFeedUnsubscribe = bus.subscribe<unknown>(
+export function ensureBlockFeedSubscription(services: AppServices): void {
+  if (services.sequences.blockFeedUnsubscribe) return;
+  services.sequences.blockFeedUnsubscribe = services.bus.subscribe(
     stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK,
     (list) => {
-      if (!Array.isArray(list) || list.length === 0) return;
-      appSession.update({ blockFeedLiveData: [...appSession.getSnapshot().blockFeedLiveData, ...list] });
+      if (Array.isArray(list)) services.blockFeed.append(list);
     },
   );
 }
 
 /** Runs on every logon outcome; only a logged-on outcome subscribes the streams. */
-export async function runLogonSuccessSequence(message: ResponseEnvelope): Promise<void> {
-  const { preferences, log } = platform();
+export async function runLogonSuccessSequence(
+  services: AppServices,
+  message: ResponseEnvelope,
+): Promise<void> {
+  const { preferences, log } = services.platform;
   try {
-    endMetric(TIME_TO_FIRST_PAINT_LOGIN);
+    services.metrics.end(TIME_TO_FIRST_PAINT_LOGIN);
     const outcome = payloadRecord<LogonOutcome>(message);
     if (!outcome || !isTrue(outcome.isLoggedIn)) return;
-    const renewing = appSession.getSnapshot().reconnectFlag;
-    appSession.update({ loginResponseStatus: true });
+    const renewing = services.session.getSnapshot().reconnectFlag;
+    services.session.update({ loginResponseStatus: true });
     if (renewing) {
-      send(ordersSubscribeRequest(TRADING_GRID_GROUPS));
-      send(ordersSubscribeRequest(TRADING_USER_DETAILS));
+      services.socket.send(ordersSubscribeRequest(TRADING_GRID_GROUPS));
+      services.socket.send(ordersSubscribeRequest(TRADING_USER_DETAILS));
     }
-    send(ordersSubscribeRequest(TRADING_ORDERS));
-    ensureBlockFeedSubscription();
-    send(ordersSubscribeRequest(TRADING_MARKET_ACTIVITIES));
-    if (renewing) await renewOpenSheets();
+    services.socket.send(ordersSubscribeRequest(TRADING_ORDERS));
+    ensureBlockFeedSubscription(services);
+    services.socket.send(ordersSubscribeRequest(TRADING_MARKET_ACTIVITIES));
+    if (renewing) await renewOpenSheets(services);
     try {
       await preferences.set(IS_LOGIN_COMPLETE, 'true');
     } catch (error) {
       log.error('Could not store the login state', error);
     }
-    markSignInComplete();
+    markSignInComplete(services);
   } finally {
-    logonHandled = true;
-    if (clearFlagAfterLogon) {
-      clearFlagAfterLogon = false;
-      appSession.update({ reconnectFlag: false });
+    services.sequences.logonHandled = true;
+    if (services.sequences.clearFlagAfterLogon) {
+      services.sequences.clearFlagAfterLogon = false;
+      services.session.update({ reconnectFlag: false });
     }
   }
 }
@@ -284,21 +270,21 @@ export async function runLogonSuccessSequence(message: ResponseEnvelope): Promis
  * Each change of the saved option grids restarts a short wait; at its end the reconnecting overlay goes
  * (when the grids are there) and the reconnect measurements end.
  */
-export function watchOptionGridsForOverlay(): () => void {
-  const { clock } = platform();
-  let last = appSession.getSnapshot().persistedOptionGrids;
+export function watchOptionGridsForOverlay(services: AppServices): () => void {
+  const { clock } = services.platform;
+  let last = services.session.getSnapshot().persistedOptionGrids;
   let timer: TimerHandle | null = null;
-  const unsubscribe = appSession.subscribe(() => {
-    const grids = appSession.getSnapshot().persistedOptionGrids;
+  const unsubscribe = services.session.subscribe(() => {
+    const grids = services.session.getSnapshot().persistedOptionGrids;
     if (grids === last) return;
     last = grids;
     if (timer !== null) clock.clearTimeout(timer);
     timer = clock.setTimeout(() => {
       timer = null;
-      if (appSession.getSnapshot().persistedOptionGrids)
-        appSession.updateDisplay({ reconnectingOverlayOpen: false });
-      endMetric(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE);
-      endMetric(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK);
+      if (services.session.getSnapshot().persistedOptionGrids)
+        services.session.updateDisplay({ reconnectingOverlayOpen: false });
+      services.metrics.end(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE);
+      services.metrics.end(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK);
     }, OVERLAY_RELEASE_DELAY_MS);
   });
   return () => {
@@ -307,8 +293,8 @@ export function watchOptionGridsForOverlay(): () => void {
   };
 }
 
-function reportFailure(what: string): (error: unknown) => void {
-  return (error) => platform().log.error(`${what} failed`, error);
+function reportFailure(services: AppServices, what: string): (error: unknown) => void {
+  return (error) => services.platform.log.error(`${what} failed`, error);
 }
 
 function parsedOptionGrids(message: unknown): unknown[] | null | undefined {
@@ -324,63 +310,65 @@ function parsedOptionGrids(message: unknown): unknown[] | null | undefined {
 }
 
 /** The topics the shell holds for the whole run; returns the unsubscription. */
-export function subscribeShellTopics(): () => void {
-  const { log } = platform();
-  const on = <T = unknown>(topic: string, handler: (data: T) => void) =>
-    bus.subscribe<T>(topic, (data) => handler(data));
+export function subscribeShellTopics(services: AppServices): () => void {
+  const { log } = services.platform;
+  const on = <K extends BusTopic>(topic: K, handler: (data: TopicPayloads[K]) => void) =>
+    services.bus.subscribe(topic, (data) => handler(data));
   const unsubscribers = [
     on(
       socketKeys.CONNECTED_WEBSOCKET,
-      () => void runConnectedSequence().catch(reportFailure('Connected sequence')),
+      () => void runConnectedSequence(services).catch(reportFailure(services, 'Connected sequence')),
     ),
-    on<ResponseEnvelope>(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
+    on(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
       const loggedIn = isTrue(payloadRecord<LogonOutcome>(message)?.isLoggedIn);
-      appSession.update(
+      services.session.update(
         loggedIn
           ? { isZentrelLoggedIn: true, isZentrelProfileSelectionCompleted: false }
           : { isZentrelLoggedIn: false },
       );
-      void runLogonSuccessSequence(message).catch(reportFailure('Logon sequence'));
+      void runLogonSuccessSequence(services, message).catch(reportFailure(services, 'Logon sequence'));
     }),
-    on<ResponseEnvelope>(stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, (message) => {
-      appSession.update({ loginResponseStatus: String(message?.payload) === 'true' });
-      closeSessionAlerts();
+    on(stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, (message) => {
+      services.session.update({ loginResponseStatus: String(message?.payload) === 'true' });
+      closeSessionAlerts(services);
     }),
     on(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, () => {
-      appSession.update({ loginResponseStatus: true, isZentrelLoggedIn: false });
-      closeSessionAlerts();
+      services.session.update({ loginResponseStatus: true, isZentrelLoggedIn: false });
+      closeSessionAlerts(services);
     }),
-    on<ResponseEnvelope<SubscriptionPayload>>(
-      stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE,
-      (message) => {
-        const permissions = userZentrelEntitlements(message);
-        if (permissions) appSession.update({ permissions });
-      },
+    on(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, (message) => {
+      const permissions = userZentrelEntitlements(message);
+      if (permissions) services.session.update({ permissions });
+    }),
+    on(errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT, () =>
+      services.session.update({ noZentrelAccess: true }),
     ),
-    on(errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT, () => appSession.update({ noZentrelAccess: true })),
     on(socketKeys.ATTEMPT_RECONNECT, (data) => {
       // Published with false just before a renewed connection reports itself; without data on a drop.
-      if (data !== false) drops++;
-      appSession.update({ reconnectFlag: true });
+      if (data !== false) services.sequences.drops++;
+      services.session.update({ reconnectFlag: true });
     }),
-    on(socketKeys.ATTEMPT_VISIBILITY_RECONNECT, () => void onLogin().catch(reportFailure('Sign-in'))),
-    on<ResponseEnvelope>(socketKeys.PREFERENCES_SUCCESS, (message) => {
+    on(
+      socketKeys.ATTEMPT_VISIBILITY_RECONNECT,
+      () => void onLogin(services).catch(reportFailure(services, 'Sign-in')),
+    ),
+    on(socketKeys.PREFERENCES_SUCCESS, (message) => {
       const prefs = preferencesFromPayload(message?.payload);
-      if (prefs) setUserPreferences(prefs);
+      if (prefs) setUserPreferences(services, prefs);
       else log.warn('Unreadable preferences');
     }),
-    on<ResponseEnvelope>(socketKeys.ZENTREL_OPTIONSGRID_FETCH, (message) => {
+    on(socketKeys.ZENTREL_OPTIONSGRID_FETCH, (message) => {
       const grids = parsedOptionGrids(message);
       if (grids === undefined) log.warn('Unreadable saved option grids');
-      else appSession.update({ persistedOptionGrids: grids });
+      else services.session.update({ persistedOptionGrids: grids });
     }),
-    on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest()),
-    subscribeAlertTopics(),
-    watchOptionGridsForOverlay(),
+    on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest(services)),
+    subscribeAlertTopics(services),
+    watchOptionGridsForOverlay(services),
   ];
   return () => {
     unsubscribers.forEach((u) => u());
-    blockFeedUnsubscribe?.();
-    blockFeedUnsubscribe = null;
+    services.sequences.blockFeedUnsubscribe?.();
+    services.sequences.blockFeedUnsubscribe = null;
   };
 }

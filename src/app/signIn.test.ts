@@ -1,8 +1,9 @@
+import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { METRIC_KEY_PREFIX, TIME_TO_FIRST_PAINT_LOGIN } from '../messaging/metrics';
-import { appSession } from './appSession';
 import { selectEnvironment } from './environment';
-import { flush, setUpShell, tearDownShell, type ShellFixture } from './shellFixture';
+import { codeChallengeS256, readPendingSignOn, tokenExchangeBody } from './pkce';
+import { flush, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import {
   codeFromMobileAuthAddress,
   codeFromQuery,
@@ -10,6 +11,7 @@ import {
   handleMobileAuthCallback,
   isAppPath,
   onLogin,
+  SIGN_ON_PENDING_KEY,
   SIGN_ON_STATE_KEY,
 } from './signIn';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
@@ -31,7 +33,7 @@ describe('sign-in with a stored token', () => {
     const shell = setUpShell();
     await shell.fake.secureStore.set(ACCESS_TOKEN, token);
     shell.fake.http.answer('/api/terms/check', terms);
-    await onLogin();
+    await onLogin(testServices());
     return shell;
   }
 
@@ -46,7 +48,7 @@ describe('sign-in with a stored token', () => {
       },
     ]);
     expect(shell.fake.stomp.last.options.connectHeaders).toEqual({ csrfHeader: '"tok-1"' });
-    expect(appSession.getSnapshot()).toMatchObject({
+    expect(testServices().session.getSnapshot()).toMatchObject({
       accessToken: { accessToken: 'tok-1', valid: true },
       isUserTermsConditionAccepted: true,
       redirectTarget: null,
@@ -56,7 +58,7 @@ describe('sign-in with a stored token', () => {
   it('sends a user who has not accepted the terms to the gate instead of connecting', async () => {
     const shell = await withToken({ text: 'false' });
     expect(shell.fake.stomp.connections).toHaveLength(0);
-    expect(appSession.getSnapshot()).toMatchObject({
+    expect(testServices().session.getSnapshot()).toMatchObject({
       isUserTermsConditionAccepted: false,
       redirectTarget: '/zentrel/market-data',
       accessToken: { valid: true },
@@ -69,7 +71,7 @@ describe('sign-in with a stored token', () => {
   ])('stops quietly when the terms check is %s and keeps the token', async (_label, answer) => {
     const shell = await withToken(answer);
     expect(shell.fake.stomp.connections).toHaveLength(0);
-    expect(appSession.getSnapshot().accessToken).toBeNull();
+    expect(testServices().session.getSnapshot().accessToken).toBeNull();
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('"tok-1"');
   });
 
@@ -88,7 +90,7 @@ describe('sign-in with a stored token', () => {
     shell.fake.sessionStorage.setItem(LAST_VISITED_LINK, link);
     await shell.fake.secureStore.set(ACCESS_TOKEN, 'tok-1');
     shell.fake.http.answer('/api/terms/check', { text: 'true' });
-    await onLogin();
+    await onLogin(testServices());
     expect(shell.navigations).toEqual(followed ? [link] : []);
   });
 });
@@ -96,10 +98,12 @@ describe('sign-in with a stored token', () => {
 describe('sign-in without a token', () => {
   it('replaces the browser page with sign-on, carrying a fresh state kept in page storage', async () => {
     const shell = setUpShell();
-    await onLogin();
-    await onLogin();
+    await onLogin(testServices());
+    await onLogin(testServices());
     const [first, second] = shell.fake.browser.replaced;
-    expect(first.startsWith(LOCAL.webSignInUrl + '&state=')).toBe(true);
+    expect(first.startsWith(LOCAL.webSignInUrl + '&code_challenge=')).toBe(true);
+    const pending = readPendingSignOn(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY));
+    expect(new URL(second).searchParams.get('code_challenge')).toBe(codeChallengeS256(pending!.verifier));
     expect(stateOf(first)).toMatch(/^[0-9a-f]{32}$/);
     expect(stateOf(first)).not.toBe(stateOf(second));
     expect(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY)).toBe(stateOf(second));
@@ -114,23 +118,28 @@ describe('sign-in without a token', () => {
   ])('on a phone at %s opens the sign-on sheet: %s', async (address, opens) => {
     const shell = setUpShell({ kind: 'native', address });
     shell.fake.http.answer('/metadata.json', new Error('offline'));
-    await onLogin();
-    expect(shell.fake.browser.opened).toEqual(opens ? [selectEnvironment(address).nativeSignInUrl] : []);
+    await onLogin(testServices());
+    const opened = shell.fake.browser.opened;
+    expect(opened).toHaveLength(opens ? 1 : 0);
+    if (opens)
+      expect(opened[0].startsWith(selectEnvironment(address).nativeSignInUrl + '&code_challenge=')).toBe(
+        true,
+      );
     expect(shell.fake.browser.replaced).toEqual([]);
   });
 
   it('on a phone stops before sign-on when a newer version is required', async () => {
     const shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/' });
     shell.fake.http.answer('/metadata.json', { text: '{"minSupportedVersion":"9.0","latestVersion":"9.0"}' });
-    await onLogin();
+    await onLogin(testServices());
     expect(shell.fake.browser.opened).toEqual([]);
-    expect(appSession.getSnapshot().display.newVersionRequiredOpen).toBe(true);
+    expect(testServices().session.getSnapshot().display.newVersionRequiredOpen).toBe(true);
   });
 
   it('treats an empty stored token as none', async () => {
     const shell = setUpShell();
     await shell.fake.secureStore.set(ACCESS_TOKEN, '');
-    await onLogin();
+    await onLogin(testServices());
     expect(requestsTo(shell, '/api/terms/check')).toEqual([]);
     expect(shell.fake.browser.replaced).toHaveLength(1);
   });
@@ -153,13 +162,20 @@ describe('sign-on callbacks', () => {
     expect(codeFromMobileAuthAddress(address)).toBe(code);
   });
 
+  const PENDING = {
+    verifier: 'v'.repeat(43),
+    clientId: 'zentrel-mobile-local',
+    redirectUri: 'http://localhost:8100/auth',
+  };
+
   async function browserCallback(state: string | null, stored: string | null) {
     const query = state === null ? 'code=abc' : `code=abc&state=${state}`;
     const shell = setUpShell({ address: `http://localhost:8100/auth?${query}` });
     if (stored !== null) shell.fake.sessionStorage.setItem(SIGN_ON_STATE_KEY, stored);
+    shell.fake.sessionStorage.setItem(SIGN_ON_PENDING_KEY, JSON.stringify(PENDING));
     shell.fake.http.answer('/api/auth/token', { text: "'tok-9'" });
     shell.fake.http.answer('/api/terms/check', { text: 'true' });
-    await handleAuthCallback();
+    await handleAuthCallback(testServices());
     return shell;
   }
 
@@ -170,9 +186,10 @@ describe('sign-on callbacks', () => {
         url: 'http://localhost:8443/api/auth/token',
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: '{"code":"abc"}',
+        body: tokenExchangeBody('abc', PENDING),
       },
     ]);
+    expect(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY)).toBeNull();
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-9');
     expect(requestsTo(shell, '/api/terms/check')[0].body).toBe('tok-9');
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_LOGIN)).not.toBeNull();
@@ -195,7 +212,7 @@ describe('sign-on callbacks', () => {
 
   it('runs once per address, as a code is good for one exchange', async () => {
     const shell = await browserCallback('s1', 's1');
-    await handleAuthCallback();
+    await handleAuthCallback(testServices());
     expect(requestsTo(shell, '/api/auth/token')).toHaveLength(1);
     expect(shell.fake.browser.replaced).toEqual([]);
   });
@@ -204,7 +221,7 @@ describe('sign-on callbacks', () => {
     const shell = setUpShell({
       address: 'https://zentrelmobile1.uat.sorvik.example/auth?code=abc&state=zentrel-mobile-app',
     });
-    await handleAuthCallback();
+    await handleAuthCallback(testServices());
     expect(shell.fake.browser.replaced).toEqual(['zentrelmobileutbeta://mobileAuth?code=abc']);
     expect(shell.fake.http.requests).toEqual([]);
   });
@@ -214,7 +231,7 @@ describe('sign-on callbacks', () => {
     shell.fake.http.answer('/metadata.json', new Error('offline'));
     shell.fake.http.answer('/api/auth/token', { text: 'tok-5' });
     shell.fake.http.answer('/api/terms/check', { text: 'true' });
-    await handleMobileAuthCallback();
+    await handleMobileAuthCallback(testServices());
     await flush();
     expect(requestsTo(shell, '/api/auth/token')[0].body).toBe('{"code":"xyz"}');
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-5');
@@ -227,7 +244,7 @@ describe('sign-on callbacks', () => {
     shell.fake.http.answer('/api/auth/token', { text: '' });
     shell.setAddress('http://localhost:8100/auth?code=def&state=s2');
     shell.fake.sessionStorage.setItem(SIGN_ON_STATE_KEY, 's2');
-    await handleAuthCallback();
+    await handleAuthCallback(testServices());
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('');
     expect(shell.fake.browser.replaced).toHaveLength(1);
   });

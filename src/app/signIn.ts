@@ -1,19 +1,27 @@
 // Sign-in: the routine that turns a stored token into an open session, and the two sign-on callbacks.
 // Tokens and codes are never passed to the log.
-import { platform } from '../platform/current';
-import { connectSocket } from '../messaging/socketSession';
-import { startMetric, TIME_TO_FIRST_PAINT_LOGIN, TIMER } from '../messaging/metrics';
-import { appSession } from './appSession';
+import type { AppServices } from './services';
+import { TIME_TO_FIRST_PAINT_LOGIN, TIMER } from '../messaging/metrics';
 import { sendUserDataRequests } from './coreRequests';
 import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
 import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
 import { MARKET_DATA_PATH } from './paths';
-import { currentEnvironment, queryOf, shellHost } from './shellContext';
+import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce';
+import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
 import { checkAppVersion } from './versionCheck';
 
 /** Page-storage key of the state value sent with the browser's sign-on request. */
 export const SIGN_ON_STATE_KEY = 'signOnState';
+/** Page-storage key of the proof-key verifier and client of the sign-on request under way. */
+export const SIGN_ON_PENDING_KEY = 'signOnPending';
+
+/** The sign-on address with a fresh proof key, whose verifier stays on this page for the exchange. */
+function signOnAddress(services: AppServices, signInUrl: string): string {
+  const { url, pending } = withCodeChallenge(signInUrl);
+  services.platform.sessionStorage.setItem(SIGN_ON_PENDING_KEY, JSON.stringify(pending));
+  return url;
+}
 
 /**
  * Where a sign-in stands: the sign-on sheet is open, a code is being exchanged, or a token is in use but
@@ -22,36 +30,29 @@ export const SIGN_ON_STATE_KEY = 'signOnState';
  */
 export type SignInPhase = 'idle' | 'signOn' | 'exchanging' | 'session';
 
-let phase: SignInPhase = 'idle';
 // Callback pages run once per address: a code is good for one exchange only.
-const handledCallbacks = new Set<string>();
 
-export function signInPhase(): SignInPhase {
-  return phase;
+export function signInPhase(services: AppServices): SignInPhase {
+  return services.signIn.phase;
 }
 
 /** A sign-in has started and has not reached a completed logon; a return to the foreground restarts it. */
-export function isSignInPending(): boolean {
-  return phase !== 'idle';
+export function isSignInPending(services: AppServices): boolean {
+  return services.signIn.phase !== 'idle';
 }
 
 /** The sign-on sheet may be open, so the phone accepts a sign-on link. */
-export function isAwaitingSignOnCode(): boolean {
-  return phase === 'signOn' || phase === 'exchanging';
+export function isAwaitingSignOnCode(services: AppServices): boolean {
+  return services.signIn.phase === 'signOn' || services.signIn.phase === 'exchanging';
 }
 
-export function markSignInComplete(): void {
-  phase = 'idle';
+export function markSignInComplete(services: AppServices): void {
+  services.signIn.phase = 'idle';
 }
 
 /** After signing out nothing is pending. */
-export function resetSignIn(): void {
-  phase = 'idle';
-}
-
-export function resetSignInForTests(): void {
-  phase = 'idle';
-  handledCallbacks.clear();
+export function resetSignIn(services: AppServices): void {
+  services.signIn.phase = 'idle';
 }
 
 /** The only kind of link followed from page storage: a path of this app, never another origin. */
@@ -87,31 +88,33 @@ function randomState(): string {
 }
 
 /** Sends the browser to sign-on with a fresh state value, which the callback checks before exchanging. */
-export function startWebSignIn(): void {
-  const { sessionStorage, browser } = platform();
+export function startWebSignIn(services: AppServices): void {
+  const { sessionStorage, browser } = services.platform;
   const state = randomState();
   sessionStorage.setItem(SIGN_ON_STATE_KEY, state);
-  browser.replacePage(`${currentEnvironment().webSignInUrl}&state=${encodeURIComponent(state)}`);
+  browser.replacePage(
+    `${signOnAddress(services, services.environment.webSignInUrl)}&state=${encodeURIComponent(state)}`,
+  );
 }
 
 function parseTermsAnswer(text: string): boolean {
   return text.replace(/["\s]/g, '').toLowerCase() === 'true';
 }
 
-async function readStoredToken(): Promise<string | null> {
+async function readStoredToken(services: AppServices): Promise<string | null> {
   try {
-    return await platform().secureStore.get(ACCESS_TOKEN);
+    return await services.platform.secureStore.get(ACCESS_TOKEN);
   } catch (error) {
-    platform().log.error('Could not read the access token', error);
+    services.platform.log.error('Could not read the access token', error);
     return null;
   }
 }
 
-async function checkTerms(token: string): Promise<boolean | null> {
-  const { http, log } = platform();
+async function checkTerms(services: AppServices, token: string): Promise<boolean | null> {
+  const { http, log } = services.platform;
   try {
     const res = await http.request({
-      url: currentEnvironment().serverBaseUrl + FETCH_TERMS_ENDPOINT,
+      url: services.environment.serverBaseUrl + FETCH_TERMS_ENDPOINT,
       method: 'POST',
       headers: { 'Content-Type': 'text/plain' },
       body: token,
@@ -124,62 +127,64 @@ async function checkTerms(token: string): Promise<boolean | null> {
   return null;
 }
 
-async function continueWithToken(token: string): Promise<void> {
-  const { sessionStorage, log } = platform();
-  phase = 'session';
-  const accepted = await checkTerms(token);
+async function continueWithToken(services: AppServices, token: string): Promise<void> {
+  const { sessionStorage, log } = services.platform;
+  services.signIn.phase = 'session';
+  const accepted = await checkTerms(services, token);
   if (accepted === null) return;
-  if (accepted) connectSocket(token);
-  else appSession.update({ redirectTarget: MARKET_DATA_PATH });
-  appSession.update({ accessToken: { accessToken: token.replace(/"/g, ''), valid: true } });
+  if (accepted) services.socket.connect(token);
+  else services.session.update({ redirectTarget: MARKET_DATA_PATH });
+  services.session.update({ accessToken: { accessToken: token.replace(/"/g, ''), valid: true } });
   // Sent before the socket is up these are dropped; the connected sequence sends them again.
-  sendUserDataRequests();
-  appSession.update({ isUserTermsConditionAccepted: accepted });
+  sendUserDataRequests(services);
+  services.session.update({ isUserTermsConditionAccepted: accepted });
   const link = sessionStorage.getItem(LAST_VISITED_LINK);
   if (link === null || link === '') return;
-  if (isAppPath(link)) shellHost().navigate(link);
+  if (isAppPath(link)) services.host.navigate(link);
   else log.warn('Ignored a last visited link that is not a path of this app');
 }
 
 /** The sign-in routine. */
-export async function onLogin(): Promise<void> {
-  const { kind, log, browser } = platform();
+export async function onLogin(services: AppServices): Promise<void> {
+  const { kind, log, browser } = services.platform;
   const onPhone = kind === 'native';
-  if (onPhone && (await checkAppVersion()) === 'blocked') return;
-  const token = await readStoredToken();
+  if (onPhone && (await checkAppVersion(services)) === 'blocked') return;
+  const token = await readStoredToken(services);
   if (token) {
-    await continueWithToken(token);
+    await continueWithToken(services, token);
     return;
   }
   log.error('No access token stored; sign-on needed');
   if (!onPhone) {
-    startWebSignIn();
+    startWebSignIn(services);
     return;
   }
-  if (!shouldOpenSignOnSheet(shellHost().pageAddress())) return;
-  phase = 'signOn';
+  if (!shouldOpenSignOnSheet(services.host.pageAddress())) return;
+  services.signIn.phase = 'signOn';
   try {
-    await browser.open(currentEnvironment().nativeSignInUrl);
+    await browser.open(signOnAddress(services, services.environment.nativeSignInUrl));
   } catch (error) {
     log.error('Could not open sign-on', error);
   }
 }
 
 /** Runs the sign-in routine once a callback page has stored the token. */
-export function accessTokenfetched(): Promise<void> {
-  return onLogin();
+export function accessTokenfetched(services: AppServices): Promise<void> {
+  return onLogin(services);
 }
 
-async function exchangeCode(code: string): Promise<void> {
-  const { http, secureStore, log } = platform();
-  phase = 'exchanging';
+async function exchangeCode(services: AppServices, code: string): Promise<void> {
+  const { http, secureStore, sessionStorage, log } = services.platform;
+  services.signIn.phase = 'exchanging';
+  const pending = readPendingSignOn(sessionStorage.getItem(SIGN_ON_PENDING_KEY));
+  sessionStorage.removeItem(SIGN_ON_PENDING_KEY);
   let answer: string;
   try {
     const res = await http.request({
-      url: currentEnvironment().serverBaseUrl + AUTH_ENDPOINT,
+      url: services.environment.serverBaseUrl + AUTH_ENDPOINT,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ code }),
+      body: tokenExchangeBody(code, pending),
     });
     if (!res.ok) {
       log.warn('Token exchange failed with status', res.status);
@@ -192,12 +197,12 @@ async function exchangeCode(code: string): Promise<void> {
   }
   await secureStore.set(ACCESS_TOKEN, answer.replace(/'/g, ''));
   log.info('Access token stored');
-  await accessTokenfetched();
+  await accessTokenfetched(services);
 }
 
-function firstVisit(address: string): boolean {
-  if (handledCallbacks.has(address)) return false;
-  handledCallbacks.add(address);
+function firstVisit(services: AppServices, address: string): boolean {
+  if (services.signIn.handledCallbacks.has(address)) return false;
+  services.signIn.handledCallbacks.add(address);
   return true;
 }
 
@@ -206,10 +211,10 @@ function firstVisit(address: string): boolean {
  * phone's state marker) the code is handed to the app; in the web client it is exchanged here, after the
  * state value has been checked against the one this page sent.
  */
-export async function handleAuthCallback(): Promise<void> {
-  const { sessionStorage, browser, log } = platform();
-  const address = shellHost().pageAddress();
-  if (!firstVisit(address)) return;
+export async function handleAuthCallback(services: AppServices): Promise<void> {
+  const { sessionStorage, browser, log } = services.platform;
+  const address = services.host.pageAddress();
+  if (!firstVisit(services, address)) return;
   const query = queryOf(address);
   const code = codeFromQuery(query);
   const state = new URLSearchParams(query).get('state');
@@ -221,17 +226,17 @@ export async function handleAuthCallback(): Promise<void> {
   sessionStorage.removeItem(SIGN_ON_STATE_KEY);
   if (!expected || state !== expected) {
     log.warn('Sign-on answer does not belong to a sign-on request of this page; signing in again');
-    startWebSignIn();
+    startWebSignIn(services);
     return;
   }
-  startMetric(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
-  await exchangeCode(code);
+  services.metrics.start(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
+  await exchangeCode(services, code);
 }
 
 /** "/mobileAuth": the phone app received the code through its sign-on link. */
-export async function handleMobileAuthCallback(): Promise<void> {
-  const address = shellHost().pageAddress();
-  if (!firstVisit(address)) return;
-  startMetric(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
-  await exchangeCode(codeFromMobileAuthAddress(address));
+export async function handleMobileAuthCallback(services: AppServices): Promise<void> {
+  const address = services.host.pageAddress();
+  if (!firstVisit(services, address)) return;
+  services.metrics.start(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
+  await exchangeCode(services, codeFromMobileAuthAddress(address));
 }

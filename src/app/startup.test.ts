@@ -1,9 +1,8 @@
+import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bus } from '../messaging/eventBus';
-import { METRIC_KEY_PREFIX, METRIC_NAMES, startMetric } from '../messaging/metrics';
+import { METRIC_KEY_PREFIX, METRIC_NAMES } from '../messaging/metrics';
 import { socketKeys } from '../messaging/topics';
-import { appSession } from './appSession';
-import { flush, setUpShell, tearDownShell } from './shellFixture';
+import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { startShell } from './startup';
 import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
 
@@ -13,7 +12,7 @@ describe('shell start-up', () => {
   it('in a browser marks the login incomplete, signs in and starts analytics', async () => {
     const shell = setUpShell();
     await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'true');
-    const teardown = startShell();
+    const teardown = startShell(testServices());
     await flush();
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
     expect(shell.fake.browser.replaced).toEqual([expect.stringContaining('/sso/authorize?')]);
@@ -29,7 +28,7 @@ describe('shell start-up', () => {
   ])('does not sign in by itself %s', async (_label, address, loggedOut) => {
     const shell = setUpShell({ address });
     if (loggedOut) shell.fake.sessionStorage.setItem(LOGGED_OUT, loggedOut);
-    const teardown = startShell();
+    const teardown = startShell(testServices());
     await flush();
     expect(shell.fake.browser.replaced).toEqual([]);
     expect(shell.fake.sessionStorage.getItem(LOGGED_OUT)).toBe('false');
@@ -39,7 +38,7 @@ describe('shell start-up', () => {
   it('on a phone registers for push and keeps the token; no analytics set-up', async () => {
     const shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/' });
     shell.fake.http.answer('/metadata.json', new Error('offline'));
-    const teardown = startShell();
+    const teardown = startShell(testServices());
     await flush();
     shell.fake.push.listeners?.onRegistration('push-token-1');
     await flush();
@@ -53,7 +52,7 @@ describe('shell start-up', () => {
   it('on a phone does not register when push is refused', async () => {
     const shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/' });
     shell.fake.push.permission = 'denied';
-    const teardown = startShell();
+    const teardown = startShell(testServices());
     await flush();
     expect(shell.fake.push.listeners).toBeNull();
     teardown();
@@ -61,20 +60,20 @@ describe('shell start-up', () => {
 
   it('runs its one-time steps once when shown again, and its teardown ends subscriptions and measurements', async () => {
     const shell = setUpShell();
-    startMetric(METRIC_NAMES[0]);
-    startShell()();
-    const teardown = startShell();
+    testServices().metrics.start(METRIC_NAMES[0]);
+    startShell(testServices())();
+    const teardown = startShell(testServices());
     await flush();
     expect(shell.fake.browser.replaced).toHaveLength(1);
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + METRIC_NAMES[0])).not.toBeNull();
 
-    for (const name of METRIC_NAMES) startMetric(name);
+    for (const name of METRIC_NAMES) testServices().metrics.start(name);
     teardown();
-    bus.publish(socketKeys.ATTEMPT_RECONNECT);
+    testServices().bus.publish(socketKeys.ATTEMPT_RECONNECT);
     await flush();
     expect(
       METRIC_NAMES.filter((name) => shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + name) !== null),
     ).toEqual([]);
-    expect(appSession.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
+    expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
   });
 });

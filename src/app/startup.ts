@@ -1,24 +1,14 @@
 // Start-up of the application shell: once per page load, when the shell is first shown.
-import { platform } from '../platform/current';
-import { clearMetricRecords } from '../messaging/metrics';
+import type { AppServices } from './services';
 import { registerLifecycle } from './lifecycle';
 import { subscribeShellTopics } from './sequences';
-import { currentEnvironment, queryOf, shellHost } from './shellContext';
+import { queryOf } from './shellContext';
 import { onLogin } from './signIn';
 import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
-import { startSavedFilters } from '../orderbook/savedFilterStore';
-
-let started = false;
-let generation = 0;
-
-export function resetStartupForTests(): void {
-  started = false;
-  generation = 0;
-}
 
 /** Asks for push permission and keeps the token for the connected sequence; the token is never logged. */
-export async function registerPush(): Promise<void> {
-  const { push, preferences, log } = platform();
+export async function registerPush(services: AppServices): Promise<void> {
+  const { push, preferences, log } = services.platform;
   try {
     if ((await push.requestPermission()) !== 'granted') {
       log.info('Push permission not granted');
@@ -40,20 +30,23 @@ export async function registerPush(): Promise<void> {
   }
 }
 
-function runOnce(): void {
-  const { kind, preferences, sessionStorage, analytics, log } = platform();
+function runOnce(services: AppServices): void {
+  const { kind, preferences, sessionStorage, analytics, log } = services.platform;
   preferences
     .set(IS_LOGIN_COMPLETE, 'false')
     .catch((e: unknown) => log.error('Could not store the login state', e));
-  if (kind === 'native') void registerPush();
+  if (kind === 'native') void registerPush(services);
   // A callback page exchanges its code itself; after "Logout" the user signs in from the signed-out page.
-  if (sessionStorage.getItem(LOGGED_OUT) !== 'true' && !queryOf(shellHost().pageAddress()).includes('code')) {
-    void onLogin().catch((e: unknown) => log.error('Sign-in failed', e));
+  if (
+    sessionStorage.getItem(LOGGED_OUT) !== 'true' &&
+    !queryOf(services.host.pageAddress()).includes('code')
+  ) {
+    void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e));
   }
   sessionStorage.setItem(LOGGED_OUT, 'false');
   if (kind !== 'native') {
     analytics
-      .initialise(currentEnvironment().analyticsConfig)
+      .initialise(services.environment.analyticsConfig)
       .catch((e: unknown) => log.warn('Analytics not started', e));
   }
 }
@@ -62,22 +55,22 @@ function runOnce(): void {
  * Subscribes the shell's topics and, on the first call of the page, runs the one-time start-up steps.
  * The returned teardown undoes the subscriptions and removes running measurements.
  */
-export function startShell(): () => void {
-  const mine = ++generation;
+export function startShell(services: AppServices): () => void {
+  const mine = ++services.shell.generation;
   // The saved-filter list is asked for on every connection, before the order book is first shown.
-  startSavedFilters();
-  const unsubscribeTopics = subscribeShellTopics();
-  const unregisterLifecycle = registerLifecycle();
-  if (!started) {
-    started = true;
-    runOnce();
+  services.savedFilters.start(services.bus);
+  const unsubscribeTopics = subscribeShellTopics(services);
+  const unregisterLifecycle = registerLifecycle(services);
+  if (!services.shell.started) {
+    services.shell.started = true;
+    runOnce(services);
   }
   return () => {
     unsubscribeTopics();
     unregisterLifecycle();
     // A shell that is shown again at once (a development remount) keeps the measurements running.
     queueMicrotask(() => {
-      if (generation === mine) clearMetricRecords();
+      if (services.shell.generation === mine) services.metrics.clear();
     });
   };
 }

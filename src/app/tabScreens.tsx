@@ -8,11 +8,11 @@ export const OrderBookScreen = lazy(() =>
   import('../orderbook/OrderBookTab').then((m) => ({ default: m.OrderBookTab })),
 );
 export const BlockFeedScreen = lazy(() =>
-  import('./TabPlaceholders').then((m) => ({ default: m.BlockFeedPlaceholder })),
+  import('../feeds/BlockFeedTab').then((m) => ({ default: m.BlockFeedTab })),
 );
 export const OptionsGridScreen = lazy(() =>
   import('./TabPlaceholders').then((m) => ({ default: m.OptionsGridPlaceholder })),
 );
 export const LumetraScreen = lazy(() =>
-  import('./TabPlaceholders').then((m) => ({ default: m.LumetraPlaceholder })),
+  import('../analytics_page/LumetraTab').then((m) => ({ default: m.LumetraTab })),
 );

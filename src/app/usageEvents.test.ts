@@ -1,6 +1,7 @@
+import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_STORE_ID } from './settings';
-import { setUpShell, tearDownShell } from './shellFixture';
+import { setUpShell, tearDownShell } from '../test/shellFixture';
 import {
   logUsageEvent,
   USAGE_EVENTS,
@@ -16,7 +17,7 @@ describe('usage events', () => {
     ['native' as const, 'ios', APP_STORE_ID],
   ])('in a %s setting carry the platform name and the app id', async (kind, deviceType, appId) => {
     const { fake } = setUpShell({ kind });
-    await logUsageEvent(ZENTREL_BLOCK_FEED, ZENTREL_BLOCK_FEED_APPLY_FILTER);
+    await logUsageEvent(testServices().platform, ZENTREL_BLOCK_FEED, ZENTREL_BLOCK_FEED_APPLY_FILTER);
     expect(fake.analytics.events).toEqual([
       {
         name: 'ZENTREL_BLOCK_FEED',

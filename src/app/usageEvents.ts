@@ -1,5 +1,5 @@
 // Analytics usage events: the feature is the event's name, the user's action its event_name.
-import { platform } from '../platform/current';
+import type { Platform } from '../platform/types';
 import { APP_STORE_ID } from './settings';
 
 export const ZENTREL_MARKET_DATA = 'ZENTREL_MARKET_DATA';
@@ -79,8 +79,12 @@ export type UsageEvent<F extends UsageFeature = UsageFeature> = (typeof USAGE_EV
 export const NOT_NATIVE_APP_ID = 'not_native';
 
 /** Logs one usage event; a failure of the analytics service is only logged. */
-export async function logUsageEvent<F extends UsageFeature>(feature: F, event: UsageEvent<F>): Promise<void> {
-  const { kind, appInfo, analytics, log } = platform();
+export async function logUsageEvent<F extends UsageFeature>(
+  platform: Pick<Platform, 'kind' | 'appInfo' | 'analytics' | 'log'>,
+  feature: F,
+  event: UsageEvent<F>,
+): Promise<void> {
+  const { kind, appInfo, analytics, log } = platform;
   try {
     const info = await appInfo.getInfo();
     await analytics.logEvent(feature, {

@@ -1,6 +1,6 @@
+import { testServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appSession } from './appSession';
-import { setUpShell, sentActions, tearDownShell, type ShellFixture } from './shellFixture';
+import { setUpShell, sentActions, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { STORE_PAGES } from './settings';
 import { LAST_SOFT_UPDATE } from './storageKeys';
 import {
@@ -50,14 +50,14 @@ describe('version check', () => {
     if (hoursAgo !== undefined) {
       await preferences.set(LAST_SOFT_UPDATE, new Date(clock.now() - hoursAgo * HOUR).toISOString());
     }
-    expect(await isSoftUpdateDue()).toBe(due);
+    expect(await isSoftUpdateDue(testServices())).toBe(due);
   });
 
   it('blocks an unsupported version, raises the hard alert and signs off', async () => {
     const connection = await shell.connect();
     metadata('1.1', '1.3');
-    expect(await checkAppVersion()).toBe('blocked');
-    const display = appSession.getSnapshot().display;
+    expect(await checkAppVersion(testServices())).toBe('blocked');
+    const display = testServices().session.getSnapshot().display;
     expect([display.newVersionRequiredOpen, display.newVersionAvailableOpen]).toEqual([true, false]);
     expect(sentActions(connection)).toEqual(['logoff']);
     expect(shell.fake.http.requests[0]).toMatchObject({
@@ -69,19 +69,19 @@ describe('version check', () => {
   it('compares the iOS build as part of the version', async () => {
     // 1.0.0 build 1 reads 1.0.0.1, which is what the minimum asks for.
     metadata('1.0.0.1', '1.0.0.1');
-    expect(await checkAppVersion()).toBe('passed');
-    expect(appSession.getSnapshot().display.newVersionRequiredOpen).toBe(false);
+    expect(await checkAppVersion(testServices())).toBe('passed');
+    expect(testServices().session.getSnapshot().display.newVersionRequiredOpen).toBe(false);
   });
 
   it('offers a newer version only when the reminder is due', async () => {
     metadata('1.0', '2.0');
     await shell.fake.preferences.set(LAST_SOFT_UPDATE, new Date(shell.fake.clock.now() - HOUR).toISOString());
-    expect(await checkAppVersion()).toBe('passed');
-    expect(appSession.getSnapshot().display.newVersionAvailableOpen).toBe(false);
+    expect(await checkAppVersion(testServices())).toBe('passed');
+    expect(testServices().session.getSnapshot().display.newVersionAvailableOpen).toBe(false);
 
     await shell.fake.preferences.remove(LAST_SOFT_UPDATE);
-    expect(await checkAppVersion()).toBe('passed');
-    expect(appSession.getSnapshot().display.newVersionAvailableOpen).toBe(true);
+    expect(await checkAppVersion(testServices())).toBe('passed');
+    expect(testServices().session.getSnapshot().display.newVersionAvailableOpen).toBe(true);
   });
 
   it.each([
@@ -90,21 +90,21 @@ describe('version check', () => {
     ['unreadable', { text: '<html>' }],
   ])('passes when the metadata is %s', async (_label, answer) => {
     shell.fake.http.answer('/metadata.json', answer);
-    expect(await checkAppVersion()).toBe('passed');
-    const display = appSession.getSnapshot().display;
+    expect(await checkAppVersion(testServices())).toBe('passed');
+    const display = testServices().session.getSnapshot().display;
     expect([display.newVersionRequiredOpen, display.newVersionAvailableOpen]).toEqual([false, false]);
   });
 
   it('"Later" closes the reminder and remembers when; "Update" forgets it and opens the store page', async () => {
-    appSession.updateDisplay({ newVersionAvailableOpen: true });
-    await postponeUpdate();
-    expect(appSession.getSnapshot().display.newVersionAvailableOpen).toBe(false);
+    testServices().session.updateDisplay({ newVersionAvailableOpen: true });
+    await postponeUpdate(testServices());
+    expect(testServices().session.getSnapshot().display.newVersionAvailableOpen).toBe(false);
     expect(await shell.fake.preferences.get(LAST_SOFT_UPDATE)).toBe(
       new Date(shell.fake.clock.now()).toISOString(),
     );
 
-    appSession.updateDisplay({ newVersionAvailableOpen: true });
-    await updateAvailableVersion();
+    testServices().session.updateDisplay({ newVersionAvailableOpen: true });
+    await updateAvailableVersion(testServices());
     expect(await shell.fake.preferences.get(LAST_SOFT_UPDATE)).toBeNull();
     expect(shell.fake.browser.replaced).toEqual([STORE_PAGES.ios]);
   });
@@ -114,9 +114,9 @@ describe('version check', () => {
       kind: 'native',
       appInfo: { version: '1.0.0', build: '7', platform: 'android' },
     });
-    appSession.updateDisplay({ newVersionRequiredOpen: true });
-    await updateRequiredVersion();
-    expect(appSession.getSnapshot().display.newVersionRequiredOpen).toBe(false);
+    testServices().session.updateDisplay({ newVersionRequiredOpen: true });
+    await updateRequiredVersion(testServices());
+    expect(testServices().session.getSnapshot().display.newVersionRequiredOpen).toBe(false);
     expect(android.fake.browser.replaced).toEqual([STORE_PAGES.android]);
   });
 });

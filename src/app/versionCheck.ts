@@ -1,11 +1,8 @@
 // The phone's version check before sign-in, and the operations of the two update alerts.
-import { platform } from '../platform/current';
+import type { AppServices } from './services';
 import type { AppInfo } from '../platform/types';
 import { logoffRequest } from '../messaging/requests';
-import { appSession } from './appSession';
-import { send } from './coreRequests';
 import { METADATA_ENDPOINT } from './endpoints';
-import { currentEnvironment } from './shellContext';
 import { STORE_PAGES } from './settings';
 import { LAST_SOFT_UPDATE } from './storageKeys';
 
@@ -32,8 +29,8 @@ export function compareVersions(a: string, b: string): 1 | -1 | 0 {
 }
 
 /** Due when the user never chose "Later", or chose it more than the given hours ago. */
-export async function isSoftUpdateDue(hours = SOFT_UPDATE_HOURS): Promise<boolean> {
-  const { preferences, clock } = platform();
+export async function isSoftUpdateDue(services: AppServices, hours = SOFT_UPDATE_HOURS): Promise<boolean> {
+  const { preferences, clock } = services.platform;
   const stored = await preferences.get(LAST_SOFT_UPDATE);
   if (stored === null) return true;
   const at = Date.parse(stored);
@@ -51,11 +48,11 @@ interface VersionMetadata {
   latestVersion?: unknown;
 }
 
-async function fetchMetadata(): Promise<VersionMetadata | null> {
-  const { http, log } = platform();
+async function fetchMetadata(services: AppServices): Promise<VersionMetadata | null> {
+  const { http, log } = services.platform;
   try {
     const res = await http.request({
-      url: currentEnvironment().appBaseUrl + METADATA_ENDPOINT,
+      url: services.environment.appBaseUrl + METADATA_ENDPOINT,
       method: 'GET',
     });
     if (!res.ok) {
@@ -71,8 +68,8 @@ async function fetchMetadata(): Promise<VersionMetadata | null> {
 }
 
 /** A metadata endpoint that cannot be read lets the sign-in go on. */
-export async function checkAppVersion(): Promise<VersionCheckResult> {
-  const { appInfo, log } = platform();
+export async function checkAppVersion(services: AppServices): Promise<VersionCheckResult> {
+  const { appInfo, log } = services.platform;
   let current: string;
   try {
     current = currentVersionText(await appInfo.getInfo());
@@ -80,49 +77,49 @@ export async function checkAppVersion(): Promise<VersionCheckResult> {
     log.warn('App version not available', error);
     return 'passed';
   }
-  const metadata = await fetchMetadata();
+  const metadata = await fetchMetadata(services);
   if (!metadata) return 'passed';
   if (compareVersions(current, String(metadata.minSupportedVersion ?? '')) < 0) {
-    appSession.updateDisplay({ newVersionRequiredOpen: true });
-    send(logoffRequest());
+    services.session.updateDisplay({ newVersionRequiredOpen: true });
+    services.socket.send(logoffRequest());
     return 'blocked';
   }
   if (
     compareVersions(current, String(metadata.latestVersion ?? '')) === -1 &&
-    (await isSoftUpdateDue(SOFT_UPDATE_HOURS))
+    (await isSoftUpdateDue(services, SOFT_UPDATE_HOURS))
   ) {
-    appSession.updateDisplay({ newVersionAvailableOpen: true });
+    services.session.updateDisplay({ newVersionAvailableOpen: true });
   }
   return 'passed';
 }
 
-async function openStorePage(): Promise<void> {
-  const { appInfo, browser } = platform();
+async function openStorePage(services: AppServices): Promise<void> {
+  const { appInfo, browser } = services.platform;
   const info = await appInfo.getInfo();
   browser.replacePage(info.platform === 'ios' ? STORE_PAGES.ios : STORE_PAGES.android);
 }
 
 /** "Update" on "New Version Required". */
-export async function updateRequiredVersion(): Promise<void> {
-  appSession.updateDisplay({ newVersionRequiredOpen: false });
-  await openStorePage();
+export async function updateRequiredVersion(services: AppServices): Promise<void> {
+  services.session.updateDisplay({ newVersionRequiredOpen: false });
+  await openStorePage(services);
 }
 
 /** "Update" on "New Version Available". */
-export async function updateAvailableVersion(): Promise<void> {
-  appSession.updateDisplay({ newVersionAvailableOpen: false });
-  await platform().preferences.remove(LAST_SOFT_UPDATE);
-  await openStorePage();
+export async function updateAvailableVersion(services: AppServices): Promise<void> {
+  services.session.updateDisplay({ newVersionAvailableOpen: false });
+  await services.platform.preferences.remove(LAST_SOFT_UPDATE);
+  await openStorePage(services);
 }
 
 /** "Later" on "New Version Available": ask again after a day. */
-export async function postponeUpdate(): Promise<void> {
-  const { preferences, clock } = platform();
-  appSession.updateDisplay({ newVersionAvailableOpen: false });
+export async function postponeUpdate(services: AppServices): Promise<void> {
+  const { preferences, clock } = services.platform;
+  services.session.updateDisplay({ newVersionAvailableOpen: false });
   await preferences.set(LAST_SOFT_UPDATE, new Date(clock.now()).toISOString());
 }
 
 /** Both update alerts close when the app leaves the foreground. */
-export function closeUpdateAlerts(): void {
-  appSession.updateDisplay({ newVersionRequiredOpen: false, newVersionAvailableOpen: false });
+export function closeUpdateAlerts(services: AppServices): void {
+  services.session.updateDisplay({ newVersionRequiredOpen: false, newVersionAvailableOpen: false });
 }

@@ -1,3 +1,4 @@
+import { useServices } from '../app/servicesContext';
 import { useRef, useSyncExternalStore } from 'react';
 import {
   IonButton,
@@ -17,7 +18,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { platform } from '../platform/current';
 import {
   contractLines,
   noProductFound,
@@ -42,6 +42,7 @@ export interface AddContractFlowProps {
 
 /** Two steps in one sheet: pick a product, then a strategy and the contracts to add. */
 export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContractFlowProps) {
+  const services = useServices();
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const search = useRef<HTMLIonSearchbarElement>(null);
   const { step, products, strategies } = state;
@@ -54,7 +55,7 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
   };
 
   const focusSearch = () => {
-    platform().clock.setTimeout(() => void search.current?.setFocus(), SEARCH_FOCUS_DELAY_MS);
+    services.platform.clock.setTimeout(() => void search.current?.setFocus(), SEARCH_FOCUS_DELAY_MS);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useServices } from '../app/servicesContext';
 import { useEffect, useState } from 'react';
 import {
   IonButton,
@@ -14,7 +15,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { MARKETDATA_MODAL_INSTRUMENT_ID } from '../app/storageKeys';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import {
   CONTRACT_MARKET_DATA,
   contractMarketDataUnsubscribeRequest,
@@ -23,14 +23,12 @@ import {
 import { useSendRequest } from '../shared/sendRequest';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { platform } from '../platform/current';
 import { chartSymbol, priceChartUrl } from './chartSymbol';
 import { applyDepthBatch, depthLines } from './contractDepth';
 import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedText } from './marketDisplay';
 import { PRICE_CHART_USER_NUMBER } from '../app/settings';
 import { priceChartBaseUrl } from '../app/environment';
-import { currentEnvironment } from '../app/shellContext';
-import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide, UpdateBatch } from '../shared/records';
+import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide } from '../shared/records';
 import { BID_OFFER_HEADINGS } from '../shared/texts';
 import './marketData.css';
 
@@ -84,6 +82,7 @@ export function ContractOverview({
   chartBaseUrl,
   chartUserNumber = PRICE_CHART_USER_NUMBER,
 }: ContractOverviewProps) {
+  const services = useServices();
   const send = useSendRequest();
   const [levels, setLevels] = useState<readonly DepthLevel[]>([]);
   const [tab, setTab] = useState<Tab>('overview');
@@ -93,16 +92,13 @@ export function ContractOverview({
   const openItemId = isOpen && record.ii ? record.ii : null;
 
   // Subscribed before the depth request below goes out, so its snapshot cannot be missed.
-  useBusTopic<ResponseEnvelope<UpdateBatch<DepthLevel>>>(
-    stompSubscriptionKeys.CONTRACT_MARKET_DATA,
-    (message) => {
-      if (isOpen) setLevels((held) => applyDepthBatch(held, message?.payload, itemId));
-    },
-  );
+  useBusTopic(stompSubscriptionKeys.CONTRACT_MARKET_DATA, (message) => {
+    if (isOpen) setLevels((held) => applyDepthBatch(held, message?.payload, itemId));
+  });
 
   useEffect(() => {
     if (openItemId === null) return;
-    const { preferences, log } = platform();
+    const { preferences, log } = services.platform;
     send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, openItemId));
     // The key lets the app withdraw and renew this depth stream around trips to the background.
     preferences
@@ -114,10 +110,10 @@ export function ContractOverview({
         .remove(MARKETDATA_MODAL_INSTRUMENT_ID)
         .catch((e: unknown) => log.error('Could not remove', e));
     };
-  }, [openItemId, send]);
+  }, [openItemId, send, services]);
 
   const shown = liveRecord ?? record;
-  const symbol = chartSymbol(record.c ?? '', (message) => platform().log.error(message));
+  const symbol = chartSymbol(record.c ?? '', (message) => services.platform.log.error(message));
 
   return (
     <IonModal
@@ -186,7 +182,7 @@ export function ContractOverview({
                 <iframe
                   title="Price chart"
                   src={priceChartUrl(
-                    chartBaseUrl ?? priceChartBaseUrl(currentEnvironment()),
+                    chartBaseUrl ?? priceChartBaseUrl(services.environment),
                     chartUserNumber,
                     symbol,
                   )}

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useLongPress } from '../orders/useLongPress';
@@ -27,9 +27,6 @@ export interface MarketDataRowProps {
   record: MarketDataRecord;
   actions: MarketDataRowActions;
 }
-
-/** Told the id of every row that renders; for render-count tests and benchmarks. */
-export const RowRenderProbe = createContext<((id: string) => void) | null>(null);
 
 interface QuoteCellProps {
   side: QuoteSide;
@@ -66,7 +63,6 @@ function StatText({ className, text }: { className: string; text: string }) {
 }
 
 function MarketDataRowView({ record, actions }: MarketDataRowProps) {
-  useContext(RowRenderProbe)?.(record.id);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const { code, period } = contractWords(record.c);
   const change = changeText(record.n);

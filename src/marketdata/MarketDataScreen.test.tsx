@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, screen } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../messaging/eventBus';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stompSubscriptionKeys } from '../messaging/topics';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform } from '../platform/fakes';
+import { setUpShell, tearDownShell } from '../test/shellFixture';
+import { createFakePlatform } from '../test/fakes';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataScreen } from './MarketDataScreen';
-import { RowRenderProbe } from './MarketDataRow';
 import type { MarketDataRecord } from '../shared/records';
 
 const record = (id: string, bid: number): MarketDataRecord => ({
@@ -20,38 +20,48 @@ const record = (id: string, bid: number): MarketDataRecord => ({
   boq: { r: 7, f: '7' },
 });
 
+// Each row reads its contract words once per render: the test counts those reads per contract.
+const renders: string[] = [];
+vi.mock('./marketDisplay', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./marketDisplay')>();
+  return {
+    ...actual,
+    contractWords: (text: string | undefined) => {
+      renders.push(String(text).slice(3, -2));
+      return actual.contractWords(text);
+    },
+  };
+});
+
 describe('MarketDataScreen', () => {
   const frames: Array<() => void> = [];
   const flushFrame = () => act(() => frames.splice(0).forEach((callback) => callback()));
-  let renders: string[];
 
   beforeEach(() => {
-    setPlatform(createFakePlatform());
+    setUpShell({ fake: createFakePlatform() });
     frames.length = 0;
-    renders = [];
+    renders.length = 0;
   });
-  afterEach(() => bus.clear());
+  afterEach(tearDownShell);
 
   it('a tick on one contract re-renders that row only', () => {
     const store = new GridGroupStore({ scheduleFrame: (callback) => void frames.push(callback) });
     render(
       <MemoryRouter initialEntries={['/zentrel/market-data']}>
-        <RowRenderProbe.Provider value={(id) => renders.push(id)}>
-          <MarketDataScreen
-            isZentrelLoggedIn={false}
-            userZentrelEntitlements={null}
-            store={store}
-            startTour={() => {}}
-            onQuoteLongPress={() => {}}
-          />
-        </RowRenderProbe.Provider>
+        <MarketDataScreen
+          isZentrelLoggedIn={false}
+          userZentrelEntitlements={null}
+          store={store}
+          startTour={() => {}}
+          onQuoteLongPress={() => {}}
+        />
       </MemoryRouter>,
     );
 
-    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE, {
+    testServices().bus.publish(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE, {
       payload: { isSnapshot: true, data: [{ id: 7, n: 'Energy' }] },
     });
-    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {
+    testServices().bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {
       payload: {
         identifier: 7,
         isSnapshot: true,
@@ -61,8 +71,8 @@ describe('MarketDataScreen', () => {
     flushFrame();
     expect([...renders].sort()).toEqual(['Feb', 'Jan', 'Mar']);
 
-    renders = [];
-    bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {
+    renders.length = 0;
+    testServices().bus.publishNow(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE, {
       payload: { identifier: 7, isSnapshot: false, data: [record('Feb', 72.5)] },
     });
     flushFrame();

@@ -1,3 +1,5 @@
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import {
   useCallback,
   useEffect,
@@ -23,22 +25,18 @@ import {
 } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { addOutline, ellipsisVertical, eyeOutline, folder, folderOutline } from 'ionicons/icons';
-import { appSession } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { MARKET_TOUR_DELAY_MS, startMarketTour } from '../app/MarketTour';
 import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT } from '../app/usageEvents';
 import type { ResponseEnvelope } from '../messaging/envelope';
-import { bus } from '../messaging/eventBus';
 import {
   instrumentsRequest,
   removeContractFromGridRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { sendToChannel } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import type { PriceFormat } from '../orders/priceFormat';
-import { platform } from '../platform/current';
 import { AddContractFlow } from './AddContractFlow';
 import { AddContractModel } from './addContractModel';
 import { ContractOverview } from './ContractOverview';
@@ -85,14 +83,12 @@ interface OverviewChoice {
   opening: number;
 }
 
-function sendAll(requests: OutgoingRequest[]): void {
-  for (const { channel, envelope } of requests) sendToChannel(channel, envelope);
+function sendAll(services: AppServices, requests: OutgoingRequest[]): void {
+  for (const { channel, envelope } of requests) services.socket.sendToChannel(channel, envelope);
 }
 
-function tapFeedback(): void {
-  platform()
-    .haptics.feedback('impact')
-    .catch(() => {});
+function tapFeedback(services: AppServices): void {
+  services.platform.haptics.feedback('impact').catch(() => {});
 }
 
 const NO_RECORDS: readonly MarketDataRecord[] = [];
@@ -100,9 +96,10 @@ const otherSide = (side: QuoteSide): QuoteSide => (side === 'bid' ? 'offer' : 'b
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 function useAppTourText(): string {
+  const services = useServices();
   return useSyncExternalStore(
-    appSession.subscribe,
-    () => appSession.getSnapshot().userPreferences.app_tour ?? '',
+    services.session.subscribe,
+    () => services.session.getSnapshot().userPreferences.app_tour ?? '',
   );
 }
 
@@ -111,13 +108,15 @@ export function MarketDataScreen({
   userZentrelEntitlements,
   settingsOpen = false,
   store: givenStore,
-  startTour = startMarketTour,
+  startTour: givenStartTour,
   renderOrderTicket,
   onQuoteLongPress,
 }: MarketDataScreenProps) {
-  const [store] = useState(() => givenStore ?? new GridGroupStore());
+  const services = useServices();
+  const [startTour] = useState(() => givenStartTour ?? (() => startMarketTour(services)));
+  const [store] = useState(() => givenStore ?? services.gridGroups);
   const send = useSendRequest();
-  const [addModel] = useState(() => new AddContractModel(platform().clock, send));
+  const [addModel] = useState(() => new AddContractModel(services.platform.clock, send, services));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const appTour = useAppTourText();
   const { pathname } = useLocation();
@@ -130,20 +129,21 @@ export function MarketDataScreen({
   const [priceFormat, setPriceFormat] = useState<PriceFormat | string | null>(null);
   const [ticksData, setTicksData] = useState<ResponseEnvelope | null>(null);
 
-  useEffect(() => store.connect(bus), [store]);
-  useEffect(() => addModel.connect(bus), [addModel]);
-  useEffect(() => sendAll(gridGroupSubscriptionRequests()), [store]);
+  // The app's own store listens for the whole run; one handed in listens while the screen is shown.
+  useEffect(() => (givenStore ? givenStore.connect(services.bus) : undefined), [givenStore, services]);
+  useEffect(() => addModel.connect(services.bus), [addModel, services]);
+  useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [store, services]);
   useEffect(() => {
-    if (isZentrelLoggedIn) sendAll([...gridGroupSubscriptionRequests(), instrumentsRequest()]);
-  }, [isZentrelLoggedIn]);
-  useBusTopic<ResponseEnvelope>(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => setTicksData(message));
+    if (isZentrelLoggedIn) sendAll(services, [...gridGroupSubscriptionRequests(), instrumentsRequest()]);
+  }, [isZentrelLoggedIn, services]);
+  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => setTicksData(message));
 
   useEffect(() => {
     if (!isMarketTourDue(appTour, pathname)) return;
-    const { clock } = platform();
+    const { clock } = services.platform;
     const timer = clock.setTimeout(startTour, MARKET_TOUR_DELAY_MS);
     return () => clock.clearTimeout(timer);
-  }, [appTour, pathname, settingsOpen, startTour]);
+  }, [appTour, pathname, settingsOpen, startTour, services]);
 
   const currentGroupId = tappedGroupId ?? state.firstGroupId;
   // A deleted current group shows no rows, even while its items are still held.
@@ -173,23 +173,23 @@ export function MarketDataScreen({
 
   const [rowActions] = useState<MarketDataRowActions>(() => ({
     openOverview: (record) => {
-      tapFeedback();
+      tapFeedback(services);
       setTicket((t) => ({ ...t, record }));
       setOverview((o) => ({ open: true, record, opening: o.opening + 1 }));
     },
     tapQuote: (record, tapped) => {
-      tapFeedback();
+      tapFeedback(services);
       // Aggressive users trade against the price they tap.
       const side = latest.current.aggressive ? otherSide(tapped) : tapped;
       setTicket({ isOpen: true, side, record });
     },
     remove: (record) => {
-      tapFeedback();
+      tapFeedback(services);
       const groupId = latest.current.currentGroupId;
       if (groupId === null) return;
       const { channel, envelope } = removeContractFromGridRequest(record.id, groupId);
-      sendToChannel(channel, envelope);
-      void logUsageEvent(ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT);
+      services.socket.sendToChannel(channel, envelope);
+      void logUsageEvent(services.platform, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT);
     },
     longPressQuote: onQuoteLongPress && ((record, side) => latest.current.onQuoteLongPress?.(record, side)),
   }));
@@ -198,11 +198,11 @@ export function MarketDataScreen({
   const overviewDismissed = useCallback(() => setOverview((o) => ({ ...o, open: false, record: null })), []);
   const newOrderFromOverview = useCallback(
     (side: QuoteSide) => {
-      tapFeedback();
+      tapFeedback(services);
       // The overview may have been open a while: the ticket starts from the contract's prices now.
       setTicket({ isOpen: true, side, record: liveRecord ?? overview.record });
     },
-    [liveRecord, overview.record],
+    [liveRecord, overview.record, services],
   );
   const setTicketOpen = useCallback((isOpen: boolean) => setTicket((t) => ({ ...t, isOpen })), []);
 

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSession } from '../app/appSession';
-import { EventBus } from '../messaging/eventBus';
-import { resetSocketSessionForTests } from '../messaging/socketSession';
-import { socketKeys } from '../messaging/topics';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { testServices } from '../test/testServices';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus, type BusTopic } from '../messaging/eventBus';
+import { socketKeys, type TopicPayloads } from '../messaging/topics';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import {
   AddContractModel,
   contractLines,
@@ -12,7 +11,6 @@ import {
   productLines,
   showsNoContractsNotice,
 } from './addContractModel';
-import { sendRequest } from '../shared/sendRequest';
 import { connectFakeSession } from '../test/connectedSession';
 
 const product = (id: string, c: string, n: string, i?: boolean) => ({ id, c, n, i });
@@ -25,21 +23,24 @@ describe('add-contract flow', () => {
 
   const sent = () => connection.sent.map((frame) => JSON.parse(frame.body));
   const lastSent = () => sent()[sent().length - 1];
-  const answer = (topic: string, message: unknown) => events.publishNow(topic, message);
+  const answer = async <K extends BusTopic>(topic: K, message: unknown) => {
+    events.publish(topic, message as TopicPayloads[K]);
+    await Promise.resolve();
+  };
 
   beforeEach(() => {
     ({ fake, connection: connection } = connectFakeSession({ greeting: { 'user-name': 'trader|tok' } }));
     events = new EventBus();
-    model = new AddContractModel(fake.clock, sendRequest);
+    const services = testServices();
+    model = new AddContractModel(fake.clock, (request) => services.socket.send(request), services);
     model.connect(events);
-    appSession.reset();
+    testServices().session.reset();
   });
-  afterEach(() => resetSocketSessionForTests());
 
-  function pickProductAndStrategy() {
-    answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
+  async function pickProductAndStrategy() {
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
     model.chooseProduct(model.getSnapshot().products![0]);
-    answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
       requestID: lastSent().requestID,
       payload: [
         { id: 'S1', n: 'Outright' },
@@ -49,18 +50,18 @@ describe('add-contract flow', () => {
     return lastSent().requestID as string;
   }
 
-  it('leaves out excluded products; a failure makes the list unavailable', () => {
-    answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
+  it('leaves out excluded products; a failure makes the list unavailable', async () => {
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
       payload: [product('1', 'A', 'a'), product('2', 'B', 'b', true)],
     });
     expect(model.getSnapshot().products?.map((p) => p.id)).toEqual(['1']);
-    answer(socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE, {});
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE, {});
     expect(model.getSnapshot().products).toBeNull();
   });
 
-  it('lists 150 products without a search, and ranks all of them with one', () => {
+  it('lists 150 products without a search, and ranks all of them with one', async () => {
     const many = Array.from({ length: 400 }, (_, k) => product(String(k), `X${k}`, `Name ${k}`));
-    answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
       payload: [...many, product('last', 'CZ', 'Last one')],
     });
     expect(productLines(model.getSnapshot())).toHaveLength(150);
@@ -70,8 +71,8 @@ describe('add-contract flow', () => {
     expect(noProductFound(model.getSnapshot())).toBe(true);
   });
 
-  it('a tapped product asks for its strategies; the first strategy is chosen and its contracts asked for', () => {
-    pickProductAndStrategy();
+  it('a tapped product asks for its strategies; the first strategy is chosen and its contracts asked for', async () => {
+    await pickProductAndStrategy();
     expect(sent().map((m) => [m.action, m.type, m.payload])).toEqual([
       ['zentrel/strategies', 'notUsedButMustBePresentForLegacyValidation', { instrumentId: 'P1' }],
       [
@@ -83,8 +84,8 @@ describe('add-contract flow', () => {
     expect(model.getSnapshot()).toMatchObject({ step: 1, chosenStrategyId: 'S1', waitingForContracts: true });
   });
 
-  it('takes only the strategies answer to the latest product’s request', () => {
-    answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
+  it('takes only the strategies answer to the latest product’s request', async () => {
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
       payload: [product('P1', 'CL', 'Crude'), product('P2', 'NG', 'Gas')],
     });
     const [crude, gas] = model.getSnapshot().products!;
@@ -93,30 +94,30 @@ describe('add-contract flow', () => {
     model.back();
     model.chooseProduct(gas);
     const gasRequest = lastSent().requestID;
-    answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
       requestID: crudeRequest,
       payload: [{ id: 'C1', n: 'Crude out' }],
     });
-    answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, { payload: [{ id: 'U1', n: 'Unmarked' }] });
-    answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: crudeRequest });
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, { payload: [{ id: 'U1', n: 'Unmarked' }] });
+    await answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: crudeRequest });
     expect(model.getSnapshot()).toMatchObject({ strategies: [], chosenStrategyId: null });
     expect(lastSent().action).toBe('zentrel/strategies');
-    answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
       requestID: gasRequest,
       payload: [{ id: 'G1', n: 'Gas out' }],
     });
     expect(lastSent().payload).toEqual({ instrumentId: 'P2', strategyId: 'G1' });
   });
 
-  it('merges answers to the current request once per contract; an earlier request empties the list', () => {
-    const first = pickProductAndStrategy();
+  it('merges answers to the current request once per contract; an earlier request empties the list', async () => {
+    const first = await pickProductAndStrategy();
     model.chooseStrategy('S2');
     const current = lastSent().requestID;
-    answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
+    await answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
       requestID: current,
       payload: [{ id: 'C2', n: 'CL Feb25' }],
     });
-    answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
+    await answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
       requestID: current,
       payload: [
         { id: 'C2', n: 'CL Feb25' },
@@ -126,34 +127,34 @@ describe('add-contract flow', () => {
     expect(contractLines(model.getSnapshot()).map((c) => c.id)).toEqual(['C1', 'C2']);
     expect(model.getSnapshot().waitingForContracts).toBe(false);
 
-    answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
+    await answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
       requestID: first,
       payload: [{ id: 'C9', n: 'CL Mar25' }],
     });
     expect(model.getSnapshot().contracts).toBeNull();
   });
 
-  it('tells the user after 1.5 s of waiting that no contracts came', () => {
-    pickProductAndStrategy();
+  it('tells the user after 1.5 s of waiting that no contracts came', async () => {
+    await pickProductAndStrategy();
     fake.clock.advance(NO_CONTRACTS_NOTICE_DELAY_MS - 1);
     expect(showsNoContractsNotice(model.getSnapshot())).toBe(false);
     fake.clock.advance(1);
     expect(showsNoContractsNotice(model.getSnapshot())).toBe(true);
-    answer(socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE, {});
+    await answer(socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE, {});
     expect(showsNoContractsNotice(model.getSnapshot())).toBe(false);
   });
 
-  it('a failed strategy list leaves no options and not the loading state', () => {
-    answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
+  it('a failed strategy list leaves no options and not the loading state', async () => {
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
     model.chooseProduct(model.getSnapshot().products![0]);
     expect(model.getSnapshot().strategies).toEqual([]);
-    answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: lastSent().requestID });
+    await answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: lastSent().requestID });
     expect(model.getSnapshot().strategies).toBeNull();
   });
 
   it('"Select" sends the ticked contracts as one list, keeps the request for retry and starts over', async () => {
-    const request = pickProductAndStrategy();
-    answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
+    const request = await pickProductAndStrategy();
+    await answer(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, {
       requestID: request,
       payload: [{ id: 'C1' }, { id: 'C2' }, { id: 'C3' }],
     });
@@ -167,7 +168,7 @@ describe('add-contract flow', () => {
       action: 'zentrel/addContractToGrid',
       payload: { itemId: ['C3', 'C1'], groupId: 7 },
     });
-    expect(appSession.getSnapshot().sendRequest).toEqual(lastSent());
+    expect(testServices().session.getSnapshot().sendRequest).toEqual(lastSent());
     expect(model.getSnapshot()).toMatchObject({
       step: 0,
       contracts: null,

@@ -1,5 +1,5 @@
 // State of the add-contract sheet: product, strategy and contract picks, and the requests they send.
-import { appSession } from '../app/appSession';
+import type { AppServices } from '../app/services';
 import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT } from '../app/usageEvents';
 import { buildRequest, TRADING, type ResponseEnvelope } from '../messaging/envelope';
 import type { EventBus } from '../messaging/eventBus';
@@ -95,6 +95,7 @@ export class AddContractModel {
   constructor(
     private readonly clock: Clock,
     send: SendRequest,
+    private readonly services: Pick<AppServices, 'session' | 'platform'>,
   ) {
     this.answers = new RequestAnswers(send, {
       contracts: { unmarked: 'drop', foreign: 'drop' },
@@ -111,19 +112,15 @@ export class AddContractModel {
 
   connect(events: EventBus): () => void {
     const offs = [
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, (m) =>
-        this.productsReceived(m?.payload),
-      ),
+      events.subscribe(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, (m) => this.productsReceived(m?.payload)),
       events.subscribe(socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE, () => this.update({ products: null })),
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_STRATEGIES_SUCCESS, (m) => {
+      events.subscribe(socketKeys.ZENTREL_STRATEGIES_SUCCESS, (m) => {
         if (this.answers.takes('strategies', m)) this.strategiesReceived(m?.payload);
       }),
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_STRATEGIES_FAILURE, (m) => {
+      events.subscribe(socketKeys.ZENTREL_STRATEGIES_FAILURE, (m) => {
         if (this.answers.takes('strategies', m)) this.update({ strategies: null });
       }),
-      events.subscribe<ResponseEnvelope>(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (m) =>
-        this.contractsReceived(m),
-      ),
+      events.subscribe(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (m) => this.contractsReceived(m)),
       events.subscribe(socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE, () =>
         this.update({ waitingForContracts: false }),
       ),
@@ -176,9 +173,9 @@ export class AddContractModel {
   addSelected(groupId: WireId): void {
     const request = addContractsToGridRequest(this.state.selected, groupId);
     this.answers.tell(request);
-    appSession.update({ sendRequest: request.envelope });
+    this.services.session.update({ sendRequest: request.envelope });
     this.update({ productSearch: '', contractSearch: '', step: 0, contracts: null, selected: [] });
-    void logUsageEvent(ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT);
+    void logUsageEvent(this.services.platform, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT);
   }
 
   back(): void {

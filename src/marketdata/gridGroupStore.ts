@@ -1,6 +1,5 @@
 // The user's grid groups, their contracts and live-view switches, kept from the two grid-group streams.
 import type { EventBus } from '../messaging/eventBus';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import {
   ordersSubscribeRequest,
   TRADING_GRID_GROUPS,
@@ -233,11 +232,10 @@ export class GridGroupStore {
 
   /** Listens to both streams until the returned function is called. */
   connect(events: EventBus): () => void {
-    const offGroups = events.subscribe<ResponseEnvelope<UpdateBatch<GridGroup>>>(
-      stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE,
-      (message) => this.applyGroupBatch(message?.payload),
+    const offGroups = events.subscribe(stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE, (message) =>
+      this.applyGroupBatch(message?.payload),
     );
-    const offItems = events.subscribe<ResponseEnvelope<UpdateBatch<MarketDataRecord>>>(
+    const offItems = events.subscribe(
       stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE,
       (message) => this.applyItemBatch(message?.payload),
     );

@@ -1,112 +1,124 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { RecordingLogger } from '../test/fakes';
 import { EventBus } from './eventBus';
+import { socketKeys, stompSubscriptionKeys, successKeys } from './topics';
 
 const drained = () => Promise.resolve();
 
+// Topics with payloads simple enough to print.
+const TOAST = successKeys.NETWORK_UP_TOAST;
+const SUCCESS = successKeys.TRADING_SERVICE_SUCCESS_TOAST;
+const GO = socketKeys.CONNECTED_WEBSOCKET;
+const TICK = stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE;
+const tick = (identifier: string) => ({ payload: { identifier } });
+
 describe('EventBus', () => {
-  let fake: FakePlatform;
+  let log: RecordingLogger;
   let events: EventBus;
   let seen: string[];
 
   beforeEach(() => {
-    fake = createFakePlatform();
-    setPlatform(fake);
-    events = new EventBus();
+    log = new RecordingLogger();
+    events = new EventBus(log);
     seen = [];
   });
 
-  const record = (name: string) => (data: unknown, topic: string) =>
-    seen.push(`${name}:${topic}=${String(data)}`);
+  const record = (name: string) => (data: string, topic: string) => seen.push(`${name}:${topic}=${data}`);
+  const recordTick = (data: { payload?: { identifier?: unknown } }) =>
+    seen.push(`tick ${String(data.payload?.identifier)}`);
 
   it('delivers what a handler publishes after it returns, in publishing order, to subscribers in subscription order', async () => {
-    events.subscribe('t', record('first'));
-    events.subscribe('t', record('second'));
-    events.subscribe('go', () => {
-      events.publish('t', 1);
-      events.publish('t', 2);
+    events.subscribe(TOAST, record('first'));
+    events.subscribe(TOAST, record('second'));
+    events.subscribe(GO, () => {
+      events.publish(TOAST, '1');
+      events.publish(TOAST, '2');
       seen.push('handler done');
     });
 
-    events.publishNow('go');
-    expect(seen).toEqual(['handler done']);
+    events.publish(GO);
     await drained();
-    expect(seen).toEqual(['handler done', 'first:t=1', 'second:t=1', 'first:t=2', 'second:t=2']);
+    expect(seen).toEqual([
+      'handler done',
+      `first:${TOAST}=1`,
+      `second:${TOAST}=1`,
+      `first:${TOAST}=2`,
+      `second:${TOAST}=2`,
+    ]);
   });
 
   it('queues publications made during delivery behind the ones already waiting', async () => {
-    events.subscribe('a', () => {
+    events.subscribe(GO, () => {
       seen.push('a');
-      events.publish('c');
+      events.publish(SUCCESS, 'c');
     });
-    events.subscribe('b', () => seen.push('b'));
-    events.subscribe('c', () => seen.push('c'));
-    events.publish('a');
-    events.publish('b');
+    events.subscribe(TOAST, () => seen.push('b'));
+    events.subscribe(SUCCESS, () => seen.push('c'));
+    events.publish(GO);
+    events.publish(TOAST, 'b');
     await drained();
     expect(seen).toEqual(['a', 'b', 'c']);
   });
 
-  it('delivers publishNow before the call returns, even inside a deferred delivery', async () => {
-    events.subscribe('now', record('h'));
-    events.subscribe('later', () => {
-      events.publishNow('now', 'inner');
+  it('delivers a price at once, but never before what was queued ahead of it', async () => {
+    events.subscribe(TICK, recordTick);
+    events.subscribe(TOAST, record('toast'));
+    events.subscribe(GO, () => {
+      events.publishNow(TICK, tick('inner'));
       seen.push('after inner');
     });
-    events.publishNow('now', 'outer');
-    expect(seen).toEqual(['h:now=outer']);
-    events.publish('later');
+    events.publish(TOAST, 'queued');
+    events.publishNow(TICK, tick('outer'));
+    expect(seen).toEqual([`toast:${TOAST}=queued`, 'tick outer']);
+    events.publish(GO);
     await drained();
-    expect(seen).toEqual(['h:now=outer', 'h:now=inner', 'after inner']);
+    expect(seen).toEqual([`toast:${TOAST}=queued`, 'tick outer', 'tick inner', 'after inner']);
+  });
+
+  it('accepts only catalogued topics, their payloads, and immediate delivery only for prices', () => {
+    // @ts-expect-error a topic outside the catalogue
+    events.publish('zentrel:unknown', 1);
+    // @ts-expect-error a toast carries a text
+    events.publish(TOAST, 42);
+    // @ts-expect-error only the price stream is delivered at once
+    events.publishNow(TOAST, 'now');
+    expect(true).toBe(true);
   });
 
   it('logs a throwing handler and still delivers to the next subscriber', async () => {
-    events.subscribe('t', () => {
+    events.subscribe(TOAST, () => {
       throw new Error('broken screen');
     });
-    events.subscribe('t', record('next'));
-    events.publish('t', 'x');
+    events.subscribe(TOAST, record('next'));
+    events.publish(TOAST, 'x');
     await drained();
-    expect(seen).toEqual(['next:t=x']);
-    expect(fake.log.texts('error').join('\n')).toMatch(/t.*broken screen/);
-  });
-
-  it('does nothing for a topic without subscribers', async () => {
-    events.publish('nobody');
-    events.publishNow('nobody');
-    await drained();
-    expect(fake.log.lines).toEqual([]);
+    expect(seen).toEqual([`next:${TOAST}=x`]);
+    expect(log.texts('error').join('\n')).toMatch(/internet.*broken screen/);
   });
 
   it('keeps one subscription for the same handler subscribed twice', () => {
-    const handler = record('h');
-    events.subscribe('t', handler);
-    events.subscribe('t', handler);
-    events.publishNow('t', 1);
-    expect(seen).toEqual(['h:t=1']);
-  });
-
-  it('matches whole topic texts only', () => {
-    events.subscribe('zentrel:order', record('prefix'));
-    events.publishNow('zentrel:order.updates', 1);
-    expect(seen).toEqual([]);
+    events.subscribe(TICK, recordTick);
+    events.subscribe(TICK, recordTick);
+    events.publishNow(TICK, tick('1'));
+    expect(seen).toEqual(['tick 1']);
   });
 
   it('stops delivering once unsubscribed, including publications still queued', async () => {
-    const unsubscribe = events.subscribe('t', record('h'));
-    events.publish('t', 1);
+    const unsubscribe = events.subscribe(TOAST, record('h'));
+    const unsubscribeTick = events.subscribe(TICK, recordTick);
+    events.publish(TOAST, '1');
     unsubscribe();
-    events.publishNow('t', 2);
+    unsubscribeTick();
+    events.publishNow(TICK, tick('2'));
     await drained();
     expect(seen).toEqual([]);
   });
 
   it('skips a subscriber removed by an earlier one during the same delivery', () => {
     let removeSecond = () => {};
-    events.subscribe('t', () => removeSecond());
-    removeSecond = events.subscribe('t', record('second'));
-    events.publishNow('t', 1);
+    events.subscribe(TICK, () => removeSecond());
+    removeSecond = events.subscribe(TICK, recordTick);
+    events.publishNow(TICK, tick('1'));
     expect(seen).toEqual([]);
   });
 });

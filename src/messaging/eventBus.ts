@@ -1,54 +1,65 @@
-import { platform } from '../platform/current';
+import type { Logger } from '../platform/types';
+import type { ImmediateTopic, TopicPayloads } from './topics';
 
-export type BusHandler<T = unknown> = (data: T, topic: string) => void;
+export type BusTopic = keyof TopicPayloads;
+export type BusHandler<K extends BusTopic> = (data: TopicPayloads[K], topic: K) => void;
+
+type AnyHandler = (data: unknown, topic: BusTopic) => void;
 
 interface Publication {
-  topic: string;
+  topic: BusTopic;
   data: unknown;
 }
 
-function reportFailure(topic: string, error: unknown): void {
-  let log: { error(...parts: unknown[]): void };
-  try {
-    log = platform().log;
-  } catch {
-    log = console; // a handler can fail before start-up has set the platform
-  }
-  log.error(`Bus handler for ${topic} failed`, error);
-}
+/** Topics whose payload may be left out. */
+type OptionalPayloadTopic = {
+  [K in BusTopic]: undefined extends TopicPayloads[K] ? K : never;
+}[BusTopic];
 
 /**
  * In-process publish/subscribe by whole topic text. Ordinary publications are queued and drained
  * in one microtask, so a handler never sees what it publishes before it returns.
  */
 export class EventBus {
-  private readonly handlers = new Map<string, Set<BusHandler>>();
+  private readonly handlers = new Map<BusTopic, Set<AnyHandler>>();
   private readonly queue: Publication[] = [];
   private drainScheduled = false;
+  private draining = false;
 
-  subscribe<T = unknown>(topic: string, handler: BusHandler<T>): () => void {
+  /** Failing handlers are reported here and skipped. */
+  constructor(private readonly log: Pick<Logger, 'error'> = console) {}
+
+  subscribe<K extends BusTopic>(topic: K, handler: BusHandler<K>): () => void {
     let set = this.handlers.get(topic);
     if (!set) {
       set = new Set();
       this.handlers.set(topic, set);
     }
-    set.add(handler as BusHandler);
+    const entry = handler as AnyHandler;
+    set.add(entry);
     return () => {
       const current = this.handlers.get(topic);
       if (!current) return;
-      current.delete(handler as BusHandler);
+      current.delete(entry);
       if (current.size === 0) this.handlers.delete(topic);
     };
   }
 
-  publish(topic: string, data?: unknown): void {
+  publish<K extends OptionalPayloadTopic>(topic: K, data?: TopicPayloads[K]): void;
+  publish<K extends BusTopic>(topic: K, data: TopicPayloads[K]): void;
+  publish(topic: BusTopic, data?: unknown): void {
     this.queue.push({ topic, data });
     if (this.drainScheduled) return;
     this.drainScheduled = true;
     queueMicrotask(() => this.drain());
   }
 
-  publishNow(topic: string, data?: unknown): void {
+  /**
+   * Delivers at once, after whatever is still queued: a price must not overtake a message routed before
+   * it. Called from a handler during a drain, the queue behind it keeps its place.
+   */
+  publishNow<K extends ImmediateTopic>(topic: K, data: TopicPayloads[K]): void {
+    if (!this.draining) this.drain();
     this.deliver(topic, data);
   }
 
@@ -59,16 +70,19 @@ export class EventBus {
   }
 
   private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
     try {
       // Publications made while draining join the back of the queue and are delivered in this loop.
       for (let next = this.queue.shift(); next; next = this.queue.shift())
         this.deliver(next.topic, next.data);
     } finally {
+      this.draining = false;
       this.drainScheduled = false;
     }
   }
 
-  private deliver(topic: string, data: unknown): void {
+  private deliver(topic: BusTopic, data: unknown): void {
     const set = this.handlers.get(topic);
     if (!set) return;
     for (const handler of [...set]) {
@@ -77,11 +91,8 @@ export class EventBus {
       try {
         handler(data, topic);
       } catch (error) {
-        reportFailure(topic, error);
+        this.log.error(`Bus handler for ${topic} failed`, error);
       }
     }
   }
 }
-
-/** The one bus of the app. */
-export const bus = new EventBus();

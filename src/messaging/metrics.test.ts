@@ -1,30 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
-import {
-  clearMetricRecords,
-  endMetric,
-  METRIC_NAMES,
-  ORDER_ENTRY_LATENCY,
-  ORDER_HOLD_LATENCY,
-  startMetric,
-  TIMER,
-} from './metrics';
-import { resetSocketSessionForTests } from './socketSession';
-import { connectFakeSession } from '../test/connectedSession';
+import type { FakePlatform, FakeStompConnection } from '../test/fakes';
+import { METRIC_NAMES, ORDER_ENTRY_LATENCY, ORDER_HOLD_LATENCY, TIMER } from './metrics';
+import { createFakePlatform } from '../test/fakes';
+import { createMessagingSession, TEST_ROUTER_OPTIONS, type MessagingSession } from '../test/messagingSession';
 
 describe('latency metrics', () => {
   let fake: FakePlatform;
   let socket: FakeStompConnection;
+  let ms: MessagingSession;
 
   beforeEach(() => {
-    ({ fake, connection: socket } = connectFakeSession());
+    fake = createFakePlatform();
+    ms = createMessagingSession(fake, 'http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
+    ms.socket.connect('tok');
+    socket = fake.stomp.last;
+    socket.acceptConnect({});
   });
-  afterEach(() => resetSocketSessionForTests());
+  afterEach(() => ms.socket.dispose());
 
   const sent = () => socket.sent.map(({ destination, body }) => ({ destination, ...JSON.parse(body) }));
 
   it('keeps a running measurement in page storage and sends its duration to the core channel', () => {
-    startMetric(ORDER_ENTRY_LATENCY, TIMER, { screen: 'ticket' });
+    ms.metrics.start(ORDER_ENTRY_LATENCY, TIMER, { screen: 'ticket' });
     expect(
       JSON.parse(fake.sessionStorage.getItem('metric_zentrelmobile.order.entry.roundtriptime')!),
     ).toEqual({
@@ -33,7 +30,7 @@ describe('latency metrics', () => {
       tags: { screen: 'ticket' },
     });
     fake.clock.advance(250);
-    endMetric(ORDER_ENTRY_LATENCY);
+    ms.metrics.end(ORDER_ENTRY_LATENCY);
 
     expect(sent()).toEqual([
       {
@@ -54,12 +51,12 @@ describe('latency metrics', () => {
   });
 
   it('times from the latest start, and a second end only warns', () => {
-    startMetric(ORDER_HOLD_LATENCY);
+    ms.metrics.start(ORDER_HOLD_LATENCY);
     fake.clock.advance(100);
-    startMetric(ORDER_HOLD_LATENCY);
+    ms.metrics.start(ORDER_HOLD_LATENCY);
     fake.clock.advance(40);
-    endMetric(ORDER_HOLD_LATENCY);
-    endMetric(ORDER_HOLD_LATENCY);
+    ms.metrics.end(ORDER_HOLD_LATENCY);
+    ms.metrics.end(ORDER_HOLD_LATENCY);
 
     expect(sent().map((m) => m.payload.duration)).toEqual([40]);
     expect(fake.log.texts('warn')).toEqual(['Metric zentrelmobile.order.hold.roundtriptime not started.']);
@@ -71,9 +68,9 @@ describe('latency metrics', () => {
     ['gauge', undefined, /^Gauge metrics require a value to be passed to endMetric\..*m not sent\.$/],
     ['weird', undefined, /^Unsupported metric type: weird\..*m not sent\.$/],
   ])('a %s measurement', (kind, payload, warning) => {
-    startMetric('m', kind);
+    ms.metrics.start('m', kind);
     fake.clock.advance(5);
-    endMetric('m');
+    ms.metrics.end('m');
 
     expect(sent().map((m) => m.payload)).toEqual(payload ? [payload] : []);
     if (warning) expect(fake.log.texts('warn')).toEqual([expect.stringMatching(warning)]);
@@ -81,17 +78,17 @@ describe('latency metrics', () => {
   });
 
   it('removes the entry of a metric ended while the socket is down, sending nothing', () => {
-    startMetric(ORDER_ENTRY_LATENCY);
+    ms.metrics.start(ORDER_ENTRY_LATENCY);
     socket.dropSocket();
-    endMetric(ORDER_ENTRY_LATENCY);
+    ms.metrics.end(ORDER_ENTRY_LATENCY);
     expect(socket.sent).toEqual([]);
     expect(fake.sessionStorage.getItem(`metric_${ORDER_ENTRY_LATENCY}`)).toBeNull();
   });
 
   it('clears the entries of all ten metric names and nothing else', () => {
-    for (const name of METRIC_NAMES) startMetric(name);
+    for (const name of METRIC_NAMES) ms.metrics.start(name);
     fake.sessionStorage.setItem('loggedOut', 'false');
-    clearMetricRecords();
+    ms.metrics.clear();
     expect([...fake.sessionStorage.values.keys()]).toEqual(['loggedOut']);
     expect(METRIC_NAMES).toHaveLength(10);
   });

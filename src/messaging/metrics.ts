@@ -1,4 +1,4 @@
-import { platform } from '../platform/current';
+import type { Platform } from '../platform/types';
 import {
   COUNTER,
   GAUGE,
@@ -11,17 +11,9 @@ import {
   type MetricTags,
   type SentMetric,
 } from './metricCatalogue';
-import { sendMetricRequest } from './requests';
-import { sendToChannel } from './socketSession';
+import { sendMetricRequest, type OutgoingRequest } from './requests';
 
 export * from './metricCatalogue';
-
-/** Starts (or restarts: the latest start counts) the named measurement. */
-export function startMetric(name: string, kind: string = TIMER, tags: MetricTags = {}): void {
-  const { sessionStorage, clock } = platform();
-  const record: MetricRecord = { startTime: clock.now(), type: kind, tags };
-  sessionStorage.setItem(METRIC_KEY_PREFIX + name, JSON.stringify(record));
-}
 
 function readRecord(text: string): MetricRecord | null {
   try {
@@ -56,29 +48,42 @@ export function finishedMetric(
   }
 }
 
-/** Ends the named measurement and sends it to the core service; ending one not running only warns. */
-export function endMetric(name: string): void {
-  const { sessionStorage, clock, log } = platform();
-  const key = METRIC_KEY_PREFIX + name;
-  const text = sessionStorage.getItem(key);
-  const record = text === null ? null : readRecord(text);
-  if (record === null) {
-    if (text !== null) sessionStorage.removeItem(key);
-    log.warn(`Metric ${name} not started.`);
-    return;
-  }
-  sessionStorage.removeItem(key);
-  const result = finishedMetric(name, record, clock.now());
-  if ('warning' in result) {
-    log.warn(result.warning);
-    return;
-  }
-  const { channel, envelope } = sendMetricRequest(result.metric);
-  sendToChannel(channel, envelope);
-}
+/** Running measurements live in page storage; finished ones are sent to the core service. */
+export class Metrics {
+  constructor(
+    private readonly platform: Pick<Platform, 'sessionStorage' | 'clock' | 'log'>,
+    private readonly send: (request: OutgoingRequest) => boolean,
+  ) {}
 
-/** Removes every running measurement; the shell does this when it goes away. */
-export function clearMetricRecords(): void {
-  const { sessionStorage } = platform();
-  for (const name of METRIC_NAMES) sessionStorage.removeItem(METRIC_KEY_PREFIX + name);
+  /** Starts (or restarts: the latest start counts) the named measurement. */
+  start(name: string, kind: string = TIMER, tags: MetricTags = {}): void {
+    const { sessionStorage, clock } = this.platform;
+    const record: MetricRecord = { startTime: clock.now(), type: kind, tags };
+    sessionStorage.setItem(METRIC_KEY_PREFIX + name, JSON.stringify(record));
+  }
+
+  /** Ends the named measurement and sends it to the core service; ending one not running only warns. */
+  end(name: string): void {
+    const { sessionStorage, clock, log } = this.platform;
+    const key = METRIC_KEY_PREFIX + name;
+    const text = sessionStorage.getItem(key);
+    const record = text === null ? null : readRecord(text);
+    if (record === null) {
+      if (text !== null) sessionStorage.removeItem(key);
+      log.warn(`Metric ${name} not started.`);
+      return;
+    }
+    sessionStorage.removeItem(key);
+    const result = finishedMetric(name, record, clock.now());
+    if ('warning' in result) {
+      log.warn(result.warning);
+      return;
+    }
+    this.send(sendMetricRequest(result.metric));
+  }
+
+  /** Removes every running measurement; the shell does this when it goes away. */
+  clear(): void {
+    for (const name of METRIC_NAMES) this.platform.sessionStorage.removeItem(METRIC_KEY_PREFIX + name);
+  }
 }

@@ -9,7 +9,9 @@ export interface OutgoingRequest {
 }
 
 /** Identifiers are opaque: passed back exactly as the service sent them. */
-export type WireId = string | number;
+import type { WireId } from './wireRecords';
+
+export type { WireId };
 
 export const GET_LOGON_RESPONSE = 'zentrel/getlogonresponse';
 export const LOGON_USER_SELECTED = 'zentrel/logon/userselected';

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import type { ResponseEnvelope } from './envelope';
 import { EventBus } from './eventBus';
-import { startMetric } from './metrics';
-import { dispatchRouted, parseAndRoute, routeMessage, routeServiceEvent, type RouteEffect } from './router';
-import { configureSocketSession, connectSocket, resetSocketSessionForTests } from './socketSession';
+import {
+  dispatchRouted,
+  parseAndRoute,
+  routeMessage,
+  routeServiceEvent,
+  type RouteEffect,
+  type RouterOptions,
+} from './router';
+import { createMessagingSession, TEST_ROUTER_OPTIONS, type MessagingSession } from '../test/messagingSession';
+
+let ms: MessagingSession;
 
 const SESSION_TIMEOUT =
   'Your session has expired due to inactivity.Please log back in if you wish to access your account.';
@@ -45,9 +52,14 @@ function outline(message: ResponseEnvelope, effects: RouteEffect[]): string[] {
   });
 }
 
-const route = (message: ResponseEnvelope) => outline(message, routeMessage(message, 'trading'));
+// The app supplies the toast words; here a record's product and status code stand for them.
+const OPTIONS: RouterOptions = {
+  orderUpdateToast: (record) => [`Order for ${String(record.p)}`, `status ${String(record.s)}`],
+};
+
+const route = (message: ResponseEnvelope) => outline(message, routeMessage(message, 'trading', OPTIONS));
 const logs = (message: ResponseEnvelope) =>
-  routeMessage(message, 'trading').flatMap((e) => (e.kind === 'log' ? [e.text] : []));
+  routeMessage(message, 'trading', OPTIONS).flatMap((e) => (e.kind === 'log' ? [e.text] : []));
 
 const relogin = (text: string) => `trading-service:error.relogin ${JSON.stringify({ errors: text })}`;
 const toast = (errors: string | string[]) => `market-service:error.generic ${JSON.stringify({ errors })}`;
@@ -132,8 +144,7 @@ describe('trading routers on success', () => {
   const kind = (subscriptionKind: string) =>
     ok({ type: subscriptionKind, payload: { subscriptionKind, data: [] } });
   const reply = (action: string) => ok({ type: 'TradingOrderDetails', payload: { action } });
-  const ORDER_TOAST =
-    'trading-service:top.generic ["Order for Brent Dec26 Partially Filled with fill status 4/10","warning"]';
+  const ORDER_TOAST = 'trading-service:top.generic ["Order for Brent","status 2"]';
 
   it.each<[string, ResponseEnvelope, string[]]>([
     ['logon', ok({ type: 'zentrel/getlogonresponse' }), ['zentrel:user:logon:success']],
@@ -239,16 +250,14 @@ describe('trading routers on success', () => {
     expect(route(message)).toEqual(expected);
   });
 
-  it('builds the order-update toast from the first record with the full label and status colour', () => {
+  it('builds the order-update toast from the first record', () => {
     const message = orders(null, {
       data: [
-        { p: 'WTI', d: 'Jan27', s: 4, q: { r: 5, f: '5' }, fq: { r: 2, f: '2' } },
+        { p: 'WTI', d: 'Jan27', s: 4 },
         { p: 'Other', d: 'X', s: 5 },
       ],
     });
-    expect(route(message)[1]).toBe(
-      'trading-service:top.generic ["Order for WTI Jan27 Partially Filled & Cancelled with fill status 2/5","danger"]',
-    );
+    expect(route(message)[1]).toBe('trading-service:top.generic ["Order for WTI","status 4"]');
   });
 
   it('splits market activities into block trades and requests for quote, keeping arrival order', () => {
@@ -261,6 +270,7 @@ describe('trading routers on success', () => {
     const effects = routeMessage(
       ok({ type: 'TradingMarketActivities', payload: { data: records } }),
       'trading',
+      OPTIONS,
     );
     const published = effects.flatMap((e) => (e.kind === 'publish' ? [[e.topic, e.data]] : []));
     expect(published).toEqual([
@@ -287,16 +297,24 @@ describe('trading routers on success', () => {
     ]);
   });
 
-  it('logs the check mark with the type, and unmatched kinds and types with the red dot', () => {
+  it('logs the check mark with the type, and a message no router takes once with the red dot', () => {
     const lines = logs(ok({ type: 'TradingOrders', action: 'x', payload: { subscriptionKind: 'Mystery' } }));
     expect(lines[0]).toMatch(/^✓ TradingOrders/);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        '🔴 No matching action found for Mystery',
-        '🔴 No matching action found for TradingOrders',
-        '🔴 No matching type found for x',
-      ]),
-    );
+    expect(lines.filter((line) => line.startsWith('🔴'))).toEqual([
+      '🔴 No matching action found for Mystery',
+    ]);
+  });
+
+  it.each<[string, ResponseEnvelope]>([
+    ['a price tick', ok({ type: 'TradingGridGroupItemMarketData', payload: { data: [] } })],
+    [
+      'an order update',
+      ok({ type: 'TradingOrders', payload: { subscriptionKind: 'TradingOrders', data: [] } }),
+    ],
+    ['a block burst', ok({ type: 'TradingMarketActivities', payload: { data: [{ a: 0 }] } })],
+    ['a failed order action', failed({ action: 'zentrel/selectedorder/hold' }, 'no')],
+  ])('reports %s taken by one router as unmatched by none', (_name, message) => {
+    expect(logs(message).filter((line) => line.startsWith('🔴'))).toEqual([]);
   });
 });
 
@@ -629,7 +647,7 @@ describe('robustness', () => {
       },
     });
     const message = ok({ type: 'TradingMarketActivities', payload });
-    const effects = routeMessage(message, 'trading');
+    const effects = routeMessage(message, 'trading', OPTIONS);
     expect(outline(message, effects)).toEqual(['zentrel:order.updates']);
     expect(effects).toContainEqual({
       kind: 'log',
@@ -639,11 +657,11 @@ describe('robustness', () => {
   });
 
   it('drops an unparsable text with a log line and routes a parsable one', () => {
-    expect(parseAndRoute('{"type": "contr', 'trading')).toEqual([
+    expect(parseAndRoute('{"type": "contr', 'trading', OPTIONS)).toEqual([
       { kind: 'log', level: 'warn', text: expect.stringContaining('trading') },
     ]);
-    expect(parseAndRoute('42', 'trading').every((e) => e.kind === 'log')).toBe(true);
-    const effects = parseAndRoute('{"type":"contracts","status":"SUCCESS"}', 'trading');
+    expect(parseAndRoute('42', 'trading', OPTIONS).every((e) => e.kind === 'log')).toBe(true);
+    const effects = parseAndRoute('{"type":"contracts","status":"SUCCESS"}', 'trading', OPTIONS);
     expect(effects.filter((e) => e.kind === 'publish').map((e) => e.kind === 'publish' && e.topic)).toEqual([
       'zentrel:contracts.all.success',
     ]);
@@ -653,6 +671,7 @@ describe('robustness', () => {
     const lines = routeMessage(
       core(ok({ type: 'saveFirebaseToken', payload: { token: 'push-secret' } })),
       'responses',
+      OPTIONS,
     ).flatMap((e) => (e.kind === 'log' ? [e.text] : []));
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain('push-secret');
@@ -679,23 +698,29 @@ describe('dispatchRouted', () => {
 
   beforeEach(() => {
     fake = createFakePlatform();
-    setPlatform(fake);
-    resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443');
-    connectSocket('tok');
+    ms = createMessagingSession(fake, 'http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
+    ms.socket.connect('tok');
     fake.stomp.last.acceptConnect();
     events = new EventBus();
   });
-  afterEach(() => resetSocketSessionForTests());
+  afterEach(() => ms.socket.dispose());
 
   it('delivers a failed order entry in routing order, after ending its metric', async () => {
     const message = failed({ type: 'zentrelNewOrder', action: 'zentrel/order/entry' }, 'Price outside band');
     const delivered: string[] = [];
-    for (const topic of ['socket:error', 'zentrel:order.entry.request', 'market-service:error.generic'])
+    for (const topic of [
+      'socket:error',
+      'zentrel:order.entry.request',
+      'market-service:error.generic',
+    ] as const)
       events.subscribe(topic, (data, t) => delivered.push(data === message ? t : `${t} (other data)`));
-    startMetric('zentrelmobile.order.entry.roundtriptime');
+    ms.metrics.start('zentrelmobile.order.entry.roundtriptime');
 
-    dispatchRouted(routeMessage(message, 'trading'), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     expect(delivered).toEqual([]);
     expect(fake.stomp.last.sent.map((s) => JSON.parse(s.body).payload.name)).toEqual([
       'zentrelmobile.order.entry.roundtriptime',
@@ -715,12 +740,43 @@ describe('dispatchRouted', () => {
     const delivered: unknown[] = [];
     events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
     const message = ok({ type: 'TradingGridGroupItemMarketData', payload: { identifier: 'g1' } });
-    dispatchRouted(routeMessage(message, 'trading'), events);
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     expect(delivered).toEqual([message]);
   });
 
+  it.each<[string, ResponseEnvelope]>([
+    [
+      'a price batch whose data is not a list',
+      ok({ type: 'TradingGridGroupItemMarketData', payload: { data: 'x' } }),
+    ],
+    [
+      'an order update whose data is a record',
+      ok({ type: 'TradingOrders', payload: { subscriptionKind: 'TradingOrders', data: {} } }),
+    ],
+  ])('drops and logs %s instead of publishing it', async (_name, message) => {
+    const delivered: unknown[] = [];
+    events.subscribe('zentrel:trading.grid.group.item.update', (data) => delivered.push(data));
+    events.subscribe('zentrel:order.updates', (data) => delivered.push(data));
+    dispatchRouted(routeMessage(message, 'trading', OPTIONS), {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
+    await Promise.resolve();
+    expect(delivered).toEqual([]);
+    expect(fake.log.texts('warn').join('\n')).toMatch(/Dropped a malformed publication/);
+  });
+
   it('writes log effects to the platform log', () => {
-    dispatchRouted([{ kind: 'log', level: 'warn', text: 'hello' }], events);
+    dispatchRouted([{ kind: 'log', level: 'warn', text: 'hello' }], {
+      bus: events,
+      metrics: ms.metrics,
+      log: fake.log,
+    });
     expect(fake.log.lines).toEqual([{ level: 'warn', text: 'hello' }]);
   });
 });

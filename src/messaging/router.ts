@@ -1,11 +1,10 @@
 // Turns each message of the user queues into bus publications, metric ends and log lines.
 // routeMessage is pure so every routing table can be checked without a socket; dispatchRouted applies
 // its effects.
-import { platform } from '../platform/current';
-import { contractText, fillsText, orderStatusColour, orderStatusLabel } from '../orderbook/orderStatus';
-import type { OrderRecord } from '../orderbook/orderStatus';
 import { firstError, isFailure, type ResponseEnvelope } from './envelope';
-import { bus, type EventBus } from './eventBus';
+import type { BusTopic, EventBus } from './eventBus';
+import { fitsTopic } from './payloadChecks';
+import type { OrderRecord } from './wireRecords';
 import {
   ORDER_ACTIVATE_LATENCY,
   ORDER_ENTRY_LATENCY,
@@ -15,7 +14,8 @@ import {
   ORDER_KILL_LATENCY,
   ORDER_MODIFY_LATENCY,
 } from './metricCatalogue';
-import { endMetric } from './metrics';
+import type { Metrics } from './metrics';
+import type { Logger } from '../platform/types';
 import {
   ADD_CONTRACT_TO_GRID,
   CONTRACTS,
@@ -38,12 +38,28 @@ import {
   SUBSCRIBE_STRIKE_LADDER,
   UNDERLYING,
 } from './requests';
-import { errorKeys, optionsGridKeys, socketKeys, stompSubscriptionKeys, successKeys } from './topics';
+import {
+  errorKeys,
+  optionsGridKeys,
+  socketKeys,
+  stompSubscriptionKeys,
+  successKeys,
+  type ImmediateTopic,
+  type TopicPayloads,
+} from './topics';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 
+/** What the routers are told by the app rather than knowing it themselves. */
+export interface RouterOptions {
+  /** Text and status colour of the toast for the first record of an incremental order update. */
+  orderUpdateToast(record: OrderRecord): [string, string];
+}
+
+type Router = (m: Routed, fx: Effects, options: RouterOptions) => void;
+
 export type RouteEffect =
-  | { kind: 'publish'; topic: string; data: unknown; immediate?: true }
+  | { kind: 'publish'; topic: BusTopic; data: unknown; immediate?: true }
   | { kind: 'endMetric'; name: string }
   | { kind: 'log'; level: LogLevel; text: string };
 
@@ -104,20 +120,35 @@ function pick<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefine
 
 class Effects {
   readonly list: RouteEffect[] = [];
-  publish(topic: string, data?: unknown): void {
+  /** Set once a router has done something specific with the message; generic steps leave it. */
+  handled = false;
+  /** Every router's report that it found nothing to do; logged once, and only if no router handled it. */
+  readonly unmatched: string[] = [];
+  publish(topic: BusTopic, data?: unknown): void {
+    this.handled = true;
     this.list.push({ kind: 'publish', topic, data });
   }
-  publishNow(topic: string, data: unknown): void {
+  publishNow(topic: ImmediateTopic, data: unknown): void {
+    this.handled = true;
     this.list.push({ kind: 'publish', topic, data, immediate: true });
   }
+  /** What every router does with a failure; it does not make the message handled. */
+  publishGeneric(topic: BusTopic, data: unknown): void {
+    this.list.push({ kind: 'publish', topic, data });
+  }
   end(name: string): void {
+    this.handled = true;
     this.list.push({ kind: 'endMetric', name });
   }
   log(level: LogLevel, text: string): void {
     this.list.push({ kind: 'log', level, text });
   }
+  note(text: string): void {
+    this.handled = true;
+    this.log('info', text);
+  }
   noMatch(what: string, key: unknown): void {
-    this.log('info', `🔴 ${what} ${String(key)}`);
+    this.unmatched.push(`🔴 ${what} ${String(key)}`);
   }
 }
 
@@ -150,7 +181,7 @@ function read(message: ResponseEnvelope): Routed {
 function socketError(m: Routed, fx: Effects): void {
   const warnings: unknown = m.message.warnings;
   if (!Array.isArray(warnings) || warnings.length === 0)
-    fx.publish(socketKeys.HANDLE_SOCKET_ERROR, m.message);
+    fx.publishGeneric(socketKeys.HANDLE_SOCKET_ERROR, m.message);
 }
 
 const relogin = (fx: Effects, errors: string) =>
@@ -167,7 +198,7 @@ function amendErrors(m: Routed): string[] {
 
 // ---- core router
 
-const CORE_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const CORE_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   savePersistedOptionGrids: socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS,
   getPersistedOptionGrids: socketKeys.ZENTREL_OPTIONSGRID_FETCH,
   preference: socketKeys.PREFERENCES_SUCCESS,
@@ -213,7 +244,7 @@ function coreRouter(m: Routed, fx: Effects): void {
 
 // ---- logon router
 
-const LOGON_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const LOGON_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   'zentrel/getlogonresponse': stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
   'zentrel/getlogonresponse/success': stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS,
   'zentrel/getlogonresponse/loginselectionneeded': stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED,
@@ -227,8 +258,7 @@ function logonRouter(m: Routed, fx: Effects): void {
   if (!m.failed) {
     const topic = pick(LOGON_SUCCESS_TOPICS, m.type);
     if (topic) fx.publish(topic, m.message);
-    else if (m.type === CONNECTION_TYPE)
-      fx.log('info', `Connection message: ${String(m.message.status ?? '')}`);
+    else if (m.type === CONNECTION_TYPE) fx.note(`Connection message: ${String(m.message.status ?? '')}`);
     return;
   }
 
@@ -266,7 +296,7 @@ function logonRouter(m: Routed, fx: Effects): void {
 
 const MARKET_ACTIVITIES = 'TradingMarketActivities';
 
-function activitySplitter(kinds: readonly number[], topic: string) {
+function activitySplitter(kinds: readonly number[], topic: BusTopic) {
   return (m: Routed, fx: Effects): void => {
     if (m.type !== MARKET_ACTIVITIES) return;
     const data = m.payload?.data;
@@ -284,7 +314,7 @@ const rfqSplitter = activitySplitter([2], stompSubscriptionKeys.ZENTREL_MARKET_A
 
 // ---- order router
 
-const ORDER_KIND_TOPICS: Readonly<Record<string, string>> = {
+const ORDER_KIND_TOPICS: Readonly<Record<string, BusTopic>> = {
   TradingInstrumentsForUser: stompSubscriptionKeys.ZENTREL_ORDER_INSTRUMENTS_UPDATE,
   TradingOrders: stompSubscriptionKeys.ZENTREL_ORDER_UPDATES,
   TradingOrderDetails: stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE,
@@ -321,13 +351,7 @@ const ORDER_FAILURES: Readonly<
   [ORDER_AMEND]: { metric: ORDER_MODIFY_LATENCY, toast: SHOW_AMEND_ERRORS },
 };
 
-/** The order-update toast: text and status colour of the first record of an incremental update. */
-export function orderUpdateToast(record: OrderRecord): [string, string] {
-  const text = `Order for ${contractText(record)} ${orderStatusLabel(record.s)} with fill status ${fillsText(record)}`;
-  return [text, orderStatusColour(record.s)];
-}
-
-function orderRouter(m: Routed, fx: Effects): void {
+function orderRouter(m: Routed, fx: Effects, options: RouterOptions): void {
   if (!m.failed) {
     if (!m.hasPayload) return;
     const kind = m.payload?.subscriptionKind;
@@ -339,7 +363,8 @@ function orderRouter(m: Routed, fx: Effects): void {
       if (kind === 'TradingOrders' && m.payload?.isSnapshot === null) {
         const data = m.payload.data;
         const first = Array.isArray(data) ? asRecord(data[0]) : undefined;
-        if (first) fx.publish(successKeys.TRADING_SERVICE_TOAST_TOP, orderUpdateToast(first as OrderRecord));
+        if (first)
+          fx.publish(successKeys.TRADING_SERVICE_TOAST_TOP, options.orderUpdateToast(first as OrderRecord));
       }
     }
     const replyAction = m.payload?.action;
@@ -365,7 +390,7 @@ function orderRouter(m: Routed, fx: Effects): void {
 
 // ---- market router
 
-const MARKET_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const MARKET_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   TradingGridGroups: stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE,
   zentrelOrderEntryCriteria: socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE,
   zentrelPriceTicks: socketKeys.ZENTREL_PRICE_TICKS_RESPONSE,
@@ -438,13 +463,13 @@ function marketRouter(m: Routed, fx: Effects): void {
 
 // ---- options-grid router
 
-const OPTIONS_SUCCESS_TOPICS: Readonly<Record<string, string>> = {
+const OPTIONS_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   [UNDERLYING]: optionsGridKeys.ZENTREL_UNDERLYING_SUCCESS,
   [OPTIONS_GRID_EXPIRY]: optionsGridKeys.ZENTREL_EXPIRY_SUCCESS,
   [FIND_OPTIONS]: optionsGridKeys.ZENTREL_FIND_OPTIONS_SUCCESS,
 };
 
-const OPTIONS_SUBSCRIPTION_TOPICS: Readonly<Record<string, string>> = {
+const OPTIONS_SUBSCRIPTION_TOPICS: Readonly<Record<string, BusTopic>> = {
   OptionsGridGroup: optionsGridKeys.ZENTREL_ADD_CONTRACTS,
   OptionsGridGroupItem: optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER,
   OptionsGridGroupItemDepth: optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH,
@@ -483,7 +508,7 @@ function optionsGridRouter(m: Routed, fx: Effects): void {
 
 // ---- dispatch
 
-const TRADING_ROUTERS: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]> = [
+const TRADING_ROUTERS: ReadonlyArray<[string, Router]> = [
   ['logon', logonRouter],
   ['block feed', blockFeedSplitter],
   ['rfq', rfqSplitter],
@@ -499,25 +524,32 @@ function summary(m: Routed, queueName: string): string {
 }
 
 /** The effects of one user-queue message, in the order they must be applied. */
-export function routeMessage(message: ResponseEnvelope, queueName: string): RouteEffect[] {
+export function routeMessage(
+  message: ResponseEnvelope,
+  queueName: string,
+  options: RouterOptions,
+): RouteEffect[] {
   const m = read(message);
   const fx = new Effects();
   fx.log(m.failed ? 'error' : 'info', summary(m, queueName));
-  const routers: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]> =
+  const routers: ReadonlyArray<[string, Router]> =
     message.service === 'core' ? [['core', coreRouter]] : TRADING_ROUTERS;
   for (const [name, router] of routers) {
     try {
-      router(m, fx);
+      router(m, fx, options);
     } catch (error) {
       // one router's failure never stops the routers after it
       fx.log('error', `The ${name} router failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  // Each router sees every trading message; only a message none of them took is worth a line.
+  const unmatched = fx.unmatched[0];
+  if (!fx.handled && unmatched !== undefined) fx.log('info', unmatched);
   return fx.list;
 }
 
 /** Parses one user-queue body; an unreadable one is dropped with a log line. */
-export function parseAndRoute(text: string, queueName: string): RouteEffect[] {
+export function parseAndRoute(text: string, queueName: string, options: RouterOptions): RouteEffect[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -527,7 +559,7 @@ export function parseAndRoute(text: string, queueName: string): RouteEffect[] {
   const message = asRecord(parsed);
   if (!message)
     return [{ kind: 'log', level: 'warn', text: `Dropped a message that is not an object on ${queueName}` }];
-  return routeMessage(message as ResponseEnvelope, queueName);
+  return routeMessage(message as ResponseEnvelope, queueName, options);
 }
 
 /** A service-event message: only a status change is passed on. */
@@ -536,29 +568,31 @@ export function routeServiceEvent(message: unknown): RouteEffect[] {
   return [{ kind: 'publish', topic: socketKeys.PLATFORM_SERVICE_OUTAGE, data: message }];
 }
 
-function logger(): {
-  info(...p: unknown[]): void;
-  warn(...p: unknown[]): void;
-  error(...p: unknown[]): void;
-} {
-  try {
-    return platform().log;
-  } catch {
-    return console;
-  }
+/** Where routed effects go. */
+export interface RouteTargets {
+  bus: EventBus;
+  metrics: Pick<Metrics, 'end'>;
+  log: Logger;
 }
 
 /** Applies routed effects: publications to the bus, metric ends, log lines. */
-export function dispatchRouted(effects: readonly RouteEffect[], target: EventBus = bus): void {
+export function dispatchRouted(effects: readonly RouteEffect[], { bus, metrics, log }: RouteTargets): void {
   for (const effect of effects) {
     try {
       if (effect.kind === 'publish') {
-        if (effect.immediate) target.publishNow(effect.topic, effect.data);
-        else target.publish(effect.topic, effect.data);
-      } else if (effect.kind === 'endMetric') endMetric(effect.name);
-      else logger()[effect.level](effect.text);
+        // A record that does not have the shape the topic promises never reaches a subscriber.
+        if (!fitsTopic(effect.topic, effect.data)) {
+          log.warn(`Dropped a malformed publication on ${effect.topic}`);
+          continue;
+        }
+        // Checked above: the data fits the topic.
+        if (effect.immediate)
+          bus.publishNow(effect.topic as ImmediateTopic, effect.data as TopicPayloads[ImmediateTopic]);
+        else bus.publish(effect.topic, effect.data as never);
+      } else if (effect.kind === 'endMetric') metrics.end(effect.name);
+      else log[effect.level](effect.text);
     } catch (error) {
-      logger().error('Could not apply a routed effect', error);
+      log.error('Could not apply a routed effect', error);
     }
   }
 }

@@ -1,25 +1,16 @@
 // The socket session against the real simulated service, over real SockJS with the real STOMP client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim } from '../../sim/server';
 import { silentLogger } from '../../sim/log';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { setPlatform } from '../platform/current';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { sockJsStompTransport } from '../platform/stomp';
 import { systemClock } from '../platform/web';
 import type { Platform } from '../platform/types';
-import { ACCESS_TOKEN } from '../app/storageKeys';
-import { bus } from './eventBus';
+import { ACCESS_TOKEN } from '../platform/secureKeys';
 import { TRADING, buildRequest } from './envelope';
-import {
-  closeSocketForBackground,
-  configureSocketSession,
-  connectSocket,
-  isRetryTimerRunning,
-  resetSocketSessionForTests,
-  sendToChannel,
-  socketUserName,
-  subscribeUserQueue,
-} from './socketSession';
+import { createMessagingSession, TEST_ROUTER_OPTIONS, type MessagingSession } from '../test/messagingSession';
+
+let ms: MessagingSession;
 import { socketKeys, successKeys } from './topics';
 
 type Sim = Awaited<ReturnType<typeof startSim>>;
@@ -41,7 +32,7 @@ describe('socket session against the simulated service', () => {
   async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
     const res = await fetch(`${sim.url}/__sim/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-sim-secret': sim.devSecret },
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(200);
@@ -52,7 +43,7 @@ describe('socket session against the simulated service', () => {
   async function connected(): Promise<string> {
     const { token } = (await control('token', { user: 'trader1' })) as { token: string };
     await fake.secureStore.set(ACCESS_TOKEN, token);
-    connectSocket(token);
+    ms.socket.connect(token);
     await waitFor(() => seen.some(([t]) => t === socketKeys.CONNECTED_WEBSOCKET));
     return token;
   }
@@ -65,32 +56,30 @@ describe('socket session against the simulated service', () => {
       received.push(String((ctx.envelope.payload as { n?: unknown })?.n));
       ctx.reply({ type: 'echo' });
     });
+  });
+  afterEach(() => ms.socket.dispose());
+  afterAll(async () => {
+    await sim?.close();
+  });
+  beforeEach(() => {
+    fake = createFakePlatform();
+    const real: Platform = { ...fake, stomp: sockJsStompTransport, clock: systemClock };
+    ms = createMessagingSession(real, sim.url, TEST_ROUTER_OPTIONS);
     for (const topic of [
       socketKeys.CONNECTED_WEBSOCKET,
       socketKeys.ATTEMPT_RECONNECT,
       socketKeys.ATTEMPT_VISIBILITY_RECONNECT,
       successKeys.NETWORK_UP_TOAST,
     ]) {
-      bus.subscribe(topic, (data) => seen.push([topic, data]));
+      ms.bus.subscribe(topic, (data) => seen.push([topic, data]));
     }
-  });
-  afterAll(async () => {
-    resetSocketSessionForTests();
-    await sim?.close();
-  });
-  beforeEach(() => {
-    resetSocketSessionForTests();
-    fake = createFakePlatform();
-    const real: Platform = { ...fake, stomp: sockJsStompTransport, clock: systemClock };
-    setPlatform(real);
-    configureSocketSession(sim.url);
     seen.length = 0;
     received.length = 0;
   });
 
   it('connects, takes the user name and the renewed token from the greeting', async () => {
     const token = await connected();
-    expect(socketUserName()).toBe('trader1');
+    expect(ms.socket.userName).toBe('trader1');
     const renewed = await fake.secureStore.get(ACCESS_TOKEN);
     expect(renewed).toBeTruthy();
     expect(renewed).not.toBe(token);
@@ -99,15 +88,15 @@ describe('socket session against the simulated service', () => {
 
   it('survives a drop: one reconnecting, one retry, Back Online, and nothing sent while down', async () => {
     await connected();
-    subscribeUserQueue('trading');
-    sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 1 }));
+    ms.socket.subscribeUserQueue('trading');
+    ms.socket.sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 1 }));
     await waitFor(() => received.length === 1);
     seen.length = 0;
 
     await control('drop');
     await waitFor(() => seen.length > 0);
-    expect(isRetryTimerRunning()).toBe(true);
-    sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 2 }));
+    expect(ms.socket.isRetryTimerRunning()).toBe(true);
+    ms.socket.sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 2 }));
 
     await waitFor(() => seen.some(([t]) => t === socketKeys.CONNECTED_WEBSOCKET));
     expect(topics()).toEqual([
@@ -116,10 +105,10 @@ describe('socket session against the simulated service', () => {
       `${successKeys.NETWORK_UP_TOAST}=Back Online`,
       socketKeys.CONNECTED_WEBSOCKET,
     ]);
-    expect(isRetryTimerRunning()).toBe(false);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
 
-    subscribeUserQueue('trading');
-    sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 3 }));
+    ms.socket.subscribeUserQueue('trading');
+    ms.socket.sendToChannel(TRADING, buildRequest('test/echo', 'echo', { n: 3 }));
     await waitFor(() => received.length === 2);
     expect(received).toEqual(['1', '3']);
   });
@@ -132,18 +121,18 @@ describe('socket session against the simulated service', () => {
     expect(await fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
     // the socket's closing report after the refusal must not start a retry
     await new Promise((r) => setTimeout(r, 300));
-    expect(isRetryTimerRunning()).toBe(false);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
   });
 
   it('closing for the background starts no retry; the next connect shows Back Online', async () => {
     await connected();
     seen.length = 0;
-    closeSocketForBackground();
+    ms.socket.closeForBackground();
     await waitFor(() => seen.length > 0);
     expect(topics()).toEqual([socketKeys.ATTEMPT_RECONNECT]);
-    expect(isRetryTimerRunning()).toBe(false);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
 
-    connectSocket((await fake.secureStore.get(ACCESS_TOKEN)) ?? '');
+    ms.socket.connect((await fake.secureStore.get(ACCESS_TOKEN)) ?? '');
     await waitFor(() => seen.some(([t]) => t === socketKeys.CONNECTED_WEBSOCKET));
     expect(topics()).toContain(`${successKeys.NETWORK_UP_TOAST}=Back Online`);
   });

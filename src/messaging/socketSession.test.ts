@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { setPlatform } from '../platform/current';
-import { ACCESS_TOKEN } from '../app/storageKeys';
-import { bus } from './eventBus';
+import { createFakePlatform, type FakePlatform } from '../test/fakes';
+import { ACCESS_TOKEN } from '../platform/secureKeys';
 import { CORE, TRADING, buildRequest } from './envelope';
-import {
-  closeSocketForBackground,
-  configureSocketSession,
-  connectSocket,
-  isRetryTimerRunning,
-  resetSocketSessionForTests,
-  sendToChannel,
-  subscribeServiceEvents,
-  subscribeUserQueue,
-  subscriptionKeys,
-} from './socketSession';
+import { createMessagingSession, TEST_ROUTER_OPTIONS, type MessagingSession } from '../test/messagingSession';
+
+let ms: MessagingSession;
 import { socketKeys, stompSubscriptionKeys, successKeys } from './topics';
 
 const WATCHED = [
@@ -36,20 +26,18 @@ describe('socket session (fake transport)', () => {
 
   beforeEach(async () => {
     fake = createFakePlatform();
-    setPlatform(fake);
-    resetSocketSessionForTests();
-    configureSocketSession('http://127.0.0.1:8443');
+    ms = createMessagingSession(fake, 'http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
     await fake.secureStore.set(ACCESS_TOKEN, 'tok-1');
     seen = [];
-    unsubscribers = WATCHED.map((topic) => bus.subscribe(topic, (data) => seen.push([topic, data])));
+    unsubscribers = WATCHED.map((topic) => ms.bus.subscribe(topic, (data) => seen.push([topic, data])));
   });
   afterEach(() => {
     unsubscribers.forEach((u) => u());
-    resetSocketSessionForTests();
+    ms.socket.dispose();
   });
 
   async function connected() {
-    connectSocket('tok-1');
+    ms.socket.connect('tok-1');
     const conn = fake.stomp.last;
     conn.acceptConnect({ 'user-name': 'trader1|tok-2' });
     await flush();
@@ -70,18 +58,18 @@ describe('socket session (fake transport)', () => {
     ['user|tok-9|extra', 'tok-9'],
     ['user', 'tok-1'],
   ])('greeting %s leaves %s stored', async (greeting, expected) => {
-    connectSocket('tok-1');
+    ms.socket.connect('tok-1');
     fake.stomp.last.acceptConnect({ 'user-name': greeting });
     await flush();
     expect(await fake.secureStore.get(ACCESS_TOKEN)).toBe(expected);
   });
 
   it('opens no second socket while one is open or opening', async () => {
-    connectSocket('tok-1');
-    connectSocket('tok-1');
+    ms.socket.connect('tok-1');
+    ms.socket.connect('tok-1');
     expect(fake.stomp.connections).toHaveLength(1);
     fake.stomp.last.acceptConnect({});
-    connectSocket('tok-1');
+    ms.socket.connect('tok-1');
     expect(fake.stomp.connections).toHaveLength(1);
   });
 
@@ -108,26 +96,28 @@ describe('socket session (fake transport)', () => {
       [successKeys.NETWORK_UP_TOAST, 'Back Online'],
       [socketKeys.CONNECTED_WEBSOCKET, undefined],
     ]);
-    expect(isRetryTimerRunning()).toBe(false);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
   });
 
   it('a refused token ("302") removes it and asks for sign-in, with no retry', async () => {
-    connectSocket('tok-1');
+    ms.socket.connect('tok-1');
     const conn = fake.stomp.last;
     conn.errorFrame('302 Token unknown');
     conn.dropSocket();
     await flush();
     expect(await fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
     expect(seen).toEqual([[socketKeys.ATTEMPT_VISIBILITY_RECONNECT, undefined]]);
-    expect(isRetryTimerRunning()).toBe(false);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
   });
 
-  it('drops sends while down and never sends them later', async () => {
+  it('drops sends while down, says so, and never sends them later', async () => {
     const conn = await connected();
-    sendToChannel(TRADING, buildRequest('zentrel/getlogonresponse', 'loginRequest', {}));
+    expect(
+      ms.socket.sendToChannel(TRADING, buildRequest('zentrel/getlogonresponse', 'loginRequest', {})),
+    ).toBe(true);
     expect(conn.sent).toHaveLength(1);
     conn.dropSocket();
-    sendToChannel(CORE, buildRequest('sendMetric', 'x', {}));
+    expect(ms.socket.send({ channel: CORE, envelope: buildRequest('sendMetric', 'x', {}) })).toBe(false);
     fake.clock.advance(3500);
     await flush();
     fake.stomp.last.acceptConnect({});
@@ -139,11 +129,11 @@ describe('socket session (fake transport)', () => {
   it('closing for the background starts no retry, and the next connect shows Back Online', async () => {
     await connected();
     seen.length = 0;
-    closeSocketForBackground();
+    ms.socket.closeForBackground();
     await flush();
     expect(seen).toEqual([[socketKeys.ATTEMPT_RECONNECT, undefined]]);
-    expect(isRetryTimerRunning()).toBe(false);
-    connectSocket('tok-2');
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
+    ms.socket.connect('tok-2');
     fake.stomp.last.acceptConnect({});
     await flush();
     expect(seen.map(([t]) => t)).toContain(successKeys.NETWORK_UP_TOAST);
@@ -151,9 +141,9 @@ describe('socket session (fake transport)', () => {
 
   it('routes user queues, reports failures on /queue/responses and publishes service outages', async () => {
     const conn = await connected();
-    subscribeUserQueue('trading');
-    subscribeServiceEvents('zentrel');
-    expect(subscriptionKeys()).toEqual(['/user/queue/trading', 'zentrel-topic', 'zentrel-queue']);
+    ms.socket.subscribeUserQueue('trading');
+    ms.socket.subscribeServiceEvents('zentrel');
+    expect(ms.socket.subscriptionKeys()).toEqual(['/user/queue/trading', 'zentrel-topic', 'zentrel-queue']);
     seen.length = 0;
     conn.deliver('/user/queue/trading', { type: 'zentrel/getlogonresponse', status: 'SUCCESS' });
     conn.deliver('/queue/responses', { type: 'x', status: 'FAILURE', errors: ['bad'] });

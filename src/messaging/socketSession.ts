@@ -1,13 +1,19 @@
 // The one STOMP session with the trading web service, and the send guard every request passes.
-import { platform } from '../platform/current';
-import type { StompConnection, StompFrame, StompSubscriptionHandle, TimerHandle } from '../platform/types';
+import type {
+  Platform,
+  StompConnection,
+  StompFrame,
+  StompSubscriptionHandle,
+  TimerHandle,
+} from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
-import { ACCESS_TOKEN } from '../app/storageKeys';
-import { bus } from './eventBus';
+import { ACCESS_TOKEN } from '../platform/secureKeys';
+import type { EventBus } from './eventBus';
 import type { Channel, MessageEnvelope, ResponseEnvelope } from './envelope';
 import { isFailure } from './envelope';
-import { startMetric, TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER } from './metrics';
-import { dispatchRouted, parseAndRoute, routeServiceEvent } from './router';
+import { TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER, type Metrics } from './metrics';
+import type { OutgoingRequest } from './requests';
+import { dispatchRouted, parseAndRoute, routeServiceEvent, type RouterOptions } from './router';
 import { socketKeys, successKeys } from './topics';
 
 export const SOCKET_PATH = '/ws';
@@ -18,223 +24,217 @@ export const GREETING_HEADER = 'user-name';
 export const RESPONSES_QUEUE = '/queue/responses';
 export const BACK_ONLINE = 'Back Online';
 
-interface SessionState {
+export interface SocketSessionOptions {
+  platform: Pick<Platform, 'stomp' | 'log' | 'secureStore' | 'clock'>;
+  bus: EventBus;
+  metrics: Metrics;
+  router: RouterOptions;
   serverBaseUrl: string;
-  connection: StompConnection | null;
-  /** The connection closed for the background; its closing report still counts. */
-  closedForBackground: StompConnection | null;
-  /** A connection whose token was refused; its closing report must not start a retry. */
-  rejected: StompConnection | null;
-  userName: string;
-  socketDisconnected: boolean;
-  wasDisconnected: boolean;
-  closingOnPurpose: boolean;
-  retryTimer: TimerHandle | null;
-  subscriptions: Map<string, StompSubscriptionHandle>;
-}
-
-function initialState(): SessionState {
-  return {
-    serverBaseUrl: '',
-    connection: null,
-    closedForBackground: null,
-    rejected: null,
-    userName: '',
-    socketDisconnected: false,
-    wasDisconnected: false,
-    closingOnPurpose: false,
-    retryTimer: null,
-    subscriptions: new Map(),
-  };
-}
-
-let state = initialState();
-
-export function configureSocketSession(serverBaseUrl: string): void {
-  state.serverBaseUrl = serverBaseUrl;
-}
-
-export function socketUserName(): string {
-  return state.userName;
-}
-
-export function isSocketDisconnected(): boolean {
-  return state.socketDisconnected;
-}
-
-export function isSocketConnected(): boolean {
-  return !state.socketDisconnected && !!state.connection?.connected;
-}
-
-/** Keys of the subscription table (for the shell's renewals and for tests). */
-export function subscriptionKeys(): string[] {
-  return [...state.subscriptions.keys()];
-}
-
-export function connectSocket(token: string): void {
-  const existing = state.connection;
-  if (existing && existing.readyState !== SOCKET_CLOSED) return;
-  if (existing && existing.transport === 'xhr-streaming') return;
-
-  const connection: StompConnection = platform().stomp.open({
-    url: state.serverBaseUrl + SOCKET_PATH,
-    connectHeaders: { [CONNECT_TOKEN_HEADER]: token },
-    heartbeatIncoming: HEARTBEAT_MS,
-    heartbeatOutgoing: HEARTBEAT_MS,
-    onConnected: (headers) => onConnected(connection, headers),
-    onErrorOrClose: (reason) => onErrorOrClose(connection, reason),
-  });
-  state.connection = connection;
-}
-
-function onConnected(connection: StompConnection, headers: Record<string, string>): void {
-  if (connection !== state.connection) return;
-  const { log, secureStore } = platform();
-  const greeting = headers[GREETING_HEADER];
-  if (greeting !== undefined) {
-    const [name, renewed] = greeting.split('|');
-    state.userName = name ?? '';
-    if (renewed) {
-      secureStore
-        .set(ACCESS_TOKEN, renewed)
-        .catch((e: unknown) => log.error('Could not store the renewed token', e));
-    }
-  }
-  state.socketDisconnected = false;
-  state.subscriptions = new Map();
-  connection.subscribe(RESPONSES_QUEUE, (body) => onResponsesQueue(body));
-  if (state.wasDisconnected) {
-    bus.publish(socketKeys.ATTEMPT_RECONNECT, false);
-    bus.publish(successKeys.NETWORK_UP_TOAST, BACK_ONLINE);
-  }
-  state.wasDisconnected = false;
-  bus.publish(socketKeys.CONNECTED_WEBSOCKET);
-  stopRetryTimer();
-  state.closingOnPurpose = false;
-}
-
-function onResponsesQueue(body: string): void {
-  const { log } = platform();
-  let message: ResponseEnvelope;
-  try {
-    message = JSON.parse(body) as ResponseEnvelope;
-  } catch {
-    log.warn('Unreadable message on', RESPONSES_QUEUE);
-    return;
-  }
-  if (message && isFailure(message)) bus.publish(socketKeys.HANDLE_SOCKET_ERROR, message);
-  else log.info(RESPONSES_QUEUE, message?.type ?? '');
 }
 
 function isFrame(reason: StompFrame | string): reason is StompFrame {
   return typeof reason !== 'string';
 }
 
-function onErrorOrClose(connection: StompConnection, reason: StompFrame | string): void {
-  // Late reports of a connection that has been replaced say nothing about the current one.
-  if (connection !== state.connection && connection !== state.closedForBackground) return;
-  const { log, secureStore } = platform();
+export class SocketSession {
+  private connection: StompConnection | null = null;
+  /** The connection closed for the background; its closing report still counts. */
+  private closedForBackground: StompConnection | null = null;
+  /** A connection whose token was refused; its closing report must not start a retry. */
+  private rejected: StompConnection | null = null;
+  private name = '';
+  private disconnected = false;
+  private wasDisconnected = false;
+  private closingOnPurpose = false;
+  private retryTimer: TimerHandle | null = null;
+  private subscriptions = new Map<string, StompSubscriptionHandle>();
 
-  if (isFrame(reason) && (reason.headers.message ?? '').includes('302')) {
-    log.warn('The access token is invalid and will be refreshed');
-    state.rejected = connection;
-    state.socketDisconnected = true;
-    stopRetryTimer();
-    secureStore.remove(ACCESS_TOKEN).catch((e: unknown) => log.error('Could not remove the token', e));
-    bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
-    return;
+  constructor(private readonly options: SocketSessionOptions) {}
+
+  get userName(): string {
+    return this.name;
   }
-  // The socket closing after a refused token: sign-in runs again, retrying with no token would not help.
-  if (connection === state.rejected) return;
-  if (isFrame(reason) && state.closingOnPurpose) return;
 
-  log.info('Closing socket');
-  state.socketDisconnected = true;
-  if (!state.wasDisconnected) bus.publish(socketKeys.ATTEMPT_RECONNECT);
-  state.wasDisconnected = true;
-  startMetric(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER);
-  if (!state.closingOnPurpose) startRetryTimer();
-}
-
-function startRetryTimer(): void {
-  const { clock, secureStore, log } = platform();
-  stopRetryTimer();
-  state.retryTimer = clock.setInterval(() => {
-    secureStore
-      .get(ACCESS_TOKEN)
-      .then((token) => connectSocket(token ?? ''))
-      .catch((e: unknown) => log.error('Reconnect failed', e));
-  }, RETRY_PERIOD_MS);
-}
-
-function stopRetryTimer(): void {
-  if (state.retryTimer !== null) platform().clock.clearInterval(state.retryTimer);
-  state.retryTimer = null;
-}
-
-export function isRetryTimerRunning(): boolean {
-  return state.retryTimer !== null;
-}
-
-/** The send guard: a request made while the session is down is dropped, never queued. */
-/** True when the frame was written. */
-export function sendToChannel(channel: Channel, envelope: MessageEnvelope): boolean {
-  const connection = state.connection;
-  if (state.socketDisconnected || !connection || !connection.connected) return false;
-  try {
-    connection.send(channel, JSON.stringify(envelope));
-    return true;
-  } catch (e) {
-    platform().log.error('Send failed for', envelope.action, e);
-    return false;
+  isDisconnected(): boolean {
+    return this.disconnected;
   }
-}
 
-/** Going to the background: close on purpose, so no retry starts. */
-export function closeSocketForBackground(): void {
-  state.closingOnPurpose = true;
-  const connection = state.connection;
-  state.closedForBackground = connection;
-  state.connection = null;
-  connection?.close();
-}
+  isConnected(): boolean {
+    return !this.disconnected && !!this.connection?.connected;
+  }
 
-function subscribe(destination: string, key: string, onMessage: (body: string) => void): void {
-  const connection = state.connection;
-  if (!connection || !connection.connected) return;
-  state.subscriptions.get(key)?.unsubscribe();
-  state.subscriptions.set(key, connection.subscribe(destination, onMessage));
-}
+  /** Keys of the subscription table (for the shell's renewals and for tests). */
+  subscriptionKeys(): string[] {
+    return [...this.subscriptions.keys()];
+  }
 
-export function subscribeUserQueue(queueName: string): void {
-  const destination = `/user/queue/${queueName}`;
-  subscribe(destination, destination, (body) => dispatchRouted(parseAndRoute(body, queueName)));
-}
+  isRetryTimerRunning(): boolean {
+    return this.retryTimer !== null;
+  }
 
-export function subscribeServiceEvents(serviceName: string): void {
-  const onEvent = (body: string) => {
-    let message: unknown;
+  connect(token: string): void {
+    const existing = this.connection;
+    if (existing && existing.readyState !== SOCKET_CLOSED) return;
+    if (existing && existing.transport === 'xhr-streaming') return;
+
+    const connection: StompConnection = this.options.platform.stomp.open({
+      url: this.options.serverBaseUrl + SOCKET_PATH,
+      connectHeaders: { [CONNECT_TOKEN_HEADER]: token },
+      heartbeatIncoming: HEARTBEAT_MS,
+      heartbeatOutgoing: HEARTBEAT_MS,
+      onConnected: (headers) => this.onConnected(connection, headers),
+      onErrorOrClose: (reason) => this.onErrorOrClose(connection, reason),
+    });
+    this.connection = connection;
+  }
+
+  /** The send guard: a request made while the session is down is dropped, never queued. True when written. */
+  sendToChannel(channel: Channel, envelope: MessageEnvelope): boolean {
+    const connection = this.connection;
+    if (this.disconnected || !connection || !connection.connected) return false;
     try {
-      message = JSON.parse(body);
+      connection.send(channel, JSON.stringify(envelope));
+      return true;
+    } catch (e) {
+      this.options.platform.log.error('Send failed for', envelope.action, e);
+      return false;
+    }
+  }
+
+  send(request: OutgoingRequest): boolean {
+    return this.sendToChannel(request.channel, request.envelope);
+  }
+
+  /** Going to the background: close on purpose, so no retry starts. */
+  closeForBackground(): void {
+    this.closingOnPurpose = true;
+    const connection = this.connection;
+    this.closedForBackground = connection;
+    this.connection = null;
+    connection?.close();
+  }
+
+  subscribeUserQueue(queueName: string): void {
+    const destination = `/user/queue/${queueName}`;
+    this.subscribe(destination, destination, (body) =>
+      this.dispatch(parseAndRoute(body, queueName, this.options.router)),
+    );
+  }
+
+  subscribeServiceEvents(serviceName: string): void {
+    const onEvent = (body: string) => {
+      let message: unknown;
+      try {
+        message = JSON.parse(body);
+      } catch {
+        this.options.platform.log.warn('Unreadable service event for', serviceName);
+        return;
+      }
+      this.dispatch(routeServiceEvent(message as { action?: unknown }));
+    };
+    this.subscribe(`/topic/app/${serviceName}/events/`, `${serviceName}-topic`, onEvent);
+    this.subscribe(`/user/queue/app/${serviceName}/events/`, `${serviceName}-queue`, onEvent);
+  }
+
+  /** Stops the retry timer and closes the connection; the session is not used again. */
+  dispose(): void {
+    this.stopRetryTimer();
+    this.connection?.close();
+    this.connection = null;
+  }
+
+  private dispatch(effects: Parameters<typeof dispatchRouted>[0]): void {
+    const { bus, metrics, platform } = this.options;
+    dispatchRouted(effects, { bus, metrics, log: platform.log });
+  }
+
+  private onConnected(connection: StompConnection, headers: Record<string, string>): void {
+    if (connection !== this.connection) return;
+    const { platform, bus } = this.options;
+    const greeting = headers[GREETING_HEADER];
+    if (greeting !== undefined) {
+      const [name, renewed] = greeting.split('|');
+      this.name = name ?? '';
+      if (renewed) {
+        platform.secureStore
+          .set(ACCESS_TOKEN, renewed)
+          .catch((e: unknown) => platform.log.error('Could not store the renewed token', e));
+      }
+    }
+    this.disconnected = false;
+    this.subscriptions = new Map();
+    connection.subscribe(RESPONSES_QUEUE, (body) => this.onResponsesQueue(body));
+    if (this.wasDisconnected) {
+      bus.publish(socketKeys.ATTEMPT_RECONNECT, false);
+      bus.publish(successKeys.NETWORK_UP_TOAST, BACK_ONLINE);
+    }
+    this.wasDisconnected = false;
+    bus.publish(socketKeys.CONNECTED_WEBSOCKET);
+    this.stopRetryTimer();
+    this.closingOnPurpose = false;
+  }
+
+  private onResponsesQueue(body: string): void {
+    const { platform, bus } = this.options;
+    let message: ResponseEnvelope;
+    try {
+      message = JSON.parse(body) as ResponseEnvelope;
     } catch {
-      platform().log.warn('Unreadable service event for', serviceName);
+      platform.log.warn('Unreadable message on', RESPONSES_QUEUE);
       return;
     }
-    dispatchRouted(routeServiceEvent(message as { action?: unknown }));
-  };
-  subscribe(`/topic/app/${serviceName}/events/`, `${serviceName}-topic`, onEvent);
-  subscribe(`/user/queue/app/${serviceName}/events/`, `${serviceName}-queue`, onEvent);
-}
-
-/** Forget everything; for tests that start a fresh session. */
-export function resetSocketSessionForTests(): void {
-  if (state.retryTimer !== null) {
-    try {
-      stopRetryTimer();
-    } catch {
-      // no platform any more
-    }
+    if (message && typeof message === 'object' && isFailure(message))
+      bus.publish(socketKeys.HANDLE_SOCKET_ERROR, message);
+    else platform.log.info(RESPONSES_QUEUE, message?.type ?? '');
   }
-  state.connection?.close();
-  state = initialState();
+
+  private onErrorOrClose(connection: StompConnection, reason: StompFrame | string): void {
+    // Late reports of a connection that has been replaced say nothing about the current one.
+    if (connection !== this.connection && connection !== this.closedForBackground) return;
+    const { platform, bus, metrics } = this.options;
+    const { log, secureStore } = platform;
+
+    if (isFrame(reason) && (reason.headers.message ?? '').includes('302')) {
+      log.warn('The access token is invalid and will be refreshed');
+      this.rejected = connection;
+      this.disconnected = true;
+      this.stopRetryTimer();
+      secureStore.remove(ACCESS_TOKEN).catch((e: unknown) => log.error('Could not remove the token', e));
+      bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
+      return;
+    }
+    // The socket closing after a refused token: sign-in runs again, retrying with no token would not help.
+    if (connection === this.rejected) return;
+    if (isFrame(reason) && this.closingOnPurpose) return;
+
+    log.info('Closing socket');
+    this.disconnected = true;
+    if (!this.wasDisconnected) bus.publish(socketKeys.ATTEMPT_RECONNECT);
+    this.wasDisconnected = true;
+    metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER);
+    if (!this.closingOnPurpose) this.startRetryTimer();
+  }
+
+  private startRetryTimer(): void {
+    const { clock, secureStore, log } = this.options.platform;
+    this.stopRetryTimer();
+    this.retryTimer = clock.setInterval(() => {
+      secureStore
+        .get(ACCESS_TOKEN)
+        .then((token) => this.connect(token ?? ''))
+        .catch((e: unknown) => log.error('Reconnect failed', e));
+    }, RETRY_PERIOD_MS);
+  }
+
+  private stopRetryTimer(): void {
+    if (this.retryTimer !== null) this.options.platform.clock.clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private subscribe(destination: string, key: string, onMessage: (body: string) => void): void {
+    const connection = this.connection;
+    if (!connection || !connection.connected) return;
+    this.subscriptions.get(key)?.unsubscribe();
+    this.subscriptions.set(key, connection.subscribe(destination, onMessage));
+  }
 }

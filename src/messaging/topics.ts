@@ -1,4 +1,17 @@
-// Every bus topic of the client. Texts are matched whole; the constant names are used in code.
+// Every bus topic of the client and what each carries. Texts are matched whole; the constant names are
+// used in code.
+import type { ResponseEnvelope, SubscriptionPayload } from './envelope';
+import type {
+  AccountRecord,
+  DepthLevel,
+  GridGroup,
+  LogonOutcome,
+  MarketDataRecord,
+  OrderEntryCriteria,
+  OrderRecord,
+  PriceTicksPayload,
+  UpdateBatch,
+} from './wireRecords';
 
 /** Connection state, request answers and core answers. */
 export const socketKeys = {
@@ -94,3 +107,99 @@ export type Topic =
   | ValueOf<typeof errorKeys>
   | ValueOf<typeof successKeys>
   | ValueOf<typeof optionsGridKeys>;
+
+/** What the shell shows for a failure: its own text(s), or the failed envelope itself. */
+export type ErrorNotice = { errors?: string | string[] } | ResponseEnvelope;
+
+/** A status change of a service, as its event topics send it. */
+export interface ServiceEvent {
+  action: 'serviceStatus';
+  [field: string]: unknown;
+}
+
+type Envelope<P = unknown> = ResponseEnvelope<P>;
+
+/** The payload of every topic. A topic missing here does not compile where it is published or heard. */
+export interface TopicPayloads {
+  // Published with false just before a renewed connection reports itself; without data on a drop.
+  [socketKeys.CONNECTED_WEBSOCKET]: undefined;
+  [socketKeys.ATTEMPT_RECONNECT]: false | undefined;
+  [socketKeys.ATTEMPT_VISIBILITY_RECONNECT]: undefined;
+  [socketKeys.HANDLE_SOCKET_ERROR]: Envelope;
+  [socketKeys.PLATFORM_SERVICE_OUTAGE]: ServiceEvent;
+
+  [socketKeys.PREFERENCES_SUCCESS]: Envelope;
+  [socketKeys.GET_FULL_NAME_SUCCESS]: Envelope;
+  [socketKeys.GET_SAVED_ZENTRELFILTER]: Envelope;
+  [socketKeys.SAVE_SAVED_ZENTRELFILTER]: Envelope;
+  [socketKeys.UPDATE_SAVED_ZENTRELFILTER]: Envelope;
+  [socketKeys.DELETE_SAVED_ZENTRELFILTER]: Envelope;
+  [socketKeys.ZENTREL_OPTIONSGRID_FETCH]: Envelope;
+  [socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_OPTIONSGRID_DELETE]: Envelope;
+  [socketKeys.SET_PREFERENCES]: Envelope;
+
+  [socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE]: Envelope<OrderEntryCriteria>;
+  [socketKeys.ZENTREL_PRICE_TICKS_RESPONSE]: Envelope<PriceTicksPayload>;
+  [socketKeys.ZENTREL_NEW_ORDER_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_ORDER_ENTRY_REQUEST]: Envelope;
+  [socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE]: Envelope;
+  [socketKeys.ZENTREL_STRATEGIES_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_STRATEGIES_FAILURE]: Envelope;
+  [socketKeys.ZENTREL_ALL_PERIODS_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_ALL_PERIODS_FAILURE]: Envelope;
+  [socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE]: Envelope;
+  [socketKeys.ZENTREL_ADD_CONTRACTS_SUCCESS]: Envelope;
+  [socketKeys.ZENTREL_CONTRACT_REMOVED_SUCCESS]: Envelope;
+
+  [stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS]: Envelope<LogonOutcome | string | null>;
+  [stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS]: Envelope;
+  [stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED]: Envelope;
+  [stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS]: Envelope<AccountRecord[] | null>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE]: Envelope<SubscriptionPayload>;
+  [stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE]: Envelope<UpdateBatch<GridGroup>>;
+  [stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE]: Envelope<UpdateBatch<MarketDataRecord>>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_UPDATES]: Envelope<SubscriptionPayload<OrderRecord>>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE]: Envelope<SubscriptionPayload<never>>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_INSTRUMENTS_UPDATE]: Envelope<SubscriptionPayload>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE]: Envelope<SubscriptionPayload<OrderRecord>>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_FILLS_UPDATE]: Envelope<SubscriptionPayload>;
+  [stompSubscriptionKeys.ZENTREL_ORDER_BID_OFFERS_UPDATE]: Envelope<SubscriptionPayload>;
+  [stompSubscriptionKeys.CONTRACT_MARKET_DATA]: Envelope<UpdateBatch<DepthLevel>>;
+  /** The activity records of a block-trade kind, as received. */
+  [stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK]: unknown[];
+  [stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_RFQ]: unknown[];
+
+  [errorKeys.CORE_ERROR_TOAST]: ErrorNotice;
+  [errorKeys.MARKET_SERVICE_ERROR_TOAST]: ErrorNotice;
+  [errorKeys.MARKET_SERVICE_ERROR_TOAST_RETRY]: ErrorNotice;
+  [errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN]: ErrorNotice;
+  [errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT]: ErrorNotice;
+  [errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT]: undefined;
+
+  [successKeys.TRADING_SERVICE_SUCCESS_TOAST]: string;
+  /** Text and status colour of an order update. */
+  [successKeys.TRADING_SERVICE_TOAST_TOP]: [string, string];
+  [successKeys.NETWORK_UP_TOAST]: string;
+
+  [optionsGridKeys.ZENTREL_UNDERLYING_SUCCESS]: Envelope;
+  [optionsGridKeys.ZENTREL_EXPIRY_SUCCESS]: Envelope;
+  [optionsGridKeys.ZENTREL_FIND_OPTIONS_SUCCESS]: Envelope;
+  [optionsGridKeys.ZENTREL_OPTIONS_ERROR]: Envelope;
+  [optionsGridKeys.ZENTREL_LADDER_SUBSCRIPTION_ERROR]: Envelope;
+  [optionsGridKeys.ZENTREL_ADD_CONTRACTS]: Envelope;
+  [optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER]: Envelope;
+  [optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH]: Envelope;
+  [optionsGridKeys.ZENTREL_ORDER_AMENDMENT]: Envelope<SubscriptionPayload>;
+}
+
+// Every topic of the catalogue has its entry: a new constant without one fails here.
+type MissingPayload = Exclude<Topic, keyof TopicPayloads>;
+const everyTopicHasAPayload: [MissingPayload] extends [never] ? true : MissingPayload = true;
+void everyTopicHasAPayload;
+
+/** The one topic delivered at once rather than after the current handler: the grid-item price stream. */
+export type ImmediateTopic = typeof stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE;

@@ -1,14 +1,13 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../messaging/eventBus';
+import type { BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
-import { resetSocketSessionForTests } from '../messaging/socketSession';
-import { stompSubscriptionKeys } from '../messaging/topics';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
+import { render, testServices } from '../test/testServices';
 import { OrderBookScreen } from './OrderBookScreen';
 import { OrderBookStore } from './orderBookStore';
 import type { OrderRecord } from '../shared/orderStatus';
-import { savedFilterStore } from './savedFilterStore';
 import { connectFakeSession } from '../test/connectedSession';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -17,8 +16,6 @@ let fake: FakePlatform;
 let connection: FakeStompConnection;
 
 beforeEach(async () => {
-  bus.clear();
-  savedFilterStore.reset();
   ({ fake, connection: connection } = connectFakeSession());
   await flush();
   connection.sent.length = 0;
@@ -27,8 +24,7 @@ afterEach(() => {
   cleanup();
   // Ionic leaves dismissed overlays behind.
   document.body.innerHTML = '';
-  resetSocketSessionForTests();
-  bus.clear();
+  testServices().socket.dispose();
 });
 
 const sent = (): MessageEnvelope[] =>
@@ -57,8 +53,8 @@ const order = (id: string, ii: string, hour: number, extra: Partial<OrderRecord>
   ...extra,
 });
 
-async function publish(topic: string, payload: unknown): Promise<void> {
-  bus.publish(topic, { payload });
+async function publish<K extends BusTopic>(topic: K, payload: unknown): Promise<void> {
+  testServices().bus.publish(topic, { payload } as TopicPayloads[K]);
   await flush();
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { IonAlert, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonText } from '@ionic/react';
 import { closeOutline, ellipsisVertical, pauseOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
+import { useServices } from '../app/servicesContext';
 import {
   logUsageEvent,
   ZENTREL_ORDER_BOOK,
@@ -12,22 +13,20 @@ import {
   ZENTREL_ORDER_BOOK_VIEW_ORDER,
   type UsageEvent,
 } from '../app/usageEvents';
-import { bus } from '../messaging/eventBus';
 import { errorKeys } from '../messaging/topics';
-import { startMetric, TIMER } from '../messaging/metrics';
+import { TIMER } from '../messaging/metrics';
 import {
   getSavedFiltersRequest,
   ordersSubscribeRequest,
   TRADING_ORDERS,
+  type OutgoingRequest,
   type WireId,
 } from '../messaging/requests';
-import { sendRequest as send } from '../shared/sendRequest';
 import { ORDER_NOT_SENT } from '../shared/texts';
 import { OrderDetailsSheet } from '../orders/OrderDetailsSheet';
-import { platform } from '../platform/current';
 import { FilterSheet } from './FilterSheet';
 import { confirmationTexts, confirmedAction, type PendingConfirmation, type RowAction } from './orderActions';
-import { OrderBookStore } from './orderBookStore';
+import type { OrderBookStore } from './orderBookStore';
 import { OrderFilterBar, type FilterPicker } from './OrderFilterBar';
 import {
   chooseChip,
@@ -41,7 +40,6 @@ import {
 } from './orderFilters';
 import { OrderList } from './OrderList';
 import { OrderBookSkeleton, OrderListHeader, type OrderRowActions } from './OrderRow';
-import { savedFilterStore } from './savedFilterStore';
 import {
   criteriaOf,
   deleteFilterRequest,
@@ -62,10 +60,6 @@ export interface OrderBookScreenProps {
 
 export const NO_ORDERS_FOUND = 'No Orders Found';
 
-function logEvent(event: UsageEvent<typeof ZENTREL_ORDER_BOOK>): void {
-  void logUsageEvent(ZENTREL_ORDER_BOOK, event);
-}
-
 interface DetailsTarget {
   orderId: WireId | null;
   open: boolean;
@@ -80,8 +74,14 @@ export function OrderBookScreen({
   shownOnScreen = true,
   store: givenStore,
 }: OrderBookScreenProps) {
-  // The one order-book store of the screen, until the app's services hand one down.
-  const [store] = useState(() => givenStore ?? new OrderBookStore({ clock: platform().clock }));
+  const services = useServices();
+  const send = useCallback((request: OutgoingRequest) => services.socket.send(request), [services]);
+  const logEvent = useCallback(
+    (event: UsageEvent<typeof ZENTREL_ORDER_BOOK>) =>
+      void logUsageEvent(services.platform, ZENTREL_ORDER_BOOK, event),
+    [services],
+  );
+  const store = givenStore ?? services.orderBook;
   const view = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const { criteria, rule } = view;
   const [openPicker, setOpenPicker] = useState<FilterPicker | null>(null);
@@ -92,10 +92,13 @@ export function OrderBookScreen({
   const [savedSheetOpen, setSavedSheetOpen] = useState(false);
   const listRef = useRef<HTMLIonListElement>(null);
   const fabRef = useRef<HTMLIonFabElement>(null);
-  const savedFilters = useSyncExternalStore(savedFilterStore.subscribe, savedFilterStore.getSnapshot);
+  const savedFilters = useSyncExternalStore(
+    services.savedFilters.subscribe,
+    services.savedFilters.getSnapshot,
+  );
 
-  useEffect(() => store.connect(bus, send), [store]);
-  useEffect(() => savedFilterStore.onDeleted((id) => store.savedFilterDeleted(id)), [store]);
+  useEffect(() => store.connect(services.bus, send), [store, services, send]);
+  useEffect(() => services.savedFilters.onDeleted((id) => store.savedFilterDeleted(id)), [store, services]);
   useEffect(() => store.setShownOnScreen(shownOnScreen), [store, shownOnScreen]);
 
   const subscribed = useRef(false);
@@ -103,13 +106,13 @@ export function OrderBookScreen({
     if (!isZentrelLoggedIn || subscribed.current) return;
     subscribed.current = true;
     send(ordersSubscribeRequest(TRADING_ORDERS));
-  }, [isZentrelLoggedIn]);
+  }, [isZentrelLoggedIn, send]);
 
   // The shell fetches the list at start-up; a book shown before the holder listened asks once more.
   useEffect(() => {
-    savedFilterStore.start();
-    if (isZentrelLoggedIn && !savedFilterStore.getSnapshot().received) send(getSavedFiltersRequest());
-  }, [isZentrelLoggedIn]);
+    services.savedFilters.start(services.bus);
+    if (isZentrelLoggedIn && !services.savedFilters.getSnapshot().received) send(getSavedFiltersRequest());
+  }, [isZentrelLoggedIn, services, send]);
 
   const closeSlidingRows = useCallback(() => {
     void listRef.current?.closeSlidingItems?.();
@@ -130,16 +133,16 @@ export function OrderBookScreen({
   const confirm = (confirmed: PendingConfirmation) => {
     const action = confirmedAction(confirmed);
     if (!action) {
-      platform().log.warn('Order action without an order id not sent:', confirmed.action);
+      services.platform.log.warn('Order action without an order id not sent:', confirmed.action);
       return;
     }
     closeSlidingRows();
     // Never queued nor re-sent: the trader is told at once and may act again.
     if (!send(action.request)) {
-      bus.publish(errorKeys.CORE_ERROR_TOAST, { errors: ORDER_NOT_SENT });
+      services.bus.publish(errorKeys.CORE_ERROR_TOAST, { errors: ORDER_NOT_SENT });
       return;
     }
-    startMetric(action.metric, TIMER);
+    services.metrics.start(action.metric, TIMER);
     logEvent(action.event);
   };
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus } from '../messaging/eventBus';
+import { EventBus, type BusTopic } from '../messaging/eventBus';
 import type { OutgoingRequest } from '../messaging/requests';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { FakeClock } from '../platform/fakes';
+import { socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
+import { FakeClock } from '../test/fakes';
 import { matchesSearch } from './orderBook';
 import { OrderBookStore, patchShown } from './orderBookStore';
 import { chooseChip, chooseDayWindow, filterOrders, INITIAL_CRITERIA } from './orderFilters';
-import type { OrderRecord } from './orderStatus';
+import type { OrderRecord } from '../shared/orderStatus';
 
 const cell = (f: string) => ({ r: Number(f) || 1, f });
 
@@ -26,8 +26,8 @@ function setup() {
   const watchRows = (...ids: string[]) =>
     ids.forEach((id) => store.subscribeOrder(`id:${id}`, () => rowNotices.push(id)));
   const frame = () => frames.splice(0).forEach((f) => f());
-  const publish = async (topic: string, payload: unknown) => {
-    bus.publish(topic, { payload });
+  const publish = async <K extends BusTopic>(topic: K, payload: unknown) => {
+    bus.publish(topic, { payload } as TopicPayloads[K]);
     await Promise.resolve();
   };
   const orders = (payload: unknown) => publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, payload);

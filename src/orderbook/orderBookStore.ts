@@ -2,7 +2,7 @@
 // and the list shown. Orders messages and filter changes compute the list again; a market-data tick
 // patches it, touching only the orders of the ticked instrument.
 import type { EventBus } from '../messaging/eventBus';
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
+import type { SubscriptionPayload } from '../messaging/envelope';
 import { ordersSubscribeRequest, TRADING_ORDERS, type OutgoingRequest } from '../messaging/requests';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import type { Clock, TimerHandle } from '../platform/types';
@@ -26,7 +26,7 @@ import {
   type ListRule,
   type OrderFilterCriteria,
 } from './orderFilters';
-import type { OrderMarketData, OrderRecord } from './orderStatus';
+import type { OrderMarketData, OrderRecord } from '../shared/orderStatus';
 import { appendSavedFilter, cleanFilterName, criteriaOf, type SavedFilter } from './savedFilters';
 
 export interface OrderBookView {
@@ -175,21 +175,15 @@ export class OrderBookStore {
    */
   connect(events: EventBus, send: (request: OutgoingRequest) => boolean): () => void {
     const offs = [
-      events.subscribe<ResponseEnvelope<SubscriptionPayload<OrderRecord>>>(
-        stompSubscriptionKeys.ZENTREL_ORDER_UPDATES,
-        (message) => {
-          this.applyOrders(message?.payload);
-          if (needsResubscription(message?.payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
-        },
+      events.subscribe(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, (message) => {
+        this.applyOrders(message?.payload);
+        if (needsResubscription(message?.payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
+      }),
+      events.subscribe(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, (message) =>
+        this.applyMarketData(message?.payload),
       ),
-      events.subscribe<ResponseEnvelope<SubscriptionPayload<OrderMarketData>>>(
-        stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE,
-        (message) => this.applyMarketData(message?.payload),
-      ),
-      events.subscribe<ResponseEnvelope>(socketKeys.HANDLE_SOCKET_ERROR, (envelope) =>
-        this.applySocketError(envelope),
-      ),
-      events.subscribe<ResponseEnvelope>(socketKeys.SAVE_SAVED_ZENTRELFILTER, (message) =>
+      events.subscribe(socketKeys.HANDLE_SOCKET_ERROR, (envelope) => this.applySocketError(envelope)),
+      events.subscribe(socketKeys.SAVE_SAVED_ZENTRELFILTER, (message) =>
         this.savedFilterCreated(message?.payload),
       ),
     ];

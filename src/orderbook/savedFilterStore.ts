@@ -1,7 +1,7 @@
 // The user's saved filters for the whole run. The shell fetches the list before the order book is first
 // shown, so the holder listens from start-up rather than from the screen.
 import type { ResponseEnvelope } from '../messaging/envelope';
-import { bus as appBus, type EventBus } from '../messaging/eventBus';
+import type { EventBus } from '../messaging/eventBus';
 import { socketKeys } from '../messaging/topics';
 import {
   appendSavedFilter,
@@ -28,20 +28,20 @@ export class SavedFilterStore {
   private stop: (() => void) | null = null;
 
   /** Listens to the core service's replies; calling it again changes nothing. */
-  start(bus: EventBus = appBus): void {
+  start(bus: EventBus): void {
     if (this.stop) return;
     const payloadOf = (message: ResponseEnvelope | null | undefined) => message?.payload;
     const offs = [
-      bus.subscribe<ResponseEnvelope>(socketKeys.GET_SAVED_ZENTRELFILTER, (m) =>
+      bus.subscribe(socketKeys.GET_SAVED_ZENTRELFILTER, (m) =>
         this.set({ filters: savedFiltersFromList(payloadOf(m)), received: true }),
       ),
-      bus.subscribe<ResponseEnvelope>(socketKeys.SAVE_SAVED_ZENTRELFILTER, (m) =>
+      bus.subscribe(socketKeys.SAVE_SAVED_ZENTRELFILTER, (m) =>
         this.set({ ...this.state, filters: appendSavedFilter(this.state.filters, payloadOf(m)) }),
       ),
-      bus.subscribe<ResponseEnvelope>(socketKeys.UPDATE_SAVED_ZENTRELFILTER, (m) =>
+      bus.subscribe(socketKeys.UPDATE_SAVED_ZENTRELFILTER, (m) =>
         this.set({ ...this.state, filters: replaceSavedFilter(this.state.filters, payloadOf(m)) }),
       ),
-      bus.subscribe<ResponseEnvelope>(socketKeys.DELETE_SAVED_ZENTRELFILTER, (m) => {
+      bus.subscribe(socketKeys.DELETE_SAVED_ZENTRELFILTER, (m) => {
         const id = deletedFilterId(payloadOf(m));
         this.set({ ...this.state, filters: removeSavedFilter(this.state.filters, payloadOf(m)) });
         if (id !== null) this.deleteListeners.forEach((l) => l(id));
@@ -75,11 +75,4 @@ export class SavedFilterStore {
     this.state = next;
     this.listeners.forEach((l) => l());
   }
-}
-
-export const savedFilterStore = new SavedFilterStore();
-
-/** For the shell's start-up: the list the shell fetches then reaches the order book. */
-export function startSavedFilters(): void {
-  savedFilterStore.start();
 }

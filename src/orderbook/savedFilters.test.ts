@@ -154,7 +154,9 @@ describe('saved filter store', () => {
     const deleted: string[] = [];
     store.onDeleted((id) => deleted.push(id));
 
-    bus.publish(socketKeys.GET_SAVED_ZENTRELFILTER, { payload: json([saved(1, 'A'), saved(2, 'B')]) });
+    bus.publish(socketKeys.GET_SAVED_ZENTRELFILTER, {
+      payload: json([saved(1, 'A'), saved(2, 'B')]),
+    });
     bus.publish(socketKeys.SAVE_SAVED_ZENTRELFILTER, { payload: json(saved(3, 'C')) });
     bus.publish(socketKeys.UPDATE_SAVED_ZENTRELFILTER, { payload: json(saved(1, 'A2')) });
     bus.publish(socketKeys.DELETE_SAVED_ZENTRELFILTER, { payload: json(2) });

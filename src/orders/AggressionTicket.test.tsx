@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../shared/records';
-import { resetSocketSessionForTests, subscribeUserQueue } from '../messaging/socketSession';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { AggressionTicket } from './AggressionTicket';
 import { aggressionFromLongPress, type AggressionTarget } from './aggressionTicket';
 import { LONG_PRESS_MS, useLongPress } from './useLongPress';
@@ -73,7 +74,7 @@ beforeEach(async () => {
     greeting: { 'user-name': 'trader|tok-1' },
   }));
   await settle();
-  subscribeUserQueue('trading');
+  testServices().socket.subscribeUserQueue('trading');
   events = [];
 });
 
@@ -81,7 +82,6 @@ afterEach(() => {
   cleanup();
   // Overlays live outside the rendered tree and may still be animating out.
   document.body.innerHTML = '';
-  resetSocketSessionForTests();
 });
 
 async function longPressBid(): Promise<void> {

@@ -25,7 +25,6 @@ import {
 } from '@ionic/react';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import { type WireId } from '../messaging/requests';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
@@ -58,7 +57,6 @@ import {
   TIME_IN_FORCE_LIST,
   type DetailsStreams,
 } from './orderDetails';
-import type { PriceTicksPayload } from './priceLadder';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
@@ -156,12 +154,9 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE, controller.onStream);
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_FILLS_UPDATE, controller.onStream);
   useBusTopic(stompSubscriptionKeys.ZENTREL_ORDER_BID_OFFERS_UPDATE, controller.onStream);
-  useBusTopic<ResponseEnvelope>(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
-  useBusTopic<ResponseEnvelope<PriceTicksPayload>>(
-    socketKeys.ZENTREL_PRICE_TICKS_RESPONSE,
-    controller.onTicks,
-  );
-  useBusTopic<ResponseEnvelope>(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
+  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
+  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
+  useBusTopic(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
 
   useEffect(() => controller.open(), [controller, orderId]);
 

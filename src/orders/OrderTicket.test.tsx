@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appSession, INITIAL_PREFERENCES } from '../app/appSession';
+import { INITIAL_PREFERENCES } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../shared/records';
-import { bus } from '../messaging/eventBus';
-import { resetSocketSessionForTests, subscribeUserQueue } from '../messaging/socketSession';
 import { socketKeys } from '../messaging/topics';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { OrderTicket } from './OrderTicket';
 import { connectFakeSession } from '../test/connectedSession';
 
@@ -111,9 +111,9 @@ beforeEach(async () => {
     greeting: { 'user-name': 'trader|tok-1' },
   }));
   await settle();
-  subscribeUserQueue('trading');
-  appSession.reset();
-  appSession.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'A1' } });
+  testServices().socket.subscribeUserQueue('trading');
+  testServices().session.reset();
+  testServices().session.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'A1' } });
   closes = 0;
 });
 
@@ -121,7 +121,6 @@ afterEach(() => {
   cleanup();
   // Overlays live outside the rendered tree and may still be animating out.
   document.body.innerHTML = '';
-  resetSocketSessionForTests();
 });
 
 describe('order ticket', () => {
@@ -152,7 +151,9 @@ describe('order ticket', () => {
     expect(fake.analytics.events.map((e) => e.params.event_name)).toContain('ZENTREL_MARKET_DATA_NEW_BID');
 
     const failures: unknown[] = [];
-    const stop = bus.subscribe(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, (data) => failures.push(data));
+    const stop = testServices().bus.subscribe(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, (data) =>
+      failures.push(data),
+    );
     await answer({ action: 'zentrel/order/entry', status: 'FAILURE', errors: ['Price outside band'] });
     stop();
     expect(failures).toHaveLength(1);
@@ -168,7 +169,7 @@ describe('order ticket', () => {
   });
 
   it('asks for an account before sending when none is chosen', async () => {
-    appSession.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: '' } });
+    testServices().session.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: '' } });
     render(<Host />);
     await settle();
     await answerOpening();
@@ -190,11 +191,11 @@ describe('order ticket', () => {
   });
 
   it('forgets a saved default account that is no longer offered', async () => {
-    appSession.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'GONE' } });
+    testServices().session.update({ userPreferences: { ...INITIAL_PREFERENCES, defaultaccount: 'GONE' } });
     render(<Host />);
     await settle();
     await answerOpening();
-    expect(appSession.getSnapshot().userPreferences.defaultaccount).toBe('');
+    expect(testServices().session.getSnapshot().userPreferences.defaultaccount).toBe('');
     const [save] = sent('savePreference');
     expect(save.destination).toBe('/app/core');
     expect(save.payload.defaultaccount).toBe('');
@@ -208,6 +209,6 @@ describe('order ticket', () => {
     expect(toggle?.getAttribute('aria-checked')).toBe('true');
     await click(toggle);
     expect(sent('savePreference').map((r) => r.payload.defaultaccount)).toEqual(['']);
-    expect(appSession.getSnapshot().userPreferences.defaultaccount).toBe('');
+    expect(testServices().session.getSnapshot().userPreferences.defaultaccount).toBe('');
   });
 });

@@ -23,11 +23,12 @@ import {
   stopCircleOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { appSession } from '../app/appSession';
+import type { AppSession } from '../app/appSession';
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import { savePreferences } from '../app/preferences';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { platform } from '../platform/current';
 import {
   closedTicket,
   confirmationHeader,
@@ -77,9 +78,15 @@ import './orders.css';
 
 export type { OrderTicketProps };
 
-const currentPreferences = () => appSession.getSnapshot().userPreferences;
-const TICKET_PREFERENCES: TicketPreferences = { current: currentPreferences, save: savePreferences };
-const savedDefaultAccount = () => defaultAccountPreference(currentPreferences().defaultaccount);
+const savedDefaultAccount = (session: AppSession) =>
+  defaultAccountPreference(session.getSnapshot().userPreferences.defaultaccount);
+
+function ticketPreferences(app: AppServices): TicketPreferences {
+  return {
+    current: () => app.session.getSnapshot().userPreferences,
+    save: (preferences) => savePreferences(app, preferences),
+  };
+}
 
 function OrderTicketListeners({ controller }: { controller: OrderTicketController }) {
   useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
@@ -90,15 +97,14 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
   return null;
 }
 
-const subscribeSession = appSession.subscribe;
-
 /** The bottom sheet in which a bid or offer is entered and sent. */
 export function OrderTicket(props: OrderTicketProps) {
   const { isOpen, kind, host, record, entitlements } = props;
-  const [state, holder] = useStateHolder(() => closedTicket(savedDefaultAccount()));
+  const app = useServices();
+  const [state, holder] = useStateHolder(() => closedTicket(savedDefaultAccount(app.session)));
   const services = useTicketServices();
-  const [controller] = useState(() => new OrderTicketController(holder, services, TICKET_PREFERENCES));
-  const preference = useSyncExternalStore(subscribeSession, savedDefaultAccount);
+  const [controller] = useState(() => new OrderTicketController(holder, services, ticketPreferences(app)));
+  const preference = useSyncExternalStore(app.session.subscribe, () => savedDefaultAccount(app.session));
   const itemId = itemIdOf(record, kind);
   const expiryId = `order-ticket-expiry-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
@@ -117,7 +123,7 @@ export function OrderTicket(props: OrderTicketProps) {
   const stopShown = isStopType(state.orderType);
   const isDefault = state.accounts !== null && isDefaultAccount(state.accountId, preference);
   const format = state.pricing?.format ?? '';
-  const now = platform().clock.now();
+  const now = app.platform.clock.now();
   const expiryRange = expiryDateRange(now);
   const sideClass = state.side === 'bid' ? 'ticket--bid' : 'ticket--offer';
 
@@ -231,7 +237,7 @@ export function OrderTicket(props: OrderTicketProps) {
                   showDefaultButtons
                   min={expiryRange.min}
                   max={expiryRange.max}
-                  isDateEnabled={(date) => isExpiryDateEnabled(date, platform().clock.now())}
+                  isDateEnabled={(date) => isExpiryDateEnabled(date, app.platform.clock.now())}
                   value={state.expiryDate ?? localDateText(now)}
                   onIonChange={(event) => {
                     const value = event.detail.value;

@@ -1,7 +1,7 @@
+import { useServices } from '../app/servicesContext';
 import { useRef, type KeyboardEvent, type Ref } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
-import { platform } from '../platform/current';
 import { mayStep, type PriceDirection } from './priceLadder';
 import { stepperInputKind } from './quantity';
 import './orders.css';
@@ -47,12 +47,13 @@ export function StepperField({
   inputRef,
   id,
 }: StepperFieldProps) {
+  const services = useServices();
   const lastStepAt = useRef<number | null>(null);
   const numeric = stepperInputKind(label) === 'numeric';
   const buttonsDisabled = tickDisabled || readOnly;
 
   const step = (direction: PriceDirection) => {
-    const now = platform().clock.now();
+    const now = services.platform.clock.now();
     if (!mayStep(now, lastStepAt.current)) return;
     lastStepAt.current = now;
     onStep(direction);

@@ -1,14 +1,15 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { testServices } from '../test/testServices';
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { render } from '../test/testServices';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
-import { bus } from '../messaging/eventBus';
+import type { BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
-import { resetSocketSessionForTests } from '../messaging/socketSession';
-import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { optionsGridKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import type { OrderRecord } from '../shared/orderStatus';
-import { type FakePlatform, type FakeStompConnection } from '../platform/fakes';
+import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
 import { connectFakeSession } from '../test/connectedSession';
 
@@ -21,7 +22,6 @@ let closes: number;
 vi.setConfig({ testTimeout: 20000 });
 
 beforeEach(async () => {
-  bus.clear();
   ({ fake, connection: connection } = connectFakeSession());
   await flush();
   connection.sent.length = 0;
@@ -30,8 +30,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
-  resetSocketSessionForTests();
-  bus.clear();
+  testServices().bus.clear();
 });
 
 const sent = (): MessageEnvelope[] =>
@@ -71,8 +70,8 @@ async function open(warn = false) {
   expect(document.body.textContent).toContain('Loading Order Details...');
 }
 
-async function publish(topic: string, message: unknown) {
-  bus.publish(topic, message);
+async function publish<K extends BusTopic>(topic: K, message: unknown) {
+  testServices().bus.publish(topic, message as TopicPayloads[K]);
   await flush();
 }
 

@@ -29,16 +29,9 @@ export type TicketHost = 'marketData' | 'optionsGrid';
 export type TicketKind = 'futures' | 'options';
 
 /** One entry of the order-entry criteria lists. */
-export interface CriteriaEntry {
-  id: WireId;
-  desc?: string | null;
-}
 
-export interface OrderEntryCriteria {
-  accounts?: CriteriaEntry[] | null;
-  orderTypes?: CriteriaEntry[] | null;
-  tifs?: CriteriaEntry[] | null;
-}
+export type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
+import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
 
 export const ORDER_TYPE_LIMIT = '1';
 export const ORDER_TYPE_MARKET_WITH_PROTECTION = '2';

@@ -21,10 +21,8 @@ export function ticksAround(basePrice: number): TicksRequest {
   return { basePrice, direction: ['up', 'down'] };
 }
 
-export interface PriceTicksPayload {
-  up?: readonly PriceCell[] | null;
-  down?: readonly PriceCell[] | null;
-}
+export type { PriceTicksPayload } from '../messaging/wireRecords';
+import type { PriceTicksPayload } from '../messaging/wireRecords';
 
 /**
  * Both sides replace the ladder; one side extends that list, keeping the first cell of each price.

@@ -1,5 +1,5 @@
+import { useServices } from '../app/servicesContext';
 import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
-import { platform } from '../platform/current';
 import type { TimerHandle } from '../platform/types';
 
 export const LONG_PRESS_MS = 500;
@@ -21,6 +21,7 @@ export interface LongPressHandlers {
  * ends a long press is swallowed, so the element's tap action does not run as well.
  */
 export function useLongPress(onLongPress: () => void, delayMs = LONG_PRESS_MS): LongPressHandlers {
+  const services = useServices();
   const latest = useRef(onLongPress);
   const timer = useRef<TimerHandle | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
@@ -32,7 +33,7 @@ export function useLongPress(onLongPress: () => void, delayMs = LONG_PRESS_MS): 
 
   const handlers = useMemo<LongPressHandlers>(() => {
     const cancel = () => {
-      if (timer.current !== null) platform().clock.clearTimeout(timer.current);
+      if (timer.current !== null) services.platform.clock.clearTimeout(timer.current);
       timer.current = null;
       origin.current = null;
     };
@@ -41,11 +42,11 @@ export function useLongPress(onLongPress: () => void, delayMs = LONG_PRESS_MS): 
         cancel();
         fired.current = false;
         origin.current = { x: event.clientX ?? 0, y: event.clientY ?? 0 };
-        timer.current = platform().clock.setTimeout(() => {
+        timer.current = services.platform.clock.setTimeout(() => {
           timer.current = null;
           origin.current = null;
           fired.current = true;
-          void platform().haptics.feedback('impact');
+          void services.platform.haptics.feedback('impact');
           latest.current();
         }, delayMs);
       },
@@ -69,13 +70,13 @@ export function useLongPress(onLongPress: () => void, delayMs = LONG_PRESS_MS): 
         event.preventDefault();
       },
     };
-  }, [delayMs]);
+  }, [delayMs, services]);
 
   useEffect(
     () => () => {
-      if (timer.current !== null) platform().clock.clearTimeout(timer.current);
+      if (timer.current !== null) services.platform.clock.clearTimeout(timer.current);
     },
-    [],
+    [services],
   );
 
   return handlers;

@@ -1,41 +1,6 @@
-import type { PriceCell } from './priceCell';
+import type { OrderRecord } from '../messaging/wireRecords';
 
-export type OrderId = string | number;
-
-/** Latest market data of an order's instrument, attached by the client (never on the wire). */
-export interface OrderMarketData {
-  bb?: PriceCell | null;
-  b?: PriceCell | null;
-  bo?: PriceCell | null;
-  boq?: PriceCell | null;
-  [field: string]: unknown;
-}
-
-/** One of the user's orders, as the orders list and the order details streams send it. */
-export interface OrderRecord {
-  id?: OrderId;
-  p?: string;
-  d?: string;
-  s?: number;
-  b?: string;
-  p2?: PriceCell;
-  q?: PriceCell;
-  fq?: PriceCell;
-  dq?: PriceCell;
-  sp?: PriceCell;
-  t?: string;
-  ti?: string;
-  a?: string;
-  o?: string;
-  ii?: OrderId;
-  i?: OrderId;
-  on?: string;
-  e?: string;
-  ep?: string;
-  as?: string;
-  ad?: string;
-  marketData?: OrderMarketData;
-}
+export type { OrderId, OrderMarketData, OrderRecord } from '../messaging/wireRecords';
 
 export const ORDER_STATUS = {
   HELD: 0,

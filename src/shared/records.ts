@@ -1,30 +1,13 @@
 // Wire records of market data, shared with the simulated service (which imports these types).
-import type { PriceCell } from './priceCell';
-
-export type { PriceCell };
-export type WireId = string | number;
-
-/** One contract in a grid group (futures convention: `bb` bid price, `b` bid quantity). */
-export interface MarketDataRecord {
-  id: string;
-  ii?: string;
-  c?: string;
-  bb?: PriceCell | null;
-  b?: PriceCell | null;
-  bo?: PriceCell | null;
-  boq?: PriceCell | null;
-  l?: PriceCell | null;
-  n?: PriceCell | null;
-  t?: PriceCell | null;
-  h?: PriceCell | null;
-  ltp?: PriceCell | null;
-  o?: PriceCell | null;
-  ot?: PriceCell | null;
-  sp?: PriceCell | null;
-  cs?: PriceCell | null;
-  oi?: PriceCell | null;
-  wo?: number;
-}
+export type {
+  DepthLevel,
+  GridGroup,
+  MarketDataRecord,
+  PriceCell,
+  UpdateBatch,
+  WireId,
+} from '../messaging/wireRecords';
+import type { PriceCell, WireId, MarketDataRecord } from '../messaging/wireRecords';
 
 /** One option at one strike (options convention: `b` bid price, `bb` bid quantity). */
 export interface OptionRecord {
@@ -53,14 +36,6 @@ export interface UnderlyingQuote {
   boq?: PriceCell | null;
 }
 
-export interface DepthLevel {
-  id: string;
-  b?: PriceCell | null;
-  bq?: PriceCell | null;
-  o?: PriceCell | null;
-  oq?: PriceCell | null;
-}
-
 export interface OptionDepthLevel {
   id: string;
   o?: number;
@@ -68,20 +43,6 @@ export interface OptionDepthLevel {
   bq?: PriceCell | null;
   op?: PriceCell | null;
   oq?: PriceCell | null;
-}
-
-/** Payload of every snapshot/update stream. */
-export interface UpdateBatch<T> {
-  identifier?: WireId;
-  isSnapshot?: boolean | null;
-  data?: T[] | null;
-  deletions?: string[] | null;
-  subscriptionKind?: string;
-}
-
-export interface GridGroup {
-  id: WireId;
-  n?: string;
 }
 
 export interface GroupItems {

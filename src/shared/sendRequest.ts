@@ -1,11 +1,9 @@
+import { useCallback } from 'react';
+import { useServices } from '../app/servicesContext';
 import type { SendRequest } from '../messaging/requestAnswer';
-import { isSocketConnected, sendToChannel } from '../messaging/socketSession';
 
-/** False when the frame was not written: the session is down (a request is never queued). */
-export const sendRequest: SendRequest = (request) =>
-  isSocketConnected() && sendToChannel(request.channel, request.envelope);
-
-/** How a screen sends a built request. */
+/** How a screen sends a built request: true when the frame was written. */
 export function useSendRequest(): SendRequest {
-  return sendRequest;
+  const { socket } = useServices();
+  return useCallback((request) => socket.send(request), [socket]);
 }

@@ -1,6 +1,6 @@
 // Ticket services that record what a controller sent, logged and measured, on a fake clock.
 import type { OutgoingRequest } from '../messaging/requests';
-import { FakeClock, MemoryKeyValueStore, RecordingLogger } from '../platform/fakes';
+import { FakeClock, MemoryKeyValueStore, RecordingLogger } from '../test/fakes';
 import type { HapticKind } from '../platform/types';
 import type { TicketServices } from '../orders/ticketServices';
 

@@ -1,21 +1,16 @@
-// A shell on the in-memory platform, for the tests of this folder.
-import { createFakePlatform, type FakePlatform, type FakeStompConnection } from '../platform/fakes';
-import { setPlatform } from '../platform/current';
+// A shell on the in-memory platform: services built from the fakes, as the tests of the shell use them.
+import { createFakePlatform, type FakePlatform, type FakeStompConnection } from './fakes';
 import type { AppInfo } from '../platform/types';
 import type { MessageEnvelope } from '../messaging/envelope';
-import { bus } from '../messaging/eventBus';
-import { connectSocket, resetSocketSessionForTests } from '../messaging/socketSession';
-import { appSession } from './appSession';
-import { resetLifecycleForTests } from './lifecycle';
-import { resetSequencesForTests } from './sequences';
-import { configureShell } from './shellContext';
-import { resetSignInForTests } from './signIn';
-import { resetStartupForTests } from './startup';
+import { createAppServices, type AppServices } from '../app/services';
+import { setTestServices } from './testServices';
+import { selectEnvironment } from '../app/environment';
 
 export const LOCAL_PAGE = 'http://localhost:8100/';
 
 export interface ShellFixture {
   fake: FakePlatform;
+  services: AppServices;
   /** Paths given to the client-side navigation, in order. */
   navigations: string[];
   setAddress(address: string): void;
@@ -43,29 +38,29 @@ export function sentActions(connection: FakeStompConnection): string[] {
   return sentEnvelopes(connection).map((e) => `${e.action} ${e.type ?? ''}`.trim());
 }
 
+let current: AppServices | null = null;
+
+export { testServices, render } from './testServices';
+
 export function setUpShell(
-  options: { kind?: 'web' | 'native'; address?: string; appInfo?: AppInfo } = {},
+  options: { kind?: 'web' | 'native'; address?: string; appInfo?: AppInfo; fake?: FakePlatform } = {},
 ): ShellFixture {
-  bus.clear();
-  resetSocketSessionForTests();
-  resetSignInForTests();
-  resetSequencesForTests();
-  resetLifecycleForTests();
-  resetStartupForTests();
-  appSession.reset();
-  const fake = createFakePlatform({ kind: options.kind ?? 'web', appInfo: options.appInfo });
-  setPlatform(fake);
+  const fake = options.fake ?? createFakePlatform({ kind: options.kind ?? 'web', appInfo: options.appInfo });
   let address = options.address ?? LOCAL_PAGE;
   const navigations: string[] = [];
-  configureShell({ pageAddress: () => address, navigate: (path) => navigations.push(path) });
+  const host = { pageAddress: () => address, navigate: (path: string) => navigations.push(path) };
+  const services = createAppServices(fake, host, selectEnvironment(address));
+  current = services;
+  setTestServices(services);
   return {
     fake,
+    services,
     navigations,
     setAddress(next) {
       address = next;
     },
     async connect(token = 'tok-1') {
-      connectSocket(token);
+      services.socket.connect(token);
       const connection = fake.stomp.last;
       connection.acceptConnect({});
       await flush();
@@ -75,6 +70,8 @@ export function setUpShell(
 }
 
 export function tearDownShell(): void {
-  resetSocketSessionForTests();
-  bus.clear();
+  current?.socket.dispose();
+  current?.bus.clear();
+  current = null;
+  setTestServices(null);
 }

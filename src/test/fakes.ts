@@ -21,8 +21,8 @@ import type {
   StompFrame,
   StompTransport,
   TimerHandle,
-} from './types';
-import { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN } from './types';
+} from '../platform/types';
+import { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/types';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();

@@ -1,0 +1,150 @@
+// The block feed as a trader works it: filled at logon, live bursts, category filters and details.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+import {
+  blockRow,
+  blockRows,
+  checkbox,
+  chips,
+  dayBlocks,
+  detailSheet,
+  emitBurst,
+  expandSection,
+  filterButton,
+  filterSheet,
+  isChecked,
+  openBlockFeed,
+  openFilters,
+  repeatKnownId,
+  setBurstRate,
+  shownBlockIds,
+} from './pages/blockFeed';
+import { signInLoggedOn } from './pages/signOn';
+import { waitForStillScreen } from './pages/shell';
+
+const USER = 'trader1';
+const SHOTS = 'test-results/screenshots';
+const inFeed = (a: number) => a === 0 || a === 5;
+
+describe('the block feed', () => {
+  const browser = useBrowser();
+
+  // Bursts come only from the tests, so the lists they compare stay put.
+  beforeEach(() => setBurstRate(0));
+  afterEach(() => setBurstRate(8000));
+
+  async function atFeed() {
+    const { page } = browser.current();
+    await signInLoggedOn(page, USER);
+    await openBlockFeed(page);
+    return page;
+  }
+
+  it('is filled when first opened, follows a burst, and never lists a request for quote', async () => {
+    const page = await atFeed();
+    const day = await dayBlocks();
+    const expected = day.filter((r) => inFeed(r.a)).map((r) => r.id);
+    await expect.poll(() => shownBlockIds(page)).toEqual(expected);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/block-feed.png` });
+    // Only the rows on screen are in the page, each a few plain elements.
+    const rendered = await blockRows(page).count();
+    expect(rendered).toBeLessThan(expected.length);
+    const nodes = await blockRows(page)
+      .first()
+      .evaluate((row) => row.querySelectorAll('*').length + 1);
+    expect(nodes).toBeLessThanOrEqual(25);
+
+    const burst = await emitBurst(8);
+    const last = burst.filter((r) => inFeed(r.a)).at(-1)!;
+    // At the bottom the list follows new arrivals.
+    await expect.poll(() => blockRow(page, last.id).isVisible()).toBe(true);
+    const all = await shownBlockIds(page);
+    expect(all).toEqual([...expected, ...burst.filter((r) => inFeed(r.a)).map((r) => r.id)]);
+    const rfqs = [...day, ...burst].filter((r) => r.a === 2).map((r) => r.id);
+    expect(rfqs.length).toBeGreaterThan(0);
+    expect(all.filter((id) => rfqs.includes(id))).toEqual([]);
+
+    // A record repeating a known id is ignored: the row keeps its first values.
+    const repeated = await repeatKnownId();
+    const first = day.find((r) => r.id === repeated.id)!;
+    const after = await emitBurst(1);
+    const sentinel = after.filter((r) => inFeed(r.a)).at(-1);
+    if (sentinel) await expect.poll(() => blockRow(page, sentinel.id).count()).toBe(1);
+    const ids = await shownBlockIds(page);
+    expect(ids.filter((id) => id === repeated.id)).toHaveLength(1);
+    await page.locator('[data-testid="block-list"]').evaluate((el, index) => {
+      el.scrollTop = index * 58;
+    }, ids.indexOf(repeated.id));
+    expect(await blockRow(page, repeated.id).locator('.bf-desc').innerText()).toBe(first.pd);
+  });
+
+  it('opens a strategy with its legs', async () => {
+    const page = await atFeed();
+    const day = await dayBlocks();
+    const parent = day.find((r) => inFeed(r.a) && day.some((l) => l.pi === r.id))!;
+    const legs = day.filter((l) => l.pi === parent.id);
+    await shownBlockIds(page);
+    await page.locator('[data-testid="block-list"]').evaluate(
+      (el, index) => {
+        el.scrollTop = index * 58;
+      },
+      (await shownBlockIds(page)).indexOf(parent.id),
+    );
+    await blockRow(page, parent.id).click();
+    const sheet = detailSheet(page);
+    await expect.poll(() => sheet.locator('ion-title').innerText()).toBe(parent.pn);
+    const legLines = sheet.locator('.bf-leg');
+    await expect.poll(() => legLines.count()).toBe(legs.length);
+    await legLines.first().locator('.bf-leg-line').click();
+    await expect.poll(() => sheet.locator('.bf-leg-more').first().innerText()).toContain('Product');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/block-detail-legs.png` });
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  });
+
+  it('narrows by category, shares names across headings, and shows the warning when nothing passes', async () => {
+    const page = await atFeed();
+    const day = await dayBlocks();
+    const crude = day.filter((r) => inFeed(r.a) && r.ic === 'Crude Oil').map((r) => r.id);
+    expect(crude.length).toBeGreaterThan(0);
+
+    await openFilters(page);
+    await expandSection(page, 'Energy');
+    await checkbox(page, 'Energy', 'Crude Oil').click();
+    await checkbox(page, 'Energy', 'Cross Product').click();
+    for (const heading of ['Agricultural', 'Cross Asset Class', 'FX', 'Metals']) {
+      await expandSection(page, heading);
+      expect(await isChecked(checkbox(page, heading, 'Cross Product'))).toBe(true);
+    }
+    await checkbox(page, 'Energy', 'Crude Oil').scrollIntoViewIfNeeded();
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/block-filter-sheet.png` });
+    await filterSheet(page).getByRole('button', { name: 'Apply Filters', exact: true }).click();
+    await filterSheet(page).waitFor({ state: 'hidden' });
+
+    await expect.poll(() => chips(page).allInnerTexts()).toEqual(['Crude Oil', 'Cross Product']);
+    await expect.poll(() => filterButton(page).innerText()).toBe('Filter (2)');
+    expect(await filterButton(page).getAttribute('fill')).toBe('solid');
+    const crossOrCrude = day.filter((r) => inFeed(r.a) && ['Crude Oil', 'Cross Product'].includes(r.ic));
+    await expect.poll(() => shownBlockIds(page)).toEqual(crossOrCrude.map((r) => r.id));
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/block-chips.png` });
+
+    await chips(page).filter({ hasText: 'Cross Product' }).click();
+    await expect.poll(() => shownBlockIds(page)).toEqual(crude);
+    await chips(page).click();
+    await expect.poll(() => filterButton(page).innerText()).toBe('Filter');
+    expect(await filterButton(page).getAttribute('fill')).toBe('outline');
+
+    // A category nothing has arrived in.
+    await openFilters(page);
+    await expandSection(page, 'Weather');
+    await checkbox(page, 'Weather', 'HDD').click();
+    await filterSheet(page).getByRole('button', { name: 'Apply Filters', exact: true }).click();
+    await expect
+      .poll(() => page.locator('.bf-empty').innerText())
+      .toBe('There is currently no blocks to display.');
+  });
+});

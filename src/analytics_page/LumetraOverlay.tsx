@@ -1,0 +1,16 @@
+import { createPortal } from 'react-dom';
+import { LoadingScreen } from '../app/LoadingScreen';
+import './lumetraOverlay.css';
+
+/**
+ * The blank loading screen over the whole app until the embedded page has loaded. A tab's page cannot
+ * cover the tab bar, so it is drawn at the top of the document, above the shell.
+ */
+export function LumetraOverlay() {
+  return createPortal(
+    <div className="lumetra-overlay" data-testid="lumetra-overlay">
+      <LoadingScreen texts={[]} overlay />
+    </div>,
+    document.body,
+  );
+}

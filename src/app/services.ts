@@ -1,0 +1,97 @@
+// The composition root: every long-lived holder of the running app, built once and handed down.
+import { EventBus } from '../messaging/eventBus';
+import { Metrics } from '../messaging/metrics';
+import { SocketSession } from '../messaging/socketSession';
+import type { Platform } from '../platform/types';
+import { GridGroupStore } from '../marketdata/gridGroupStore';
+import { OrderBookStore } from '../orderbook/orderBookStore';
+import { SavedFilterStore } from '../orderbook/savedFilterStore';
+import { LiveBlockList } from '../feeds/liveBlockList';
+import { AppSession } from './appSession';
+import { selectEnvironment, type EnvironmentSettings } from './environment';
+import { orderUpdateToast } from './orderUpdateToast';
+import type { ShellHost } from './shellContext';
+
+/** Where a sign-in stands, and the callback addresses already handled (a code is good for one exchange). */
+export interface SignInState {
+  phase: 'idle' | 'signOn' | 'exchanging' | 'session';
+  readonly handledCallbacks: Set<string>;
+}
+
+/**
+ * The flag that makes a connection renew the logon and the streams is cleared once both the connected
+ * sequence and that connection's logon success have been handled.
+ */
+export interface SequenceState {
+  logonHandled: boolean;
+  clearFlagAfterLogon: boolean;
+  /** Counts drops, so a sequence that outlived its connection does not clear the flag of the next one. */
+  drops: number;
+  blockFeedUnsubscribe: (() => void) | null;
+}
+
+export interface ShellRunState {
+  /** The one-time start-up steps have run. */
+  started: boolean;
+  /** Bumped by every start of the shell, so a late teardown knows it was replaced. */
+  generation: number;
+  /** The background steps have run; they run once per stay in the background. */
+  inBackground: boolean;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly host: ShellHost;
+  readonly environment: EnvironmentSettings;
+  readonly bus: EventBus;
+  readonly metrics: Metrics;
+  readonly socket: SocketSession;
+  readonly session: AppSession;
+  readonly gridGroups: GridGroupStore;
+  readonly savedFilters: SavedFilterStore;
+  /** Connected while the order book is mounted; it keeps what it holds across tab switches. */
+  readonly orderBook: OrderBookStore;
+  /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
+  readonly blockFeed: LiveBlockList;
+  readonly signIn: SignInState;
+  readonly sequences: SequenceState;
+  readonly shell: ShellRunState;
+}
+
+/** Builds the services of one run; the endpoint set follows from the page address unless given. */
+export function createAppServices(
+  platform: Platform,
+  host: ShellHost,
+  environment: EnvironmentSettings = selectEnvironment(host.pageAddress()),
+): AppServices {
+  const bus = new EventBus(platform.log);
+  // The metrics send through the socket built just after them.
+  let socket: SocketSession | null = null;
+  const metrics = new Metrics(platform, (request) => socket?.send(request) ?? false);
+  socket = new SocketSession({
+    platform,
+    bus,
+    metrics,
+    router: { orderUpdateToast },
+    serverBaseUrl: environment.serverBaseUrl,
+  });
+  // The grid-group store hears its streams for the whole run, so it is current whenever it is shown.
+  const gridGroups = new GridGroupStore();
+  gridGroups.connect(bus);
+  return {
+    platform,
+    host,
+    environment,
+    bus,
+    metrics,
+    socket,
+    session: new AppSession(),
+    gridGroups,
+    savedFilters: new SavedFilterStore(),
+    orderBook: new OrderBookStore({ clock: platform.clock }),
+    blockFeed: new LiveBlockList(),
+    signIn: { phase: 'idle', handledCallbacks: new Set() },
+    sequences: { logonHandled: false, clearFlagAfterLogon: false, drops: 0, blockFeedUnsubscribe: null },
+    shell: { started: false, generation: 0, inBackground: false },
+  };
+}

@@ -1,0 +1,61 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
+import type { BlockRecord } from './blockRecord';
+import { BlockRowRenderProbe } from './BlockRow';
+import { LiveBlockList } from './liveBlockList';
+
+const block = (id: number): BlockRecord => ({ id, a: 0, pd: `Block ${id}`, ic: 'Crude Oil', s: 1 });
+
+beforeEach(() => {
+  // jsdom lays nothing out: give the list a phone's height so the virtualiser draws rows.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(580);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+function renderFeed(live: LiveBlockList) {
+  const renders: string[] = [];
+  const events: BlockFeedEvent[] = [];
+  render(
+    <BlockRowRenderProbe.Provider value={(id) => renders.push(id)}>
+      <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={false} />
+    </BlockRowRenderProbe.Provider>,
+  );
+  return { renders, events };
+}
+
+describe('the block feed screen', () => {
+  it('waits for market data until the first block, then shows the rows under the header', () => {
+    const live = new LiveBlockList();
+    renderFeed(live);
+    expect(screen.getByText(WAITING_TEXT)).toBeTruthy();
+
+    act(() => void live.append([block(1)]));
+    expect(screen.queryByText(WAITING_TEXT)).toBeNull();
+    expect(screen.queryByText(NO_BLOCKS_TEXT)).toBeNull();
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+      'Code',
+      'Type',
+      'Strategy',
+      'Price',
+      'Qty',
+    ]);
+    expect(document.querySelector('.bf-row .bf-desc')?.textContent).toBe('Block 1');
+  });
+
+  it('a burst draws only the new rows; a repeated id draws nothing', () => {
+    const live = new LiveBlockList();
+    live.append([block(1), block(2), block(3)]);
+    const { renders } = renderFeed(live);
+    expect(new Set(renders)).toEqual(new Set(['1', '2', '3']));
+    renders.length = 0;
+
+    act(() => void live.append([block(4), block(2)]));
+    expect(renders).toEqual(['4']);
+  });
+});

@@ -1,0 +1,62 @@
+// One market-activity record of the block feed, and the texts derived from it.
+import type { PriceCell } from '../shared/priceCell';
+
+export type WireIdentifier = string | number;
+
+export interface BlockRecord {
+  id: WireIdentifier;
+  /** 0 block, 5 derived price block; 2 (request for quote) never reaches the feed. */
+  a?: number;
+  /** The parent record's id when this record is a leg. */
+  pi?: WireIdentifier | null;
+  pn?: string;
+  pd?: string;
+  c?: string;
+  it?: string;
+  s?: number;
+  s2?: string;
+  s3?: string;
+  p?: PriceCell | null;
+  q?: PriceCell | null;
+  at?: string | number;
+  t?: string;
+  u?: string;
+  i?: number | null;
+  ic?: string;
+}
+
+export const BLOCK = 0;
+export const DERIVED_PRICE_BLOCK = 5;
+
+export function sideText(side: unknown): string {
+  if (side === 1) return 'BUY';
+  if (side === 2) return 'SELL';
+  return '';
+}
+
+export const isBuy = (side: unknown): boolean => side === 1;
+
+export function tradeTypeText(activity: unknown): string {
+  if (activity === BLOCK) return 'Block';
+  if (activity === DERIVED_PRICE_BLOCK) return 'Derived Price Block';
+  return '';
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The trade time in the device's local time, 24-hour HH:MM:SS; empty when unreadable. */
+export function blockTime(at: unknown): string {
+  if ((typeof at !== 'string' || at === '') && typeof at !== 'number') return '';
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+export const cellText = (cell: PriceCell | null | undefined): string =>
+  cell && cell.f !== undefined && cell.f !== null ? String(cell.f) : '';
+
+export function volatilityText(i: unknown): string {
+  return typeof i === 'number' && Number.isFinite(i) ? `${i}%` : '';
+}
+
+export const idKey = (id: unknown): string => String(id);

@@ -1,0 +1,127 @@
+// Wire records that travel on bus topics, shared with the simulated service (which imports these types).
+// Feature modules re-export them under the names they have always used.
+
+/** A value as the trading service sends it: `r` to reason on, `f` to show as received. */
+export interface PriceCell {
+  r: number;
+  f: string;
+}
+
+export type WireId = string | number;
+export type OrderId = string | number;
+
+/** One contract in a grid group (futures convention: `bb` bid price, `b` bid quantity). */
+export interface MarketDataRecord {
+  id: string;
+  ii?: string;
+  c?: string;
+  bb?: PriceCell | null;
+  b?: PriceCell | null;
+  bo?: PriceCell | null;
+  boq?: PriceCell | null;
+  l?: PriceCell | null;
+  n?: PriceCell | null;
+  t?: PriceCell | null;
+  h?: PriceCell | null;
+  ltp?: PriceCell | null;
+  o?: PriceCell | null;
+  ot?: PriceCell | null;
+  sp?: PriceCell | null;
+  cs?: PriceCell | null;
+  oi?: PriceCell | null;
+  wo?: number;
+}
+
+export interface DepthLevel {
+  id: string;
+  b?: PriceCell | null;
+  bq?: PriceCell | null;
+  o?: PriceCell | null;
+  oq?: PriceCell | null;
+}
+
+/** Payload of every snapshot/update stream. */
+export interface UpdateBatch<T> {
+  identifier?: WireId;
+  isSnapshot?: boolean | null;
+  data?: T[] | null;
+  deletions?: string[] | null;
+  subscriptionKind?: string;
+}
+
+export interface GridGroup {
+  id: WireId;
+  n?: string;
+}
+
+/** Latest market data of an order's instrument, attached by the client (never on the wire). */
+export interface OrderMarketData {
+  bb?: PriceCell | null;
+  b?: PriceCell | null;
+  bo?: PriceCell | null;
+  boq?: PriceCell | null;
+  [field: string]: unknown;
+}
+
+/** One of the user's orders, as the orders list and the order details streams send it. */
+export interface OrderRecord {
+  id?: OrderId;
+  p?: string;
+  d?: string;
+  s?: number;
+  b?: string;
+  p2?: PriceCell;
+  q?: PriceCell;
+  fq?: PriceCell;
+  dq?: PriceCell;
+  sp?: PriceCell;
+  t?: string;
+  ti?: string;
+  a?: string;
+  o?: string;
+  ii?: OrderId;
+  i?: OrderId;
+  on?: string;
+  e?: string;
+  ep?: string;
+  as?: string;
+  ad?: string;
+  marketData?: OrderMarketData;
+}
+
+export interface PriceTicksPayload {
+  up?: readonly PriceCell[] | null;
+  down?: readonly PriceCell[] | null;
+}
+
+export interface CriteriaEntry {
+  id: WireId;
+  desc?: string | null;
+}
+
+export interface OrderEntryCriteria {
+  accounts?: CriteriaEntry[] | null;
+  orderTypes?: CriteriaEntry[] | null;
+  tifs?: CriteriaEntry[] | null;
+}
+
+export interface ClearingMemberPermission {
+  ClearingMemberName: string;
+  UserLevelPermission: string;
+}
+
+/** One trading account as the service describes it in logon outcomes and account lists. */
+export interface AccountRecord {
+  id: string | number;
+  displayText: string;
+  roleCanCancelPermissions?: boolean | string;
+  roleCanManagePermissions?: boolean | string;
+  fcmmobilePermissions?: ClearingMemberPermission[] | null;
+}
+
+/** A logon outcome: logged on, or the accounts to choose from. */
+export interface LogonOutcome {
+  isLoggedIn?: boolean | string;
+  loginSelection?: AccountRecord | null;
+  loginResponse?: AccountRecord[] | null;
+}

@@ -1,0 +1,2 @@
+// Keys of the secure credential store.
+export const ACCESS_TOKEN = 'accessToken';
