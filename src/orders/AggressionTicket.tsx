@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonFooter, IonModal } from '@ionic/react';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
-import { socketKeys } from '../messaging/topics';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import {
   aggressionSubmitDisabled,
@@ -34,6 +34,7 @@ function AggressionTicketListeners({ controller }: { controller: AggressionTicke
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS, controller.close);
   useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
   return null;
 }
 

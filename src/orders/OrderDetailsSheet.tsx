@@ -157,6 +157,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
   useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
 
   useEffect(() => controller.open(), [controller, orderId]);
 

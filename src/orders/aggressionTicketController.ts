@@ -25,6 +25,7 @@ import {
   type AggressionTransition,
 } from './aggressionTicket';
 import { SELECT_AN_ACCOUNT, type OrderEntryCriteria } from './orderTicket';
+import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import { TicketController, type TicketHostProps } from './ticketController';
 
@@ -60,9 +61,24 @@ export class AggressionTicketController extends TicketController<
     if (!target) return;
     this.answers.forget();
     this.holder.set(openedAggressionTicket(target));
-    if (target.itemId !== undefined) this.answers.request('contract', contractByIdRequest(target.itemId));
-    this.answers.request('criteria', orderCriteriaRequest(target.price?.r ?? 0, target.itemId ?? ''));
+    this.askOpening({ contract: true, criteria: true });
   }
+
+  private askOpening(ask: { contract: boolean; criteria: boolean }): void {
+    const target = this.props?.target;
+    if (!target) return;
+    if (ask.contract && target.itemId !== undefined)
+      this.answers.request('contract', contractByIdRequest(target.itemId));
+    if (ask.criteria)
+      this.answers.request('criteria', orderCriteriaRequest(target.price?.r ?? 0, target.itemId ?? ''));
+  }
+
+  /** Signed on again: what is still loading was asked of a session that may have dropped it. */
+  onSignedOn = (message: ResponseEnvelope | undefined): void => {
+    const state = this.state;
+    if (!state.open || !isSignedOnOutcome(message)) return;
+    this.askOpening({ contract: state.pricing === null, criteria: state.accounts === null });
+  };
 
   reset(): void {
     if (!this.state.open) return;

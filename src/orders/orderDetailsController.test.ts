@@ -95,6 +95,35 @@ describe('OrderDetailsController', () => {
     expect(holder.get().pricing).not.toBeNull();
   });
 
+  it('asks again for its stream, then its contract, on signing on again while they are missing', () => {
+    const services = recordingTicketServices();
+    const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+    const controller = new OrderDetailsController(holder, services);
+    const asked = (action: string) => services.sent.filter((r) => r.envelope.action === action).length;
+    const signedOn = { payload: { isLoggedIn: true } };
+    controller.update({ orderId: '4711', entitlements: null, close: () => {} });
+    services.connected = false;
+    controller.open();
+    services.connected = true;
+    controller.onSignedOn({ payload: { isLoggedIn: false } });
+    expect(asked(ORDERS_SUBSCRIBE)).toBe(0);
+    controller.onSignedOn(signedOn);
+    expect(asked(ORDERS_SUBSCRIBE)).toBe(1);
+
+    services.connected = false;
+    controller.onStream(details(STOP_ORDER));
+    services.connected = true;
+    controller.onSignedOn({ payload: '{"isLoggedIn":"true"}' });
+    expect([asked(ORDERS_SUBSCRIBE), asked(CONTRACT_BY_ID)]).toEqual([1, 1]);
+    controller.onContract({
+      requestID: services.lastSent(CONTRACT_BY_ID)?.envelope.requestID,
+      payload: DESCRIPTION,
+    });
+    expect(holder.get().pricing).not.toBeNull();
+    controller.onSignedOn(signedOn);
+    expect([asked(ORDERS_SUBSCRIBE), asked(CONTRACT_BY_ID)]).toEqual([1, 1]);
+  });
+
   it('amends what was edited and closes on the amendment report, not on a failure', () => {
     const { services, controller, closes } = openSheet();
     controller.setEdit({ workingQuantity: 12 });

@@ -47,6 +47,7 @@ import {
   type LadderTarget,
   type TargetedTicksRequest,
 } from './orderDetails';
+import { isSignedOnOutcome } from '../shared/logonOutcome';
 import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
@@ -168,6 +169,16 @@ export class OrderDetailsController {
       .set(ORDERBOOK_MODAL_ORDERID, String(orderId))
       .catch((e: unknown) => this.services.log.warn('Could not keep the open order', e));
   }
+
+  /** Signed on again: the sheet's stream and its contract are asked for again while still missing. */
+  onSignedOn = (message: ResponseEnvelope | undefined): void => {
+    const orderId = this.subscribedFor;
+    if (orderId === null || orderId !== this.host?.orderId || !isSignedOnOutcome(message)) return;
+    const order = this.record();
+    if (!order) this.services.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
+    else if (!this.state.pricing && present(order.ii))
+      this.answers.request('contract', contractByIdRequest(order.ii as WireId));
+  };
 
   private sendTicks(order: OrderRecord, requests: readonly TargetedTicksRequest[]): void {
     if (!present(order.ii)) return;

@@ -42,6 +42,7 @@ import {
   type TicketRecord,
   type TicketTransition,
 } from './orderTicket';
+import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import type { StateHolder } from './stateHolder';
 import { TicketController, type TicketHostProps } from './ticketController';
@@ -108,11 +109,24 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
     const value = record ? initialPriceValue(side, record, kind, entitlements) : 0;
     this.answers.forget();
     this.holder.set(openedTicket(closedTicket(this.savedDefaultAccount()), side, text, value));
-    const itemId = this.itemId();
-    if (itemId === undefined) return;
-    this.answers.request('contract', contractByIdRequest(itemId));
-    this.answers.request('criteria', orderCriteriaRequest(bidPriceValue(record, kind), itemId));
+    this.askOpening({ contract: true, criteria: true });
   }
+
+  private askOpening(ask: { contract: boolean; criteria: boolean }): void {
+    const props = this.props;
+    const itemId = this.itemId();
+    if (!props || itemId === undefined) return;
+    if (ask.contract) this.answers.request('contract', contractByIdRequest(itemId));
+    if (ask.criteria)
+      this.answers.request('criteria', orderCriteriaRequest(bidPriceValue(props.record, props.kind), itemId));
+  }
+
+  /** Signed on again: what is still loading was asked of a session that may have dropped it. */
+  onSignedOn = (message: ResponseEnvelope | undefined): void => {
+    const state = this.state;
+    if (!state.open || !isSignedOnOutcome(message)) return;
+    this.askOpening({ contract: state.pricing === null, criteria: state.accounts === null });
+  };
 
   reset(): void {
     const state = this.state;
