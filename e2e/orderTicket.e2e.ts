@@ -66,6 +66,18 @@ async function newOrders(user: string, before: SimOrder[]): Promise<SimOrder[]> 
 const quoteOf = async (page: Page, contract: string) =>
   (await rowQuotes(page)).find((q) => q.contract === contract)!;
 
+/** The toast's box shares no row of pixels with the open ticket's header or footer. */
+async function expectClearOfSheetBars(page: Page, text: string): Promise<void> {
+  const box = await toast(page, text).locator('.toast-wrapper').boundingBox();
+  if (!box) throw new Error(`no toast "${text}" on screen`);
+  for (const bar of ['ion-header', 'ion-footer']) {
+    const barBox = await ticket(page).locator(bar).boundingBox();
+    if (!barBox) throw new Error(`the ticket has no ${bar}`);
+    const apart = box.y + box.height <= barBox.y || box.y >= barBox.y + barBox.height;
+    expect({ bar, apart, toast: box, under: barBox }).toMatchObject({ bar, apart: true });
+  }
+}
+
 describe('entering orders', () => {
   const browser = useBrowser();
 
@@ -191,8 +203,20 @@ describe('entering orders', () => {
     expect(await selectText(page, 'account')).toBe('Solo Main');
     expect(await newOrders('solo', before)).toEqual([]);
 
-    // The toast lies over the ticket's buttons until dismissed.
-    await toast(page, refusal).getByRole('button', { name: 'Dismiss' }).click();
+    // The toast opens below the sheet's header and leaves Close and Submit uncovered.
+    await waitForStillScreen(page);
+    await expectClearOfSheetBars(page, refusal);
+    await page.screenshot({ path: `${SHOTS}/toast-beside-open-ticket.png` });
+
+    // "Back Online" opens above the footer, not over Submit.
+    browser.current().allowErrors(/./);
+    await simControl('drop');
+    await expect.poll(() => toast(page, 'Back Online').isVisible(), { timeout: 15_000 }).toBe(true);
+    await waitForStillScreen(page);
+    await expectClearOfSheetBars(page, 'Back Online');
+    await page.screenshot({ path: `${SHOTS}/back-online-beside-open-ticket.png` });
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
+
     await submitButton(page).click();
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);

@@ -26,6 +26,7 @@ import {
 import type { AppSession } from '../app/appSession';
 import type { AppServices } from '../app/services';
 import { useServices } from '../app/servicesContext';
+import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
@@ -283,6 +284,7 @@ export function OrderTicket(props: OrderTicketProps) {
       />
       <IonToast
         isOpen={state.defaultSetToastOpen}
+        {...toastPlacement(document, 'top')}
         message={DEFAULT_ACCOUNT_SET}
         color="success"
         duration={5000}
@@ -291,6 +293,7 @@ export function OrderTicket(props: OrderTicketProps) {
       />
       <IonToast
         isOpen={state.defaultDeletedToastOpen}
+        {...toastPlacement(document, 'top')}
         message={DEFAULT_ACCOUNT_DELETED}
         color="success"
         duration={5000}
