@@ -1,6 +1,7 @@
 // The order book as a trader works it: actions on one order and on all, filters, details and saved filters.
 import { describe, expect, it } from 'vitest';
 import { simControl, useBrowser } from './harness';
+import { smallTapTargets } from './pages/touch';
 import {
   allOrdersAction,
   chip,
@@ -148,6 +149,7 @@ describe('the order book', () => {
     const page = await atOrderBook();
     const all = await shownOrderCount(page);
 
+    expect(await smallTapTargets(page.locator('.ob-bar ion-button, .ob-bar .ob-search-toggle'))).toEqual([]);
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     const filters = page.locator('ion-modal').filter({ hasText: 'Create Filter' });
     await filters.locator('ion-checkbox', { hasText: /^Held$/ }).click();
@@ -163,6 +165,7 @@ describe('the order book', () => {
     await expect.poll(() => saved.getByText('Held desk').isVisible()).toBe(true);
     await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/saved-filters.png' });
+    expect(await smallTapTargets(saved.locator('.ob-saved-filter-actions ion-button'))).toEqual([]);
     await saved.getByRole('button', { name: 'Edit', exact: true }).click();
     await saved.locator('ion-input input').fill('Held book');
     await saved.getByRole('button', { name: 'Save', exact: true }).click();

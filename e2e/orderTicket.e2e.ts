@@ -2,6 +2,7 @@
 // the saved default account, and the aggression ticket that takes the other side's best price.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
+import { smallTapTargets } from './pages/touch';
 import { signInLoggedOn } from './pages/signOn';
 import { openOrderBook, orderRow } from './pages/orderBook';
 import { alert, alertButton, reconnectingOverlay, toast, waitForLoggedOn } from './pages/shell';
@@ -202,6 +203,8 @@ describe('entering orders', () => {
     expect(await quantityInput(page).inputValue()).toBe('7');
     expect(await selectText(page, 'account')).toBe('Solo Main');
     expect(await newOrders('solo', before)).toEqual([]);
+
+    expect(await smallTapTargets(ticket(page).locator('.stepper-field__step'))).toEqual([]);
 
     // The toast opens below the sheet's header and leaves Close and Submit uncovered.
     await waitForStillScreen(page);
