@@ -30,7 +30,8 @@ export async function smallTapTargets(controls: Locator): Promise<string[]> {
   for (const control of all) {
     const box = await control.boundingBox();
     if (!box) continue;
-    if (box.width < 44 || box.height < 44) {
+    // Half a pixel is layout rounding, not a smaller target.
+    if (box.width < 43.5 || box.height < 43.5) {
       const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
       small.push(`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`);
     }

@@ -28,7 +28,7 @@ import type { AppServices } from '../app/services';
 import { useServices } from '../app/servicesContext';
 import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
-import { socketKeys } from '../messaging/topics';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import {
   closedTicket,
@@ -95,6 +95,7 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(socketKeys.ZENTREL_NEW_ORDER_SUCCESS, controller.close);
   useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
   return null;
 }
 
