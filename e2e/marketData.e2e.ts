@@ -2,6 +2,7 @@
 // adding and removing contracts, the guidance for traders without groups, and the market tour.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
+import { smallTapTargets } from './pages/touch';
 import { signInAs, signInLoggedOn } from './pages/signOn';
 import { waitForLoggedOn } from './pages/shell';
 import {
@@ -302,6 +303,7 @@ describe('the market-data screen', () => {
       )
       .toBe('User Settings');
     expect(await popover.locator('.driver-popover-progress-text').innerText()).toBe('1 of 9');
+    expect(await smallTapTargets(popover.locator('button'))).toEqual([]);
     await popover.getByRole('button', { name: 'Next' }).click();
     await popover.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => popover.locator('.driver-popover-title').innerText()).toBe('Add a contract');

@@ -1,6 +1,7 @@
 // The order book as a trader works it: actions on one order and on all, filters, details and saved filters.
 import { describe, expect, it } from 'vitest';
 import { simControl, useBrowser } from './harness';
+import { smallTapTargets } from './pages/touch';
 import {
   allOrdersAction,
   chip,
@@ -16,7 +17,7 @@ import {
   type SimOrder,
 } from './pages/orderBook';
 import { signInLoggedOn } from './pages/signOn';
-import { alertButton, tabButton, toast, waitForStillScreen } from './pages/shell';
+import { alert, alertButton, reconnectingOverlay, tabButton, toast, waitForStillScreen } from './pages/shell';
 
 const USER = 'trader1';
 const WORKING = 1;
@@ -68,6 +69,23 @@ describe('the order book', () => {
       .poll(async () => (await ordersOf(USER)).filter((o) => !FINISHED.includes(o.s)).length)
       .toBe(0);
     await expect.poll(() => rowStatus(page, held[0].id)).toBe('Cancelled');
+  });
+
+  it('a Hold All confirmed into an outage says at once it was not sent, and changes nothing', async () => {
+    const page = await atOrderBook();
+    const before = (await ordersOf(USER)).map((o) => [o.id, o.s]);
+    await page.locator('ion-fab-button[aria-label="All orders actions"]').click();
+    await page.locator('ion-fab-button[aria-label="Hold All Orders"]').click();
+    await alert(page, 'Hold All Orders').waitFor();
+    browser.current().allowErrors(/./);
+    await simControl('drop');
+    await expect.poll(() => reconnectingOverlay(page).isVisible()).toBe(true);
+    // The overlay takes taps; the press landed just as the session went.
+    await alertButton(page, 'Hold All Orders', 'Yes').dispatchEvent('click');
+    await expect.poll(() => toast(page, 'Not connected: the order was not sent.').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/screenshots/order-book-not-sent.png' });
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
+    expect((await ordersOf(USER)).map((o) => [o.id, o.s])).toEqual(before);
   });
 
   it('keeps the book current while another tab is showing', async () => {
@@ -189,6 +207,7 @@ describe('the order book', () => {
     const page = await atOrderBook();
     const all = await shownOrderCount(page);
 
+    expect(await smallTapTargets(page.locator('.ob-bar ion-button, .ob-bar .ob-search-toggle'))).toEqual([]);
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     const filters = page.locator('ion-modal').filter({ hasText: 'Create Filter' });
     await filters.locator('ion-checkbox', { hasText: /^Held$/ }).click();
@@ -204,6 +223,7 @@ describe('the order book', () => {
     await expect.poll(() => saved.getByText('Held desk').isVisible()).toBe(true);
     await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/saved-filters.png' });
+    expect(await smallTapTargets(saved.locator('.ob-saved-filter-actions ion-button'))).toEqual([]);
     await saved.getByRole('button', { name: 'Edit', exact: true }).click();
     await saved.locator('ion-input input').fill('Held book');
     await saved.getByRole('button', { name: 'Save', exact: true }).click();

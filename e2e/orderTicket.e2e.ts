@@ -2,9 +2,17 @@
 // the saved default account, and the aggression ticket that takes the other side's best price.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
+import { smallTapTargets } from './pages/touch';
 import { signInLoggedOn } from './pages/signOn';
 import { openOrderBook, orderRow } from './pages/orderBook';
-import { afterNextFrames, alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
+import {
+  afterNextFrames,
+  alert,
+  alertButton,
+  reconnectingOverlay,
+  toast,
+  waitForLoggedOn,
+} from './pages/shell';
 import {
   bidCell,
   groupTab,
@@ -30,6 +38,7 @@ import {
   stepPrice,
   submitButton,
   submitEnabled,
+  ticket,
   title,
   typePrice,
   waitForTicket,
@@ -64,6 +73,18 @@ async function newOrders(user: string, before: SimOrder[]): Promise<SimOrder[]> 
 
 const quoteOf = async (page: Page, contract: string) =>
   (await rowQuotes(page)).find((q) => q.contract === contract)!;
+
+/** The toast's box shares no row of pixels with the open ticket's header or footer. */
+async function expectClearOfSheetBars(page: Page, text: string): Promise<void> {
+  const box = await toast(page, text).locator('.toast-wrapper').boundingBox();
+  if (!box) throw new Error(`no toast "${text}" on screen`);
+  for (const bar of ['ion-header', 'ion-footer']) {
+    const barBox = await ticket(page).locator(bar).boundingBox();
+    if (!barBox) throw new Error(`the ticket has no ${bar}`);
+    const apart = box.y + box.height <= barBox.y || box.y >= barBox.y + barBox.height;
+    expect({ bar, apart, toast: box, under: barBox }).toMatchObject({ bar, apart: true });
+  }
+}
 
 describe('entering orders', () => {
   const browser = useBrowser();
@@ -190,11 +211,60 @@ describe('entering orders', () => {
     expect(await selectText(page, 'account')).toBe('Solo Main');
     expect(await newOrders('solo', before)).toEqual([]);
 
-    // The toast lies over the ticket's buttons until dismissed.
-    await toast(page, refusal).getByRole('button', { name: 'Dismiss' }).click();
+    expect(await smallTapTargets(ticket(page).locator('.stepper-field__step'))).toEqual([]);
+
+    // The toast opens below the sheet's header and leaves Close and Submit uncovered.
+    await waitForStillScreen(page);
+    await expectClearOfSheetBars(page, refusal);
+    await page.screenshot({ path: `${SHOTS}/toast-beside-open-ticket.png` });
+
+    // "Back Online" opens above the footer, not over Submit.
+    browser.current().allowErrors(/./);
+    await simControl('drop');
+    await expect.poll(() => toast(page, 'Back Online').isVisible(), { timeout: 15_000 }).toBe(true);
+    await waitForStillScreen(page);
+    await expectClearOfSheetBars(page, 'Back Online');
+    await page.screenshot({ path: `${SHOTS}/back-online-beside-open-ticket.png` });
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
+
     await submitButton(page).click();
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);
+  });
+
+  it('an order into an outage is refused at once with a word; one without an answer is busy, then released', async () => {
+    const page = await signedIn('solo');
+    await openBidTicket(page, 'NSL Feb25');
+    await setQuantity(page, 7);
+    await choose(page, 'account', 'Solo Main');
+    const notice = ticket(page).locator('[role="status"]');
+    const before = await orders('solo');
+
+    // No answer: the button is busy and a second press sends nothing; after 10 s the ticket says so.
+    await simControl('fail-next', { action: 'zentrel/order/entry', status: 'IGNORE' });
+    await submitButton(page).click();
+    await expect.poll(() => submitButton(page).getAttribute('class')).toContain('send-button--busy');
+    expect(await submitEnabled(page)).toBe(false);
+    await submitButton(page).dispatchEvent('click');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/order-ticket-busy-submit.png` });
+    await expect
+      .poll(() => notice.innerText(), { timeout: 12_000 })
+      .toBe('No answer yet: check the order book before sending again.');
+    expect(await submitEnabled(page)).toBe(true);
+    expect(await newOrders('solo', before)).toEqual([]);
+
+    // The session drops: the press that lands before the retry is refused there and then.
+    browser.current().allowErrors(/./);
+    await simControl('drop');
+    await expect.poll(() => reconnectingOverlay(page).isVisible()).toBe(true);
+    await submitButton(page).dispatchEvent('click');
+    expect(await notice.innerText()).toBe('Not connected: the order was not sent.');
+    expect(await quantityInput(page).inputValue()).toBe('7');
+    expect(await isTicketOpen(page)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/order-ticket-not-sent.png` });
+    await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
+    expect(await newOrders('solo', before)).toEqual([]);
   });
 
   it('the default account is chosen for the trader on every ticket, also after a reload', async () => {

@@ -1,8 +1,17 @@
 // Sign-in, logon, sign-out and the session's failures, as a trader goes through them.
 import { describe, expect, it } from 'vitest';
 import { APP_URL, simControl, simQuery, useBrowser } from './harness';
+import { smallTapTargets } from './pages/touch';
 import { chooseSignOnUser, expectSignOnPage, signInAs } from './pages/signOn';
-import { alert, alertButton, reconnectingOverlay, tabButton, toast, waitForLoggedOn } from './pages/shell';
+import {
+  alert,
+  alertButton,
+  reconnectingOverlay,
+  tabButton,
+  toast,
+  waitForLoggedOn,
+  waitForStillScreen,
+} from './pages/shell';
 
 // Chromium reports the service closing the socket under it as a console error.
 const DROPPED_SOCKET = /WebSocket connection to .* failed/;
@@ -25,6 +34,8 @@ describe('signing in', () => {
     await signInAs(page, 'newbie');
     await expect.poll(() => page.getByText('Accept Terms & Conditions').isVisible()).toBe(true);
     const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    await waitForStillScreen(page);
+    expect(await smallTapTargets(page.locator('ion-checkbox.terms-check'))).toEqual([]);
     for (const title of ['Terms of Use', 'Disclaimer Policy', 'Privacy Policy']) {
       await expect.poll(() => submit.isDisabled()).toBe(true);
       await page.locator(`ion-checkbox[aria-label="${title}"]`).click();

@@ -21,3 +21,20 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Each control's box, where it is smaller than a finger's 44×44 px tap area. */
+export async function smallTapTargets(controls: Locator): Promise<string[]> {
+  const small: string[] = [];
+  const all = await controls.all();
+  if (all.length === 0) throw new Error('no controls to measure');
+  for (const control of all) {
+    const box = await control.boundingBox();
+    if (!box) continue;
+    // Half a pixel is layout rounding, not a smaller target.
+    if (box.width < 43.5 || box.height < 43.5) {
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
+      small.push(`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+  }
+  return small;
+}

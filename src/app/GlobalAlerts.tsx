@@ -19,6 +19,7 @@ import {
   retryLastRequest,
   toastDuration,
 } from './alerts';
+import { toastPlacement } from './toastPlacement';
 import { postponeUpdate, updateAvailableVersion, updateRequiredVersion } from './versionCheck';
 
 export const RECONNECTING_MESSAGE = 'Reconnecting to Zentrel...';
@@ -47,13 +48,16 @@ export function GlobalAlerts() {
   );
   const shared = display.sharedMessage;
   const [orderText, orderColour] = display.orderUpdateMessage ?? ['', 'medium'];
+  // Read on each change of what is shown, so a toast opening now is placed against the sheet open now.
+  const top = toastPlacement(document, 'top');
+  const bottom = toastPlacement(document, 'bottom');
 
   return (
     <>
-      {/* Messages go to the top: at the bottom they would cover a ticket's Submit button. */}
+      {/* Messages go to the top, below an open sheet's header: never over its title, Close or Submit. */}
       <IonToast
         isOpen={display.successToastOpen}
-        position="top"
+        {...top}
         color="success"
         icon={checkmarkCircleOutline}
         message={joinToastMessage(shared)}
@@ -63,6 +67,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.networkToastOpen}
+        {...bottom}
         color="success"
         icon={wifiOutline}
         message={display.networkMessage}
@@ -71,7 +76,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.orderUpdateToastOpen}
-        position="top"
+        {...top}
         color={orderColour || undefined}
         icon={ORDER_UPDATE_ICONS[orderUpdateIcon(orderColour)]}
         message={orderText}
@@ -81,7 +86,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.errorToastOpen}
-        position="top"
+        {...top}
         color="danger"
         icon={alertCircleOutline}
         message={joinToastMessage(shared)}
@@ -91,7 +96,7 @@ export function GlobalAlerts() {
       />
       <IonToast
         isOpen={display.retryToastOpen}
-        position="top"
+        {...top}
         color="danger"
         icon={alertCircleOutline}
         message={firstMessage(shared)}

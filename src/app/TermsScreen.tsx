@@ -100,6 +100,7 @@ export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
             {TERMS_DOCUMENTS.map((title) => (
               <IonItem key={title}>
                 <IonCheckbox
+                  className="terms-check"
                   slot="start"
                   aria-label={title}
                   checked={!!ticked[title]}

@@ -41,6 +41,7 @@ describe('add-contract flow', () => {
     await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
     model.chooseProduct(model.getSnapshot().products![0]);
     await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
+      requestID: lastSent().requestID,
       payload: [
         { id: 'S1', n: 'Outright' },
         { id: 'S2', n: 'Spread' },
@@ -83,6 +84,31 @@ describe('add-contract flow', () => {
     expect(model.getSnapshot()).toMatchObject({ step: 1, chosenStrategyId: 'S1', waitingForContracts: true });
   });
 
+  it('takes only the strategies answer to the latest product’s request', async () => {
+    await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
+      payload: [product('P1', 'CL', 'Crude'), product('P2', 'NG', 'Gas')],
+    });
+    const [crude, gas] = model.getSnapshot().products!;
+    model.chooseProduct(crude);
+    const crudeRequest = lastSent().requestID;
+    model.back();
+    model.chooseProduct(gas);
+    const gasRequest = lastSent().requestID;
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
+      requestID: crudeRequest,
+      payload: [{ id: 'C1', n: 'Crude out' }],
+    });
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, { payload: [{ id: 'U1', n: 'Unmarked' }] });
+    await answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: crudeRequest });
+    expect(model.getSnapshot()).toMatchObject({ strategies: [], chosenStrategyId: null });
+    expect(lastSent().action).toBe('zentrel/strategies');
+    await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
+      requestID: gasRequest,
+      payload: [{ id: 'G1', n: 'Gas out' }],
+    });
+    expect(lastSent().payload).toEqual({ instrumentId: 'P2', strategyId: 'G1' });
+  });
+
   it('merges answers to the current request once per contract; an earlier request empties the list', async () => {
     const first = await pickProductAndStrategy();
     model.chooseStrategy('S2');
@@ -122,7 +148,7 @@ describe('add-contract flow', () => {
     await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
     model.chooseProduct(model.getSnapshot().products![0]);
     expect(model.getSnapshot().strategies).toEqual([]);
-    await answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, {});
+    await answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: lastSent().requestID });
     expect(model.getSnapshot().strategies).toBeNull();
   });
 

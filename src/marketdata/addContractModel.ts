@@ -88,15 +88,19 @@ export class AddContractModel {
   private state: AddContractState = INITIAL_ADD_CONTRACT_STATE;
   private readonly listeners = new Set<Listener>();
   private noticeTimer: TimerHandle | null = null;
-  // Any contracts answer but the one to the last choice, marked or not, means "no contracts".
-  private readonly answers: RequestAnswers<'contracts'>;
+  // Any contracts answer but the one to the last choice, marked or not, means "no contracts"; a
+  // strategies answer to an earlier product would ask for that product's contracts, so it is dropped.
+  private readonly answers: RequestAnswers<'contracts' | 'strategies'>;
 
   constructor(
     private readonly clock: Clock,
     send: SendRequest,
     private readonly services: Pick<AppServices, 'session' | 'platform'>,
   ) {
-    this.answers = new RequestAnswers(send, { contracts: { unmarked: 'drop', foreign: 'drop' } });
+    this.answers = new RequestAnswers(send, {
+      contracts: { unmarked: 'drop', foreign: 'drop' },
+      strategies: { unmarked: 'drop', foreign: 'drop' },
+    });
   }
 
   getSnapshot = (): AddContractState => this.state;
@@ -110,8 +114,12 @@ export class AddContractModel {
     const offs = [
       events.subscribe(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, (m) => this.productsReceived(m?.payload)),
       events.subscribe(socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE, () => this.update({ products: null })),
-      events.subscribe(socketKeys.ZENTREL_STRATEGIES_SUCCESS, (m) => this.strategiesReceived(m?.payload)),
-      events.subscribe(socketKeys.ZENTREL_STRATEGIES_FAILURE, () => this.update({ strategies: null })),
+      events.subscribe(socketKeys.ZENTREL_STRATEGIES_SUCCESS, (m) => {
+        if (this.answers.takes('strategies', m)) this.strategiesReceived(m?.payload);
+      }),
+      events.subscribe(socketKeys.ZENTREL_STRATEGIES_FAILURE, (m) => {
+        if (this.answers.takes('strategies', m)) this.update({ strategies: null });
+      }),
       events.subscribe(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, (m) => this.contractsReceived(m)),
       events.subscribe(socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE, () =>
         this.update({ waitingForContracts: false }),
@@ -138,7 +146,7 @@ export class AddContractModel {
       selected: [],
       step: 1,
     });
-    this.answers.tell(strategiesRequest(product.id));
+    this.answers.request('strategies', strategiesRequest(product.id));
   }
 
   chooseStrategy(strategyId: WireId): void {

@@ -65,6 +65,7 @@ const relogin = (text: string) => `trading-service:error.relogin ${JSON.stringif
 const toast = (errors: string | string[]) => `market-service:error.generic ${JSON.stringify({ errors })}`;
 const TOAST_MESSAGE = 'market-service:error.generic';
 const SOCKET_ERROR = 'socket:error';
+const AMENDMENT = 'zentrelOptionsGrid:orderAmendment:success';
 
 describe('core router', () => {
   const saved = (what: string) => `trading-service:success.generic "${what} Filter Successfully!"`;
@@ -440,12 +441,18 @@ describe('trading routers on failure', () => {
     [
       'amend',
       failed({ action: 'zentrel/order/amend' }, 'Price outside band'),
-      [SOCKET_ERROR, 'end order.modify.roundtriptime', toast(['Price outside band']), SOCKET_ERROR],
+      [
+        SOCKET_ERROR,
+        'end order.modify.roundtriptime',
+        AMENDMENT,
+        toast(['Price outside band']),
+        SOCKET_ERROR,
+      ],
     ],
     [
       'amend with a message instead of errors',
       failed({ action: 'zentrel/order/amend', payload: { message: 'Order is finished' } }),
-      [SOCKET_ERROR, 'end order.modify.roundtriptime', toast(['Order is finished']), SOCKET_ERROR],
+      [SOCKET_ERROR, 'end order.modify.roundtriptime', AMENDMENT, toast(['Order is finished']), SOCKET_ERROR],
     ],
 
     // market router

@@ -381,6 +381,8 @@ function orderRouter(m: Routed, fx: Effects, options: RouterOptions): void {
   const failure = pick(ORDER_FAILURES, m.action);
   if (!failure) return fx.noMatch(NO_MATCHING_ERROR_ACTION, m.type);
   if (failure.metric) fx.end(failure.metric);
+  // The sheet that asked stops waiting for its answer.
+  if (m.action === ORDER_AMEND) fx.publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, m.message);
   if (failure.toast === SHOW_ENVELOPE) messageToast(m, fx);
   else if (failure.toast === SHOW_AMEND_ERRORS) errorToast(fx, amendErrors(m));
   else errorToast(fx, failure.toast);

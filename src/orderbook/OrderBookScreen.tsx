@@ -13,6 +13,7 @@ import {
   ZENTREL_ORDER_BOOK_VIEW_ORDER,
   type UsageEvent,
 } from '../app/usageEvents';
+import { errorKeys } from '../messaging/topics';
 import { TIMER } from '../messaging/metrics';
 import {
   getSavedFiltersRequest,
@@ -21,6 +22,7 @@ import {
   type OutgoingRequest,
   type WireId,
 } from '../messaging/requests';
+import { ORDER_NOT_SENT } from '../shared/texts';
 import { OrderDetailsSheet } from '../orders/OrderDetailsSheet';
 import { FilterSheet } from './FilterSheet';
 import { confirmationTexts, confirmedAction, type PendingConfirmation, type RowAction } from './orderActions';
@@ -135,9 +137,13 @@ export function OrderBookScreen({
       services.platform.log.warn('Order action without an order id not sent:', confirmed.action);
       return;
     }
-    services.metrics.start(action.metric, TIMER);
-    send(action.request);
     closeSlidingRows();
+    // Never queued nor re-sent: the trader is told at once and may act again.
+    if (!send(action.request)) {
+      services.bus.publish(errorKeys.CORE_ERROR_TOAST, { errors: ORDER_NOT_SENT });
+      return;
+    }
+    services.metrics.start(action.metric, TIMER);
     logEvent(action.event);
   };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonFooter, IonModal } from '@ionic/react';
+import { IonFooter, IonModal } from '@ionic/react';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
-import { socketKeys } from '../messaging/topics';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import {
   aggressionSubmitDisabled,
@@ -13,7 +13,14 @@ import { submitLabel } from './orderTicket';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
-import { AccountRows, EntitlementRows, TicketHeader, TicketSelect } from './ticketParts';
+import {
+  AccountRows,
+  EntitlementRows,
+  SendButton,
+  SendNotice,
+  TicketHeader,
+  TicketSelect,
+} from './ticketParts';
 import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
 import { useTicketServices } from './useTicketServices';
 import { useStateHolder } from './useStateHolder';
@@ -26,6 +33,8 @@ function AggressionTicketListeners({ controller }: { controller: AggressionTicke
   useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS, controller.close);
+  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
   return null;
 }
 
@@ -95,15 +104,16 @@ export function AggressionTicket(props: AggressionTicketProps) {
           />
         </div>
         <IonFooter className="ticket-footer">
+          <SendNotice status={state.send} />
           <div className="ticket-footer__buttons ticket-footer__buttons--single">
-            <IonButton
-              expand="block"
+            <SendButton
+              status={state.send}
               color={side === 'bid' ? 'primary' : 'danger'}
               disabled={aggressionSubmitDisabled(state)}
               onClick={controller.submit}
             >
               {submitLabel(side)}
-            </IonButton>
+            </SendButton>
           </div>
         </IonFooter>
       </IonModal>

@@ -61,6 +61,7 @@ import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
 import { StepperField } from './StepperField';
+import { SendButton, SendNotice } from './ticketParts';
 import {
   leaveOrderDetails,
   OPENING_DETAILS,
@@ -153,6 +154,7 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
   const services = useTicketServices();
   const [controller] = useState(() => new OrderDetailsController(holder, services));
   useEffect(() => controller.update({ orderId, entitlements, close }));
+  useEffect(() => () => controller.leave(), [controller]);
 
   const record: OrderRecord | undefined = state.streams.details[0];
   const { edit, pricing } = state;
@@ -163,6 +165,7 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
   useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, controller.onAmendment);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
 
   const closedRef = useRef(isClosed);
   useEffect(() => {
@@ -369,14 +372,15 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
 
         {!finished && (
           <div className="od-modify">
-            <IonButton
-              expand="block"
+            <SendButton
+              status={state.send}
               color={edit.side === 'bid' ? 'primary' : 'danger'}
               disabled={state.pricingLoading || !state.changed}
               onClick={controller.modify}
             >
               {modifyButtonText(edit.side)}
-            </IonButton>
+            </SendButton>
+            <SendNotice status={state.send} />
           </div>
         )}
 

@@ -7,7 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import { INITIAL_PREFERENCES } from '../app/appSession';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { MarketDataRecord } from '../shared/records';
-import { socketKeys } from '../messaging/topics';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { OrderTicket } from './OrderTicket';
 import { connectFakeSession } from '../test/connectedSession';
@@ -158,6 +158,26 @@ describe('order ticket', () => {
 
     await answer({ action: 'zentrel/order/entry', type: 'zentrelNewOrder', payload: {} });
     expect(closes).toBe(1);
+  });
+
+  it('opened while the session is down, asks again once signed on and loads', async () => {
+    await act(async () => conn.dropSocket());
+    render(<Host />);
+    await settle();
+    expect(sent('zentrel/contracts/id')).toEqual([]);
+    testServices().socket.connect('tok-1');
+    conn = fake.stomp.last;
+    await act(async () => conn.acceptConnect({ 'user-name': 'trader|tok-1' }));
+    testServices().socket.subscribeUserQueue('trading');
+    await act(async () =>
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
+        payload: { isLoggedIn: true },
+      }),
+    );
+    await settle();
+    await answerOpening();
+    expect(input('order-ticket-price')?.value).toBe('71.25');
+    await expect.element(submitButton()).toBeEnabled();
   });
 
   it('asks for an account before sending when none is chosen', async () => {

@@ -26,8 +26,9 @@ import {
 import type { AppSession } from '../app/appSession';
 import type { AppServices } from '../app/services';
 import { useServices } from '../app/servicesContext';
+import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
-import { socketKeys } from '../messaging/topics';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import {
   closedTicket,
@@ -57,7 +58,15 @@ import {
 import { QUANTITY_FIELDS, DISPLAY_QUANTITY_TOGGLE_LABEL } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
-import { AccountRows, EntitlementRows, TicketHeader, MarketLineTable, TicketSelect } from './ticketParts';
+import {
+  AccountRows,
+  EntitlementRows,
+  MarketLineTable,
+  SendButton,
+  SendNotice,
+  TicketHeader,
+  TicketSelect,
+} from './ticketParts';
 import {
   OrderTicketController,
   type OrderTicketProps,
@@ -86,6 +95,8 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
   useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
   useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
   useBusTopic(socketKeys.ZENTREL_NEW_ORDER_SUCCESS, controller.close);
+  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
   return null;
 }
 
@@ -242,18 +253,19 @@ export function OrderTicket(props: OrderTicketProps) {
           )}
         </IonContent>
         <IonFooter className="ticket-footer">
+          <SendNotice status={state.send} />
           <div className="ticket-footer__buttons">
             <IonButton expand="block" fill="outline" color="medium" onClick={controller.switchSide}>
               {switchSideLabel(state.side)}
             </IonButton>
-            <IonButton
-              expand="block"
+            <SendButton
+              status={state.send}
               color={state.side === 'bid' ? 'primary' : 'danger'}
               disabled={submitDisabled(state)}
               onClick={controller.submit}
             >
               {submitLabel(state.side)}
-            </IonButton>
+            </SendButton>
           </div>
         </IonFooter>
       </IonModal>
@@ -275,6 +287,7 @@ export function OrderTicket(props: OrderTicketProps) {
       />
       <IonToast
         isOpen={state.defaultSetToastOpen}
+        {...toastPlacement(document, 'top')}
         message={DEFAULT_ACCOUNT_SET}
         color="success"
         duration={5000}
@@ -283,6 +296,7 @@ export function OrderTicket(props: OrderTicketProps) {
       />
       <IonToast
         isOpen={state.defaultDeletedToastOpen}
+        {...toastPlacement(document, 'top')}
         message={DEFAULT_ACCOUNT_DELETED}
         color="success"
         duration={5000}

@@ -1,4 +1,5 @@
 // The aggression ticket's state and rules, without React: it takes the best price on the other side.
+import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
 import type { MarketDataRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
@@ -97,6 +98,8 @@ export interface AggressionTicketState {
   tifs: CriteriaEntry[] | null;
   accountMessage: string;
   pricing: ItemPricing | null;
+  /** The aggression request: busy until its answer, or what to tell the trader. */
+  send: SendStatus;
 }
 
 export interface AggressionTransition {
@@ -120,6 +123,7 @@ export function closedAggressionTicket(): AggressionTicketState {
     tifs: null,
     accountMessage: '',
     pricing: null,
+    send: IDLE_SEND,
   };
 }
 

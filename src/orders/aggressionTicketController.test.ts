@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_AGGRESSION, ORDER_CRITERIA } from '../messaging/requests';
+import { ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { closedAggressionTicket, type AggressionTicketState } from './aggressionTicket';
 import { AggressionTicketController } from './aggressionTicketController';
@@ -45,6 +46,28 @@ describe('AggressionTicketController', () => {
     expect(holder.get().price.ladder).toEqual(unmarked);
   });
 
+  it('drops ladder answers to requests made before the latest price check, and merges later extensions', () => {
+    const { controller, holder, services } = openTicket();
+    const ticksIds = () =>
+      services.sent.filter((r) => r.envelope.action === ITEM_PRICES).map((r) => r.envelope.requestID);
+    controller.onContract({
+      requestID: services.lastSent(CONTRACT_BY_ID)?.envelope.requestID,
+      payload: DESCRIPTION,
+    });
+    controller.typePrice('72');
+    const [aroundStart, aroundTyped] = ticksIds();
+    controller.onTicks({ requestID: aroundStart, payload: LADDER });
+    expect(holder.get().price.ladder).toEqual({ up: [], down: [] });
+    const typedLadder = { up: [cell(72.25)], down: [cell(71.75)] };
+    controller.onTicks({ requestID: aroundTyped, payload: typedLadder });
+    expect(holder.get().price.ladder).toEqual(typedLadder);
+    controller.stepPrice('up');
+    const extension = ticksIds()[2];
+    expect(extension).toBeDefined();
+    controller.onTicks({ requestID: extension, payload: { up: [cell(72.5)] } });
+    expect(holder.get().price.ladder.up).toEqual([cell(72.25), cell(72.5)]);
+  });
+
   it('sends the aggression at the shown price, clears the host’s side and logs the usage', () => {
     const { controller, holder, idOf, services, resets } = openTicket();
     controller.onCriteria({ requestID: 'another-screen', payload: CRITERIA });
@@ -65,5 +88,21 @@ describe('AggressionTicketController', () => {
     });
     expect(resets).toEqual(['reset']);
     expect(services.usage).toEqual(['ZENTREL_MARKET_DATA_ORDER_AGGRESSION_OFFER']);
+  });
+
+  it('an aggression not sent keeps the entries and the host’s side; one sent is busy until answered', () => {
+    const { controller, holder, idOf, services, resets } = openTicket();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    controller.chooseAccount('A');
+    services.connected = false;
+    controller.submit();
+    expect(holder.get()).toMatchObject({ accountId: 'A', quantity: 2, send: { notice: ORDER_NOT_SENT } });
+    expect(resets).toEqual([]);
+    services.connected = true;
+    controller.submit();
+    controller.submit();
+    expect(services.sent.filter((r) => r.envelope.action === ORDER_AGGRESSION)).toHaveLength(1);
+    expect(holder.get().send.awaiting).toBe(true);
   });
 });

@@ -25,6 +25,7 @@ import {
   type AggressionTransition,
 } from './aggressionTicket';
 import { SELECT_AN_ACCOUNT, type OrderEntryCriteria } from './orderTicket';
+import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import { TicketController, type TicketHostProps } from './ticketController';
 
@@ -38,16 +39,21 @@ export interface AggressionTicketProps extends TicketHostProps {
   onReset?(): void;
 }
 
-// Every ticks answer of this opening, and any unmarked one, feeds the one price field.
+// Every ticks answer since the latest price check, and any unmarked one, feeds the one price field.
 export class AggressionTicketController extends TicketController<
   AggressionTicketState,
   AggressionTicketProps
 > {
-  private apply({ state, ticks }: AggressionTransition): void {
+  /**
+   * A price check starts a new ladder, so answers to what was asked before it are dropped; a step
+   * past the ladder's end extends it, so its answer joins the ones still awaited.
+   */
+  private apply({ state, ticks }: AggressionTransition, mode: 'check' | 'extend'): void {
     this.holder.set(state);
     const itemId = state.itemId;
     if (!ticks || itemId === undefined) return;
-    this.answers.request('ticks', itemPricesRequest(itemId, ticks.basePrice, ticks.direction), 'add');
+    const request = itemPricesRequest(itemId, ticks.basePrice, ticks.direction);
+    this.answers.request('ticks', request, mode === 'check' ? 'replace' : 'add');
   }
 
   open(): void {
@@ -55,12 +61,28 @@ export class AggressionTicketController extends TicketController<
     if (!target) return;
     this.answers.forget();
     this.holder.set(openedAggressionTicket(target));
-    if (target.itemId !== undefined) this.answers.request('contract', contractByIdRequest(target.itemId));
-    this.answers.request('criteria', orderCriteriaRequest(target.price?.r ?? 0, target.itemId ?? ''));
+    this.askOpening({ contract: true, criteria: true });
   }
+
+  private askOpening(ask: { contract: boolean; criteria: boolean }): void {
+    const target = this.props?.target;
+    if (!target) return;
+    if (ask.contract && target.itemId !== undefined)
+      this.answers.request('contract', contractByIdRequest(target.itemId));
+    if (ask.criteria)
+      this.answers.request('criteria', orderCriteriaRequest(target.price?.r ?? 0, target.itemId ?? ''));
+  }
+
+  /** Signed on again: what is still loading was asked of a session that may have dropped it. */
+  onSignedOn = (message: ResponseEnvelope | undefined): void => {
+    const state = this.state;
+    if (!state.open || !isSignedOnOutcome(message)) return;
+    this.askOpening({ contract: state.pricing === null, criteria: state.accounts === null });
+  };
 
   reset(): void {
     if (!this.state.open) return;
+    this.awaited.settle();
     this.answers.forget();
     this.holder.set(closedAggressionTicket());
     this.props?.onPriceFormatChange?.('');
@@ -74,7 +96,7 @@ export class AggressionTicketController extends TicketController<
 
   onContract = (message: ResponseEnvelope): void => {
     const description = this.descriptionOf(message);
-    if (description !== undefined) this.apply(receiveAggressionDescription(this.state, description));
+    if (description !== undefined) this.apply(receiveAggressionDescription(this.state, description), 'check');
   };
 
   onTicks = (message: ResponseEnvelope<PriceTicksPayload>): void => {
@@ -82,11 +104,12 @@ export class AggressionTicketController extends TicketController<
     this.holder.set(receiveAggressionTicks(this.state, message?.payload));
   };
 
-  typePrice = (text: string): void => this.apply(typeAggressionPrice(this.state, text));
+  typePrice = (text: string): void => this.apply(typeAggressionPrice(this.state, text), 'check');
 
   filterPrice = (text: string): void => this.holder.set(filterAggressionPrice(this.state, text));
 
-  stepPrice = (direction: PriceDirection): void => this.apply(stepAggressionPrice(this.state, direction));
+  stepPrice = (direction: PriceDirection): void =>
+    this.apply(stepAggressionPrice(this.state, direction), 'extend');
 
   chooseAccount = (accountId: WireId): void => this.patch({ accountId, accountMessage: '' });
 
@@ -94,7 +117,7 @@ export class AggressionTicketController extends TicketController<
 
   submit = (): void => {
     this.services.feedback('impact');
-    if (!this.state.open || aggressionSubmitDisabled(this.state)) return;
+    if (!this.state.open || aggressionSubmitDisabled(this.state) || this.state.send.awaiting) return;
     // A key filter's text is checked before it can be sent, so the price sent is the price shown.
     if (this.state.priceUnchecked) this.typePrice(this.state.price.displayText);
     const state = this.state;
@@ -106,7 +129,8 @@ export class AggressionTicketController extends TicketController<
     if (decision !== 'send') return;
     const props = this.props;
     if (!props) return;
-    this.answers.tell(orderAggressionRequest(aggressionPayload(state)));
+    // Not written: the trader's entries stay and the ticket says so.
+    if (!this.awaited.send(this.services.send, orderAggressionRequest(aggressionPayload(state)))) return;
     props.onReset?.();
     this.logUsage('ORDER_AGGRESSION', state.side);
   };

@@ -252,12 +252,11 @@ export function editFromRecord(record: OrderRecord, now: number): AmendEdit {
   };
 }
 
-/** The item's pricing from a contract description; null until it names both the notation and the tick text. */
+/** The item's pricing from a contract description; null until one arrives. */
 export function pricingFromDescription(description: unknown): ItemPricing | null {
   // A list is another screen's contract search, not this item's description.
   if (description === null || typeof description !== 'object' || Array.isArray(description)) return null;
-  const pricing = itemPricingOf(description as ContractPricingFields);
-  return pricing.format !== '' && pricing.tickStrategy !== '' ? pricing : null;
+  return itemPricingOf(description as ContractPricingFields);
 }
 
 export function samePricing(a: ItemPricing | null, b: ItemPricing | null): boolean {

@@ -8,6 +8,7 @@ import {
   SELECTED_ORDER_HOLD,
 } from '../messaging/requests';
 import type { OrderRecord } from '../shared/orderStatus';
+import { ORDER_NO_ANSWER, ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { OPENING_DETAILS, OrderDetailsController, type OrderDetailsState } from './orderDetailsController';
 import { StateHolder } from './stateHolder';
@@ -94,6 +95,35 @@ describe('OrderDetailsController', () => {
     expect(holder.get().pricing).not.toBeNull();
   });
 
+  it('asks again for its stream, then its contract, on signing on again while they are missing', () => {
+    const services = recordingTicketServices();
+    const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+    const controller = new OrderDetailsController(holder, services);
+    const asked = (action: string) => services.sent.filter((r) => r.envelope.action === action).length;
+    const signedOn = { payload: { isLoggedIn: true } };
+    controller.update({ orderId: '4711', entitlements: null, close: () => {} });
+    services.connected = false;
+    controller.open();
+    services.connected = true;
+    controller.onSignedOn({ payload: { isLoggedIn: false } });
+    expect(asked(ORDERS_SUBSCRIBE)).toBe(0);
+    controller.onSignedOn(signedOn);
+    expect(asked(ORDERS_SUBSCRIBE)).toBe(1);
+
+    services.connected = false;
+    controller.onStream(details(STOP_ORDER));
+    services.connected = true;
+    controller.onSignedOn({ payload: '{"isLoggedIn":"true"}' });
+    expect([asked(ORDERS_SUBSCRIBE), asked(CONTRACT_BY_ID)]).toEqual([1, 1]);
+    controller.onContract({
+      requestID: services.lastSent(CONTRACT_BY_ID)?.envelope.requestID,
+      payload: DESCRIPTION,
+    });
+    expect(holder.get().pricing).not.toBeNull();
+    controller.onSignedOn(signedOn);
+    expect([asked(ORDERS_SUBSCRIBE), asked(CONTRACT_BY_ID)]).toEqual([1, 1]);
+  });
+
   it('amends what was edited and closes only on the success report of its own request', () => {
     const { services, controller, closes } = openSheet();
     controller.setEdit({ workingQuantity: 12 });
@@ -118,5 +148,32 @@ describe('OrderDetailsController', () => {
     expect(services.lastSent(SELECTED_ORDER_HOLD)?.envelope.payload).toMatchObject({ orderId: '4711' });
     expect(services.usage).toEqual(['ZENTREL_ORDER_BOOK_HOLD_ORDER']);
     expect(closes).toEqual(['closed']);
+  });
+
+  it('an amendment is busy until answered, says when it was not sent or had no answer, and is never re-sent', () => {
+    const { services, controller, holder } = openSheet();
+    const amends = () => services.sent.filter((r) => r.envelope.action === ORDER_AMEND);
+    controller.setEdit({ workingQuantity: 12 });
+    services.connected = false;
+    controller.modify();
+    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NOT_SENT });
+    expect(holder.get().edit.workingQuantity).toBe(12);
+    services.connected = true;
+    controller.modify();
+    controller.modify();
+    expect(amends()).toHaveLength(1);
+    expect(holder.get().send).toEqual({ awaiting: true, notice: '' });
+    services.clock.advance(10_000);
+    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
+    expect(amends()).toHaveLength(1);
+  });
+
+  it('a hold that was not sent raises the toast and leaves the sheet open', () => {
+    const { services, controller, closes } = openSheet();
+    services.connected = false;
+    controller.runAction('hold');
+    expect(services.toasts).toEqual([ORDER_NOT_SENT]);
+    expect(services.usage).toEqual([]);
+    expect(closes).toEqual([]);
   });
 });

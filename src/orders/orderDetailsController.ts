@@ -27,6 +27,8 @@ import {
   type WireId,
 } from '../messaging/requests';
 import type { OrderRecord } from '../shared/orderStatus';
+import { AwaitedSend, IDLE_SEND, type SendStatus } from '../shared/orderSend';
+import { ORDER_NOT_SENT } from '../shared/texts';
 import {
   amendBlocked,
   applyDetailsStream,
@@ -45,6 +47,7 @@ import {
   type LadderTarget,
   type TargetedTicksRequest,
 } from './orderDetails';
+import { isSignedOnOutcome } from '../shared/logonOutcome';
 import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
@@ -63,6 +66,8 @@ export interface OrderDetailsState {
   pricingLoading: boolean;
   segment: DetailsSegment;
   alert: DetailsAlert | null;
+  /** The amend request: busy until its answer, or what to tell the trader. */
+  send: SendStatus;
 }
 
 export const OPENING_DETAILS: OrderDetailsState = {
@@ -73,6 +78,7 @@ export const OPENING_DETAILS: OrderDetailsState = {
   pricingLoading: true,
   segment: 'marketdata',
   alert: null,
+  send: IDLE_SEND,
 };
 
 const MESSAGES = {
@@ -128,11 +134,13 @@ export class OrderDetailsController {
   private subscribedFor: WireId | null = null;
   // A ladder answer this sheet did not record (unmarked, or asked by someone else) feeds both ladders.
   private readonly answers: RequestAnswers<DetailsRequest>;
+  private readonly amendment: AwaitedSend;
 
   constructor(
     private readonly holder: StateHolder<OrderDetailsState>,
     private readonly services: TicketServices,
   ) {
+    this.amendment = new AwaitedSend(services.clock, (send) => this.change((s) => ({ ...s, send })));
     this.answers = new RequestAnswers(services.send, {
       contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
       priceTicks: { unmarked: 'take', foreign: 'take' },
@@ -175,6 +183,16 @@ export class OrderDetailsController {
     forgetOpenOrder(this.services, this.subscribedFor);
     this.subscribedFor = null;
   }
+
+  /** Signed on again: the sheet's stream and its contract are asked for again while still missing. */
+  onSignedOn = (message: ResponseEnvelope | undefined): void => {
+    const orderId = this.subscribedFor;
+    if (orderId === null || orderId !== this.host?.orderId || !isSignedOnOutcome(message)) return;
+    const order = this.record();
+    if (!order) this.services.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
+    else if (!this.state.pricing && present(order.ii))
+      this.answers.request('contract', contractByIdRequest(order.ii as WireId));
+  };
 
   private sendTicks(order: OrderRecord, requests: readonly TargetedTicksRequest[]): void {
     if (!present(order.ii)) return;
@@ -230,8 +248,15 @@ export class OrderDetailsController {
   };
 
   onAmendment = (message: ResponseEnvelope | undefined): void => {
-    if (message?.status === 'SUCCESS' && this.answers.takes('amend', message)) this.host?.close();
+    if (!this.answers.takes('amend', message)) return;
+    this.amendment.settleAnswer(message);
+    if (message?.status === 'SUCCESS') this.host?.close();
   };
+
+  /** The sheet goes: a request in flight is no longer its concern. */
+  leave(): void {
+    this.amendment.settle();
+  }
 
   private setField(
     target: LadderTarget,
@@ -265,15 +290,16 @@ export class OrderDetailsController {
   amend = (): void => {
     const record = this.record();
     if (!record) return;
-    this.services.startMetric(ORDER_MODIFY_LATENCY);
     this.services.feedback('impact');
-    this.answers.request('amend', orderAmendRequest(buildAmendPayload(record, this.state.edit)));
+    const request = orderAmendRequest(buildAmendPayload(record, this.state.edit));
+    const sent = this.amendment.send((r) => this.answers.request('amend', r), request);
+    if (sent) this.services.startMetric(ORDER_MODIFY_LATENCY);
   };
 
   modify = (): void => {
     this.services.feedback('impact');
     const record = this.record();
-    if (!record || amendBlocked(this.state.edit, record)) return;
+    if (!record || this.state.send.awaiting || amendBlocked(this.state.edit, record)) return;
     if (this.host?.entitlements?.warnWhenModifyingOrder === true) this.showAlert('modify');
     else this.amend();
   };
@@ -281,8 +307,12 @@ export class OrderDetailsController {
   runAction = (action: DetailsOrderAction): void => {
     const host = this.host;
     if (!host) return;
+    // Not written: the sheet stays as it is and the toast says so.
+    if (!this.services.send(selectedOrderRequest(ACTION_VERBS[action], host.orderId))) {
+      this.services.toast(ORDER_NOT_SENT);
+      return;
+    }
     this.services.startMetric(ACTION_METRICS[action]);
-    this.services.send(selectedOrderRequest(ACTION_VERBS[action], host.orderId));
     this.services.logUsage(ZENTREL_ORDER_BOOK, ACTION_EVENTS[action]);
     host.close();
   };

@@ -198,11 +198,8 @@ describe('account sorting', () => {
 });
 
 describe('pricing and the ladder', () => {
-  it('checks the starting price once, when both the notation and the tick text are known', () => {
+  it('checks the starting price once, at the first description', () => {
     const opened = openedTicket(closedTicket(''), 'bid', '71.25', 71.25);
-    expect(
-      receiveContractDescription(opened, { FractionalPriceType: 'NotFractional' }).state.price.loading,
-    ).toBe(true);
     const checked = receiveContractDescription(opened, DESCRIPTION);
     expect(checked.state.price).toMatchObject({ loading: false, error: false, value: 71.25 });
     expect(checked.ticks).toEqual([

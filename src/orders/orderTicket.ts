@@ -3,6 +3,7 @@
 import type { UsageEvent, UsageFeature } from '../app/usageEvents';
 import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
+import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import {
   checkStopPrice,
   itemPricingOf,
@@ -273,6 +274,8 @@ export interface OrderTicketState {
   /** Which fields the answer to each price-ticks request of this opening feeds. */
   ticksRoutes: Readonly<Record<string, readonly PriceFieldName[]>>;
   confirmOpen: boolean;
+  /** The new-order request: busy until its answer, or what to tell the trader. */
+  send: SendStatus;
   defaultSetToastOpen: boolean;
   defaultDeletedToastOpen: boolean;
 }
@@ -318,6 +321,7 @@ export function closedTicket(preference: unknown): OrderTicketState {
     pricing: null,
     ticksRoutes: {},
     confirmOpen: false,
+    send: IDLE_SEND,
     defaultSetToastOpen: false,
     defaultDeletedToastOpen: false,
   };
@@ -370,13 +374,11 @@ export function receiveCriteria(
   return chooseOrderType(loaded, orderTypes[0]?.id ?? null);
 }
 
-/** Pricing from a contract description; null until both the notation and the tick text are there. */
+/** Pricing from a contract description; null until one arrives. */
 export function pricingFromDescription(
   description: ContractPricingFields | null | undefined,
 ): ItemPricing | null {
-  if (!description) return null;
-  const pricing = itemPricingOf(description);
-  return pricing.format !== '' && pricing.tickStrategy !== '' ? pricing : null;
+  return description ? itemPricingOf(description) : null;
 }
 
 /** The first known pricing checks the starting price, which fetches the ladder for both fields. */
@@ -392,7 +394,11 @@ export function receiveContractDescription(
       ...state,
       pricing,
       price: checked.state,
-      stop: { ...state.stop, value: state.start.value, defaultValue: state.start.value },
+      // The stop keeps the text it shows (a stop type chosen earlier took it over from the price), and
+      // the value sent is that text's value.
+      stop: state.stopEdited
+        ? state.stop
+        : checkPriceField(state.stop, state.stop.displayText, pricing, MESSAGES.stop).state,
     },
     ticks: ticksOf(state.stopEdited ? ['price'] : ['price', 'stop'], checked.request),
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { INITIAL_PREFERENCES, type UserPreferences } from '../app/appSession';
 import type { MarketDataRecord } from '../shared/records';
 import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_CRITERIA, ORDER_ENTRY } from '../messaging/requests';
+import { ORDER_NO_ANSWER, ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { closedTicket, ORDER_TYPE_STOP, type OrderTicketState } from './orderTicket';
 import { OrderTicketController, type OrderTicketProps } from './orderTicketController';
@@ -21,7 +22,7 @@ const CRITERIA = {
 const DESCRIPTION = { FractionalPriceType: PriceFormat.NotFractional, TickStrategy: '0.25' };
 const LADDER = { up: [cell(71.5)], down: [cell(71)] };
 
-function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES) {
+function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES, record: MarketDataRecord = RECORD) {
   const services = recordingTicketServices();
   const holder = new StateHolder<OrderTicketState>(closedTicket(''));
   let saved = preferences;
@@ -37,7 +38,7 @@ function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES) {
     side: 'bid',
     kind: 'futures',
     host: 'marketData',
-    record: RECORD,
+    record,
     entitlements: null,
     onClose: () => closed.push('closed'),
   };
@@ -95,6 +96,30 @@ describe('OrderTicketController', () => {
     expect(holder.get().price.ladder).not.toEqual(aroundStop);
   });
 
+  it.each(['criteria first', 'description first'])(
+    'sends the stop price shown, whichever answer comes first (%s)',
+    (order) => {
+      // A spread whose best bid is negative: the starting text and value come from different cells.
+      const spread: MarketDataRecord = { ...RECORD, bb: cell(-0.25), bo: cell(0.5) };
+      const { controller, holder, idOf, services } = openTicket(INITIAL_PREFERENCES, spread);
+      const stopFirst = { ...CRITERIA, orderTypes: [...CRITERIA.orderTypes].reverse() };
+      const criteria = () => controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: stopFirst });
+      const description = () =>
+        controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+      if (order === 'criteria first') {
+        criteria();
+        description();
+      } else {
+        description();
+        criteria();
+      }
+      controller.chooseAccount('A1');
+      controller.submit();
+      expect(holder.get().stop.displayText).toBe('-0.25');
+      expect(services.lastSent(ORDER_ENTRY)?.envelope.payload).toMatchObject({ stopPrice: -0.25 });
+    },
+  );
+
   it('after closing, answers to the earlier opening are not taken', () => {
     const { controller, holder, idOf, closed, services } = openTicket();
     const earlier = idOf(ORDER_CRITERIA);
@@ -129,5 +154,48 @@ describe('OrderTicketController', () => {
     const gone = openTicket({ ...INITIAL_PREFERENCES, defaultaccount: 'GONE' });
     gone.controller.onCriteria({ payload: CRITERIA });
     expect(gone.saved().defaultaccount).toBe('');
+  });
+
+  it('says at once that an order was not sent, is busy while one awaits its answer, and never sends twice', () => {
+    const { controller, holder, idOf, services, closed } = openTicket();
+    controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
+    controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
+    controller.chooseAccount('A1');
+    controller.patch({ quantity: 7 });
+    const orders = () => services.sent.filter((r) => r.envelope.action === ORDER_ENTRY);
+
+    services.connected = false;
+    controller.submit();
+    expect(holder.get()).toMatchObject({
+      open: true,
+      quantity: 7,
+      send: { awaiting: false, notice: ORDER_NOT_SENT },
+    });
+    expect(services.usage).toEqual([]);
+
+    services.connected = true;
+    controller.submit();
+    controller.submit();
+    expect(orders()).toHaveLength(1);
+    expect(holder.get().send).toEqual({ awaiting: true, notice: '' });
+    services.clock.advance(9_999);
+    expect(holder.get().send.awaiting).toBe(true);
+    services.clock.advance(1);
+    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
+    expect(orders()).toHaveLength(1);
+
+    controller.submit();
+    controller.onRefused({ requestID: 'another-ticket', status: 'FAILURE' });
+    expect(holder.get().send.awaiting).toBe(true);
+    controller.onRefused({
+      requestID: services.lastSent(ORDER_ENTRY)?.envelope.requestID,
+      status: 'FAILURE',
+    });
+    expect(holder.get().send).toEqual({ awaiting: false, notice: '' });
+    controller.submit();
+    controller.close();
+    expect(closed).toEqual(['closed']);
+    services.clock.advance(10_000);
+    expect(holder.get().send).toEqual({ awaiting: false, notice: '' });
   });
 });

@@ -42,6 +42,7 @@ import {
   type TicketRecord,
   type TicketTransition,
 } from './orderTicket';
+import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import type { StateHolder } from './stateHolder';
 import { TicketController, type TicketHostProps } from './ticketController';
@@ -108,15 +109,29 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
     const value = record ? initialPriceValue(side, record, kind, entitlements) : 0;
     this.answers.forget();
     this.holder.set(openedTicket(closedTicket(this.savedDefaultAccount()), side, text, value));
-    const itemId = this.itemId();
-    if (itemId === undefined) return;
-    this.answers.request('contract', contractByIdRequest(itemId));
-    this.answers.request('criteria', orderCriteriaRequest(bidPriceValue(record, kind), itemId));
+    this.askOpening({ contract: true, criteria: true });
   }
+
+  private askOpening(ask: { contract: boolean; criteria: boolean }): void {
+    const props = this.props;
+    const itemId = this.itemId();
+    if (!props || itemId === undefined) return;
+    if (ask.contract) this.answers.request('contract', contractByIdRequest(itemId));
+    if (ask.criteria)
+      this.answers.request('criteria', orderCriteriaRequest(bidPriceValue(props.record, props.kind), itemId));
+  }
+
+  /** Signed on again: what is still loading was asked of a session that may have dropped it. */
+  onSignedOn = (message: ResponseEnvelope | undefined): void => {
+    const state = this.state;
+    if (!state.open || !isSignedOnOutcome(message)) return;
+    this.askOpening({ contract: state.pricing === null, criteria: state.accounts === null });
+  };
 
   reset(): void {
     const state = this.state;
     if (!state.open) return;
+    this.awaited.settle();
     this.answers.forget();
     // Toasts about the default account outlive the sheet.
     const { defaultSetToastOpen, defaultDeletedToastOpen } = state;
@@ -189,7 +204,7 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
   submit = (): void => {
     this.services.feedback('impact');
     const state = this.state;
-    if (!state.open || submitDisabled(state)) return;
+    if (!state.open || submitDisabled(state) || state.send.awaiting) return;
     switch (decideSubmit(state, this.props?.entitlements?.warnWhenSubmittingOrder === true)) {
       case 'selectAccount':
         this.holder.set({ ...state, accountMessage: SELECT_AN_ACCOUNT });
@@ -211,13 +226,14 @@ export class OrderTicketController extends TicketController<OrderTicketState, Or
     if (state.open && !submitDisabled(state) && decideSubmit(state, true) === 'confirm') this.sendOrder();
   };
 
-  /** The sheet stays open and unchanged until the service confirms. */
+  /** The sheet stays open and unchanged until the service confirms; a request not written says so. */
   private sendOrder(): void {
     if (!this.props) return;
     const state = this.state;
-    this.services.startMetric(ORDER_ENTRY_LATENCY);
     const today = localDateText(this.services.clock.now());
-    this.answers.tell(orderEntryRequest(newOrderPayload(state, this.itemId(), today)));
+    const request = orderEntryRequest(newOrderPayload(state, this.itemId(), today));
+    if (!this.awaited.send(this.services.send, request)) return;
+    this.services.startMetric(ORDER_ENTRY_LATENCY);
     this.logUsage('NEW', state.side);
   }
 }

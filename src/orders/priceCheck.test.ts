@@ -16,6 +16,22 @@ import {
   type PriceCheckResult,
 } from './priceCheck';
 import { PriceFormat } from './priceFormat';
+import { pricingFromDescription as ticketPricing } from './orderTicket';
+import { pricingFromDescription as amendmentPricing } from './orderDetails';
+import { receiveAggressionDescription, openedAggressionTicket } from './aggressionTicket';
+import type { ContractPricingFields } from './priceCheck';
+
+const aggressionPricing = (fields: ContractPricingFields) =>
+  receiveAggressionDescription(
+    openedAggressionTicket({
+      side: 'bid',
+      price: { r: 71, f: '71' },
+      quantity: '1',
+      itemId: 'I',
+      displayName: '',
+    }),
+    fields,
+  ).state.pricing;
 
 const PRICE = PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE;
 const decimal = (tickStrategy: string, tickGroup = ''): ItemPricing =>
@@ -237,4 +253,26 @@ describe('checkStopPrice', () => {
   ] as const)('%s', (_, field, limit, side, stopLimit, message) => {
     expect(checkStopPrice(field, limit, side, stopLimit)).toEqual({ error: message !== '', message });
   });
+});
+
+describe('pricing of a sparse contract description', () => {
+  it.each([
+    ['an empty tick strategy', { FractionalPriceType: PriceFormat.NotFractional, TickStrategy: '' }],
+    ['a zero tick strategy', { FractionalPriceType: PriceFormat.NotFractional, TickStrategy: 0 }],
+    ['no notation', { TickStrategy: '0.25' }],
+    ['neither', {}],
+  ])(
+    'with %s every ticket and the amendment form can price, and a well-formed price is valid',
+    (_, fields) => {
+      const pricings = [ticketPricing(fields), aggressionPricing(fields), amendmentPricing(fields)];
+      for (const pricing of pricings) {
+        expect(pricing).not.toBeNull();
+        const wellFormed = (fields as ContractPricingFields).TickStrategy === '0.25' ? '71.25' : '71.3';
+        expect(checkPrice(wellFormed, pricing!, PRICE)).toMatchObject({
+          outcome: 'valid',
+          value: Number(wellFormed),
+        });
+      }
+    },
+  );
 });

@@ -35,9 +35,10 @@ export interface ContractPricingFields {
   TickGroup?: string | null;
 }
 
+/** A description without a notation is priced in decimals; without a tick size any well-formed price is on the grid. */
 export function itemPricingOf(description: ContractPricingFields): ItemPricing {
   return {
-    format: description.FractionalPriceType ?? '',
+    format: description.FractionalPriceType || PriceFormat.NotFractional,
     tickStrategy: description.TickStrategy == null ? '' : String(description.TickStrategy),
     bounds: parsePriceBounds(description.TickGroup),
   };

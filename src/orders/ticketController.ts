@@ -8,6 +8,7 @@ import {
   type TicketHost,
   type TicketUsageAction,
 } from './orderTicket';
+import { AwaitedSend, type SendStatus } from '../shared/orderSend';
 import type { ContractPricingFields } from './priceCheck';
 import type { StateHolder } from './stateHolder';
 import type { TicketServices } from './ticketServices';
@@ -31,15 +32,23 @@ export interface TicketHostProps {
   onPriceFormatChange?(format: string): void;
 }
 
-export abstract class TicketController<State extends { open: boolean }, Props extends TicketHostProps> {
+export abstract class TicketController<
+  State extends { open: boolean; send: SendStatus },
+  Props extends TicketHostProps,
+> {
   protected props: Props | null = null;
   protected readonly answers: RequestAnswers<TicketRequest>;
+  /** The order request of this opening, from Submit until its answer. */
+  protected readonly awaited: AwaitedSend;
 
   constructor(
     protected readonly holder: StateHolder<State>,
     protected readonly services: TicketServices,
   ) {
     this.answers = new RequestAnswers(services.send, TICKET_ANSWERS);
+    this.awaited = new AwaitedSend(services.clock, (send) => {
+      if (this.state.open) this.patch({ send } as Partial<State>);
+    });
   }
 
   update(props: Props): void {
@@ -56,10 +65,14 @@ export abstract class TicketController<State extends { open: boolean }, Props ex
   /** By "Close", by dragging the sheet down, or on the service's confirmation. */
   close = (): void => {
     if (!this.state.open) return;
+    this.awaited.settle();
     this.reset();
     this.services.feedback('selection');
     this.props?.onClose();
   };
+
+  /** A refused order: the service's toast says why, and the ticket can be sent again. */
+  onRefused = (message: ResponseEnvelope | undefined): void => this.awaited.settleAnswer(message);
 
   patch = (patch: Partial<State>): void => this.holder.set({ ...this.state, ...patch });
 

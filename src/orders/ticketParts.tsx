@@ -10,6 +10,7 @@ import {
   IonNote,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -23,6 +24,7 @@ import {
   LOADING_PLACEHOLDER,
   SELECT_ACCOUNT_PLACEHOLDER,
 } from '../shared/texts';
+import type { SendStatus } from '../shared/orderSend';
 import { findEntry, type CriteriaEntry, type MarketLine } from './orderTicket';
 import './orders.css';
 
@@ -162,5 +164,39 @@ export function AccountRows({ message, ...select }: AccountRowsProps) {
         </div>
       )}
     </>
+  );
+}
+
+/** What became of the last order request, announced politely; kept mounted so readers hear changes. */
+export function SendNotice({ status }: { status: SendStatus }) {
+  return (
+    <p className="ticket-send-notice" role="status" aria-live="polite">
+      {status.notice}
+    </p>
+  );
+}
+
+export interface SendButtonProps {
+  status: SendStatus;
+  disabled: boolean;
+  color: string;
+  onClick(): void;
+  children: ReactNode;
+}
+
+/** An order button: busy, and not pressable, while its request awaits the answer. */
+export function SendButton({ status, disabled, color, onClick, children }: SendButtonProps) {
+  return (
+    <IonButton
+      expand="block"
+      color={color}
+      className={status.awaiting ? 'send-button send-button--busy' : 'send-button'}
+      disabled={disabled || status.awaiting}
+      aria-busy={status.awaiting}
+      onClick={onClick}
+    >
+      {status.awaiting && <IonSpinner name="crescent" slot="start" aria-hidden="true" />}
+      {children}
+    </IonButton>
   );
 }

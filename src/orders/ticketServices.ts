@@ -10,6 +10,8 @@ export interface TicketServices {
   /** Haptic feedback; a failure to vibrate is not the trader's concern. */
   feedback(kind: HapticKind): void;
   logUsage(feature: UsageFeature, event: UsageEvent): void;
+  /** A short message in the shell's error toast, for places that have closed or have no room. */
+  toast(message: string): void;
   startMetric(name: string): void;
   /** The device's preferences store (the open order survives a restart there). */
   devicePreferences: KeyValueStore;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { AppServices } from '../app/services';
 import { useServices } from '../app/servicesContext';
 import { logUsageEvent } from '../app/usageEvents';
+import { errorKeys } from '../messaging/topics';
 import type { TicketServices } from './ticketServices';
 
 function ticketServicesOf(services: AppServices): TicketServices {
@@ -15,6 +16,7 @@ function ticketServicesOf(services: AppServices): TicketServices {
     },
     logUsage: (feature, event) => void logUsageEvent(services.platform, feature, event),
     startMetric: (name) => services.metrics.start(name),
+    toast: (message) => services.bus.publish(errorKeys.CORE_ERROR_TOAST, { errors: message }),
     devicePreferences: preferences,
   };
 }

@@ -17,3 +17,8 @@ export const BID_OFFER_HEADINGS = {
 
 export const TIF_GOOD_TILL_CANCELLED_TEXT = 'Good till cancelled';
 export const TIF_GOOD_TILL_DATE_TEXT = 'Good till date';
+
+/** Said where the trader acted when an order request could not be written to the session. */
+export const ORDER_NOT_SENT = 'Not connected: the order was not sent.';
+/** Said where the trader acted when an order request has had no answer in time. */
+export const ORDER_NO_ANSWER = 'No answer yet: check the order book before sending again.';

@@ -9,6 +9,9 @@ export interface RecordingTicketServices extends TicketServices {
   usage: string[];
   metrics: string[];
   haptics: HapticKind[];
+  toasts: string[];
+  /** What `send` answers: false plays a session that is down. */
+  connected: boolean;
   clock: FakeClock;
   log: RecordingLogger;
   devicePreferences: MemoryKeyValueStore;
@@ -21,15 +24,20 @@ export function recordingTicketServices(): RecordingTicketServices {
   const usage: string[] = [];
   const metrics: string[] = [];
   const haptics: HapticKind[] = [];
-  return {
+  const toasts: string[] = [];
+  const services: RecordingTicketServices = {
     sent,
     usage,
     metrics,
     haptics,
+    toasts,
+    connected: true,
     send: (request) => {
+      if (!services.connected) return false;
       sent.push(request);
       return true;
     },
+    toast: (message) => toasts.push(message),
     clock: new FakeClock(),
     log: new RecordingLogger(),
     feedback: (kind) => haptics.push(kind),
@@ -38,4 +46,5 @@ export function recordingTicketServices(): RecordingTicketServices {
     devicePreferences: new MemoryKeyValueStore(),
     lastSent: (action) => sent.filter((request) => request.envelope.action === action).at(-1),
   };
+  return services;
 }
