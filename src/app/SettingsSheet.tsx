@@ -1,3 +1,4 @@
+import { DEBUG_LOGGING_KEY } from '../platform/memoryLog';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonAccordion,
@@ -99,6 +100,8 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   const [tourEnabled, setTourEnabled] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
+  const [logText, setLogText] = useState<string | null>(null);
+  const [debugLogging, setDebugLogging] = useState(() => platform().log.history.debugToConsole);
   const [version, setVersion] = useState<string | null>(null);
   const dark = useThemeFromPreferences(session.userPreferences.theme);
 
@@ -123,6 +126,23 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
 
   const entitled = hasZentrelEntitlement(session.entitlements);
   const tourText = session.userPreferences.app_tour ?? '';
+
+  const switchDebugLogging = () => {
+    const on = !debugLogging;
+    const { log, localStorage } = platform();
+    log.history.setDebugToConsole(on);
+    localStorage.setItem(DEBUG_LOGGING_KEY, String(on));
+    setDebugLogging(on);
+  };
+
+  const exportLog = () => {
+    const url = URL.createObjectURL(new Blob([platform().log.history.text()], { type: 'text/plain' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'zentrel-mobile-log.txt';
+    link.click();
+    URL.revokeObjectURL(url);
+  };
 
   const startTourEntry = (entry: TourEntry) => {
     saveTourEntry(appSession.getSnapshot().userPreferences, entry.key, false);
@@ -251,7 +271,24 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
                   </IonLabel>
                 </IonItem>
               ))}
+              <IonItem button detail={false} onClick={switchDebugLogging}>
+                <IonLabel>
+                  <h3>Debug Logging</h3>
+                  <p>Every message on the console as well: {debugLogging ? 'On' : 'Off'}</p>
+                </IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                onClick={() => setLogText(logText === null ? platform().log.history.text() : null)}
+              >
+                <IonLabel>{logText === null ? 'Show Log' : 'Hide Log'}</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={exportLog}>
+                <IonLabel>Export Log</IonLabel>
+              </IonItem>
             </IonList>
+            {logText !== null && <pre className="settings-log">{logText}</pre>}
           </IonContent>
         </IonModal>
       </IonContent>

@@ -40,7 +40,8 @@ import {
 } from './requests';
 import { errorKeys, optionsGridKeys, socketKeys, stompSubscriptionKeys, successKeys } from './topics';
 
-export type LogLevel = 'info' | 'warn' | 'error';
+/** "debug": a line per message, made only if the logger writes it out. */
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export type RouteEffect =
   | { kind: 'publish'; topic: string; data: unknown; immediate?: true }
@@ -116,8 +117,18 @@ class Effects {
   log(level: LogLevel, text: string): void {
     this.list.push({ kind: 'log', level, text });
   }
+  /** The text is made when read, from the few fields the closure holds. */
+  trace(line: () => string): void {
+    this.list.push({
+      kind: 'log',
+      level: 'debug',
+      get text() {
+        return line();
+      },
+    });
+  }
   noMatch(what: string, key: unknown): void {
-    this.log('info', `🔴 ${what} ${String(key)}`);
+    this.trace(() => `🔴 ${what} ${String(key)}`);
   }
 }
 
@@ -500,7 +511,11 @@ function summary(m: Routed, queueName: string): string {
 export function routeMessage(message: ResponseEnvelope, queueName: string): RouteEffect[] {
   const m = read(message);
   const fx = new Effects();
-  fx.log(m.failed ? 'error' : 'info', summary(m, queueName));
+  if (m.failed) fx.log('error', summary(m, queueName));
+  else {
+    const type = m.type;
+    fx.trace(() => `✓ ${String(type ?? '')} [${queueName}]`);
+  }
   const routers: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]> =
     message.service === 'core' ? [['core', coreRouter]] : TRADING_ROUTERS;
   for (const [name, router] of routers) {
@@ -535,6 +550,7 @@ export function routeServiceEvent(message: unknown): RouteEffect[] {
 }
 
 function logger(): {
+  debug?: (line: () => string) => void;
   info(...p: unknown[]): void;
   warn(...p: unknown[]): void;
   error(...p: unknown[]): void;
@@ -542,7 +558,7 @@ function logger(): {
   try {
     return platform().log;
   } catch {
-    return console;
+    return { info: console.info, warn: console.warn, error: console.error };
   }
 }
 
@@ -554,6 +570,7 @@ export function dispatchRouted(effects: readonly RouteEffect[], target: EventBus
         if (effect.immediate) target.publishNow(effect.topic, effect.data);
         else target.publish(effect.topic, effect.data);
       } else if (effect.kind === 'endMetric') endMetric(effect.name);
+      else if (effect.level === 'debug') logger().debug?.(() => effect.text);
       else logger()[effect.level](effect.text);
     } catch (error) {
       logger().error('Could not apply a routed effect', error);
