@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { selectPlatform } from './platform/select';
 import { platform, setPlatform } from './platform/current';
 import { App } from './app/App';
+import { preloadFirstScreen } from './app/tabScreens';
 
 async function bootstrap(): Promise<void> {
   setPlatform(await selectPlatform());
@@ -13,6 +14,7 @@ async function bootstrap(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  preloadFirstScreen();
   // An old deployment's service worker would keep serving stale pages.
   navigator.serviceWorker
     ?.getRegistrations()

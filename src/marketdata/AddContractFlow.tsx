@@ -9,14 +9,12 @@ import {
   IonItem,
   IonList,
   IonModal,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { platform } from '../platform/current';
 import {
   contractLines,

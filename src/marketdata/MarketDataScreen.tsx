@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -26,7 +28,6 @@ import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import type { PriceFormat } from '../orders/priceFormat';
 import { platform } from '../platform/current';
-import { AddContractFlow } from './AddContractFlow';
 import { AddContractModel } from './addContractModel';
 import { ContractOverview } from './ContractOverview';
 import { GridGroupStore, gridGroupSubscriptionRequests, isLiveViewOn, showsGuidance } from './gridGroupStore';
@@ -75,6 +76,9 @@ function tapFeedback(): void {
     .haptics.feedback('impact')
     .catch(() => {});
 }
+
+// The add-contract sheet and its form components load once the screen is up.
+const AddContractFlow = lazy(() => import('./AddContractFlow').then((m) => ({ default: m.AddContractFlow })));
 
 const otherSide = (side: QuoteSide): QuoteSide => (side === 'bid' ? 'offer' : 'bid');
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
@@ -347,12 +351,14 @@ export function MarketDataScreen({
         onDismissed={overviewDismissed}
         onNewOrder={newOrderFromOverview}
       />
-      <AddContractFlow
-        isOpen={addOpen}
-        model={addModel}
-        groupId={currentGroupId}
-        onClose={() => setAddOpen(false)}
-      />
+      <Suspense fallback={null}>
+        <AddContractFlow
+          isOpen={addOpen}
+          model={addModel}
+          groupId={currentGroupId}
+          onClose={() => setAddOpen(false)}
+        />
+      </Suspense>
       {renderOrderTicket && (
         <TicketSlot store={store} groupId={currentGroupId} host={ticketHost} render={renderOrderTicket} />
       )}

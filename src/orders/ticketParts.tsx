@@ -4,15 +4,13 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonNote,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { WireId } from '../messaging/requests';
