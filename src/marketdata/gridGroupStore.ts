@@ -57,9 +57,16 @@ export function sameRecord(a: MarketDataRecord, b: MarketDataRecord): boolean {
 const keepIfSame = (held: MarketDataRecord | undefined, next: MarketDataRecord): MarketDataRecord =>
   held && sameRecord(held, next) ? held : next;
 
+// Where each id stands in a held list. A list patched in place keeps every id where it was, so the
+// patched list shares its predecessor's index: a tick does not index the whole group again.
+const positions = new WeakMap<readonly MarketDataRecord[], Map<string, number>>();
+
 function indexById(records: readonly MarketDataRecord[]): Map<string, number> {
-  const index = new Map<string, number>();
-  records.forEach((record, at) => index.set(String(record.id), at));
+  let index = positions.get(records);
+  if (index) return index;
+  index = new Map<string, number>();
+  for (let at = 0; at < records.length; at++) index.set(String(records[at].id), at);
+  positions.set(records, index);
   return index;
 }
 
@@ -93,6 +100,7 @@ function replaceInPlace(
     next ??= [...held];
     next[at] = replacement;
   }
+  if (next) positions.set(next, index);
   return next ?? held;
 }
 
