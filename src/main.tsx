@@ -4,6 +4,7 @@ import { selectPlatform } from './platform/select';
 import { App, createBrowserNavigation } from './app/App';
 import { createAppServices } from './app/services';
 import { ServicesProvider } from './app/servicesContext';
+import { preloadFirstScreen } from './app/tabScreens';
 
 async function bootstrap(): Promise<void> {
   const platform = await selectPlatform();
@@ -18,6 +19,7 @@ async function bootstrap(): Promise<void> {
       </ServicesProvider>
     </StrictMode>,
   );
+  preloadFirstScreen();
   // An old deployment's service worker would keep serving stale pages.
   navigator.serviceWorker
     ?.getRegistrations()

@@ -113,10 +113,7 @@ export async function longPress(page: Page, target: Locator, holdMs = 800): Prom
 /** Drags a row to the left with a finger, uncovering its remove option, and taps that. */
 export async function swipeRemove(page: Page, contract: string): Promise<void> {
   await swipeLeft(page, row(page, contract));
-  const sliding = page
-    .locator('ion-item-sliding')
-    .filter({ has: page.locator(`.md-row[data-contract="${contract}"]`) });
-  await sliding.locator('ion-item-option[aria-label="Remove contract"]').click();
+  await page.locator('.md-rows button[aria-label="Remove contract"]').click();
 }
 
 // ---- the contract overview

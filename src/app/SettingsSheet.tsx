@@ -1,4 +1,5 @@
 import { useServices } from './servicesContext';
+import { DEBUG_LOGGING_KEY } from '../platform/memoryLog';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonAccordion,
@@ -98,6 +99,8 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   const [tourEnabled, setTourEnabled] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
+  const [logText, setLogText] = useState<string | null>(null);
+  const [debugLogging, setDebugLogging] = useState(() => services.platform.log.history.debugToConsole);
   const [version, setVersion] = useState<string | null>(null);
   const dark = useThemeFromPreferences(session.userPreferences.theme);
 
@@ -120,6 +123,23 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
 
   const entitled = hasZentrelEntitlement(session.entitlements);
   const tourText = session.userPreferences.app_tour ?? '';
+
+  const switchDebugLogging = () => {
+    const on = !debugLogging;
+    const { log, localStorage } = services.platform;
+    log.history.setDebugToConsole(on);
+    localStorage.setItem(DEBUG_LOGGING_KEY, String(on));
+    setDebugLogging(on);
+  };
+
+  const exportLog = () => {
+    const url = URL.createObjectURL(new Blob([services.platform.log.history.text()], { type: 'text/plain' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'zentrel-mobile-log.txt';
+    link.click();
+    URL.revokeObjectURL(url);
+  };
 
   const startTourEntry = (entry: TourEntry) => {
     saveTourEntry(services, services.session.getSnapshot().userPreferences, entry.key, false);
@@ -248,7 +268,24 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
                   </IonLabel>
                 </IonItem>
               ))}
+              <IonItem button detail={false} onClick={switchDebugLogging}>
+                <IonLabel>
+                  <h3>Debug Logging</h3>
+                  <p>Every message on the console as well: {debugLogging ? 'On' : 'Off'}</p>
+                </IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                onClick={() => setLogText(logText === null ? services.platform.log.history.text() : null)}
+              >
+                <IonLabel>{logText === null ? 'Show Log' : 'Hide Log'}</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={exportLog}>
+                <IonLabel>Export Log</IonLabel>
+              </IonItem>
             </IonList>
+            {logText !== null && <pre className="settings-log">{logText}</pre>}
           </IonContent>
         </IonModal>
       </IonContent>

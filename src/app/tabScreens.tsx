@@ -3,7 +3,15 @@ import { lazy } from 'react';
 // One lazily loaded screen per tab; replace an entry's import when its screen is built. A tab screen
 // renders its content (IonHeader, IonContent, sheets) without an IonPage of its own: the shell's page
 // around it stays registered with the router while the logon gate changes what is inside.
-export const MarketDataScreen = lazy(() => import('../marketdata/MarketDataPage'));
+const marketDataPage = () => import('../marketdata/MarketDataPage');
+export const MarketDataScreen = lazy(marketDataPage);
+
+/** Fetches the first screen's code while sign-in runs, rather than after the logon it waits for. */
+export function preloadFirstScreen(): void {
+  marketDataPage().catch(() => {
+    // the lazy screen asks again, and reports a failure, when it is shown
+  });
+}
 export const OrderBookScreen = lazy(() =>
   import('../orderbook/OrderBookTab').then((m) => ({ default: m.OrderBookTab })),
 );

@@ -10,14 +10,12 @@ import {
   IonItem,
   IonList,
   IonModal,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import {
   contractLines,
   noProductFound,

@@ -1,9 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useShellState } from '../app/ShellState';
 import type { UserZentrelEntitlements } from '../app/entitlements';
-import { AggressionTicket } from '../orders/AggressionTicket';
 import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
-import { OrderTicket } from '../orders/OrderTicket';
 import { MarketDataScreen } from './MarketDataScreen';
 import type { MarketTicketHost } from '../shared/ticketHost';
 import type { MarketDataRecord, QuoteSide } from '../shared/records';
@@ -18,6 +16,12 @@ interface AggressionChoice {
 }
 
 const CLOSED: AggressionChoice = { isOpen: false, target: null };
+
+// The tickets and their form components load once the screen is up, not before its first rows.
+const OrderTicket = lazy(() => import('../orders/OrderTicket').then((m) => ({ default: m.OrderTicket })));
+const AggressionTicket = lazy(() =>
+  import('../orders/AggressionTicket').then((m) => ({ default: m.AggressionTicket })),
+);
 
 /** The "Market" tab: the screen fed with the shell's logon flag and trading permissions, and its tickets. */
 export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
@@ -41,7 +45,7 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
   const closeAggression = useCallback(() => setAggression(CLOSED), []);
 
   const renderTickets = (host: MarketTicketHost) => (
-    <>
+    <Suspense fallback={null}>
       <OrderTicket
         isOpen={host.isOpen}
         side={host.side}
@@ -63,7 +67,7 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
         onClose={closeAggression}
         onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
       />
-    </>
+    </Suspense>
   );
 
   return (

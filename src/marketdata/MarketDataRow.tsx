@@ -1,123 +1,62 @@
-import { memo, useRef } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
-import { useLongPress } from '../orders/useLongPress';
-import {
-  cellText,
-  changeText,
-  contractWords,
-  hasValue,
-  quoteShown,
-  showsMarker,
-  ZERO_WIDTH_SPACE,
-} from './marketDisplay';
-import type { MarketDataRecord, PriceCell, QuoteSide } from '../shared/records';
-
-/** What a row can ask of its screen. One object for the screen's life, so memoised rows stay put. */
-export interface MarketDataRowActions {
-  openOverview(record: MarketDataRecord): void;
-  /** The side tapped; the screen decides which ticket side that opens. */
-  tapQuote(record: MarketDataRecord, side: QuoteSide): void;
-  remove(record: MarketDataRecord): void;
-  /** Held press on a price, for the aggression ticket. */
-  longPressQuote?: (record: MarketDataRecord, side: QuoteSide) => void;
-}
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import type { GridGroupStore } from './gridGroupStore';
+import { isBlank, rowView, type QuoteView } from './marketRow';
+import type { QuoteSide, WireId } from '../shared/records';
 
 export interface MarketDataRowProps {
-  record: MarketDataRecord;
-  actions: MarketDataRowActions;
+  store: GridGroupStore;
+  groupId: WireId;
+  id: string;
 }
 
-interface QuoteCellProps {
-  side: QuoteSide;
-  price: PriceCell | null | undefined;
-  quantity: PriceCell | null | undefined;
-  onTap(): void;
-  onLongPress?: () => void;
-}
-
-function QuoteCell({ side, price, quantity, onTap, onLongPress }: QuoteCellProps) {
-  // The handlers keep their identity across renders and call the latest onLongPress.
-  const press = useLongPress(() => onLongPress?.());
-
+function Quote({ side, view }: { side: QuoteSide; view: QuoteView }) {
   return (
     <button
       type="button"
       className={`md-cell md-quote md-${side}`}
       aria-label={side === 'bid' ? 'Bid' : 'Offer'}
-      onClick={onTap}
-      {...(onLongPress ? press : undefined)}
+      data-area={side}
     >
-      <span className="md-line md-price">
-        {quoteShown(price, quantity) ? cellText(price) : ZERO_WIDTH_SPACE}
+      <span className="md-line md-price">{view.price}</span>
+      <span className={view.quantityShown ? 'md-line md-qty' : 'md-line md-qty md-hidden'}>
+        {view.quantity}
       </span>
-      <span className={`md-line md-qty${hasValue(quantity) ? '' : ' md-hidden'}`}>{cellText(quantity)}</span>
     </button>
   );
 }
 
-/** The line keeps its height through its min-height, so a missing text needs no room of its own. */
-function StatText({ className, text }: { className: string; text: string }) {
-  const missing = text === ZERO_WIDTH_SPACE || text === '';
-  return <span className={missing ? `${className} md-void` : className}>{text}</span>;
-}
-
-function MarketDataRowView({ record, actions }: MarketDataRowProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const { code, period } = contractWords(record.c);
-  const change = changeText(record.n);
-  const longPress = actions.longPressQuote;
-
-  return (
-    <IonItemSliding ref={sliding}>
-      <IonItem lines="full" className="md-row-item" detail={false}>
-        <div className="md-row" data-contract={record.c}>
-          <button type="button" className="md-cell md-contract" onClick={() => actions.openOverview(record)}>
-            <span className="md-line">
-              {showsMarker(record) && <span className="md-marker" aria-label="Working orders" />}
-              <span className="md-code">{code || ZERO_WIDTH_SPACE}</span>
-              <span className="md-period">{period || ZERO_WIDTH_SPACE}</span>
-            </span>
-            <span className="md-line md-stats">
-              <StatText className="md-last" text={cellText(record.l)} />
-              <StatText className={`md-change md-${change.direction}`} text={change.text} />
-              <StatText className="md-volume" text={cellText(record.t)} />
-            </span>
-          </button>
-          <QuoteCell
-            side="bid"
-            price={record.bb}
-            quantity={record.b}
-            onTap={() => actions.tapQuote(record, 'bid')}
-            onLongPress={longPress && (() => longPress(record, 'bid'))}
-          />
-          <QuoteCell
-            side="offer"
-            price={record.bo}
-            quantity={record.boq}
-            onTap={() => actions.tapQuote(record, 'offer')}
-            onLongPress={longPress && (() => longPress(record, 'offer'))}
-          />
-        </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          aria-label="Remove contract"
-          onClick={() => {
-            actions.remove(record);
-            void sliding.current?.closeOpened();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
-  );
-}
-
-/** Re-renders only when its record object changes: the store keeps unchanged records as they were. */
-export const MarketDataRow = memo(
-  MarketDataRowView,
-  (before, after) => before.record === after.record && before.actions === after.actions,
+const stat = (className: string, text: string) => (
+  <span className={isBlank(text) ? `${className} md-void` : className}>{text}</span>
 );
+
+/**
+ * One contract, subscribed to its own record: a tick re-renders the rows it names and nothing else.
+ * Taps, held presses and the swipe are handled once for the whole list (see rowGestures).
+ */
+export const MarketDataRow = memo(function MarketDataRow({ store, groupId, id }: MarketDataRowProps) {
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribeGroup(groupId, listener),
+    [store, groupId],
+  );
+  const record = useSyncExternalStore(subscribe, () => store.recordOf(groupId, id));
+  if (!record) return null;
+  const view = rowView(record);
+  return (
+    <div className="md-row" data-id={id} data-contract={view.contract}>
+      <button type="button" className="md-cell md-contract" data-area="contract">
+        <span className="md-line">
+          {view.marker && <span className="md-marker" aria-label="Working orders" />}
+          <span className="md-code">{view.code}</span>
+          <span className="md-period">{view.period}</span>
+        </span>
+        <span className="md-line md-stats">
+          {stat('md-last', view.last)}
+          {stat(`md-change md-${view.direction}`, view.change)}
+          {stat('md-volume', view.volume)}
+        </span>
+      </button>
+      <Quote side="bid" view={view.bid} />
+      <Quote side="offer" view={view.offer} />
+    </div>
+  );
+});

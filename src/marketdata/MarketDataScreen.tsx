@@ -1,30 +1,19 @@
-import type { AppServices } from '../app/services';
-import { useServices } from '../app/servicesContext';
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { addOutline, ellipsisVertical, eyeOutline, folder, folderOutline } from 'ionicons/icons';
+import { addOutline, ellipsisVertical, eyeOutline } from 'ionicons/icons';
+import type { AppServices } from '../app/services';
+import { useServices } from '../app/servicesContext';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { MARKET_TOUR_DELAY_MS, startMarketTour } from '../app/MarketTour';
 import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT } from '../app/usageEvents';
@@ -37,21 +26,14 @@ import {
 import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import type { PriceFormat } from '../orders/priceFormat';
-import { AddContractFlow } from './AddContractFlow';
 import { AddContractModel } from './addContractModel';
 import { ContractOverview } from './ContractOverview';
-import {
-  GridGroupStore,
-  gridGroupSubscriptionRequests,
-  isLiveViewOn,
-  recordsOfGroup,
-  showsGuidance,
-} from './gridGroupStore';
+import { GridGroupStore, gridGroupSubscriptionRequests, isLiveViewOn, showsGuidance } from './gridGroupStore';
 import { MarketDataGuidance } from './MarketDataGuidance';
-import { MarketDataRow, type MarketDataRowActions } from './MarketDataRow';
+import { MarketGroupBar } from './MarketGroupBar';
+import { MarketRows, type MarketRowActions } from './MarketRows';
 import type { MarketTicketHost } from '../shared/ticketHost';
-import { hasQuoteQuantity } from './marketDisplay';
-import type { GridGroup, MarketDataRecord, QuoteSide, WireId } from '../shared/records';
+import type { MarketDataRecord, QuoteSide, WireId } from '../shared/records';
 import { isMarketTourDone, isMarketTourDue } from './tourStart';
 import { useSendRequest } from '../shared/sendRequest';
 import './marketData.css';
@@ -84,16 +66,78 @@ interface OverviewChoice {
 }
 
 function sendAll(services: AppServices, requests: OutgoingRequest[]): void {
-  for (const { channel, envelope } of requests) services.socket.sendToChannel(channel, envelope);
+  for (const request of requests) services.socket.send(request);
 }
 
 function tapFeedback(services: AppServices): void {
   services.platform.haptics.feedback('impact').catch(() => {});
 }
 
-const NO_RECORDS: readonly MarketDataRecord[] = [];
+// The add-contract sheet and its form components load once the screen is up.
+const AddContractFlow = lazy(() => import('./AddContractFlow').then((m) => ({ default: m.AddContractFlow })));
+
 const otherSide = (side: QuoteSide): QuoteSide => (side === 'bid' ? 'offer' : 'bid');
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+const noSubscription = () => () => {};
+
+/**
+ * The contract as the current group holds it now, while `following`; otherwise the record as given,
+ * so a closed ticket or sheet is not drawn again by ticks.
+ */
+function useLiveRecord(
+  store: GridGroupStore,
+  groupId: WireId | null,
+  record: MarketDataRecord | null,
+  following: boolean,
+): MarketDataRecord | null {
+  const follows = following && record !== null && groupId !== null;
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      follows && groupId !== null ? store.subscribeGroup(groupId, listener) : noSubscription(),
+    [store, groupId, follows],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    record && follows ? store.liveRecordOf(groupId, record) : record,
+  );
+}
+
+interface TicketSlotProps {
+  store: GridGroupStore;
+  groupId: WireId | null;
+  host: Omit<MarketTicketHost, 'liveRecord'>;
+  render: (host: MarketTicketHost) => ReactNode;
+}
+
+/** The ticket, following its contract while open; the screen around it is not drawn by ticks. */
+function TicketSlot({ store, groupId, host, render }: TicketSlotProps) {
+  const liveRecord = useLiveRecord(store, groupId, host.record, host.isOpen);
+  return render({ ...host, liveRecord });
+}
+
+interface OverviewSlotProps {
+  store: GridGroupStore;
+  groupId: WireId | null;
+  overview: OverviewChoice;
+  onClose(): void;
+  onDismissed(): void;
+  onNewOrder(side: QuoteSide): void;
+}
+
+function OverviewSlot({ store, groupId, overview, onClose, onDismissed, onNewOrder }: OverviewSlotProps) {
+  const liveRecord = useLiveRecord(store, groupId, overview.record, overview.open);
+  if (!overview.record) return null;
+  return (
+    <ContractOverview
+      key={overview.opening}
+      isOpen={overview.open}
+      record={overview.record}
+      liveRecord={liveRecord}
+      onClose={onClose}
+      onDismissed={onDismissed}
+      onNewOrder={onNewOrder}
+    />
+  );
+}
 
 function useAppTourText(): string {
   const services = useServices();
@@ -117,7 +161,7 @@ export function MarketDataScreen({
   const [store] = useState(() => givenStore ?? services.gridGroups);
   const send = useSendRequest();
   const [addModel] = useState(() => new AddContractModel(services.platform.clock, send, services));
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const state = useSyncExternalStore(store.subscribe, store.getStructure);
   const appTour = useAppTourText();
   const { pathname } = useLocation();
 
@@ -148,18 +192,7 @@ export function MarketDataScreen({
   const currentGroupId = tappedGroupId ?? state.firstGroupId;
   // A deleted current group shows no rows, even while its items are still held.
   const currentHeld = state.groups.some((group) => sameId(group.id, currentGroupId));
-  const groupRecords = currentHeld ? recordsOfGroup(state, currentGroupId) : NO_RECORDS;
   const liveViewOn = isLiveViewOn(state, currentGroupId);
-  const rows = useMemo(
-    () => (liveViewOn ? groupRecords.filter(hasQuoteQuantity) : groupRecords),
-    [groupRecords, liveViewOn],
-  );
-
-  const followed = ticket.record;
-  const liveRecord = useMemo(
-    () => (followed ? (groupRecords.find((r) => sameId(r.ii, followed.ii)) ?? followed) : null),
-    [groupRecords, followed],
-  );
 
   // Row actions read these when called, so the one actions object never changes.
   const latest = useRef({ aggressive: false, currentGroupId, onQuoteLongPress });
@@ -171,24 +204,21 @@ export function MarketDataScreen({
     };
   });
 
-  const [rowActions] = useState<MarketDataRowActions>(() => ({
+  const [rowActions] = useState<MarketRowActions>(() => ({
+    feedback: () => tapFeedback(services),
     openOverview: (record) => {
-      tapFeedback(services);
       setTicket((t) => ({ ...t, record }));
       setOverview((o) => ({ open: true, record, opening: o.opening + 1 }));
     },
     tapQuote: (record, tapped) => {
-      tapFeedback(services);
       // Aggressive users trade against the price they tap.
       const side = latest.current.aggressive ? otherSide(tapped) : tapped;
       setTicket({ isOpen: true, side, record });
     },
     remove: (record) => {
-      tapFeedback(services);
       const groupId = latest.current.currentGroupId;
       if (groupId === null) return;
-      const { channel, envelope } = removeContractFromGridRequest(record.id, groupId);
-      services.socket.sendToChannel(channel, envelope);
+      services.socket.send(removeContractFromGridRequest(record.id, groupId));
       void logUsageEvent(services.platform, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT);
     },
     longPressQuote: onQuoteLongPress && ((record, side) => latest.current.onQuoteLongPress?.(record, side)),
@@ -200,15 +230,14 @@ export function MarketDataScreen({
     (side: QuoteSide) => {
       tapFeedback(services);
       // The overview may have been open a while: the ticket starts from the contract's prices now.
-      setTicket({ isOpen: true, side, record: liveRecord ?? overview.record });
+      const opened = overview.record;
+      setTicket({ isOpen: true, side, record: opened && store.liveRecordOf(currentGroupId, opened) });
     },
-    [liveRecord, overview.record, services],
+    [store, currentGroupId, overview.record, services],
   );
   const setTicketOpen = useCallback((isOpen: boolean) => setTicket((t) => ({ ...t, isOpen })), []);
 
-  const selectGroup = (group: GridGroup) => setTappedGroupId(group.id);
-
-  const ticketHost: MarketTicketHost = {
+  const ticketHost: Omit<MarketTicketHost, 'liveRecord'> = {
     isOpen: ticket.isOpen,
     setOpen: setTicketOpen,
     side: ticket.side,
@@ -216,7 +245,6 @@ export function MarketDataScreen({
     host: 'marketData',
     selectedOption: null,
     record: ticket.record,
-    liveRecord,
     entitlements: userZentrelEntitlements,
     priceFormat,
     setPriceFormat,
@@ -237,31 +265,12 @@ export function MarketDataScreen({
     <div className="md-page ion-page">
       <IonHeader>
         <IonToolbar className="md-toolbar">
-          {state.groups.length > 0 && (
-            <IonSegment
-              className="md-groups"
-              scrollable
-              value={currentGroupId === null ? undefined : String(currentGroupId)}
-            >
-              {state.groups.map((group) => {
-                const live = isLiveViewOn(state, group.id);
-                return (
-                  <IonSegmentButton
-                    key={String(group.id)}
-                    value={String(group.id)}
-                    layout="icon-start"
-                    onClick={() => selectGroup(group)}
-                  >
-                    <IonIcon
-                      icon={live ? folder : folderOutline}
-                      className={live ? 'md-folder-live' : undefined}
-                    />
-                    <IonLabel>{group.n}</IonLabel>
-                  </IonSegmentButton>
-                );
-              })}
-            </IonSegment>
-          )}
+          <MarketGroupBar
+            groups={state.groups}
+            liveViews={state.liveViews}
+            currentGroupId={currentGroupId}
+            onSelect={setTappedGroupId}
+          />
         </IonToolbar>
         <div className="md-columns" role="row">
           <div>
@@ -282,11 +291,17 @@ export function MarketDataScreen({
         </div>
       </IonHeader>
       <IonContent>
-        <IonList className="md-rows" lines="full">
-          {rows.map((record) => (
-            <MarketDataRow key={String(record.id)} record={record} actions={rowActions} />
-          ))}
-        </IonList>
+        {currentHeld && currentGroupId !== null ? (
+          <MarketRows
+            key={String(currentGroupId)}
+            store={store}
+            groupId={currentGroupId}
+            actions={rowActions}
+            clock={services.platform.clock}
+          />
+        ) : (
+          <div className="md-rows" role="list" />
+        )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" activated={actionsExpanded}>
           <IonFabButton
             id="IonFabButton"
@@ -327,24 +342,25 @@ export function MarketDataScreen({
           </IonFabList>
         </IonFab>
       </IonContent>
-      {overview.record && (
-        <ContractOverview
-          key={overview.opening}
-          isOpen={overview.open}
-          record={overview.record}
-          liveRecord={liveRecord}
-          onClose={closeOverview}
-          onDismissed={overviewDismissed}
-          onNewOrder={newOrderFromOverview}
-        />
-      )}
-      <AddContractFlow
-        isOpen={addOpen}
-        model={addModel}
+      <OverviewSlot
+        store={store}
         groupId={currentGroupId}
-        onClose={() => setAddOpen(false)}
+        overview={overview}
+        onClose={closeOverview}
+        onDismissed={overviewDismissed}
+        onNewOrder={newOrderFromOverview}
       />
-      {renderOrderTicket?.(ticketHost)}
+      <Suspense fallback={null}>
+        <AddContractFlow
+          isOpen={addOpen}
+          model={addModel}
+          groupId={currentGroupId}
+          onClose={() => setAddOpen(false)}
+        />
+      </Suspense>
+      {renderOrderTicket && (
+        <TicketSlot store={store} groupId={currentGroupId} host={ticketHost} render={renderOrderTicket} />
+      )}
     </div>
   );
 }

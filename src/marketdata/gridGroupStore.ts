@@ -15,6 +15,7 @@ import type {
   UpdateBatch,
   WireId,
 } from '../shared/records';
+import { hasQuoteQuantity } from './marketDisplay';
 
 export interface GridGroupState {
   groups: readonly GridGroup[];
@@ -55,9 +56,16 @@ export function sameRecord(a: MarketDataRecord, b: MarketDataRecord): boolean {
 const keepIfSame = (held: MarketDataRecord | undefined, next: MarketDataRecord): MarketDataRecord =>
   held && sameRecord(held, next) ? held : next;
 
+// Where each id stands in a held list. A list patched in place keeps every id where it was, so the
+// patched list shares its predecessor's index: a tick does not index the whole group again.
+const positions = new WeakMap<readonly MarketDataRecord[], Map<string, number>>();
+
 function indexById(records: readonly MarketDataRecord[]): Map<string, number> {
-  const index = new Map<string, number>();
-  records.forEach((record, at) => index.set(String(record.id), at));
+  let index = positions.get(records);
+  if (index) return index;
+  index = new Map<string, number>();
+  for (let at = 0; at < records.length; at++) index.set(String(records[at].id), at);
+  positions.set(records, index);
   return index;
 }
 
@@ -91,6 +99,7 @@ function replaceInPlace(
     next ??= [...held];
     next[at] = replacement;
   }
+  if (next) positions.set(next, index);
   return next ?? held;
 }
 
@@ -181,7 +190,7 @@ export function setLiveView(state: GridGroupState, groupId: WireId, live: boolea
   return { ...state, liveViews };
 }
 
-export const isLiveViewOn = (state: GridGroupState, groupId: WireId | null): boolean =>
+export const isLiveViewOn = (state: Pick<GridGroupState, 'liveViews'>, groupId: WireId | null): boolean =>
   groupId !== null && state.liveViews.some((entry) => sameId(entry.id, groupId) && entry.live);
 
 /** The records of a group; the held list itself when one entry matches, so its identity is kept. */
@@ -192,7 +201,7 @@ export function recordsOfGroup(state: GridGroupState, groupId: WireId | null): r
 }
 
 /** No group after a group snapshot (or a batch without a flag): nothing is enabled for the phone. */
-export const showsGuidance = (state: GridGroupState): boolean =>
+export const showsGuidance = (state: Pick<GridGroupState, 'groups' | 'isSnapshot'>): boolean =>
   state.groups.length === 0 && state.isSnapshot !== false;
 
 /** The subscriptions the store needs: grid groups, and the user details the shell reads. */
@@ -209,15 +218,54 @@ const nextAnimationFrame: FrameScheduler = (callback) => {
 
 type Listener = () => void;
 
+/** What the screen itself draws: changed by group batches and live-view switches, never by a tick. */
+export interface GridGroupStructure {
+  groups: readonly GridGroup[];
+  liveViews: readonly LiveViewEntry[];
+  isSnapshot: boolean | null;
+  firstGroupId: WireId | null;
+}
+
+const structureOf = (state: GridGroupState): GridGroupStructure => ({
+  groups: state.groups,
+  liveViews: state.liveViews,
+  isSnapshot: state.isSnapshot,
+  firstGroupId: state.firstGroupId,
+});
+
+const sameStructure = (a: GridGroupStructure, b: GridGroupState): boolean =>
+  a.groups === b.groups &&
+  a.liveViews === b.liveViews &&
+  a.isSnapshot === b.isSnapshot &&
+  a.firstGroupId === b.firstGroupId;
+
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * Applies every batch the moment it arrives, so the held state is always current, but tells React at
- * most once per animation frame: a burst of ticks costs one render.
+ * most once per animation frame: a burst of ticks costs one render. Listeners come in two kinds: the
+ * screen's (told of every change, reading only the structure) and each group's (told only when that
+ * group's records changed), so a tick reaches the rows of its own group and nothing else.
  */
 export class GridGroupStore {
   private state: GridGroupState = INITIAL_GRID_GROUP_STATE;
+  private structure: GridGroupStructure = structureOf(INITIAL_GRID_GROUP_STATE);
   private readonly listeners = new Set<Listener>();
+  private readonly groupListeners = new Map<string, Set<Listener>>();
+  private readonly dirtyGroups = new Set<string>();
   private notifyScheduled = false;
   private readonly scheduleFrame: FrameScheduler;
+  private readonly indexes = new WeakMap<readonly MarketDataRecord[], Map<string, MarketDataRecord>>();
+  private readonly shown = new Map<
+    string,
+    { records: readonly MarketDataRecord[]; live: boolean; ids: readonly string[] }
+  >();
 
   constructor(options: { scheduleFrame?: FrameScheduler } = {}) {
     this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
@@ -225,10 +273,69 @@ export class GridGroupStore {
 
   getSnapshot = (): GridGroupState => this.state;
 
+  getStructure = (): GridGroupStructure => this.structure;
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Told, once per frame at most, when the records of that group changed. */
+  subscribeGroup(groupId: WireId, listener: Listener): () => void {
+    const key = String(groupId);
+    let set = this.groupListeners.get(key);
+    if (!set) this.groupListeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.groupListeners.get(key) === set) this.groupListeners.delete(key);
+    };
+  }
+
+  /** The records of a group while the group itself is held; none once it is deleted. */
+  recordsOf(groupId: WireId | null): readonly MarketDataRecord[] {
+    if (groupId === null || !this.state.groups.some((group) => sameId(group.id, groupId))) return [];
+    return recordsOfGroup(this.state, groupId);
+  }
+
+  /** The held record of a row; the same object until that row changes. */
+  recordOf(groupId: WireId | null, id: string): MarketDataRecord | undefined {
+    const records = this.recordsOf(groupId);
+    let index = this.indexes.get(records);
+    if (!index) {
+      index = new Map(records.map((record) => [String(record.id), record]));
+      this.indexes.set(records, index);
+    }
+    return index.get(id);
+  }
+
+  /** The contract a ticket or overview follows, as the current group holds it now. */
+  liveRecordOf(groupId: WireId | null, followed: MarketDataRecord): MarketDataRecord {
+    const ii = followed.ii;
+    if (ii === null || ii === undefined) return followed;
+    return this.recordsOf(groupId).find((record) => sameId(record.ii, ii)) ?? followed;
+  }
+
+  /**
+   * The ids of the rows the group lists, in stored order: with its live view on, only those with a
+   * quantity on either side. The same array while the list is unchanged, so a tick that moves no row
+   * in or out re-renders no list.
+   */
+  shownIds(groupId: WireId | null): readonly string[] {
+    if (groupId === null) return NO_IDS;
+    const key = String(groupId);
+    const live = isLiveViewOn(this.state, groupId);
+    const records = this.recordsOf(groupId);
+    const held = this.shown.get(key);
+    if (held && held.records === records && held.live === live) return held.ids;
+    const ids: string[] = [];
+    for (const record of records) {
+      if (!live || hasQuoteQuantity(record)) ids.push(String(record.id));
+    }
+    const next = held && sameIds(held.ids, ids) ? held.ids : ids.length === 0 ? NO_IDS : ids;
+    this.shown.set(key, { records, live, ids: next });
+    return next;
+  }
 
   /** Listens to both streams until the returned function is called. */
   connect(events: EventBus): () => void {
@@ -246,29 +353,49 @@ export class GridGroupStore {
   }
 
   applyGroupBatch(batch: UpdateBatch<GridGroup> | null | undefined): void {
-    this.replace(applyGroupBatch(this.state, batch));
+    const next = applyGroupBatch(this.state, batch);
+    // Deleting or adding a group changes which records its rows can see.
+    if (next.groups !== this.state.groups) this.markAllGroups();
+    this.replace(next);
   }
 
   applyItemBatch(batch: UpdateBatch<MarketDataRecord> | null | undefined): void {
-    this.replace(applyItemBatch(this.state, batch));
+    const next = applyItemBatch(this.state, batch);
+    if (next.groupItems !== this.state.groupItems && batch) this.dirtyGroups.add(String(batch.identifier));
+    this.replace(next);
   }
 
   setLive(groupId: WireId, live: boolean): void {
-    this.replace(setLiveView(this.state, groupId, live));
+    const next = setLiveView(this.state, groupId, live);
+    if (next !== this.state) this.dirtyGroups.add(String(groupId));
+    this.replace(next);
   }
 
   toggleLive(groupId: WireId): void {
     this.setLive(groupId, !isLiveViewOn(this.state, groupId));
   }
 
+  private markAllGroups(): void {
+    for (const key of this.groupListeners.keys()) this.dirtyGroups.add(key);
+  }
+
   private replace(next: GridGroupState): void {
     if (next === this.state) return;
     this.state = next;
+    if (!sameStructure(this.structure, next)) this.structure = structureOf(next);
     if (this.notifyScheduled) return;
     this.notifyScheduled = true;
-    this.scheduleFrame(() => {
-      this.notifyScheduled = false;
-      for (const listener of [...this.listeners]) listener();
-    });
+    this.scheduleFrame(() => this.notify());
+  }
+
+  private notify(): void {
+    this.notifyScheduled = false;
+    for (const listener of [...this.listeners]) listener();
+    const dirty = [...this.dirtyGroups];
+    this.dirtyGroups.clear();
+    for (const key of dirty) {
+      const set = this.groupListeners.get(key);
+      if (set) for (const listener of [...set]) listener();
+    }
   }
 }

@@ -48,7 +48,8 @@ import {
   type TopicPayloads,
 } from './topics';
 
-export type LogLevel = 'info' | 'warn' | 'error';
+/** "debug": a line per message, made only if the logger writes it out. */
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 /** What the routers are told by the app rather than knowing it themselves. */
 export interface RouterOptions {
@@ -123,7 +124,7 @@ class Effects {
   /** Set once a router has done something specific with the message; generic steps leave it. */
   handled = false;
   /** Every router's report that it found nothing to do; logged once, and only if no router handled it. */
-  readonly unmatched: string[] = [];
+  readonly unmatched: Array<() => string> = [];
   publish(topic: BusTopic, data?: unknown): void {
     this.handled = true;
     this.list.push({ kind: 'publish', topic, data });
@@ -143,12 +144,22 @@ class Effects {
   log(level: LogLevel, text: string): void {
     this.list.push({ kind: 'log', level, text });
   }
+  /** The text is made when read, from the few fields the closure holds. */
+  trace(line: () => string): void {
+    this.list.push({
+      kind: 'log',
+      level: 'debug',
+      get text() {
+        return line();
+      },
+    });
+  }
   note(text: string): void {
     this.handled = true;
     this.log('info', text);
   }
   noMatch(what: string, key: unknown): void {
-    this.unmatched.push(`🔴 ${what} ${String(key)}`);
+    this.unmatched.push(() => `🔴 ${what} ${String(key)}`);
   }
 }
 
@@ -531,7 +542,11 @@ export function routeMessage(
 ): RouteEffect[] {
   const m = read(message);
   const fx = new Effects();
-  fx.log(m.failed ? 'error' : 'info', summary(m, queueName));
+  if (m.failed) fx.log('error', summary(m, queueName));
+  else {
+    const type = m.type;
+    fx.trace(() => `✓ ${String(type ?? '')} [${queueName}]`);
+  }
   const routers: ReadonlyArray<[string, Router]> =
     message.service === 'core' ? [['core', coreRouter]] : TRADING_ROUTERS;
   for (const [name, router] of routers) {
@@ -544,7 +559,7 @@ export function routeMessage(
   }
   // Each router sees every trading message; only a message none of them took is worth a line.
   const unmatched = fx.unmatched[0];
-  if (!fx.handled && unmatched !== undefined) fx.log('info', unmatched);
+  if (!fx.handled && unmatched !== undefined) fx.trace(unmatched);
   return fx.list;
 }
 
@@ -590,6 +605,7 @@ export function dispatchRouted(effects: readonly RouteEffect[], { bus, metrics, 
           bus.publishNow(effect.topic as ImmediateTopic, effect.data as TopicPayloads[ImmediateTopic]);
         else bus.publish(effect.topic, effect.data as never);
       } else if (effect.kind === 'endMetric') metrics.end(effect.name);
+      else if (effect.level === 'debug') log.debug?.(() => effect.text);
       else log[effect.level](effect.text);
     } catch (error) {
       log.error('Could not apply a routed effect', error);

@@ -1,4 +1,5 @@
-import { IonInput, IonItem, IonNote } from '@ionic/react';
+import { IonItem, IonNote } from '@ionic/react';
+import { IonInput } from '../shared/ionicForms';
 import {
   DUPLICATE_NAME_WARNING,
   FILTER_NAME_MAX_LENGTH,

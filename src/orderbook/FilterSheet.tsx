@@ -13,9 +13,9 @@ import {
   IonRadio,
   IonRadioGroup,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonToggle } from '../shared/ionicForms';
 import { FilterNameField } from './FilterNameField';
 import {
   ACCOUNTS_KEY,

@@ -8,8 +8,8 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
-  IonSearchbar,
 } from '@ionic/react';
+import { IonSearchbar } from '../shared/ionicForms';
 import { arrowBack, bookmarksOutline, chevronDown, optionsOutline, search } from 'ionicons/icons';
 import {
   ACCOUNTS_KEY,

@@ -7,22 +7,18 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonModal,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSkeletonText,
   IonSpinner,
   IonText,
   IonToolbar,
 } from '@ionic/react';
+import { IonDatetime, IonDatetimeButton, IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { type WireId } from '../messaging/requests';

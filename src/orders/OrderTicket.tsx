@@ -3,16 +3,14 @@ import {
   IonAlert,
   IonButton,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonModal,
   IonToast,
-  IonToggle,
 } from '@ionic/react';
+import { IonDatetime, IonDatetimeButton, IonToggle } from '../shared/ionicForms';
 import {
   calendarOutline,
   eyeOutline,

@@ -4,16 +4,14 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonNote,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import type { WireId } from '../messaging/requests';

@@ -6,7 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Analytics, KeyValueStore, Platform } from './types';
-import { consoleLogger, fetchHttp, systemClock } from './web';
+import { createAppLogger, fetchHttp, systemClock } from './web';
 import { sockJsStompTransport } from './stomp';
 
 const preferences: KeyValueStore = {
@@ -82,6 +82,6 @@ export function createNativePlatform(): Platform {
     },
     analytics: nativeAnalytics,
     clock: systemClock,
-    log: consoleLogger,
+    log: createAppLogger(window.localStorage),
   };
 }

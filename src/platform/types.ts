@@ -141,10 +141,21 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
 }
 
+export interface LogHistory {
+  /** The kept lines, oldest first, formatted now. */
+  lines(): string[];
+  text(): string;
+  readonly debugToConsole: boolean;
+  setDebugToConsole(on: boolean): void;
+}
+
 export interface Logger {
+  /** A line per message: `line` is called only when the line is read or written to the console. */
+  debug(line: () => string): void;
   info(...parts: unknown[]): void;
   warn(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
+  readonly history: LogHistory;
 }
 
 export interface Platform {

@@ -1,4 +1,5 @@
 // Browser implementations of the platform kinds.
+import { createLogger, DEBUG_LOGGING_KEY, MEMORY_LOG_LINES, MemoryLog } from './memoryLog';
 import type {
   Analytics,
   AppLifecycle,
@@ -41,12 +42,16 @@ export const systemClock: Clock = {
   clearInterval: (h) => clearInterval(h),
 };
 
-export const consoleLogger: Logger = {
-  // Routing logs a line per message; debug keeps the console readable at market-data rates.
-  info: (...parts) => console.debug(...parts),
-  warn: (...parts) => console.warn(...parts),
-  error: (...parts) => console.error(...parts),
-};
+/** The app's one logger; debug logging to the console is switched in the settings tools and kept. */
+export function createAppLogger(storage: Pick<Storage, 'getItem'> | null): Logger {
+  let debugToConsole = false;
+  try {
+    debugToConsole = storage?.getItem(DEBUG_LOGGING_KEY) === 'true';
+  } catch {
+    // storage may be refused; debug logging stays off
+  }
+  return createLogger(new MemoryLog(MEMORY_LOG_LINES, { debugToConsole }));
+}
 
 // A browser keeps its socket across tab switches and has no app-open links.
 const browserLifecycle: AppLifecycle = {
@@ -117,6 +122,6 @@ export function createWebPlatform(): Platform {
     push: noPush,
     analytics: createWebAnalytics(),
     clock: systemClock,
-    log: consoleLogger,
+    log: createAppLogger(window.localStorage),
   };
 }

@@ -1,4 +1,5 @@
 // In-memory platform for tests: every piece records what was stored, sent or logged.
+import { MemoryLog } from '../platform/memoryLog';
 import type {
   Analytics,
   AppInfo,
@@ -51,7 +52,7 @@ export class MemoryPageStorage implements PageStorage {
 }
 
 export interface LogLine {
-  level: 'info' | 'warn' | 'error';
+  level: 'debug' | 'info' | 'warn' | 'error';
   text: string;
 }
 
@@ -67,6 +68,10 @@ function render(part: unknown): string {
 
 export class RecordingLogger implements Logger {
   readonly lines: LogLine[] = [];
+  readonly history = new MemoryLog();
+  debug(line: () => string): void {
+    this.lines.push({ level: 'debug', text: line() });
+  }
   info(...parts: unknown[]): void {
     this.lines.push({ level: 'info', text: parts.map(render).join(' ') });
   }

@@ -1,0 +1,63 @@
+// What one market-data row shows, worked out from its record alone.
+import {
+  cellText,
+  changeText,
+  contractWords,
+  hasValue,
+  quoteShown,
+  showsMarker,
+  ZERO_WIDTH_SPACE,
+  type Direction,
+} from './marketDisplay';
+import type { MarketDataRecord } from '../shared/records';
+
+export interface QuoteView {
+  /** Blank (a zero-width space) unless the price or its quantity has a value. */
+  price: string;
+  quantity: string;
+  /** The quantity keeps its place but is not shown while it is 0. */
+  quantityShown: boolean;
+}
+
+export interface RowView {
+  contract: string;
+  marker: boolean;
+  code: string;
+  period: string;
+  last: string;
+  change: string;
+  direction: Direction;
+  volume: string;
+  bid: QuoteView;
+  offer: QuoteView;
+}
+
+const orBlank = (text: string) => text || ZERO_WIDTH_SPACE;
+
+export function rowView(record: MarketDataRecord): RowView {
+  const { code, period } = contractWords(record.c);
+  const change = changeText(record.n);
+  return {
+    contract: record.c ?? '',
+    marker: showsMarker(record),
+    code: orBlank(code),
+    period: orBlank(period),
+    last: cellText(record.l),
+    change: change.text,
+    direction: change.direction,
+    volume: cellText(record.t),
+    bid: {
+      price: quoteShown(record.bb, record.b) ? cellText(record.bb) : ZERO_WIDTH_SPACE,
+      quantity: cellText(record.b),
+      quantityShown: hasValue(record.b),
+    },
+    offer: {
+      price: quoteShown(record.bo, record.boq) ? cellText(record.bo) : ZERO_WIDTH_SPACE,
+      quantity: cellText(record.boq),
+      quantityShown: hasValue(record.boq),
+    },
+  };
+}
+
+/** A statistic without a text keeps its slot, drawn empty. */
+export const isBlank = (text: string): boolean => text === ZERO_WIDTH_SPACE || text === '';
