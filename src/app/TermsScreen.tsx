@@ -110,7 +110,11 @@ export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
                   <span
                     className="terms-doc-link"
                     role="link"
+                    tabIndex={0}
                     onClick={() => void services.platform.browser.open(DOCUMENT_ADDRESSES[title])}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') void services.platform.browser.open(DOCUMENT_ADDRESSES[title]);
+                    }}
                   >
                     {title}
                     <IonIcon icon={chevronForward} aria-hidden="true" />

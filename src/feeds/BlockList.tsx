@@ -82,7 +82,8 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
           style={{ height: virtualizer.getTotalSize() }}
           onClick={onClick}
           onKeyDown={onKeyDown}
-          role="list"
+          // The rows are the buttons; this only catches their clicks and keys as they bubble up.
+          role="presentation"
         >
           {virtualizer.getVirtualItems().map((item) => (
             <BlockRow key={item.key} record={rows[item.index]} index={item.index} top={item.start} />

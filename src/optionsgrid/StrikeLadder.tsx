@@ -226,7 +226,7 @@ export function StrikeLadder({
           </IonText>
         ) : (
           // The cells are buttons; one handler on the list serves them all.
-          <div className="og-ladder" ref={list} onClick={onClick}>
+          <div className="og-ladder" ref={list} onClick={onClick} role="presentation">
             {Array.from({ length: count }, (_, i) => (
               <LadderRow key={i} model={model} index={i} tab={tab} />
             ))}

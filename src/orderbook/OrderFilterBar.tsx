@@ -123,7 +123,8 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
 
       {openPicker !== null && !searchOpen && (
         <>
-          <div className="ob-dropdown-backdrop" onClick={props.onClosePicker} />
+          {/* A tap beside the list closes it; it is only a catcher, the chips above open and close it too. */}
+          <div className="ob-dropdown-backdrop" aria-hidden="true" onClick={props.onClosePicker} />
           <div className="ob-dropdown" role="dialog" aria-label={openPicker === 'day' ? TIME_KEY : 'Account'}>
             {openPicker === 'day' ? (
               <IonList lines="none">

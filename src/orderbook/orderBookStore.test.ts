@@ -263,7 +263,8 @@ describe('OrderBookStore', () => {
     expect(t.store.order('id:1')).toBeDefined();
   });
 
-  it.each([
+  // Typed so the asynchronous wake-ups stay awaited rather than widening to a plain void callback.
+  it.each<[string, (t: Setup) => void | Promise<void>]>([
     ['the next update', (t: Setup) => t.orders({ isSnapshot: null, data: [order('2', 'Y', 8, { s: 1 })] })],
     ['the return to the foreground', (t: Setup) => t.lifecycle.emitState(true)],
     ['the next minute', (t: Setup) => t.clock.advance(60_000)],

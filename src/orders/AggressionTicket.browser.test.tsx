@@ -49,9 +49,9 @@ function Row() {
   });
   return (
     <>
-      <div data-testid="bid-cell" {...press} onClick={() => events.push('tap')}>
+      <button type="button" data-testid="bid-cell" {...press} onClick={() => events.push('tap')}>
         71.25
-      </div>
+      </button>
       <AggressionTicket
         isOpen={open}
         target={target}

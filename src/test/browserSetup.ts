@@ -18,7 +18,7 @@ afterEach(async () => {
   // An inline overlay dismissed after its React host is gone moves its content back to a detached
   // placeholder and throws: close the overlays first, then unmount.
   const open = [...document.querySelectorAll<Overlay>(OVERLAYS)];
-  await Promise.all(open.map((overlay) => overlay.dismiss?.()));
+  await Promise.all(open.flatMap((overlay) => (overlay.dismiss ? [overlay.dismiss()] : [])));
   cleanup();
   await expect.poll(() => document.querySelectorAll(OVERLAYS).length, { timeout: 5000 }).toBe(0);
   document.body.innerHTML = '';
