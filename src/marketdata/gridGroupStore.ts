@@ -8,6 +8,14 @@ import {
   type OutgoingRequest,
 } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
+import {
+  GRID_GROUP_RECORD,
+  idText,
+  MARKET_DATA_RECORD,
+  readIds,
+  readRecords,
+  textOf,
+} from '../messaging/wire';
 import type {
   GridGroup,
   GroupItems,
@@ -35,8 +43,7 @@ export const INITIAL_GRID_GROUP_STATE: GridGroupState = Object.freeze({
   firstGroupId: null,
 });
 
-const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
-const isEmpty = (list: readonly unknown[] | null | undefined): boolean => !list || list.length === 0;
+const sameId = (a: unknown, b: unknown): boolean => textOf(a) === textOf(b);
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -58,7 +65,7 @@ const keepIfSame = (held: MarketDataRecord | undefined, next: MarketDataRecord):
 
 function indexById(records: readonly MarketDataRecord[]): Map<string, number> {
   const index = new Map<string, number>();
-  records.forEach((record, at) => index.set(String(record.id), at));
+  records.forEach((record, at) => index.set(textOf(record.id), at));
   return index;
 }
 
@@ -72,7 +79,7 @@ function replaceList(
   incoming: readonly MarketDataRecord[],
 ): readonly MarketDataRecord[] {
   const index = indexById(held);
-  const next = incoming.map((record) => keepIfSame(held[index.get(String(record.id)) ?? -1], record));
+  const next = incoming.map((record) => keepIfSame(held[index.get(textOf(record.id)) ?? -1], record));
   return sameList(next, held) ? held : next;
 }
 
@@ -84,7 +91,7 @@ function replaceInPlace(
   const index = indexById(held);
   let next: MarketDataRecord[] | null = null;
   for (const record of incoming) {
-    const at = index.get(String(record.id));
+    const at = index.get(textOf(record.id));
     if (at === undefined) continue;
     const current = (next ?? held)[at];
     const replacement = keepIfSame(current, record);
@@ -96,8 +103,8 @@ function replaceInPlace(
 }
 
 function removeIds(held: readonly MarketDataRecord[], ids: readonly unknown[]): readonly MarketDataRecord[] {
-  const removed = new Set(ids.map(String));
-  const next = held.filter((record) => !removed.has(String(record.id)));
+  const removed = new Set(ids.map(textOf));
+  const next = held.filter((record) => !removed.has(textOf(record.id)));
   return next.length === held.length ? held : next;
 }
 
@@ -111,10 +118,11 @@ export function applyGroupBatch(
   batch: UpdateBatch<GridGroup> | null | undefined,
 ): GridGroupState {
   if (!batch) return state;
-  const isSnapshot = batch.isSnapshot ?? null;
+  const flag: unknown = batch.isSnapshot;
+  const isSnapshot = flag === true || flag === false ? flag : null;
   const flagged = state.isSnapshot === isSnapshot ? state : { ...state, isSnapshot };
-  const data = batch.data ?? [];
-  const deletions = batch.deletions ?? [];
+  const data = readRecords<GridGroup>(batch.data, GRID_GROUP_RECORD);
+  const deletions = readIds(batch.deletions);
   if (data.length === 0 && deletions.length === 0) return flagged;
 
   let groups: GridGroup[];
@@ -135,9 +143,9 @@ export function applyGroupBatch(
     }
   }
   if (deletions.length > 0) {
-    const removed = new Set(deletions.map(String));
-    groups = groups.filter((group) => !removed.has(String(group.id)));
-    liveViews = liveViews.filter((entry) => !removed.has(String(entry.id)));
+    const removed = new Set(deletions);
+    groups = groups.filter((group) => !removed.has(textOf(group.id)));
+    liveViews = liveViews.filter((entry) => !removed.has(textOf(entry.id)));
   }
   return withFirstGroup({ ...flagged, groups, liveViews });
 }
@@ -146,9 +154,11 @@ export function applyItemBatch(
   state: GridGroupState,
   batch: UpdateBatch<MarketDataRecord> | null | undefined,
 ): GridGroupState {
-  if (!batch || (isEmpty(batch.data) && isEmpty(batch.deletions))) return state;
-  const groupId = String(batch.identifier);
-  const data = batch.data ?? [];
+  if (!batch) return state;
+  const data = readRecords<MarketDataRecord>(batch.data, MARKET_DATA_RECORD);
+  const deletions = readIds(batch.deletions);
+  if (data.length === 0 && deletions.length === 0) return state;
+  const groupId = idText(batch.identifier) ?? String(batch.identifier === null ? null : undefined);
   const at = state.groupItems.findIndex((entry) => entry.identifier === groupId);
   const held = at >= 0 ? state.groupItems[at] : null;
 
@@ -161,7 +171,7 @@ export function applyItemBatch(
       else if (held.data.length <= data.length) records = replaceList(held.data, data);
       else records = replaceInPlace(held.data, data);
     }
-    if (records && !isEmpty(batch.deletions)) records = removeIds(records, batch.deletions ?? []);
+    if (records && deletions.length > 0) records = removeIds(records, deletions);
   }
 
   const snapshotFlag = batch.isSnapshot === true ? true : state.isSnapshot;

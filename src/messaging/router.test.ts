@@ -583,7 +583,12 @@ describe('trading routers on failure', () => {
     [
       'errors not a list',
       { status: 'ERROR', action: 'zentrel/selectedorder/hold', errors: 'oops' as unknown as string[] },
-      [SOCKET_ERROR, 'end order.hold.roundtriptime', TOAST_MESSAGE, SOCKET_ERROR],
+      // The list of a wrong type is left out of what is passed on.
+      [SOCKET_ERROR, 'end order.hold.roundtriptime', TOAST_MESSAGE, SOCKET_ERROR].map((topic) =>
+        topic.startsWith('end ')
+          ? topic
+          : `${topic} {"status":"ERROR","action":"zentrel/selectedorder/hold"}`,
+      ),
     ],
   ])('%s', (_name, message, expected) => {
     expect(route(message)).toEqual(expected);

@@ -38,6 +38,7 @@ import {
   SUBSCRIBE_STRIKE_LADDER,
   UNDERLYING,
 } from './requests';
+import { asRecord, readEnvelope, textOf } from './wire';
 import { errorKeys, optionsGridKeys, socketKeys, stompSubscriptionKeys, successKeys } from './topics';
 
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -93,10 +94,6 @@ const SERVICE_STATUS = 'serviceStatus';
 
 type Json = Record<string, unknown>;
 
-function asRecord(value: unknown): Json | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
-}
-
 // Own keys only: a type such as "constructor" must not find anything.
 function pick<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
@@ -117,7 +114,7 @@ class Effects {
     this.list.push({ kind: 'log', level, text });
   }
   noMatch(what: string, key: unknown): void {
-    this.log('info', `🔴 ${what} ${String(key)}`);
+    this.log('info', `🔴 ${what} ${key === undefined ? 'undefined' : textOf(key)}`);
   }
 }
 
@@ -227,8 +224,7 @@ function logonRouter(m: Routed, fx: Effects): void {
   if (!m.failed) {
     const topic = pick(LOGON_SUCCESS_TOPICS, m.type);
     if (topic) fx.publish(topic, m.message);
-    else if (m.type === CONNECTION_TYPE)
-      fx.log('info', `Connection message: ${String(m.message.status ?? '')}`);
+    else if (m.type === CONNECTION_TYPE) fx.log('info', `Connection message: ${textOf(m.message.status)}`);
     return;
   }
 
@@ -491,15 +487,27 @@ const TRADING_ROUTERS: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]>
 ];
 
 function summary(m: Routed, queueName: string): string {
-  if (!m.failed) return `✓ ${String(m.type ?? '')} [${queueName}]`;
+  if (!m.failed) return `✓ ${textOf(m.type)} [${queueName}]`;
   const fallback = m.payload?.message;
-  return `✗ ${m.first || (typeof fallback === 'string' ? fallback : '')} (${String(m.action ?? '')}) [${queueName}]`;
+  return `✗ ${m.first || (typeof fallback === 'string' ? fallback : '')} (${textOf(m.action)}) [${queueName}]`;
 }
 
 /** The effects of one user-queue message, in the order they must be applied. */
-export function routeMessage(message: ResponseEnvelope, queueName: string): RouteEffect[] {
-  const m = read(message);
+export function routeMessage(raw: ResponseEnvelope, queueName: string): RouteEffect[] {
   const fx = new Effects();
+  let message = raw;
+  let dropped: string[] = [];
+  try {
+    ({ message, dropped } = readEnvelope(raw as Json));
+  } catch (error) {
+    fx.log(
+      'error',
+      `Could not read a message on ${queueName}: ${error instanceof Error ? error.message : ''}`,
+    );
+  }
+  const m = read(message);
+  if (dropped.length > 0)
+    fx.log('warn', `Ignored fields of a wrong type on ${queueName}: ${dropped.join(', ')}`);
   fx.log(m.failed ? 'error' : 'info', summary(m, queueName));
   const routers: ReadonlyArray<[string, (m: Routed, fx: Effects) => void]> =
     message.service === 'core' ? [['core', coreRouter]] : TRADING_ROUTERS;
