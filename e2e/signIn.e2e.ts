@@ -92,7 +92,7 @@ describe('a signed-in session', () => {
 
   it('survives a dropped socket: overlay, "Back Online", streams renewed', async () => {
     const page = await signedIn();
-    browser.current().allowErrors(DROPPED_SOCKET);
+    // A drop closes the socket once: no "Close received after close" or other socket error is logged.
     await simControl('drop');
     await expect.poll(() => reconnectingOverlay(page).isVisible()).toBe(true);
     await expect.poll(() => streamKinds('solo')).toEqual([]);

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import sockjs from 'sockjs';
+import './stomp/closeOnce';
 import { TokenStore } from './auth/tokens';
 import { MIGRATIONS, openDb, upsertUsers, DEFAULT_DB_PATH, type Db } from './db';
 import { devControlRoutes, DEV_PREFIX, type DevState } from './devControls';
