@@ -66,6 +66,19 @@ export function useBrowser(): { current(): AppPage } {
       if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
     });
     page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}`));
+    // The built page carries its content policy; anything it blocks fails the test.
+    await page.exposeFunction('__reportPolicyViolation', (text: string) =>
+      problems.push(`content policy: ${text}`),
+    );
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+          .__reportPolicyViolation;
+        report(
+          `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      });
+    });
     active = { page, context, problems, allowed, allowErrors: (pattern) => void allowed.push(pattern) };
   });
 

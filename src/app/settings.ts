@@ -1,5 +1,5 @@
 // Deployment values. Everything a deployment may change lives here; code reads these names only.
-import { SIGN_ON_AUTHORIZE_PATH } from './endpoints';
+import { SIGN_ON_AUTHORIZE_PATH } from './endpoints.ts';
 
 export type EnvironmentName =
   'local' | 'development' | 'test' | 'acceptance' | 'acceptanceBeta' | 'production';
@@ -119,3 +119,7 @@ export const PRICE_CHART_USER_NUMBER = '100000';
 
 /** The maker's notice in the footers of the signed-out page and the settings sheet. */
 export const MAKER_NOTICE = 'Sorvik Exchange Group. All rights reserved.';
+
+/** The Lumetra tab's embedded page, and the sign-on it runs inside its frame. */
+export const LUMETRA_PAGE_URL = 'https://lumetra.sorvik.example/';
+export const LUMETRA_SIGN_ON_ORIGINS: readonly string[] = ['https://login.lumetra.sorvik.example'];
