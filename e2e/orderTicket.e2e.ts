@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
 import { signInLoggedOn } from './pages/signOn';
 import { openOrderBook, orderRow } from './pages/orderBook';
-import { alert, alertButton, toast, waitForLoggedOn } from './pages/shell';
+import { alert, alertButton, announced, toast, waitForLoggedOn } from './pages/shell';
 import {
   bidCell,
   groupTab,
@@ -123,6 +123,8 @@ describe('entering orders', () => {
 
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     await expect.poll(() => toast(page, 'Order for NLB Mar25').isVisible()).toBe(true);
+    // The order update, with its fill status, is announced.
+    expect(await announced(page, 'with fill status').count()).toBe(1);
     const [order] = await newOrders('trader1', before);
     expect(order).toMatchObject({
       p: 'NLB',
@@ -184,6 +186,7 @@ describe('entering orders', () => {
     const before = await orders('solo');
     await submitButton(page).click();
     await expect.poll(() => toast(page, refusal).isVisible()).toBe(true);
+    expect(await announced(page, refusal).count()).toBe(1);
     expect(await isTicketOpen(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(price);
     expect(await quantityInput(page).inputValue()).toBe('7');
