@@ -31,7 +31,7 @@ export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
           <IonButtons slot="end">
             {hasZentrelEntitlement(session.entitlements) ? (
               <IonButton id="settingsHeader" aria-label="User Settings" onClick={onOpenSettings}>
-                <IonIcon slot="icon-only" icon={personCircleOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={personCircleOutline} />
               </IonButton>
             ) : (
               <SignOutButton compact />

@@ -113,7 +113,7 @@ function MarketDataRowView({ record, actions }: MarketDataRowProps) {
             void sliding.current?.closeOpened();
           }}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -253,6 +253,7 @@ export function MarketDataScreen({
                     onClick={() => selectGroup(group)}
                   >
                     <IonIcon
+                      aria-hidden="true"
                       icon={live ? folder : folderOutline}
                       className={live ? 'md-folder-live' : undefined}
                     />
@@ -263,7 +264,7 @@ export function MarketDataScreen({
             </IonSegment>
           )}
         </IonToolbar>
-        <div className="md-columns" role="row">
+        <div className="md-columns">
           <div>
             CONTRACT
             <br />
@@ -293,7 +294,7 @@ export function MarketDataScreen({
             aria-label="More actions"
             onClick={() => setActionsExpanded((e) => !e)}
           >
-            <IonIcon icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" icon={ellipsisVertical} />
           </IonFabButton>
           <IonFabList side="top">
             <div className="md-fab-action">
@@ -306,7 +307,7 @@ export function MarketDataScreen({
                   setActionsExpanded(false);
                 }}
               >
-                <IonIcon icon={addOutline} />
+                <IonIcon aria-hidden="true" icon={addOutline} />
               </IonFabButton>
             </div>
             <div className="md-fab-action">
@@ -321,7 +322,7 @@ export function MarketDataScreen({
                   setActionsExpanded(false);
                 }}
               >
-                <IonIcon icon={eyeOutline} />
+                <IonIcon aria-hidden="true" icon={eyeOutline} />
               </IonFabButton>
             </div>
           </IonFabList>

@@ -50,6 +50,7 @@ export function AggressionTicket(props: AggressionTicketProps) {
     <>
       {isOpen && <AggressionTicketListeners controller={controller} />}
       <IonModal
+        aria-label="Aggression Ticket"
         isOpen={isOpen}
         onDidDismiss={controller.close}
         breakpoints={[0, 1]}

@@ -117,6 +117,7 @@ export function OrderDetailsSheet({
 
   return (
     <IonModal
+      aria-label="Order Details"
       isOpen={shown}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -301,7 +302,7 @@ function DetailsBody({ orderId, entitlements, close }: BodyProps) {
               ) : (
                 <>
                   <IonDatetimeButton slot="end" datetime={datetimeId} />
-                  <IonModal keepContentsMounted className="od-date-modal">
+                  <IonModal aria-label="Expiry Date" keepContentsMounted className="od-date-modal">
                     <IonDatetime
                       id={datetimeId}
                       presentation="date"

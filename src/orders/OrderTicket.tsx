@@ -116,6 +116,7 @@ export function OrderTicket(props: OrderTicketProps) {
     <>
       {isOpen && <OrderTicketListeners controller={controller} />}
       <IonModal
+        aria-label="Order Ticket"
         isOpen={isOpen}
         onDidDismiss={controller.close}
         breakpoints={[0, 1]}
@@ -215,7 +216,7 @@ export function OrderTicket(props: OrderTicketProps) {
               <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
               <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
               <IonDatetimeButton slot="end" datetime={expiryId} />
-              <IonModal keepContentsMounted className="ticket-date-picker">
+              <IonModal aria-label="Expiry Date" keepContentsMounted className="ticket-date-picker">
                 <IonDatetime
                   id={expiryId}
                   presentation="date"

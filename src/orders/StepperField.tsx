@@ -77,7 +77,7 @@ export function StepperField({
             disabled={buttonsDisabled}
             onClick={() => step('down')}
           >
-            <IonIcon slot="icon-only" icon={remove} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={remove} />
           </IonButton>
           {!loading && (
             <input
@@ -103,7 +103,7 @@ export function StepperField({
             disabled={buttonsDisabled}
             onClick={() => step('up')}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
           </IonButton>
         </div>
       </div>
