@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
-export const APP_URL = 'http://localhost:8100';
-export const SIM_URL = 'http://127.0.0.1:8443';
+export { APP_URL, SIM_URL, simControl, simQuery } from './simControl';
+import { simControl } from './simControl';
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
 const HEADLESS_FLAGS = [
@@ -102,21 +102,4 @@ export function useBrowser(): { current(): AppPage } {
       return active;
     },
   };
-}
-
-export async function simQuery<T>(path: string): Promise<T> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`);
-  if (!res.ok) throw new Error(`sim query ${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-export async function simControl(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim control ${path} answered ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
 }

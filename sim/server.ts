@@ -134,7 +134,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     toUser: (user, service, message) => pushToUser(user, serviceUserQueue(service), message),
   };
 
-  const devRoutes = devControlRoutes({ tokens, broker, failures, dev, logger });
+  const cutSockets = (): number => {
+    const sockets = [...upgraded];
+    for (const socket of sockets) socket.destroy();
+    return sockets.length;
+  };
+  const devRoutes = devControlRoutes({ tokens, broker, failures, dev, logger, cutSockets });
 
   const handleHttp = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const dev = isDevPath(pathOf(req));
