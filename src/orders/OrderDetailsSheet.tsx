@@ -61,6 +61,7 @@ import {
 import type { PriceTicksPayload } from './priceLadder';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { QuantityField } from './QuantityField';
 import { StepperField } from './StepperField';
 import {
@@ -129,7 +130,10 @@ export function OrderDetailsSheet({
       }}
     >
       {drawnId !== null && (
-        <DetailsBody orderId={drawnId} entitlements={userZentrelEntitlements} close={close} />
+        // A failed body still closes the sheet the usual way: its streams end and its key is removed.
+        <ErrorBoundary name="The order details sheet" backLabel="Close" onBack={close}>
+          <DetailsBody orderId={drawnId} entitlements={userZentrelEntitlements} close={close} />
+        </ErrorBoundary>
       )}
     </IonModal>
   );
