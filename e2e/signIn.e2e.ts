@@ -90,6 +90,13 @@ describe('a signed-in session', () => {
     return page;
   }
 
+  it('Back after sign-in never lands on the spent callback code', async () => {
+    const page = await signedIn();
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toMatch(/code=/);
+    expect(await page.getByText('Authenticating....', { exact: true }).count()).toBe(0);
+  });
+
   it('survives a dropped socket: overlay, "Back Online", streams renewed', async () => {
     const page = await signedIn();
     // A drop closes the socket once: no "Close received after close" or other socket error is logged.

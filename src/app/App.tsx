@@ -23,6 +23,7 @@ let pendingPath: string | null = null;
 
 const browserHost: ShellHost = {
   pageAddress: () => window.location.href,
+  replaceAddress: (path) => window.history.replaceState(window.history.state, '', path),
   navigate: (path) => {
     if (routerNavigate) routerNavigate(path);
     else pendingPath = path;

@@ -18,6 +18,8 @@ export interface ShellFixture {
   fake: FakePlatform;
   /** Paths given to the client-side navigation, in order. */
   navigations: string[];
+  /** Addresses the current history entry was rewritten to, in order. */
+  replacedAddresses: string[];
   setAddress(address: string): void;
   /** Connects the session with the token and lets the server accept it. */
   connect(token?: string): Promise<FakeStompConnection>;
@@ -57,10 +59,16 @@ export function setUpShell(
   setPlatform(fake);
   let address = options.address ?? LOCAL_PAGE;
   const navigations: string[] = [];
-  configureShell({ pageAddress: () => address, navigate: (path) => navigations.push(path) });
+  const replacedAddresses: string[] = [];
+  configureShell({
+    pageAddress: () => address,
+    navigate: (path) => navigations.push(path),
+    replaceAddress: (path) => replacedAddresses.push(path),
+  });
   return {
     fake,
     navigations,
+    replacedAddresses,
     setAddress(next) {
       address = next;
     },

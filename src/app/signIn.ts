@@ -202,6 +202,14 @@ function firstVisit(address: string): boolean {
 }
 
 /**
+ * Once its code is read, the callback entry in history becomes the market screen's: the code never
+ * stays in history, and Back never lands on a spent code that would show "Authenticating...." for good.
+ */
+function forgetCallbackEntry(): void {
+  shellHost().replaceAddress?.(MARKET_DATA_PATH);
+}
+
+/**
  * "/auth": the redirect target of sign-on. In the phone's sign-on browser (its request carries the
  * phone's state marker) the code is handed to the app; in the web client it is exchanged here, after the
  * state value has been checked against the one this page sent.
@@ -213,6 +221,7 @@ export async function handleAuthCallback(): Promise<void> {
   const query = queryOf(address);
   const code = codeFromQuery(query);
   const state = new URLSearchParams(query).get('state');
+  forgetCallbackEntry();
   if (state === NATIVE_SIGN_ON_STATE) {
     browser.replacePage(mobileAuthSchemeFor(address) + code);
     return;
@@ -232,6 +241,8 @@ export async function handleAuthCallback(): Promise<void> {
 export async function handleMobileAuthCallback(): Promise<void> {
   const address = shellHost().pageAddress();
   if (!firstVisit(address)) return;
+  const code = codeFromMobileAuthAddress(address);
+  forgetCallbackEntry();
   startMetric(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
-  await exchangeCode(codeFromMobileAuthAddress(address));
+  await exchangeCode(code);
 }
