@@ -12,6 +12,7 @@ import {
 import { submitLabel } from './orderTicket';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { QuantityField } from './QuantityField';
 import { AccountRows, EntitlementRows, TicketHeader, TicketSelect } from './ticketParts';
 import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
@@ -57,56 +58,58 @@ export function AggressionTicket(props: AggressionTicketProps) {
         initialBreakpoint={1}
         className={`aggression-ticket ${side === 'bid' ? 'ticket--bid' : 'ticket--offer'}`}
       >
-        <TicketHeader title={aggressionTitle(side, host, displayName)} onClose={controller.close} />
-        <div className="ticket-content ticket-content--short">
-          <PriceField
-            id="aggression-ticket-price"
-            label="Price"
-            state={state.price}
-            format={state.pricing?.format ?? ''}
-            isOption={host === 'optionsGrid'}
-            checkFilteredKeys={false}
-            showLoading
-            onCheck={controller.typePrice}
-            onFilteredText={controller.filterPrice}
-            onStep={controller.stepPrice}
-          />
-          <QuantityField
-            id="aggression-ticket-quantity"
-            field={QUANTITY_FIELDS.AGGRESSION_QUANTITY}
-            value={state.quantity}
-            onChange={(quantity) => controller.patch({ quantity })}
-          />
-          <AccountRows
-            id="aggression-ticket-account"
-            icon={briefcaseOutline}
-            entries={state.accounts}
-            value={state.accountId}
-            message={state.accountMessage}
-            onChoose={controller.chooseAccount}
-          />
-          <EntitlementRows entitlements={entitlements} />
-          <TicketSelect
-            id="aggression-ticket-tif"
-            label="TIF"
-            icon={hourglassOutline}
-            entries={state.tifs === null ? null : offeredTifs(state.tifs)}
-            value={state.tif}
-            onChoose={controller.chooseTif}
-          />
-        </div>
-        <IonFooter className="ticket-footer">
-          <div className="ticket-footer__buttons ticket-footer__buttons--single">
-            <IonButton
-              expand="block"
-              color={side === 'bid' ? 'primary' : 'danger'}
-              disabled={aggressionSubmitDisabled(state)}
-              onClick={controller.submit}
-            >
-              {submitLabel(side)}
-            </IonButton>
+        <ErrorBoundary name="The aggression ticket" backLabel="Close" onBack={controller.close}>
+          <TicketHeader title={aggressionTitle(side, host, displayName)} onClose={controller.close} />
+          <div className="ticket-content ticket-content--short">
+            <PriceField
+              id="aggression-ticket-price"
+              label="Price"
+              state={state.price}
+              format={state.pricing?.format ?? ''}
+              isOption={host === 'optionsGrid'}
+              checkFilteredKeys={false}
+              showLoading
+              onCheck={controller.typePrice}
+              onFilteredText={controller.filterPrice}
+              onStep={controller.stepPrice}
+            />
+            <QuantityField
+              id="aggression-ticket-quantity"
+              field={QUANTITY_FIELDS.AGGRESSION_QUANTITY}
+              value={state.quantity}
+              onChange={(quantity) => controller.patch({ quantity })}
+            />
+            <AccountRows
+              id="aggression-ticket-account"
+              icon={briefcaseOutline}
+              entries={state.accounts}
+              value={state.accountId}
+              message={state.accountMessage}
+              onChoose={controller.chooseAccount}
+            />
+            <EntitlementRows entitlements={entitlements} />
+            <TicketSelect
+              id="aggression-ticket-tif"
+              label="TIF"
+              icon={hourglassOutline}
+              entries={state.tifs === null ? null : offeredTifs(state.tifs)}
+              value={state.tif}
+              onChoose={controller.chooseTif}
+            />
           </div>
-        </IonFooter>
+          <IonFooter className="ticket-footer">
+            <div className="ticket-footer__buttons ticket-footer__buttons--single">
+              <IonButton
+                expand="block"
+                color={side === 'bid' ? 'primary' : 'danger'}
+                disabled={aggressionSubmitDisabled(state)}
+                onClick={controller.submit}
+              >
+                {submitLabel(side)}
+              </IonButton>
+            </div>
+          </IonFooter>
+        </ErrorBoundary>
       </IonModal>
     </>
   );
