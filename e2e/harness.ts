@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
-export const APP_URL = 'http://localhost:8100';
-export const SIM_URL = 'http://127.0.0.1:8443';
+export { APP_URL, SIM_URL, simControl, simQuery } from './simControl';
+import { simControl, setSimSecret } from './simControl';
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
 const HEADLESS_FLAGS = [
@@ -70,6 +70,19 @@ export function useBrowser(options: { locale?: string } = {}): { current(): AppP
       if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
     });
     page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}`));
+    // The built page carries its content policy; anything it blocks fails the test.
+    await page.exposeFunction('__reportPolicyViolation', (text: string) =>
+      problems.push(`content policy: ${text}`),
+    );
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+          .__reportPolicyViolation;
+        report(
+          `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      });
+    });
     active = { page, context, problems, allowed, allowErrors: (pattern) => void allowed.push(pattern) };
   });
 
@@ -96,21 +109,4 @@ export function useBrowser(options: { locale?: string } = {}): { current(): AppP
 }
 
 // The dev controls answer only with the secret of the service the global setup started.
-const simHeaders = (): Record<string, string> => ({ 'x-sim-secret': inject('simSecret') });
-
-export async function simQuery<T>(path: string): Promise<T> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`, { headers: simHeaders() });
-  if (!res.ok) throw new Error(`sim query ${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-export async function simControl(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...simHeaders() },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim control ${path} answered ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
-}
+setSimSecret(inject('simSecret'));

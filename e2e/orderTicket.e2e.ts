@@ -9,6 +9,7 @@ import {
   afterNextFrames,
   alert,
   alertButton,
+  announced,
   reconnectingOverlay,
   toast,
   waitForLoggedOn,
@@ -144,6 +145,8 @@ describe('entering orders', () => {
 
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     await expect.poll(() => toast(page, 'Order for NLB Mar25').isVisible()).toBe(true);
+    // The order update, with its fill status, is announced.
+    expect(await announced(page, 'with fill status').count()).toBe(1);
     const [order] = await newOrders('trader1', before);
     expect(order).toMatchObject({
       p: 'NLB',
@@ -205,6 +208,7 @@ describe('entering orders', () => {
     const before = await orders('solo');
     await submitButton(page).click();
     await expect.poll(() => toast(page, refusal).isVisible()).toBe(true);
+    expect(await announced(page, refusal).count()).toBe(1);
     expect(await isTicketOpen(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(price);
     expect(await quantityInput(page).inputValue()).toBe('7');

@@ -101,9 +101,16 @@ describe('a signed-in session', () => {
     return page;
   }
 
+  it('Back after sign-in never lands on the spent callback code', async () => {
+    const page = await signedIn();
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toMatch(/code=/);
+    expect(await page.getByText('Authenticating....', { exact: true }).count()).toBe(0);
+  });
+
   it('survives a dropped socket: overlay, "Back Online", streams renewed', async () => {
     const page = await signedIn();
-    browser.current().allowErrors(DROPPED_SOCKET);
+    // A drop closes the socket once: no "Close received after close" or other socket error is logged.
     await simControl('drop');
     await expect.poll(() => reconnectingOverlay(page).isVisible()).toBe(true);
     await expect.poll(() => streamKinds('solo')).toEqual([]);

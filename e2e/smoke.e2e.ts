@@ -11,4 +11,20 @@ describe('the app loads', () => {
     await expectSignOnPage(page);
     expect((await fetch(`${SIM_URL}/ws/info`)).status).toBe(200);
   });
+
+  it('is built with a content policy and no public source maps', async () => {
+    // Every test runs the built page under this policy; the harness fails any test it blocks something in.
+    const html = await (await fetch(APP_URL)).text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(policy.replace(/&#39;/g, "'")).toMatch(
+      /script-src 'self'[^;]*;.*connect-src [^;]*ws:\/\/localhost:8443/,
+    );
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+      const url = new URL(src, APP_URL).href;
+      expect(await (await fetch(url)).text()).not.toContain('sourceMappingURL');
+      // The preview server answers unknown paths with the page itself.
+      expect(await (await fetch(`${url}.map`)).text()).not.toMatch(/"mappings"/);
+    }
+  });
 });

@@ -1,4 +1,5 @@
-// `npm test`: sets up and runs everything: lint, type checks, phone projects, unit tests, build, end-to-end tests.
+// `npm test`: sets up and runs everything: lint, type checks, phone projects, unit tests, build, end-to-end
+// tests and a one-minute soak.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
@@ -13,6 +14,8 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  // A one-minute fault soak; `npm run soak` runs ten minutes and the property tests at a million cases.
+  ['soak', 'npx', ['tsx', 'scripts/soak.ts', '--minutes=1', '--no-properties']],
 ];
 
 const failed = [];

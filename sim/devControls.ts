@@ -20,6 +20,8 @@ export interface DevControlDeps {
   failures: FailurePlan;
   dev: DevState;
   logger: SimLogger;
+  /** Ends every upgraded socket at once, with no close frame: a network cut. */
+  cutSockets?: () => number;
 }
 
 function record(req: RouteRequest): Record<string, unknown> {
@@ -46,6 +48,12 @@ function optionalList(body: Record<string, unknown>, field: string): unknown[] {
 export function devControlRoutes(deps: DevControlDeps): RouteRegistry {
   const { tokens, broker, failures, dev, logger } = deps;
   const routes = new RouteRegistry();
+
+  routes.add('POST', `${DEV_PREFIX}cut`, () => {
+    const cut = deps.cutSockets?.() ?? 0;
+    logger.info(`dev: cut ${cut} socket(s) without closing`);
+    return json({ cut });
+  });
 
   routes.add('POST', `${DEV_PREFIX}token`, (req) => {
     const user = requireText(record(req), 'user');

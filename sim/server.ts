@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import sockjs from 'sockjs';
+import './stomp/closeOnce';
 import { TokenStore } from './auth/tokens';
 import { MIGRATIONS, openDb, upsertUsers, DEFAULT_DB_PATH, type Db } from './db';
 import { devControlRoutes, DEV_PREFIX, type DevState } from './devControls';
@@ -155,7 +156,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     toUser: (user, service, message) => pushToUser(user, serviceUserQueue(service), message),
   };
 
-  const devRoutes = devControlRoutes({ tokens, broker, failures, dev, logger });
+  const cutSockets = (): number => {
+    const sockets = [...upgraded];
+    for (const socket of sockets) socket.destroy();
+    return sockets.length;
+  };
+  const devRoutes = devControlRoutes({ tokens, broker, failures, dev, logger, cutSockets });
 
   // A page in the trader's browser can reach loopback too: the controls also want the service's own
   // Host (no DNS rebinding), no foreign Origin, and the per-run secret, which no page knows.

@@ -1,6 +1,6 @@
 // The Orders tab: rows, sliding options, the all-orders button, filters and the details sheet.
 import type { Locator, Page } from 'playwright-core';
-import { simQuery } from '../harness';
+import { simQuery } from '../simControl';
 import { alert, alertButton, tabButton } from './shell';
 import { swipeLeft } from './touch';
 

@@ -29,6 +29,11 @@ export function alertButton(page: Page, header: string, button: string): Locator
   return alert(page, header).locator('button.alert-button', { hasText: button });
 }
 
+/** A status message assistive readers announce (a toast's content is one). */
+export function announced(page: Page, text: string): Locator {
+  return page.locator('ion-toast:not(.overlay-hidden)').getByRole('status').filter({ hasText: text });
+}
+
 /** A toast on screen; the shell keeps closed toasts in the page with their last text. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });

@@ -1,6 +1,6 @@
 // The sign-on service's login page and the way back into the app.
 import type { Page } from 'playwright-core';
-import { APP_URL, simControl } from '../harness';
+import { APP_URL, simControl } from '../simControl';
 import { waitForLoggedOn } from './shell';
 
 const SIM_PORT = '8443';

@@ -96,7 +96,7 @@ export function AccountChooser(props: AccountChooserProps) {
               aria-label={`Choose ${account.displayText}`}
               onClick={() => choose(account.displayText)}
             >
-              <IonIcon slot="icon-only" icon={arrowForwardCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForwardCircleOutline} />
             </IonButton>
           )}
         </div>

@@ -31,6 +31,7 @@ export function createBrowserNavigation(): BrowserNavigation {
   return {
     host: {
       pageAddress: () => window.location.href,
+      replaceAddress: (path) => window.history.replaceState(window.history.state, '', path),
       navigate: (path) => {
         if (routerNavigate) routerNavigate(path);
         else pendingPath = path;

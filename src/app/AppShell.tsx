@@ -9,6 +9,7 @@ import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH
 import { onLogin } from './signIn';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { GlobalAlerts } from './GlobalAlerts';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { NoAccessPage } from './NoAccessPage';
 import { SettingsSheet } from './SettingsSheet';
@@ -66,9 +67,11 @@ const shellSlice = (state: AppSessionState) => ({
 function TabPage({ screen: Screen, guarded }: { screen: ComponentType<TabScreenProps>; guarded: boolean }) {
   const settingsOpen = useSettingsSheetOpen();
   const content = (
-    <Suspense fallback={null}>
-      <Screen settingsOpen={settingsOpen} />
-    </Suspense>
+    <ErrorBoundary name={Screen.displayName ?? 'A tab'}>
+      <Suspense fallback={null}>
+        <Screen settingsOpen={settingsOpen} />
+      </Suspense>
+    </ErrorBoundary>
   );
   return <IonPage>{guarded ? <SignedInGate>{content}</SignedInGate> : content}</IonPage>;
 }

@@ -149,6 +149,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
 
   return (
     <IonModal
+      aria-label="User Settings"
       isOpen={isOpen}
       onDidDismiss={onClose}
       breakpoints={[0, 1]}
@@ -171,7 +172,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
             onClick={entitled ? () => setProfilesOpen(true) : undefined}
             data-testid="settings-profile"
           >
-            <IonIcon slot="start" icon={personCircleOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={personCircleOutline} />
             <IonLabel>
               <h2>{titleCase(fullName)}</h2>
               {entitled && (
@@ -179,39 +180,37 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
               )}
             </IonLabel>
           </IonItem>
+        </IonList>
 
-          <IonListHeader>
-            <IonLabel>Zentrel Mobile Tour</IonLabel>
-          </IonListHeader>
-          <IonAccordionGroup>
-            <IonAccordion value="tour">
-              <IonItem slot="header">
-                <IonIcon slot="start" icon={mapOutline} />
-                <IonLabel>
-                  <h3>Start Zentrel Mobile tour</h3>
-                  <IonNote color="medium">Take a demo tour for the refreshed Zentrel Mobile!</IonNote>
-                </IonLabel>
-              </IonItem>
-              <IonList slot="content">
-                {tourEntriesFor(tourText).map((entry) => (
-                  <IonItem
-                    key={entry.key}
-                    button
-                    disabled={!tourEnabled}
-                    onClick={() => startTourEntry(entry)}
-                  >
-                    <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            </IonAccordion>
-          </IonAccordionGroup>
+        {/* The accordion stands outside a list: a list owns only its items. */}
+        <IonListHeader>
+          <IonLabel>Zentrel Mobile Tour</IonLabel>
+        </IonListHeader>
+        <IonAccordionGroup>
+          <IonAccordion value="tour">
+            <IonItem slot="header">
+              <IonIcon aria-hidden="true" slot="start" icon={mapOutline} />
+              <IonLabel>
+                <h3>Start Zentrel Mobile tour</h3>
+                <IonNote color="medium">Take a demo tour for the refreshed Zentrel Mobile!</IonNote>
+              </IonLabel>
+            </IonItem>
+            <IonList slot="content">
+              {tourEntriesFor(tourText).map((entry) => (
+                <IonItem key={entry.key} button disabled={!tourEnabled} onClick={() => startTourEntry(entry)}>
+                  <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonAccordion>
+        </IonAccordionGroup>
 
+        <IonList lines="full">
           <IonListHeader>
             <IonLabel>Tools</IonLabel>
           </IonListHeader>
           <IonItem button detail onClick={() => setToolsOpen(true)}>
-            <IonIcon slot="start" icon={constructOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={constructOutline} />
             <IonLabel>Tools</IonLabel>
           </IonItem>
         </IonList>
@@ -224,6 +223,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
         </div>
 
         <IonModal
+          aria-label="Zentrel Profiles"
           isOpen={profilesOpen}
           onDidDismiss={() => setProfilesOpen(false)}
           breakpoints={[0, 0.9]}
@@ -234,7 +234,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
               <IonTitle>Zentrel Profiles</IonTitle>
               <IonButtons slot="end">
                 <IonButton aria-label="Close" onClick={() => setProfilesOpen(false)}>
-                  <IonIcon slot="icon-only" icon={close} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
                 </IonButton>
               </IonButtons>
             </IonToolbar>
@@ -244,7 +244,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
           </IonContent>
         </IonModal>
 
-        <IonModal isOpen={toolsOpen} onDidDismiss={() => setToolsOpen(false)}>
+        <IonModal aria-label="Tools" isOpen={toolsOpen} onDidDismiss={() => setToolsOpen(false)}>
           <IonHeader>
             <IonToolbar>
               <IonTitle>Available Tools</IonTitle>

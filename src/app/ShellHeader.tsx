@@ -37,7 +37,7 @@ export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
           <IonButtons slot="end">
             {entitled ? (
               <IonButton id="settingsHeader" aria-label="User Settings" onClick={onOpenSettings}>
-                <IonIcon slot="icon-only" icon={personCircleOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={personCircleOutline} />
               </IonButton>
             ) : (
               <SignOutButton compact />

@@ -25,7 +25,7 @@ export function SignOutButton({ expand, fill = 'outline', compact = false }: Sig
       aria-label="Sign Out"
       onClick={signOut}
     >
-      <IonIcon slot={compact ? 'icon-only' : 'start'} icon={logOutOutline} />
+      <IonIcon aria-hidden="true" slot={compact ? 'icon-only' : 'start'} icon={logOutOutline} />
       {!compact && 'Sign Out'}
     </IonButton>
   );

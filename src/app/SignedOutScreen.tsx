@@ -49,7 +49,7 @@ export function SignedOutScreen({ onLogin }: SignedOutScreenProps) {
             </IonCardHeader>
             <IonCardContent>
               <IonButton expand="block" onClick={login}>
-                <IonIcon slot="start" icon={logInOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={logInOutline} />
                 Login
               </IonButton>
             </IonCardContent>

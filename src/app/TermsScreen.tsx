@@ -124,7 +124,7 @@ export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
             ))}
           </IonList>
           <IonButton fill="clear" size="small" onClick={() => setHelpOpen(true)}>
-            <IonIcon slot="start" icon={helpCircleOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={helpCircleOutline} />
             Help
           </IonButton>
         </IonCard>
@@ -149,7 +149,7 @@ export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
 
 function HelpSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal aria-label="Terms" isOpen={isOpen} onDidDismiss={onClose}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Customer Center</IonTitle>

@@ -23,6 +23,15 @@ describe('environment selection', () => {
     ['https://zentrelmobile.uat.sorvik.example/', 'acceptance'],
     ['https://other.uat.example/', 'production'],
     ['https://zentrelmobile.prod.sorvik.example/', 'production'],
+    // Only scheme, host and port count: never the path, query or fragment.
+    ['https://zentrelmobile.prod.sorvik.example/?ref=device', 'production'],
+    ['https://zentrelmobile.prod.sorvik.example/auth?code=xdevqauatx&state=1', 'production'],
+    ['https://zentrelmobile.prod.sorvik.example/#/dev', 'production'],
+    ['https://zentrelmobile.prod.sorvik.example/zentrelmobile.uat/qa', 'production'],
+    ['https://zentrelmobile.qa.sorvik.example/?x=dev', 'test'],
+    ['https://zentrelmobile.prod.sorvik.example/?localhost', 'production'],
+    ['https://zentrelmobile.prod.sorvik.example/capacitor://', 'production'],
+    ['http://127.0.0.1:8100/?localhost', 'production'],
   ])('%s selects %s', (address, name) => {
     expect(selectEnvironment(address).name).toBe(name);
   });
@@ -76,6 +85,10 @@ describe('sign-on hand-over scheme', () => {
     ['https://zentrelmobile.uat.sorvik.example/auth?code=1', 'zentrelmobileut://mobileAuth?code='],
     ['https://zentrelmobile.prod.sorvik.example/auth?code=1', 'zentrelmobile://mobileAuth?code='],
     ['http://localhost:8100/auth?code=1', 'zentrelmobile://mobileAuth?code='],
+    [
+      'https://zentrelmobile.prod.sorvik.example/auth?code=zentrelmobile1.uat',
+      'zentrelmobile://mobileAuth?code=',
+    ],
   ])('%s hands over through %s', (address, scheme) => {
     expect(mobileAuthSchemeFor(address)).toBe(scheme);
   });

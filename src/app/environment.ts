@@ -1,4 +1,7 @@
-// The endpoint set, chosen once at load from the full page address (scheme, host, port, path, query).
+// The endpoint set, chosen once at load from the page's scheme, host and port. Every environment differs
+// by host, the native shell by scheme and the local one by host and port, so the path, query and
+// fragment never take part: a query such as "?ref=device" or a sign-on code holding "dev" must not send
+// the token exchange to another service.
 import { AUTH_CALLBACK_PATH } from './endpoints';
 import {
   ENVIRONMENTS,
@@ -58,6 +61,11 @@ function parts(address: string): { hostname: string; port: string; origin: strin
   }
 }
 
+/** Scheme, host and port of an address: all the selection rules may look at. */
+export function addressOrigin(address: string): string {
+  return parts(address).origin;
+}
+
 function remote(deployment: DeploymentEnvironment): SignOnTarget {
   return {
     authorizeUrl: deployment.signOnAuthorizeUrl,
@@ -79,7 +87,7 @@ function hostedEnvironment(address: string): Remote {
 
 export function selectEnvironment(pageAddress: string): EnvironmentSettings {
   const { hostname, port, origin } = parts(pageAddress);
-  const isLocalhost = pageAddress.includes('localhost');
+  const isLocalhost = origin.includes('localhost');
 
   // The browser sign-on skips the native-shell rule and ignores the port of a local page.
   const webTarget: SignOnTarget = isLocalhost
@@ -88,10 +96,10 @@ export function selectEnvironment(pageAddress: string): EnvironmentSettings {
         clientId: LOCAL_CLIENT_ID,
         redirectBase: `http://${hostname}:${LOCAL_PAGE_PORT}`,
       }
-    : remote(ENVIRONMENTS[hostedEnvironment(pageAddress)]);
+    : remote(ENVIRONMENTS[hostedEnvironment(origin)]);
   const webSignInUrl = signInUrl(webTarget);
 
-  const inNativeShell = NATIVE_SHELL_SCHEMES.some((scheme) => pageAddress.startsWith(scheme));
+  const inNativeShell = NATIVE_SHELL_SCHEMES.some((scheme) => origin.startsWith(scheme));
   if (!inNativeShell && isLocalhost && port === LOCAL_PAGE_PORT) {
     const local: SignOnTarget = {
       authorizeUrl: localSignOnAuthorizeUrl(hostname),
@@ -108,7 +116,7 @@ export function selectEnvironment(pageAddress: string): EnvironmentSettings {
     };
   }
 
-  const name: Remote = inNativeShell || isLocalhost ? 'production' : hostedEnvironment(pageAddress);
+  const name: Remote = inNativeShell || isLocalhost ? 'production' : hostedEnvironment(origin);
   const deployment = ENVIRONMENTS[name];
   return {
     name,
@@ -122,10 +130,9 @@ export function selectEnvironment(pageAddress: string): EnvironmentSettings {
 
 /** The address through which the sign-on browser on this page hands the code to the phone app. */
 export function mobileAuthSchemeFor(pageAddress: string): string {
-  if (pageAddress.includes('uat') && pageAddress.includes('zentrelmobile1.uat'))
-    return MOBILE_AUTH_BETA_SCHEME;
-  if (pageAddress.includes('uat') && pageAddress.includes('zentrelmobile.uat'))
-    return MOBILE_AUTH_ACCEPTANCE_SCHEME;
+  const origin = addressOrigin(pageAddress);
+  if (origin.includes('uat') && origin.includes('zentrelmobile1.uat')) return MOBILE_AUTH_BETA_SCHEME;
+  if (origin.includes('uat') && origin.includes('zentrelmobile.uat')) return MOBILE_AUTH_ACCEPTANCE_SCHEME;
   return MOBILE_AUTH_SCHEME;
 }
 

@@ -1,5 +1,5 @@
 // Deployment values. Everything a deployment may change lives here; code reads these names only.
-import { SIGN_ON_AUTHORIZE_PATH } from './endpoints';
+import { SIGN_ON_AUTHORIZE_PATH } from './endpoints.ts';
 
 export type EnvironmentName =
   'local' | 'development' | 'test' | 'acceptance' | 'acceptanceBeta' | 'production';
@@ -123,3 +123,5 @@ export const MAKER_NOTICE = 'Sorvik Exchange Group. All rights reserved.';
 /** The options-analytics page of the Lumetra tab, and its Android form with the instrument and session ids. */
 export const LUMETRA_ADDRESS = 'https://lumetra.sorvik.example/';
 export const LUMETRA_ANDROID_ADDRESS = 'https://lumetra.sorvik.example/?insid=5500012&qsid=zentrel-mobile';
+/** Where the embedded Lumetra page signs itself in, inside its frame. */
+export const LUMETRA_SIGN_ON_ORIGINS: readonly string[] = ['https://login.lumetra.sorvik.example'];

@@ -6,6 +6,8 @@ export interface ShellHost {
   pageAddress(): string;
   /** Client-side navigation to a path of this app (with its query, if any). */
   navigate(path: string): void;
+  /** Rewrites the address of the current history entry, without navigating. */
+  replaceAddress?(path: string): void;
 }
 
 /** The query of an address: the text after its first "?", without a fragment. */

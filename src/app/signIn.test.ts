@@ -194,6 +194,8 @@ describe('sign-on callbacks', () => {
     expect(requestsTo(shell, '/api/terms/check')[0].body).toBe('tok-9');
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_LOGIN)).not.toBeNull();
     expect(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY)).toBeNull();
+    // Back from the market screen must not land on the spent code.
+    expect(shell.replacedAddresses).toEqual(['/zentrel/market-data']);
   });
 
   it.each([
@@ -237,6 +239,7 @@ describe('sign-on callbacks', () => {
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-5');
     expect(shell.fake.stomp.last.options.connectHeaders).toEqual({ csrfHeader: 'tok-5' });
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_LOGIN)).not.toBeNull();
+    expect(shell.replacedAddresses).toEqual(['/zentrel/market-data']);
   });
 
   it('stores an empty answer, which the next sign-in treats as no token', async () => {

@@ -207,6 +207,14 @@ function firstVisit(services: AppServices, address: string): boolean {
 }
 
 /**
+ * Once its code is read, the callback entry in history becomes the market screen's: the code never
+ * stays in history, and Back never lands on a spent code that would show "Authenticating...." for good.
+ */
+function forgetCallbackEntry(services: AppServices): void {
+  services.host.replaceAddress?.(MARKET_DATA_PATH);
+}
+
+/**
  * "/auth": the redirect target of sign-on. In the phone's sign-on browser (its request carries the
  * phone's state marker) the code is handed to the app; in the web client it is exchanged here, after the
  * state value has been checked against the one this page sent.
@@ -218,6 +226,7 @@ export async function handleAuthCallback(services: AppServices): Promise<void> {
   const query = queryOf(address);
   const code = codeFromQuery(query);
   const state = new URLSearchParams(query).get('state');
+  forgetCallbackEntry(services);
   if (state === NATIVE_SIGN_ON_STATE) {
     browser.replacePage(mobileAuthSchemeFor(address) + code);
     return;
@@ -237,6 +246,8 @@ export async function handleAuthCallback(services: AppServices): Promise<void> {
 export async function handleMobileAuthCallback(services: AppServices): Promise<void> {
   const address = services.host.pageAddress();
   if (!firstVisit(services, address)) return;
+  const code = codeFromMobileAuthAddress(address);
+  forgetCallbackEntry(services);
   services.metrics.start(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
-  await exchangeCode(services, codeFromMobileAuthAddress(address));
+  await exchangeCode(services, code);
 }

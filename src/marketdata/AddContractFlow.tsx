@@ -58,6 +58,7 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
 
   return (
     <IonModal
+      aria-label="Add Contracts"
       isOpen={isOpen}
       breakpoints={[0, 0.92]}
       initialBreakpoint={0.92}

@@ -117,6 +117,7 @@ export function ContractOverview({
 
   return (
     <IonModal
+      aria-label="Contract Overview"
       isOpen={isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -272,7 +272,7 @@ export function MarketDataScreen({
             onSelect={setTappedGroupId}
           />
         </IonToolbar>
-        <div className="md-columns" role="row">
+        <div className="md-columns">
           <div>
             CONTRACT
             <br />
@@ -308,7 +308,7 @@ export function MarketDataScreen({
             aria-label="More actions"
             onClick={() => setActionsExpanded((e) => !e)}
           >
-            <IonIcon icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" icon={ellipsisVertical} />
           </IonFabButton>
           <IonFabList side="top">
             <div className="md-fab-action">
@@ -321,7 +321,7 @@ export function MarketDataScreen({
                   setActionsExpanded(false);
                 }}
               >
-                <IonIcon icon={addOutline} />
+                <IonIcon aria-hidden="true" icon={addOutline} />
               </IonFabButton>
             </div>
             <div className="md-fab-action">
@@ -336,7 +336,7 @@ export function MarketDataScreen({
                   setActionsExpanded(false);
                 }}
               >
-                <IonIcon icon={eyeOutline} />
+                <IonIcon aria-hidden="true" icon={eyeOutline} />
               </IonFabButton>
             </div>
           </IonFabList>

@@ -34,7 +34,11 @@ export const MarketGroupBar = memo(function MarketGroupBar({
             layout="icon-start"
             onClick={() => onSelect(group.id)}
           >
-            <IonIcon icon={live ? folder : folderOutline} className={live ? 'md-folder-live' : undefined} />
+            <IonIcon
+              aria-hidden="true"
+              icon={live ? folder : folderOutline}
+              className={live ? 'md-folder-live' : undefined}
+            />
             <IonLabel>{group.n}</IonLabel>
           </IonSegmentButton>
         );

@@ -7,6 +7,14 @@ import {
   type OutgoingRequest,
 } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
+import {
+  GRID_GROUP_RECORD,
+  idText,
+  MARKET_DATA_RECORD,
+  readIds,
+  readRecords,
+  textOf,
+} from '../messaging/wire';
 import type {
   GridGroup,
   GroupItems,
@@ -35,8 +43,7 @@ export const INITIAL_GRID_GROUP_STATE: GridGroupState = Object.freeze({
   firstGroupId: null,
 });
 
-const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
-const isEmpty = (list: readonly unknown[] | null | undefined): boolean => !list || list.length === 0;
+const sameId = (a: unknown, b: unknown): boolean => textOf(a) === textOf(b);
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -64,7 +71,7 @@ function indexById(records: readonly MarketDataRecord[]): Map<string, number> {
   let index = positions.get(records);
   if (index) return index;
   index = new Map<string, number>();
-  for (let at = 0; at < records.length; at++) index.set(String(records[at].id), at);
+  for (let at = 0; at < records.length; at++) index.set(textOf(records[at].id), at);
   positions.set(records, index);
   return index;
 }
@@ -79,7 +86,7 @@ function replaceList(
   incoming: readonly MarketDataRecord[],
 ): readonly MarketDataRecord[] {
   const index = indexById(held);
-  const next = incoming.map((record) => keepIfSame(held[index.get(String(record.id)) ?? -1], record));
+  const next = incoming.map((record) => keepIfSame(held[index.get(textOf(record.id)) ?? -1], record));
   return sameList(next, held) ? held : next;
 }
 
@@ -91,7 +98,7 @@ function replaceInPlace(
   const index = indexById(held);
   let next: MarketDataRecord[] | null = null;
   for (const record of incoming) {
-    const at = index.get(String(record.id));
+    const at = index.get(textOf(record.id));
     if (at === undefined) continue;
     const current = (next ?? held)[at];
     const replacement = keepIfSame(current, record);
@@ -104,8 +111,8 @@ function replaceInPlace(
 }
 
 function removeIds(held: readonly MarketDataRecord[], ids: readonly unknown[]): readonly MarketDataRecord[] {
-  const removed = new Set(ids.map(String));
-  const next = held.filter((record) => !removed.has(String(record.id)));
+  const removed = new Set(ids.map(textOf));
+  const next = held.filter((record) => !removed.has(textOf(record.id)));
   return next.length === held.length ? held : next;
 }
 
@@ -119,10 +126,11 @@ export function applyGroupBatch(
   batch: UpdateBatch<GridGroup> | null | undefined,
 ): GridGroupState {
   if (!batch) return state;
-  const isSnapshot = batch.isSnapshot ?? null;
+  const flag: unknown = batch.isSnapshot;
+  const isSnapshot = flag === true || flag === false ? flag : null;
   const flagged = state.isSnapshot === isSnapshot ? state : { ...state, isSnapshot };
-  const data = batch.data ?? [];
-  const deletions = batch.deletions ?? [];
+  const data = readRecords<GridGroup>(batch.data, GRID_GROUP_RECORD);
+  const deletions = readIds(batch.deletions);
   if (data.length === 0 && deletions.length === 0) return flagged;
 
   let groups: GridGroup[];
@@ -143,9 +151,9 @@ export function applyGroupBatch(
     }
   }
   if (deletions.length > 0) {
-    const removed = new Set(deletions.map(String));
-    groups = groups.filter((group) => !removed.has(String(group.id)));
-    liveViews = liveViews.filter((entry) => !removed.has(String(entry.id)));
+    const removed = new Set(deletions);
+    groups = groups.filter((group) => !removed.has(textOf(group.id)));
+    liveViews = liveViews.filter((entry) => !removed.has(textOf(entry.id)));
   }
   return withFirstGroup({ ...flagged, groups, liveViews });
 }
@@ -154,9 +162,11 @@ export function applyItemBatch(
   state: GridGroupState,
   batch: UpdateBatch<MarketDataRecord> | null | undefined,
 ): GridGroupState {
-  if (!batch || (isEmpty(batch.data) && isEmpty(batch.deletions))) return state;
-  const groupId = String(batch.identifier);
-  const data = batch.data ?? [];
+  if (!batch) return state;
+  const data = readRecords<MarketDataRecord>(batch.data, MARKET_DATA_RECORD);
+  const deletions = readIds(batch.deletions);
+  if (data.length === 0 && deletions.length === 0) return state;
+  const groupId = idText(batch.identifier) ?? String(batch.identifier === null ? null : undefined);
   const at = state.groupItems.findIndex((entry) => entry.identifier === groupId);
   const held = at >= 0 ? state.groupItems[at] : null;
 
@@ -169,7 +179,7 @@ export function applyItemBatch(
       else if (held.data.length <= data.length) records = replaceList(held.data, data);
       else records = replaceInPlace(held.data, data);
     }
-    if (records && !isEmpty(batch.deletions)) records = removeIds(records, batch.deletions ?? []);
+    if (records && deletions.length > 0) records = removeIds(records, deletions);
   }
 
   const snapshotFlag = batch.isSnapshot === true ? true : state.isSnapshot;
@@ -303,7 +313,7 @@ export class GridGroupStore {
     const records = this.recordsOf(groupId);
     let index = this.indexes.get(records);
     if (!index) {
-      index = new Map(records.map((record) => [String(record.id), record]));
+      index = new Map(records.map((record) => [textOf(record.id), record]));
       this.indexes.set(records, index);
     }
     return index.get(id);
@@ -330,7 +340,7 @@ export class GridGroupStore {
     if (held && held.records === records && held.live === live) return held.ids;
     const ids: string[] = [];
     for (const record of records) {
-      if (!live || hasQuoteQuantity(record)) ids.push(String(record.id));
+      if (!live || hasQuoteQuantity(record)) ids.push(textOf(record.id));
     }
     const next = held && sameIds(held.ids, ids) ? held.ids : ids.length === 0 ? NO_IDS : ids;
     this.shown.set(key, { records, live, ids: next });
@@ -361,7 +371,7 @@ export class GridGroupStore {
 
   applyItemBatch(batch: UpdateBatch<MarketDataRecord> | null | undefined): void {
     const next = applyItemBatch(this.state, batch);
-    if (next.groupItems !== this.state.groupItems && batch) this.dirtyGroups.add(String(batch.identifier));
+    if (next.groupItems !== this.state.groupItems && batch) this.dirtyGroups.add(textOf(batch.identifier));
     this.replace(next);
   }
 

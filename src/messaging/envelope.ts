@@ -1,4 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
+import { textOf } from './wire';
 
 /** Request destinations. */
 export const TRADING = '/app/trading';
@@ -48,7 +49,7 @@ export function isFailure(message: ResponseEnvelope): boolean {
 /** The first error text, the one the client tests and shows; '' when there is none. */
 export function firstError(message: ResponseEnvelope): string {
   const errors: unknown = message.errors;
-  if (Array.isArray(errors) && errors.length > 0) return String(errors[0]);
+  if (Array.isArray(errors) && errors.length > 0) return textOf(errors[0]);
   return '';
 }
 

@@ -47,6 +47,7 @@ import {
   type ImmediateTopic,
   type TopicPayloads,
 } from './topics';
+import { asRecord, readEnvelope, textOf } from './wire';
 
 /** "debug": a line per message, made only if the logger writes it out. */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -110,10 +111,6 @@ const SERVICE_STATUS = 'serviceStatus';
 
 type Json = Record<string, unknown>;
 
-function asRecord(value: unknown): Json | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
-}
-
 // Own keys only: a type such as "constructor" must not find anything.
 function pick<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
@@ -159,7 +156,7 @@ class Effects {
     this.log('info', text);
   }
   noMatch(what: string, key: unknown): void {
-    this.unmatched.push(() => `🔴 ${what} ${String(key)}`);
+    this.unmatched.push(() => `🔴 ${what} ${key === undefined ? 'undefined' : textOf(key)}`);
   }
 }
 
@@ -269,7 +266,7 @@ function logonRouter(m: Routed, fx: Effects): void {
   if (!m.failed) {
     const topic = pick(LOGON_SUCCESS_TOPICS, m.type);
     if (topic) fx.publish(topic, m.message);
-    else if (m.type === CONNECTION_TYPE) fx.note(`Connection message: ${String(m.message.status ?? '')}`);
+    else if (m.type === CONNECTION_TYPE) fx.note(`Connection message: ${textOf(m.message.status)}`);
     return;
   }
 
@@ -529,23 +526,35 @@ const TRADING_ROUTERS: ReadonlyArray<[string, Router]> = [
 ];
 
 function summary(m: Routed, queueName: string): string {
-  if (!m.failed) return `✓ ${String(m.type ?? '')} [${queueName}]`;
+  if (!m.failed) return `✓ ${textOf(m.type)} [${queueName}]`;
   const fallback = m.payload?.message;
-  return `✗ ${m.first || (typeof fallback === 'string' ? fallback : '')} (${String(m.action ?? '')}) [${queueName}]`;
+  return `✗ ${m.first || (typeof fallback === 'string' ? fallback : '')} (${textOf(m.action)}) [${queueName}]`;
 }
 
 /** The effects of one user-queue message, in the order they must be applied. */
 export function routeMessage(
-  message: ResponseEnvelope,
+  raw: ResponseEnvelope,
   queueName: string,
   options: RouterOptions,
 ): RouteEffect[] {
-  const m = read(message);
   const fx = new Effects();
+  let message = raw;
+  let dropped: string[] = [];
+  try {
+    ({ message, dropped } = readEnvelope(raw as Json));
+  } catch (error) {
+    fx.log(
+      'error',
+      `Could not read a message on ${queueName}: ${error instanceof Error ? error.message : ''}`,
+    );
+  }
+  const m = read(message);
+  if (dropped.length > 0)
+    fx.log('warn', `Ignored fields of a wrong type on ${queueName}: ${dropped.join(', ')}`);
   if (m.failed) fx.log('error', summary(m, queueName));
   else {
     const type = m.type;
-    fx.trace(() => `✓ ${String(type ?? '')} [${queueName}]`);
+    fx.trace(() => `✓ ${textOf(type)} [${queueName}]`);
   }
   const routers: ReadonlyArray<[string, Router]> =
     message.service === 'core' ? [['core', coreRouter]] : TRADING_ROUTERS;

@@ -45,7 +45,7 @@ export interface FilterSheetProps {
 /** "Filters": statuses, day window and accounts, optionally saved under a name. */
 export function FilterSheet(props: FilterSheetProps) {
   return (
-    <IonModal isOpen={props.isOpen} onDidDismiss={props.onClose} className="ob-sheet">
+    <IonModal aria-label="Filters" isOpen={props.isOpen} onDidDismiss={props.onClose} className="ob-sheet">
       {props.isOpen && <FilterSheetBody {...props} />}
     </IonModal>
   );
@@ -84,21 +84,24 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
               </IonCheckbox>
             </IonItem>
           ))}
+        </IonList>
 
+        {/* A radio group in a list, or a list in a radio group, breaks both roles: the group stands alone. */}
+        <IonRadioGroup
+          value={draft[TIME_KEY][0] ?? null}
+          onIonChange={(e) => setDraft((d) => ({ ...d, [TIME_KEY]: [String(e.detail.value)] }))}
+        >
           <IonListHeader>{TIME_KEY}</IonListHeader>
-          <IonRadioGroup
-            value={draft[TIME_KEY][0] ?? null}
-            onIonChange={(e) => setDraft((d) => ({ ...d, [TIME_KEY]: [String(e.detail.value)] }))}
-          >
-            {DAY_WINDOWS.map((window) => (
-              <IonItem key={window}>
-                <IonRadio value={window} justify="space-between">
-                  {window}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
+          {DAY_WINDOWS.map((window) => (
+            <IonItem key={window} lines="full">
+              <IonRadio value={window} justify="space-between">
+                {window}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
 
+        <IonList lines="full">
           {accountChoices.length > 0 && <IonListHeader>{ACCOUNTS_KEY}</IonListHeader>}
           {accountChoices.map((account) => (
             <IonItem key={account}>

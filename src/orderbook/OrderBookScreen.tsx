@@ -238,7 +238,7 @@ export function OrderBookScreen({
         )}
         <IonFab ref={fabRef} slot="fixed" vertical="bottom" horizontal="end" className="ob-fab">
           <IonFabButton size="small" aria-label="All orders actions">
-            <IonIcon icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" icon={ellipsisVertical} />
           </IonFabButton>
           <IonFabList side="top">
             <div className="ob-fab-action">
@@ -248,7 +248,7 @@ export function OrderBookScreen({
                 aria-label="Hold All Orders"
                 onClick={() => askAll('holdAll')}
               >
-                <IonIcon icon={pauseOutline} />
+                <IonIcon aria-hidden="true" icon={pauseOutline} />
               </IonFabButton>
             </div>
             <div className="ob-fab-action ob-fab-danger">
@@ -259,7 +259,7 @@ export function OrderBookScreen({
                 color="danger"
                 onClick={() => askAll('killAll')}
               >
-                <IonIcon icon={closeOutline} />
+                <IonIcon aria-hidden="true" icon={closeOutline} />
               </IonFabButton>
             </div>
           </IonFabList>

@@ -69,7 +69,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
               aria-label="Close search"
               onClick={() => props.onSearchOpen(false)}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
             <IonSearchbar
               ref={searchbar}
@@ -92,7 +92,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
               {props.searchText !== '' ? (
                 <span className="ob-search-badge">1</span>
               ) : (
-                <IonIcon icon={search} />
+                <IonIcon aria-hidden="true" icon={search} />
               )}
             </button>
             <PickerButton
@@ -107,7 +107,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
             />
             <span className="ob-bar-spacer" />
             <IonButton fill="clear" size="small" aria-label="Filters" onClick={props.onOpenFilters}>
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
             <IonButton
               fill="clear"
@@ -115,7 +115,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
               aria-label="Saved Filters"
               onClick={props.onOpenSavedFilters}
             >
-              <IonIcon slot="icon-only" icon={bookmarksOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={bookmarksOutline} />
             </IonButton>
           </>
         )}

@@ -43,7 +43,12 @@ export const DELETE_MESSAGE = 'Are you sure you want to delete?';
 /** "Saved Filters": apply, rename or delete the filters the core service keeps. */
 export function SavedFiltersSheet(props: SavedFiltersSheetProps) {
   return (
-    <IonModal isOpen={props.isOpen} onDidDismiss={props.onClose} className="ob-sheet">
+    <IonModal
+      aria-label="Saved Filters"
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+      className="ob-sheet"
+    >
       {props.isOpen && <SavedFiltersBody {...props} />}
     </IonModal>
   );
@@ -74,7 +79,7 @@ function SavedFiltersBody({
           {editing && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => setEditing(null)}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
@@ -145,7 +150,7 @@ function SavedFiltersBody({
                         aria-label={`Delete ${filter.savedsearchname}`}
                         onClick={() => setDeleting(filter)}
                       >
-                        <IonIcon slot="icon-only" icon={trashOutline} />
+                        <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
                       </IonButton>
                     </div>
                   </div>

@@ -2,6 +2,7 @@
 // Every rule is a pure function of (held orders, one message): orders messages give a new held set,
 // market data gives the few entries it changes, so a tick costs only the orders of its instrument.
 import type { SubscriptionPayload } from '../messaging/envelope';
+import { idText, MARKET_DATA_RECORD, ORDER_RECORD, readRecords, textOf } from '../messaging/wire';
 import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
 
 /** One held order. */
@@ -33,7 +34,8 @@ export const emptyHeldOrders = (): HeldOrders => ({
 });
 
 /** Identifiers are opaque and compared as text. */
-export const idKey = (id: unknown): string | null => (id === undefined || id === null ? null : String(id));
+/** Identifiers are compared as text; one of another type counts as missing. */
+export const idKey = (id: unknown): string | null => idText(id);
 
 /** The held orders' records, in held order. */
 export const heldRecords = (held: HeldOrders): OrderRecord[] =>
@@ -41,7 +43,8 @@ export const heldRecords = (held: HeldOrders): OrderRecord[] =>
 
 function accountOf(order: OrderRecord): string | null {
   const account: unknown = order.a;
-  return account === undefined || account === null || account === '' ? null : String(account);
+  const text = textOf(account);
+  return text === '' ? null : text;
 }
 
 function appendAccounts(known: readonly string[], orders: readonly OrderRecord[]): readonly string[] {
@@ -98,7 +101,7 @@ function onePerId(records: readonly OrderRecord[]): OrderRecord[] {
 }
 
 const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): OrderRecord[] =>
-  Array.isArray(payload?.data) ? payload.data.filter((r) => r !== null && typeof r === 'object') : [];
+  readRecords<OrderRecord>(payload?.data, ORDER_RECORD);
 
 /**
  * One "TradingOrders" message. A snapshot (true) replaces everything; an update (null) replaces known
@@ -168,8 +171,11 @@ export function marketDataChanges(
   payload: SubscriptionPayload<OrderMarketData & { id?: unknown }> | null | undefined,
 ): Map<string, HeldOrder> {
   const changes = new Map<string, HeldOrder>();
-  for (const marketData of Array.isArray(payload?.data) ? payload.data : []) {
-    const instrument = marketData && typeof marketData === 'object' ? idKey(marketData.id) : null;
+  for (const marketData of readRecords<OrderMarketData & { id?: unknown }>(
+    payload?.data,
+    MARKET_DATA_RECORD,
+  )) {
+    const instrument = idKey(marketData.id);
     if (instrument === null) continue;
     for (const key of held.byInstrument.get(instrument) ?? []) {
       const entry = changes.get(key) ?? held.byKey.get(key);
@@ -184,7 +190,7 @@ export const endsLoading = (envelope: { status?: unknown } | null | undefined): 
   envelope?.status === 'ERROR';
 
 const plainText = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value).toLowerCase();
+  value === undefined || value === null ? null : textOf(value).toLowerCase();
 
 const cellText = (cell: { f?: unknown } | null | undefined): string | null => plainText(cell?.f);
 

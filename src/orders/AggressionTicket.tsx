@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { IonFooter, IonModal } from '@ionic/react';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
@@ -59,63 +60,66 @@ export function AggressionTicket(props: AggressionTicketProps) {
     <>
       {isOpen && <AggressionTicketListeners controller={controller} />}
       <IonModal
+        aria-label="Aggression Ticket"
         isOpen={isOpen}
         onDidDismiss={controller.close}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className={`aggression-ticket ${side === 'bid' ? 'ticket--bid' : 'ticket--offer'}`}
       >
-        <TicketHeader title={aggressionTitle(side, host, displayName)} onClose={controller.close} />
-        <div className="ticket-content ticket-content--short">
-          <PriceField
-            id="aggression-ticket-price"
-            label="Price"
-            state={state.price}
-            format={state.pricing?.format ?? ''}
-            isOption={host === 'optionsGrid'}
-            checkFilteredKeys={false}
-            showLoading
-            onCheck={controller.typePrice}
-            onFilteredText={controller.filterPrice}
-            onStep={controller.stepPrice}
-          />
-          <QuantityField
-            id="aggression-ticket-quantity"
-            field={QUANTITY_FIELDS.AGGRESSION_QUANTITY}
-            value={state.quantity}
-            onChange={(quantity) => controller.patch({ quantity })}
-          />
-          <AccountRows
-            id="aggression-ticket-account"
-            icon={briefcaseOutline}
-            entries={state.accounts}
-            value={state.accountId}
-            message={state.accountMessage}
-            onChoose={controller.chooseAccount}
-          />
-          <EntitlementRows entitlements={entitlements} />
-          <TicketSelect
-            id="aggression-ticket-tif"
-            label="TIF"
-            icon={hourglassOutline}
-            entries={state.tifs === null ? null : offeredTifs(state.tifs)}
-            value={state.tif}
-            onChoose={controller.chooseTif}
-          />
-        </div>
-        <IonFooter className="ticket-footer">
-          <SendNotice status={state.send} />
-          <div className="ticket-footer__buttons ticket-footer__buttons--single">
-            <SendButton
-              status={state.send}
-              color={side === 'bid' ? 'primary' : 'danger'}
-              disabled={aggressionSubmitDisabled(state)}
-              onClick={controller.submit}
-            >
-              {submitLabel(side)}
-            </SendButton>
+        <ErrorBoundary name="The aggression ticket" backLabel="Close" onBack={controller.close}>
+          <TicketHeader title={aggressionTitle(side, host, displayName)} onClose={controller.close} />
+          <div className="ticket-content ticket-content--short">
+            <PriceField
+              id="aggression-ticket-price"
+              label="Price"
+              state={state.price}
+              format={state.pricing?.format ?? ''}
+              isOption={host === 'optionsGrid'}
+              checkFilteredKeys={false}
+              showLoading
+              onCheck={controller.typePrice}
+              onFilteredText={controller.filterPrice}
+              onStep={controller.stepPrice}
+            />
+            <QuantityField
+              id="aggression-ticket-quantity"
+              field={QUANTITY_FIELDS.AGGRESSION_QUANTITY}
+              value={state.quantity}
+              onChange={(quantity) => controller.patch({ quantity })}
+            />
+            <AccountRows
+              id="aggression-ticket-account"
+              icon={briefcaseOutline}
+              entries={state.accounts}
+              value={state.accountId}
+              message={state.accountMessage}
+              onChoose={controller.chooseAccount}
+            />
+            <EntitlementRows entitlements={entitlements} />
+            <TicketSelect
+              id="aggression-ticket-tif"
+              label="TIF"
+              icon={hourglassOutline}
+              entries={state.tifs === null ? null : offeredTifs(state.tifs)}
+              value={state.tif}
+              onChoose={controller.chooseTif}
+            />
           </div>
-        </IonFooter>
+          <IonFooter className="ticket-footer">
+            <SendNotice status={state.send} />
+            <div className="ticket-footer__buttons ticket-footer__buttons--single">
+              <SendButton
+                status={state.send}
+                color={side === 'bid' ? 'primary' : 'danger'}
+                disabled={aggressionSubmitDisabled(state)}
+                onClick={controller.submit}
+              >
+                {submitLabel(side)}
+              </SendButton>
+            </div>
+          </IonFooter>
+        </ErrorBoundary>
       </IonModal>
     </>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -113,6 +114,7 @@ export function OrderDetailsSheet({
 
   return (
     <IonModal
+      aria-label="Order Details"
       isOpen={shown}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -124,12 +126,15 @@ export function OrderDetailsSheet({
       }}
     >
       {drawnId !== null && (
-        <DetailsBody
-          orderId={drawnId}
-          entitlements={userZentrelEntitlements}
-          close={close}
-          isClosed={() => closed.current}
-        />
+        // A failed body still closes the sheet the usual way: its streams end and its key is removed.
+        <ErrorBoundary name="The order details sheet" backLabel="Close" onBack={close}>
+          <DetailsBody
+            orderId={drawnId}
+            entitlements={userZentrelEntitlements}
+            close={close}
+            isClosed={() => closed.current}
+          />
+        </ErrorBoundary>
       )}
     </IonModal>
   );
@@ -313,7 +318,7 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
               ) : (
                 <>
                   <IonDatetimeButton slot="end" datetime={datetimeId} />
-                  <IonModal keepContentsMounted className="od-date-modal">
+                  <IonModal aria-label="Expiry Date" keepContentsMounted className="od-date-modal">
                     <IonDatetime
                       id={datetimeId}
                       presentation="date"

@@ -23,6 +23,7 @@ import {
 } from 'ionicons/icons';
 import type { AppSession } from '../app/appSession';
 import type { AppServices } from '../app/services';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { useServices } from '../app/servicesContext';
 import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
@@ -132,140 +133,143 @@ export function OrderTicket(props: OrderTicketProps) {
     <>
       {isOpen && <OrderTicketListeners controller={controller} />}
       <IonModal
+        aria-label="Order Ticket"
         isOpen={isOpen}
         onDidDismiss={controller.close}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className={`order-ticket ${sideClass}`}
       >
-        <TicketHeader title={ticketTitle(state.side, itemName)} onClose={controller.close} />
-        <IonContent className="ticket-content">
-          <MarketLineTable line={marketLine(props.liveRecord ?? record, kind)} />
-          <PriceField
-            id="order-ticket-price"
-            label="Price"
-            state={state.price}
-            format={format}
-            isOption={kind === 'options'}
-            showLoading
-            priceDisabled={hasNoLimitPrice(state.orderType)}
-            onCheck={(text) => controller.typePrice('price', text)}
-            onStep={(direction) => controller.stepPrice('price', direction)}
-          />
-          <QuantityField
-            id="order-ticket-quantity"
-            field={QUANTITY_FIELDS.ORDER_QUANTITY}
-            value={state.quantity}
-            onChange={(quantity) => controller.patch({ quantity })}
-          />
-          <IonItem className="ticket-row" lines="full">
-            <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
-            <IonToggle
-              checked={state.displayQuantityOn}
-              onIonChange={(event) => controller.patch({ displayQuantityOn: event.detail.checked })}
-            >
-              {DISPLAY_QUANTITY_TOGGLE_LABEL}
-            </IonToggle>
-          </IonItem>
-          {state.displayQuantityOn && (
-            <QuantityField
-              id="order-ticket-display-quantity"
-              field={QUANTITY_FIELDS.ORDER_DISPLAY_QUANTITY}
-              value={state.displayQuantity}
-              onChange={(displayQuantity) => controller.patch({ displayQuantity })}
-            />
-          )}
-          <TicketSelect
-            id="order-ticket-order-type"
-            label="Order Type"
-            icon={listOutline}
-            entries={orderTypes}
-            value={state.orderType}
-            placeholder="Select an order type"
-            onChoose={controller.chooseOrderType}
-          />
-          <AccountRows
-            id="order-ticket-account"
-            icon={isDefault ? star : starOutline}
-            iconClassName={isDefault ? 'ticket-star ticket-star--default' : 'ticket-star'}
-            entries={state.accounts}
-            value={state.accountId}
-            message={state.accountMessage}
-            onChoose={controller.chooseAccount}
-          />
-          <IonItem className="ticket-row" lines="full">
-            <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
-            <IonToggle
-              checked={isDefault}
-              disabled={state.accounts === null || state.accounts.length === 0 || state.accountId === null}
-              onIonChange={(event) => controller.setDefaultAccount(event.detail.checked)}
-            >
-              Default Account
-            </IonToggle>
-          </IonItem>
-          <EntitlementRows entitlements={entitlements} />
-          {stopShown && (
+        <ErrorBoundary name="The order ticket" backLabel="Close" onBack={controller.close}>
+          <TicketHeader title={ticketTitle(state.side, itemName)} onClose={controller.close} />
+          <IonContent className="ticket-content">
+            <MarketLineTable line={marketLine(props.liveRecord ?? record, kind)} />
             <PriceField
-              id="order-ticket-stop-price"
-              label={STOP_PRICE_LABEL}
-              icon={stopCircleOutline}
-              state={state.stop}
-              shownError={stopFieldError(state)}
+              id="order-ticket-price"
+              label="Price"
+              state={state.price}
               format={format}
               isOption={kind === 'options'}
-              disabled={state.pricing === null}
-              onCheck={(text) => controller.typePrice('stop', text)}
-              onStep={(direction) => controller.stepPrice('stop', direction)}
+              showLoading
+              priceDisabled={hasNoLimitPrice(state.orderType)}
+              onCheck={(text) => controller.typePrice('price', text)}
+              onStep={(direction) => controller.stepPrice('price', direction)}
             />
-          )}
-          <TicketSelect
-            id="order-ticket-tif"
-            label="TIF"
-            icon={hourglassOutline}
-            entries={state.tifs}
-            value={state.tif}
-            onChoose={controller.chooseTif}
-          />
-          {isGoodTillDate(state.tif) && (
+            <QuantityField
+              id="order-ticket-quantity"
+              field={QUANTITY_FIELDS.ORDER_QUANTITY}
+              value={state.quantity}
+              onChange={(quantity) => controller.patch({ quantity })}
+            />
             <IonItem className="ticket-row" lines="full">
-              <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-              <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
-              <IonDatetimeButton slot="end" datetime={expiryId} />
-              <IonModal keepContentsMounted className="ticket-date-picker">
-                <IonDatetime
-                  id={expiryId}
-                  presentation="date"
-                  locale={DATE_PICKER_LOCALE}
-                  showDefaultButtons
-                  min={expiryRange.min}
-                  max={expiryRange.max}
-                  isDateEnabled={(date) => isExpiryDateEnabled(date, app.platform.clock.now())}
-                  value={state.expiryDate ?? localDateText(now)}
-                  onIonChange={(event) => {
-                    const value = event.detail.value;
-                    if (typeof value === 'string') controller.chooseExpiry(value.slice(0, 10));
-                  }}
-                />
-              </IonModal>
+              <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+              <IonToggle
+                checked={state.displayQuantityOn}
+                onIonChange={(event) => controller.patch({ displayQuantityOn: event.detail.checked })}
+              >
+                {DISPLAY_QUANTITY_TOGGLE_LABEL}
+              </IonToggle>
             </IonItem>
-          )}
-        </IonContent>
-        <IonFooter className="ticket-footer">
-          <SendNotice status={state.send} />
-          <div className="ticket-footer__buttons">
-            <IonButton expand="block" fill="outline" color="medium" onClick={controller.switchSide}>
-              {switchSideLabel(state.side)}
-            </IonButton>
-            <SendButton
-              status={state.send}
-              color={state.side === 'bid' ? 'primary' : 'danger'}
-              disabled={submitDisabled(state)}
-              onClick={controller.submit}
-            >
-              {submitLabel(state.side)}
-            </SendButton>
-          </div>
-        </IonFooter>
+            {state.displayQuantityOn && (
+              <QuantityField
+                id="order-ticket-display-quantity"
+                field={QUANTITY_FIELDS.ORDER_DISPLAY_QUANTITY}
+                value={state.displayQuantity}
+                onChange={(displayQuantity) => controller.patch({ displayQuantity })}
+              />
+            )}
+            <TicketSelect
+              id="order-ticket-order-type"
+              label="Order Type"
+              icon={listOutline}
+              entries={orderTypes}
+              value={state.orderType}
+              placeholder="Select an order type"
+              onChoose={controller.chooseOrderType}
+            />
+            <AccountRows
+              id="order-ticket-account"
+              icon={isDefault ? star : starOutline}
+              iconClassName={isDefault ? 'ticket-star ticket-star--default' : 'ticket-star'}
+              entries={state.accounts}
+              value={state.accountId}
+              message={state.accountMessage}
+              onChoose={controller.chooseAccount}
+            />
+            <IonItem className="ticket-row" lines="full">
+              <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
+              <IonToggle
+                checked={isDefault}
+                disabled={state.accounts === null || state.accounts.length === 0 || state.accountId === null}
+                onIonChange={(event) => controller.setDefaultAccount(event.detail.checked)}
+              >
+                Default Account
+              </IonToggle>
+            </IonItem>
+            <EntitlementRows entitlements={entitlements} />
+            {stopShown && (
+              <PriceField
+                id="order-ticket-stop-price"
+                label={STOP_PRICE_LABEL}
+                icon={stopCircleOutline}
+                state={state.stop}
+                shownError={stopFieldError(state)}
+                format={format}
+                isOption={kind === 'options'}
+                disabled={state.pricing === null}
+                onCheck={(text) => controller.typePrice('stop', text)}
+                onStep={(direction) => controller.stepPrice('stop', direction)}
+              />
+            )}
+            <TicketSelect
+              id="order-ticket-tif"
+              label="TIF"
+              icon={hourglassOutline}
+              entries={state.tifs}
+              value={state.tif}
+              onChoose={controller.chooseTif}
+            />
+            {isGoodTillDate(state.tif) && (
+              <IonItem className="ticket-row" lines="full">
+                <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+                <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
+                <IonDatetimeButton slot="end" datetime={expiryId} />
+                <IonModal aria-label="Expiry Date" keepContentsMounted className="ticket-date-picker">
+                  <IonDatetime
+                    id={expiryId}
+                    presentation="date"
+                    locale={DATE_PICKER_LOCALE}
+                    showDefaultButtons
+                    min={expiryRange.min}
+                    max={expiryRange.max}
+                    isDateEnabled={(date) => isExpiryDateEnabled(date, app.platform.clock.now())}
+                    value={state.expiryDate ?? localDateText(now)}
+                    onIonChange={(event) => {
+                      const value = event.detail.value;
+                      if (typeof value === 'string') controller.chooseExpiry(value.slice(0, 10));
+                    }}
+                  />
+                </IonModal>
+              </IonItem>
+            )}
+          </IonContent>
+          <IonFooter className="ticket-footer">
+            <SendNotice status={state.send} />
+            <div className="ticket-footer__buttons">
+              <IonButton expand="block" fill="outline" color="medium" onClick={controller.switchSide}>
+                {switchSideLabel(state.side)}
+              </IonButton>
+              <SendButton
+                status={state.send}
+                color={state.side === 'bid' ? 'primary' : 'danger'}
+                disabled={submitDisabled(state)}
+                onClick={controller.submit}
+              >
+                {submitLabel(state.side)}
+              </SendButton>
+            </div>
+          </IonFooter>
+        </ErrorBoundary>
       </IonModal>
       <IonAlert
         isOpen={state.confirmOpen}

@@ -1,7 +1,12 @@
 import { useState, type KeyboardEvent } from 'react';
 import { layersOutline } from 'ionicons/icons';
 import { quantityKeyAccepted } from './keyFilters';
-import { readTypedQuantity, stepQuantity, type QuantityField as QuantityFieldKind } from './quantity';
+import {
+  quantityMessage,
+  readTypedQuantity,
+  stepQuantity,
+  type QuantityField as QuantityFieldKind,
+} from './quantity';
 import { StepperField } from './StepperField';
 
 export interface QuantityFieldProps {
@@ -29,8 +34,11 @@ export function QuantityField({ field, value, onChange, icon, id }: QuantityFiel
     if (!quantityKeyAccepted(event.key)) event.preventDefault();
   };
 
+  const message = quantityMessage(value);
   return (
     <StepperField
+      error={message !== ''}
+      message={message}
       id={id}
       label={field.label}
       icon={icon ?? layersOutline}

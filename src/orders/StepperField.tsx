@@ -78,7 +78,7 @@ export function StepperField({
             disabled={buttonsDisabled}
             onClick={() => step('down')}
           >
-            <IonIcon slot="icon-only" icon={remove} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={remove} />
           </IonButton>
           {!loading && (
             <input
@@ -104,7 +104,7 @@ export function StepperField({
             disabled={buttonsDisabled}
             onClick={() => step('up')}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
           </IonButton>
         </div>
       </div>

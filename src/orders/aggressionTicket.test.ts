@@ -114,6 +114,7 @@ describe('the aggression request', () => {
 
   it('stops without an account or with the price in error', () => {
     expect(decideAggression(pricedState())).toBe('selectAccount');
+    expect(decideAggression({ ...pricedState(), accountId: 'A', quantity: 2 ** 53 })).toBe('quantityError');
     const offTick = typeAggressionPrice({ ...pricedState(), accountId: 'A' }, '71.3').state;
     expect(decideAggression(offTick)).toBe('priceError');
   });

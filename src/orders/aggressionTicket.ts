@@ -18,7 +18,7 @@ import {
   stepPriceField,
   type PriceFieldState,
 } from './priceField';
-import { wholeNumberOf } from './quantity';
+import { quantityMessage, wholeNumberOf } from './quantity';
 import {
   buyOrSell,
   pricingFromDescription,
@@ -199,11 +199,12 @@ export function aggressionSubmitDisabled(state: AggressionTicketState): boolean 
   return state.price.loading || state.accounts === null || state.tifs === null || state.tif === null;
 }
 
-export type AggressionDecision = 'selectAccount' | 'priceError' | 'send';
+export type AggressionDecision = 'selectAccount' | 'priceError' | 'quantityError' | 'send';
 
 export function decideAggression(state: AggressionTicketState): AggressionDecision {
   if (state.accountId === null) return 'selectAccount';
-  return state.price.error ? 'priceError' : 'send';
+  if (state.price.error) return 'priceError';
+  return quantityMessage(state.quantity) ? 'quantityError' : 'send';
 }
 
 export type AggressionPayload = {

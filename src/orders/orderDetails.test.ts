@@ -216,6 +216,11 @@ describe('pricing known', () => {
     expect(edit.price.message).toBe('Error : Price has to be valid. Tick size is 0.25');
     expect(amendBlocked(edit, order)).toBe(true);
   });
+
+  it('blocks a working quantity beyond what a number holds exactly', () => {
+    const edit = editFromRecord(ORDER, NOW);
+    expect(amendBlocked({ ...edit, workingQuantity: 2 ** 53 }, ORDER)).toBe(true);
+  });
 });
 
 describe('modify rules', () => {

@@ -1,6 +1,7 @@
 // The order-details sheet's rules: its three streams, the edit state taken from the order, and the
 // amend request built from that state. Pure, so every rule is checked without a socket or a screen.
 import { SINGLE_ORDER_ACTIONS, type SingleOrderAction } from '../shared/orderActionTexts';
+import { quantityMessage } from './quantity';
 import { expiryDateRange, isExpiryDateEnabled, localDateText, localDateTimeText } from './expiryDates';
 
 export { isExpiryDateEnabled, localDateText, localDateTimeText };
@@ -322,7 +323,13 @@ export const notesTooLong = (notes: string): boolean => notes.length > NOTES_MAX
 
 /** A modify tap that would only give haptic feedback: a field in error or notes too long. */
 export function amendBlocked(edit: AmendEdit, record: OrderRecord): boolean {
-  return edit.price.error || stopFieldError(edit, record).error || notesTooLong(edit.notes);
+  return (
+    edit.price.error ||
+    stopFieldError(edit, record).error ||
+    notesTooLong(edit.notes) ||
+    quantityMessage(edit.workingQuantity) !== '' ||
+    (hasDisplayQuantity(record) && quantityMessage(edit.displayQuantity) !== '')
+  );
 }
 
 /** Identifiers travel as whole numbers; one that is not a number goes as sent, for the service to refuse. */

@@ -311,6 +311,18 @@ describe('submitting', () => {
     expect(decideSubmit(loaded, true)).toBe('confirm');
   });
 
+  it('does not send a quantity beyond what a number holds exactly', () => {
+    const loaded = loadedTicket();
+    const unsafe = Number.MAX_SAFE_INTEGER + 1;
+    expect(decideSubmit({ ...loaded, quantity: unsafe }, false)).toBe('quantityError');
+    expect(decideSubmit({ ...loaded, displayQuantityOn: true, displayQuantity: unsafe }, false)).toBe(
+      'quantityError',
+    );
+    expect(decideSubmit({ ...loaded, displayQuantityOn: false, displayQuantity: unsafe }, false)).toBe(
+      'send',
+    );
+  });
+
   it('a market order sends no price even when the price field still holds one', () => {
     const state = chooseOrderType(loadedTicket(), '2').state;
     expect(decideSubmit(state, false)).toBe('send');

@@ -22,7 +22,7 @@ import {
   stepPriceField,
   type PriceFieldState,
 } from './priceField';
-import { ORDER_QUANTITY_START } from './quantity';
+import { ORDER_QUANTITY_START, quantityMessage } from './quantity';
 
 export type { OrderSide };
 export type TicketHost = 'marketData' | 'optionsGrid';
@@ -542,12 +542,15 @@ export function submitDisabled(state: OrderTicketState): boolean {
   );
 }
 
-export type SubmitDecision = 'selectAccount' | 'priceError' | 'stopError' | 'confirm' | 'send';
+export type SubmitDecision =
+  'selectAccount' | 'priceError' | 'stopError' | 'quantityError' | 'confirm' | 'send';
 
 export function decideSubmit(state: OrderTicketState, warnWhenSubmitting: boolean): SubmitDecision {
   if (state.accountId === null) return 'selectAccount';
   if (state.price.error) return 'priceError';
   if (stopFieldError(state).error) return 'stopError';
+  if (quantityMessage(state.quantity) || (state.displayQuantityOn && quantityMessage(state.displayQuantity)))
+    return 'quantityError';
   return warnWhenSubmitting ? 'confirm' : 'send';
 }
 

@@ -132,6 +132,7 @@ export function nearestTickPrice(
   const ticks = new PriceDecimal(price[0]).div(tickSize).toDecimalPlaces(0, Decimal.ROUND_HALF_CEIL);
   if (ticks.isZero()) return { text: '0', value: 0 };
   const suggestion = ticks.times(tickSize);
+  if (!Number.isFinite(suggestion.toNumber())) return null;
   return { text: suggestion.toFixed((tick[1] ?? tick[2] ?? '').length), value: suggestion.toNumber() };
 }
 

@@ -179,7 +179,10 @@ function signed(sign: string, magnitude: PriceDecimal): PriceDecimal {
 }
 
 function result(value: PriceDecimal, valid: boolean): PriceConversion {
-  return { decimal_number: value.toNumber(), valid, exact: value.toFixed() };
+  const number = value.toNumber();
+  // Beyond what a number holds: never a price to send, though the exact text still meets the bounds.
+  if (!Number.isFinite(number)) return { decimal_number: NaN, valid: false, exact: value.toFixed() };
+  return { decimal_number: number, valid, exact: value.toFixed() };
 }
 
 function invalid(value: PriceDecimal | null): PriceConversion {

@@ -38,6 +38,16 @@ export function wholeNumberOf(text: string): number {
   return match[1] === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }
 
+export const QUANTITY_TOO_LARGE = 'Quantity is too large.';
+
+/**
+ * The quantity field's message: '' when the quantity can be sent. A number beyond 2^53 no longer
+ * holds the digits typed, so the order would go out for another quantity.
+ */
+export function quantityMessage(quantity: number): string {
+  return Number.isNaN(quantity) || Math.abs(quantity) > Number.MAX_SAFE_INTEGER ? QUANTITY_TOO_LARGE : '';
+}
+
 /** Minus takes 1 off only above 0; plus adds 1. There is no upper bound on the client. */
 export function stepQuantity(quantity: number, direction: PriceDirection): number {
   if (direction === 'up') return quantity + 1;

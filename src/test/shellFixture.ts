@@ -13,6 +13,8 @@ export interface ShellFixture {
   services: AppServices;
   /** Paths given to the client-side navigation, in order. */
   navigations: string[];
+  /** Addresses the current history entry was rewritten to, in order. */
+  replacedAddresses: string[];
   setAddress(address: string): void;
   /** Connects the session with the token and lets the server accept it. */
   connect(token?: string): Promise<FakeStompConnection>;
@@ -48,7 +50,12 @@ export function setUpShell(
   const fake = options.fake ?? createFakePlatform({ kind: options.kind ?? 'web', appInfo: options.appInfo });
   let address = options.address ?? LOCAL_PAGE;
   const navigations: string[] = [];
-  const host = { pageAddress: () => address, navigate: (path: string) => navigations.push(path) };
+  const replacedAddresses: string[] = [];
+  const host = {
+    pageAddress: () => address,
+    navigate: (path: string) => navigations.push(path),
+    replaceAddress: (path: string) => replacedAddresses.push(path),
+  };
   const services = createAppServices(fake, host, selectEnvironment(address));
   current = services;
   setTestServices(services);
@@ -56,6 +63,7 @@ export function setUpShell(
     fake,
     services,
     navigations,
+    replacedAddresses,
     setAddress(next) {
       address = next;
     },

@@ -1,0 +1,30 @@
+// The simulated service's dev controls and queries: the one place every test and the soak reach them
+// through, with the per-run secret the service refuses them without.
+export const APP_URL = 'http://localhost:8100';
+export const SIM_URL = 'http://127.0.0.1:8443';
+
+let secret = '';
+
+/** The secret of the service this run started. */
+export function setSimSecret(value: string): void {
+  secret = value;
+}
+
+const simHeaders = (): Record<string, string> => ({ 'x-sim-secret': secret });
+
+export async function simQuery<T>(path: string): Promise<T> {
+  const res = await fetch(`${SIM_URL}/__sim/${path}`, { headers: simHeaders() });
+  if (!res.ok) throw new Error(`sim query ${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+export async function simControl(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${SIM_URL}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...simHeaders() },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sim control ${path} answered ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
