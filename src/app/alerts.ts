@@ -172,6 +172,10 @@ export async function reLogin(services: AppServices): Promise<void> {
   }
   sessionStorage.setItem(LOGGED_OUT, 'false');
   if (kind === 'native') {
+    // The old socket would make the new token's connect a no-op; the new session renews the logon and
+    // the streams as after a drop.
+    services.socket.closeByClient();
+    services.session.update({ reconnectFlag: true });
     void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e));
   } else {
     browser.replacePage(services.environment.appBaseUrl);
