@@ -34,7 +34,7 @@ describe('toast texts', () => {
   });
 });
 
-const quiet = { reconnectFlag: false };
+const quiet = { holdConnectionError: false };
 
 function after(
   steps: Array<[string, unknown]>,
@@ -91,7 +91,7 @@ describe('shell display', () => {
 
   it('keeps "Connection Error" closed during a reconnection but keeps its message for later', () => {
     const during = after([[errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['first'] }]], {
-      reconnectFlag: true,
+      holdConnectionError: true,
     });
     expect(during).toMatchObject({ connectionErrorOpen: false, sharedMessage: ['first'] });
     const later = after(
@@ -124,14 +124,14 @@ describe('shell display', () => {
     expect(after([[topic, data]])).toMatchObject(expected);
   });
 
-  it('marks the login incomplete on a relogin publication', async () => {
+  it('marks the login incomplete on a relogin publication, and opens "Connection Error"', async () => {
     const shell = setUpShell();
     const unsubscribe = subscribeAlertTopics(testServices());
     await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'true');
     testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['expired'] });
     await flush();
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
-    expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(false); // the flag starts set
+    expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(true);
     unsubscribe();
     tearDownShell();
   });

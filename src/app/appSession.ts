@@ -55,6 +55,11 @@ export interface AppSessionState {
   persistedOptionGrids: unknown[] | null;
   sendRequest: MessageEnvelope | null;
   reconnectFlag: boolean;
+  /**
+   * "Connection Error" is held from a drop ('dropped') until the renewed connection ('renewed') hears its
+   * logon outcome.
+   */
+  connectionErrorHold: 'none' | 'dropped' | 'renewed';
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -100,6 +105,7 @@ export function initialAppSessionState(): AppSessionState {
     sendRequest: null,
     // Set at start so the first connection asks for the logon outcome.
     reconnectFlag: true,
+    connectionErrorHold: 'none',
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };

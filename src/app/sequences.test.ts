@@ -475,4 +475,36 @@ describe('shell sequences', () => {
       expect(shell.fake.http.requests.map((r) => r.url)).toEqual(['http://localhost:8443/api/terms/check']);
     });
   });
+  describe('"Connection Error" around a drop', () => {
+    beforeEach(() => start());
+    const failedLogon = { type: 'zentrel/getlogonresponse', status: 'ERROR', errors: ['nope'] };
+    const open = () => testServices().session.getSnapshot().display.connectionErrorOpen;
+
+    it('opens when the first logon fails', async () => {
+      const { connection: conn } = await connection();
+      conn.deliver('/user/queue/trading', failedLogon);
+      await flush();
+      expect(open()).toBe(true);
+    });
+
+    it('stays closed through a drop, then opens on the renewed connection’s failed logon', async () => {
+      const { connection: conn } = await connection();
+      conn.deliver('/user/queue/trading', logonSuccess(true));
+      await flush();
+      conn.dropSocket();
+      await flush();
+      testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: 'during' });
+      await flush();
+      expect(open()).toBe(false);
+      shell.fake.clock.advance(3500);
+      await flush();
+      const renewed = shell.fake.stomp.last;
+      renewed.acceptConnect({});
+      await flush();
+      renewed.deliver('/user/queue/trading', failedLogon);
+      await flush();
+      expect(open()).toBe(true);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
+    });
+  });
 });
