@@ -19,6 +19,8 @@ import {
   retryLastRequest,
   toastDuration,
 } from './alerts';
+import { ErrorNotice } from './ErrorNotice';
+import { retryFailedStep } from './signIn';
 import { postponeUpdate, updateAvailableVersion, updateRequiredVersion } from './versionCheck';
 
 export const RECONNECTING_MESSAGE = 'Reconnecting to Zentrel...';
@@ -135,6 +137,7 @@ export function GlobalAlerts() {
         ]}
       />
       <IonLoading isOpen={display.reconnectingOverlayOpen} spinner="circles" message={RECONNECTING_MESSAGE} />
+      {display.stepFailedOpen && <ErrorNotice onRetry={() => retryFailedStep(services)} />}
     </>
   );
 }

@@ -38,6 +38,8 @@ export interface ShellDisplay {
   reconnectingOverlayOpen: boolean;
   newVersionRequiredOpen: boolean;
   newVersionAvailableOpen: boolean;
+  /** A sign-in step failed; the error notice offers "Retry". */
+  stepFailedOpen: boolean;
 }
 
 export interface AppSessionState {
@@ -88,6 +90,7 @@ export const INITIAL_DISPLAY: ShellDisplay = {
   reconnectingOverlayOpen: false,
   newVersionRequiredOpen: false,
   newVersionAvailableOpen: false,
+  stepFailedOpen: false,
 };
 
 export function initialAppSessionState(): AppSessionState {

@@ -10,6 +10,7 @@ import {
 } from '../messaging/metrics';
 import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { analyticsUserFromToken, subscribeShellTopics } from './sequences';
+import { retryFailedStep } from './signIn';
 import {
   flush,
   sentActions,
@@ -505,6 +506,26 @@ describe('shell sequences', () => {
       await flush();
       expect(open()).toBe(true);
       expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
+    });
+  });
+  describe('a failed entitlement request', () => {
+    it('shows the error notice with "Retry", releases the overlay, and "Retry" runs the step again', async () => {
+      await start();
+      shell.fake.http.answer('/api/entitlements', { status: 500 });
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: true });
+      const { wire } = await connection();
+      await flush();
+      expect(testServices().session.getSnapshot().display).toMatchObject({
+        stepFailedOpen: true,
+        reconnectingOverlayOpen: false,
+      });
+      expect(wire.some((w) => w.includes('preference'))).toBe(false);
+      shell.fake.http.answer('/api/entitlements', { text: '"ZENTREL"' });
+      retryFailedStep(testServices());
+      await flush();
+      expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(false);
+      expect(testServices().session.getSnapshot().entitlements).toEqual({ entitlements: ['ZENTREL'] });
+      expect(wire.some((w) => w.includes('preference'))).toBe(true);
     });
   });
 });

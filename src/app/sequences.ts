@@ -30,7 +30,7 @@ import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } fro
 import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './paths';
 import { preferencesFromPayload, setUserPreferences } from './preferences';
 import { SUPPORT_CONTACTS } from './settings';
-import { markSignInComplete, onLogin } from './signIn';
+import { markSignInComplete, onLogin, showStepFailure } from './signIn';
 import {
   ACCESS_TOKEN,
   FIREBASE_TOKEN,
@@ -172,9 +172,20 @@ export async function runConnectedSequence(services: AppServices): Promise<void>
     log.error('Could not read the access token', error);
   }
   services.session.update({ accessToken: { accessToken: withoutDoubleQuotes(token), valid: true } });
+  await runEntitlementStep(services, token, dropsAtStart);
+}
 
+/** From the entitlement answer on; a failure offers "Retry", which runs this step again. */
+async function runEntitlementStep(services: AppServices, token: string, dropsAtStart: number): Promise<void> {
   const answer = await fetchEntitlements(services, token);
-  if (answer === null) return;
+  if (answer === null) {
+    showStepFailure(services, () => {
+      runEntitlementStep(services, token, services.sequences.drops).catch(
+        reportFailure(services, 'Entitlement request'),
+      );
+    });
+    return;
+  }
 
   services.socket.send(getPreferenceRequest());
   sendUserDataRequests(services);

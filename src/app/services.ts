@@ -2,7 +2,7 @@
 import { EventBus } from '../messaging/eventBus';
 import { Metrics } from '../messaging/metrics';
 import { SocketSession } from '../messaging/socketSession';
-import type { Platform } from '../platform/types';
+import type { Platform, TimerHandle } from '../platform/types';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
@@ -16,6 +16,8 @@ import type { ShellHost } from './shellContext';
 export interface SignInState {
   phase: 'idle' | 'signOn' | 'exchanging' | 'session';
   readonly handledCallbacks: Set<string>;
+  /** The next try of a terms check that got no answer. */
+  termsRetry: TimerHandle | null;
 }
 
 /**
@@ -27,6 +29,8 @@ export interface SequenceState {
   clearFlagAfterLogon: boolean;
   /** Counts drops, so a sequence that outlived its connection does not clear the flag of the next one. */
   drops: number;
+  /** Runs the step that failed again; behind the error notice's "Retry". */
+  retryStep: (() => void) | null;
   blockFeedUnsubscribe: (() => void) | null;
 }
 
@@ -90,8 +94,14 @@ export function createAppServices(
     savedFilters: new SavedFilterStore(),
     orderBook: new OrderBookStore({ clock: platform.clock }),
     blockFeed: new LiveBlockList(),
-    signIn: { phase: 'idle', handledCallbacks: new Set() },
-    sequences: { logonHandled: false, clearFlagAfterLogon: false, drops: 0, blockFeedUnsubscribe: null },
+    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null },
+    sequences: {
+      logonHandled: false,
+      clearFlagAfterLogon: false,
+      drops: 0,
+      retryStep: null,
+      blockFeedUnsubscribe: null,
+    },
     shell: { started: false, generation: 0, inBackground: false },
   };
 }
