@@ -9,6 +9,7 @@ import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH
 import { onLogin } from './signIn';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { GlobalAlerts } from './GlobalAlerts';
+import { PriceStaleness } from './PriceStaleness';
 import { LoadingScreen } from './LoadingScreen';
 import { NoAccessPage } from './NoAccessPage';
 import { SettingsSheet } from './SettingsSheet';
@@ -151,6 +152,7 @@ export function AppShell() {
         </div>
         <SettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
         <GlobalAlerts />
+        <PriceStaleness />
         {showStartupOverlay && <LoadingScreen texts={STARTUP_TEXTS} showLogo overlay />}
       </div>
     </SettingsSheetOpenContext.Provider>

@@ -1,6 +1,7 @@
 // The composition root: every long-lived holder of the running app, built once and handed down.
 import { EventBus } from '../messaging/eventBus';
 import { Metrics } from '../messaging/metrics';
+import type { ConnectionHealth } from '../messaging/connectionHealth';
 import { SocketSession } from '../messaging/socketSession';
 import type { Platform, TimerHandle } from '../platform/types';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
@@ -50,6 +51,8 @@ export interface AppServices {
   readonly bus: EventBus;
   readonly metrics: Metrics;
   readonly socket: SocketSession;
+  /** Stale while the socket has been quiet past its heart-beats; read by the price marking. */
+  readonly connectionHealth: ConnectionHealth;
   readonly session: AppSession;
   readonly gridGroups: GridGroupStore;
   readonly savedFilters: SavedFilterStore;
@@ -89,6 +92,7 @@ export function createAppServices(
     bus,
     metrics,
     socket,
+    connectionHealth: socket.health,
     session: new AppSession(),
     gridGroups,
     savedFilters: new SavedFilterStore(),
