@@ -62,6 +62,10 @@ export interface AppSessionState {
    * logon outcome.
    */
   connectionErrorHold: 'none' | 'dropped' | 'renewed';
+  /** The account chosen and awaiting its logon outcome; further choices wait until it is released. */
+  accountChoicePending: string | null;
+  /** The trading account of the latest logon outcome; null while one is being chosen. */
+  activeAccount: string | null;
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -109,6 +113,8 @@ export function initialAppSessionState(): AppSessionState {
     // Set at start so the first connection asks for the logon outcome.
     reconnectFlag: true,
     connectionErrorHold: 'none',
+    accountChoicePending: null,
+    activeAccount: null,
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };

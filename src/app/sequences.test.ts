@@ -11,6 +11,7 @@ import {
 import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { analyticsUserFromToken, subscribeShellTopics } from './sequences';
 import { retryFailedStep } from './signIn';
+import { chooseAccount } from './SignedInGate';
 import {
   flush,
   sentActions,
@@ -526,6 +527,56 @@ describe('shell sequences', () => {
       expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(false);
       expect(testServices().session.getSnapshot().entitlements).toEqual({ entitlements: ['ZENTREL'] });
       expect(wire.some((w) => w.includes('preference'))).toBe(true);
+    });
+  });
+  describe('the account chooser', () => {
+    const accounts = [
+      { id: 1, displayText: 'HALVARD MAIN' },
+      { id: 2, displayText: 'HALVARD HEDGE' },
+    ];
+    const choices = (conn: FakeStompConnection) =>
+      sentEnvelopes(conn).filter((e) => e.action === 'zentrel/logon/userselected');
+
+    it.each([
+      [
+        'a logon outcome',
+        () =>
+          testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false)),
+      ],
+      [
+        'a failed choice',
+        () => testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: 'no' }),
+      ],
+      ['a reconnection', () => testServices().bus.publish(socketKeys.CONNECTED_WEBSOCKET)],
+    ])('takes one choice and ignores further taps until %s', async (_label, release) => {
+      await start();
+      const { connection: conn } = await connection();
+      chooseAccount(testServices(), accounts, 'HALVARD MAIN');
+      chooseAccount(testServices(), accounts, 'HALVARD HEDGE');
+      expect(choices(conn).map((e) => e.payload)).toEqual([{ selectedUserLoginId: '1' }]);
+      expect(testServices().session.getSnapshot().accountChoicePending).toBe('HALVARD MAIN');
+      release();
+      await flush();
+      chooseAccount(testServices(), accounts, 'HALVARD HEDGE');
+      expect(choices(conn)).toHaveLength(2);
+    });
+
+    it('names the account of the latest logon outcome, and none while one is being chosen', async () => {
+      await start();
+      await connection();
+      const account = () => testServices().session.getSnapshot().activeAccount;
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
+        type: 'zentrel/getlogonresponse',
+        status: 'SUCCESS',
+        payload: { isLoggedIn: true, loginSelection: { id: 2, displayText: 'HALVARD HEDGE' } },
+      });
+      await flush();
+      expect(account()).toBe('HALVARD HEDGE');
+      chooseAccount(testServices(), accounts, 'HALVARD MAIN');
+      expect(account()).toBeNull();
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false));
+      await flush();
+      expect(account()).toBeNull();
     });
   });
 });

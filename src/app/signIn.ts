@@ -163,7 +163,10 @@ async function continueWithToken(services: AppServices, token: string): Promise<
     return;
   }
   if (accepted === 'refused') {
-    showStepFailure(services, () => void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e)));
+    showStepFailure(
+      services,
+      () => void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e)),
+    );
     return;
   }
   if (accepted) services.socket.connect(token);
