@@ -1,8 +1,10 @@
-// Connection health as a trader sees it: prices marked stale while the socket is quiet.
+// What a trader sees of the connection and the session: prices marked stale while the socket is quiet,
+// the account in use, and the usage events the app reports.
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { simQuery, useBrowser } from './harness';
 import { signInLoggedOn } from './pages/signOn';
 import { waitForRows } from './pages/marketData';
+import { openOrderBook, search } from './pages/orderBook';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -41,5 +43,36 @@ describe('connection health', () => {
     holding = false;
     await page.waitForSelector('ion-app:not(.prices-stale)', { timeout: 10000 });
     expect(await announcer.textContent()).toBe('');
+  });
+
+  it('names the account logged on to in the header', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'trader1');
+    await waitForRows(page);
+    const account = page.getByTestId('header-account');
+    await account.waitFor();
+    expect((await account.textContent())?.trim()).not.toBe('');
+    await page.screenshot({ path: `${SHOTS}/header-active-account.png` });
+  });
+
+  it('reports a usage event to the simulated service', async () => {
+    const { page } = browser.current();
+    type Reports = { reports: Array<{ kind: string; name: string; record: Record<string, unknown> }> };
+    const seenBefore = (await simQuery<Reports>('analytics')).reports.length;
+    await signInLoggedOn(page, 'trader1');
+    await openOrderBook(page);
+    await search(page, 'NSL');
+    await expect
+      .poll(async () => (await simQuery<Reports>('analytics')).reports.slice(seenBefore), { timeout: 10000 })
+      .toEqual([
+        expect.objectContaining({
+          kind: 'event',
+          name: 'ZENTREL_ORDER_BOOK',
+          record: expect.objectContaining({
+            event_name: 'ZENTREL_ORDER_BOOK_SEARCH_ORDER',
+            device_type: 'web',
+          }),
+        }),
+      ]);
   });
 });

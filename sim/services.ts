@@ -1,6 +1,7 @@
 // The simulated service's features: each contributes its schema migrations and installs its handlers and routes.
 import type { Migration } from './db';
 import type { Sim } from './server';
+import { analyticsFeature } from './analytics';
 import { blocksFeature } from './blocks';
 import { coreFeature } from './core';
 import { marketsFeature } from './markets';
@@ -21,6 +22,7 @@ export const FEATURES: readonly SimFeature[] = [
   marketsFeature,
   ordersFeature,
   blocksFeature,
+  analyticsFeature,
 ];
 
 export function featureMigrations(): Migration[] {

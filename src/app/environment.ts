@@ -1,5 +1,5 @@
 // The endpoint set, chosen once at load from the full page address (scheme, host, port, path, query).
-import { AUTH_CALLBACK_PATH } from './endpoints';
+import { ANALYTICS_COLLECTOR_ENDPOINT, AUTH_CALLBACK_PATH } from './endpoints';
 import {
   ENVIRONMENTS,
   LOCAL_CLIENT_ID,
@@ -104,7 +104,10 @@ export function selectEnvironment(pageAddress: string): EnvironmentSettings {
       serverBaseUrl: `http://${hostname}:${LOCAL_SERVER_PORT}`,
       webSignInUrl,
       nativeSignInUrl: signInUrl(local, NATIVE_SIGN_ON_STATE),
-      analyticsConfig: null,
+      // Usage events go to the simulated service, which lists what it received.
+      analyticsConfig: {
+        collectorUrl: `http://${hostname}:${LOCAL_SERVER_PORT}${ANALYTICS_COLLECTOR_ENDPOINT}`,
+      },
     };
   }
 

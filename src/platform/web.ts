@@ -11,6 +11,7 @@ import type {
   Platform,
   PushService,
 } from './types';
+import { collectorAnalytics, COLLECTOR_URL_KEY } from './analyticsCollector';
 import { sockJsStompTransport } from './stomp';
 
 export function storageKeyValueStore(storage: Storage, prefix = ''): KeyValueStore {
@@ -69,11 +70,19 @@ const noPush: PushService = {
   register: async () => {},
 };
 
-/** Records events in memory until a project configuration is given; then forwards to firebase. */
+/**
+ * Sends nothing until configured; then forwards to the configured collector (the simulated service on a
+ * developer's machine) or to firebase.
+ */
 export function createWebAnalytics(): Analytics {
   let forward: Analytics | null = null;
   return {
     async initialise(config) {
+      const collector = config?.[COLLECTOR_URL_KEY];
+      if (collector) {
+        forward = collectorAnalytics(collector, consoleLogger);
+        return;
+      }
       if (!config || !config.apiKey) return;
       const { firebaseAnalytics } = await import('./firebaseAnalytics');
       forward = await firebaseAnalytics(config);
