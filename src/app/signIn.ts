@@ -40,11 +40,6 @@ export function signInPhase(services: AppServices): SignInPhase {
   return services.signIn.phase;
 }
 
-/** A sign-in has started and has not reached a completed logon; a return to the foreground restarts it. */
-export function isSignInPending(services: AppServices): boolean {
-  return services.signIn.phase !== 'idle';
-}
-
 /** The sign-on sheet may be open, so the phone accepts a sign-on link. */
 export function isAwaitingSignOnCode(services: AppServices): boolean {
   return services.signIn.phase === 'signOn' || services.signIn.phase === 'exchanging';
