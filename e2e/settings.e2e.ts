@@ -21,7 +21,7 @@ describe('the settings sheet', () => {
 
     await sheet.getByText('Tap here to see your Zentrel Profiles/Accounts').click();
     const profiles = page.locator('ion-modal').filter({ hasText: 'Zentrel Profiles' });
-    await expect.poll(() => profiles.getByText('HALVARD MAIN').isVisible()).toBe(true);
+    await expect.poll(() => profiles.getByText('HALVARD MAIN', { exact: true }).isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/screenshots/settings-profiles.png' });
     await profiles.getByRole('button', { name: 'Close' }).last().click();
 

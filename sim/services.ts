@@ -1,6 +1,7 @@
 // The simulated service's features: each contributes its schema migrations and installs its handlers and routes.
 import type { Migration } from './db';
 import type { Sim } from './server';
+import { analyticsFeature } from './analytics';
 import { blocksFeature } from './blocks';
 import { coreFeature } from './core';
 import { marketsFeature } from './markets';
@@ -23,6 +24,7 @@ export const FEATURES: readonly SimFeature[] = [
   optionsFeature,
   ordersFeature,
   blocksFeature,
+  analyticsFeature,
 ];
 
 export function featureMigrations(): Migration[] {

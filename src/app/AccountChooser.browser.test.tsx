@@ -120,6 +120,33 @@ describe('AccountChooser', () => {
   });
 });
 
+describe('AccountChooser with a choice under way', () => {
+  it('shows that choice busy and takes no other tap', async () => {
+    const chosen: string[] = [];
+    const accounts = [
+      { id: 1, displayText: 'HALVARD MAIN' },
+      { id: 2, displayText: 'HALVARD HEDGE' },
+    ] as AccountRecord[];
+    render(
+      <AccountChooser
+        accounts={accounts}
+        isZentrelLoggedIn={false}
+        busyChoice="HALVARD MAIN"
+        onSelect={(text) => chosen.push(text)}
+      />,
+    );
+    await settle();
+    const [main, hedge] = chooseButtons();
+    expect([!!main.querySelector('ion-spinner'), !!hedge.querySelector('ion-spinner')]).toEqual([
+      true,
+      false,
+    ]);
+    expect((hedge as HTMLIonButtonElement).disabled).toBe(true);
+    fireEvent.click(hedge);
+    expect(chosen).toEqual([]);
+  });
+});
+
 describe('choosing an account behind the gate', () => {
   let connection: FakeStompConnection;
 

@@ -11,6 +11,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -44,6 +45,8 @@ interface AccountChooserProps {
   reloginReasons?: string | string[];
   viewOnly?: boolean;
   singleAccount?: boolean;
+  /** The choice awaiting its logon outcome: shown busy, and no other can be made. */
+  busyChoice?: string | null;
 }
 
 export function AccountChooser(props: AccountChooserProps) {
@@ -55,6 +58,7 @@ export function AccountChooser(props: AccountChooserProps) {
     reloginReasons,
     viewOnly = false,
     singleAccount = false,
+    busyChoice = null,
   } = props;
 
   useEffect(() => {
@@ -67,6 +71,7 @@ export function AccountChooser(props: AccountChooserProps) {
     singleAccount || !Array.isArray(accounts) ? [accounts as AccountRecord] : accounts;
 
   const choose = (displayText: string) => {
+    if (busyChoice !== null) return;
     void services.platform.haptics.feedback('impact');
     onSelect?.(displayText);
   };
@@ -94,9 +99,15 @@ export function AccountChooser(props: AccountChooserProps) {
               fill="clear"
               className="account-select"
               aria-label={`Choose ${account.displayText}`}
+              aria-busy={busyChoice === account.displayText}
+              disabled={busyChoice !== null}
               onClick={() => choose(account.displayText)}
             >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForwardCircleOutline} />
+              {busyChoice === account.displayText ? (
+                <IonSpinner name="crescent" aria-hidden="true" />
+              ) : (
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForwardCircleOutline} />
+              )}
             </IonButton>
           )}
         </div>

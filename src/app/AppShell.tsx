@@ -10,6 +10,7 @@ import { onLogin } from './signIn';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { GlobalAlerts } from './GlobalAlerts';
 import { ErrorBoundary } from './ErrorBoundary';
+import { PriceStaleness } from './PriceStaleness';
 import { LoadingScreen } from './LoadingScreen';
 import { NoAccessPage } from './NoAccessPage';
 import { SettingsSheet } from './SettingsSheet';
@@ -154,6 +155,7 @@ export function AppShell() {
         </div>
         <SettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
         <GlobalAlerts />
+        <PriceStaleness />
         {showStartupOverlay && <LoadingScreen texts={STARTUP_TEXTS} showLogo overlay />}
       </div>
     </SettingsSheetOpenContext.Provider>

@@ -20,6 +20,8 @@ import {
   toastDuration,
 } from './alerts';
 import { toastPlacement } from './toastPlacement';
+import { ErrorNotice } from './ErrorNotice';
+import { retryFailedStep } from './signIn';
 import { postponeUpdate, updateAvailableVersion, updateRequiredVersion } from './versionCheck';
 
 export const RECONNECTING_MESSAGE = 'Reconnecting to Zentrel...';
@@ -140,6 +142,7 @@ export function GlobalAlerts() {
         ]}
       />
       <IonLoading isOpen={display.reconnectingOverlayOpen} spinner="circles" message={RECONNECTING_MESSAGE} />
+      {display.stepFailedOpen && <ErrorNotice onRetry={() => retryFailedStep(services)} />}
     </>
   );
 }

@@ -72,6 +72,22 @@ describe('settings sheet', () => {
     expect(tourEntry('Orders').disabled).toBe(false);
   });
 
+  it('keeps the tours enabled once a logon succeeded, the flag sent as a text too', async () => {
+    withTourRecord('');
+    await openSheet();
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: 'true' } });
+    expect(tourEntry('Market').disabled).toBe(false);
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: false } });
+    expect(tourEntry('Market').disabled).toBe(false);
+  });
+
+  it('names the account logged on to under the user', async () => {
+    withTourRecord('');
+    testServices().session.update({ activeAccount: 'HALVARD MAIN' });
+    await openSheet();
+    expect(screen.getByTestId('settings-account').textContent).toBe('HALVARD MAIN');
+  });
+
   it('offers only the market tour to a user with a tour record', async () => {
     withTourRecord('{"market":true}');
     await openSheet();

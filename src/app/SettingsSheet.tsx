@@ -44,6 +44,12 @@ export const TOUR_ENTRIES: readonly TourEntry[] = [
   { label: 'Options', key: 'optionsGrid', tabButtonId: 'tab-button-OptionsGrid' },
 ];
 
+/** The service sends the logged-on flag as a boolean or as a text. */
+export function isLoggedOnOutcome(outcome: unknown): boolean {
+  const flag = (outcome as { isLoggedIn?: unknown } | null | undefined)?.isLoggedIn;
+  return flag === true || flag === 'true';
+}
+
 /** A user who has a tour record is only offered the market tour again. */
 export function tourEntriesFor(tourRecordText: string): readonly TourEntry[] {
   return tourRecordText !== '' ? TOUR_ENTRIES.slice(0, 1) : TOUR_ENTRIES;
@@ -107,9 +113,9 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   useBusTopic(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
     setFullName(stripQuotes(message?.payload));
   });
+  // Once a logon has succeeded the tours stay on; a later outcome (a choice under way) does not take them away.
   useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-    const outcome = message?.payload;
-    setTourEnabled(typeof outcome === 'object' && outcome?.isLoggedIn === true);
+    if (isLoggedOnOutcome(message?.payload)) setTourEnabled(true);
   });
 
   useEffect(() => {
@@ -175,6 +181,11 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
             <IonIcon aria-hidden="true" slot="start" icon={personCircleOutline} />
             <IonLabel>
               <h2>{titleCase(fullName)}</h2>
+              {session.activeAccount && (
+                <p className="settings-profile-account" data-testid="settings-account">
+                  {session.activeAccount}
+                </p>
+              )}
               {entitled && (
                 <p className="settings-profile-hint">Tap here to see your Zentrel Profiles/Accounts</p>
               )}

@@ -15,12 +15,13 @@ interface ShellHeaderProps {
 const headerSlice = (state: AppSessionState) => ({
   termsAccepted: state.isUserTermsConditionAccepted === true,
   entitled: hasZentrelEntitlement(state.entitlements),
+  account: state.activeAccount,
 });
 
 /** Title with the environment badge; at the right the settings button, or sign-out for users without the product. */
 export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
   const services = useServices();
-  const { termsAccepted, entitled } = useSessionSlice(headerSlice);
+  const { termsAccepted, entitled, account } = useSessionSlice(headerSlice);
   const badge = environmentBadge(services.environment.appBaseUrl);
 
   return (
@@ -32,6 +33,11 @@ export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
             Zentrel Mobile
             {badge && <IonBadge color="danger">{badge}</IonBadge>}
           </span>
+          {account && (
+            <span className="shell-account" data-testid="header-account" aria-label={`Account ${account}`}>
+              {account}
+            </span>
+          )}
         </IonTitle>
         {termsAccepted && (
           <IonButtons slot="end">

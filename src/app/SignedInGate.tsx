@@ -22,7 +22,13 @@ export function chooseAccount(
   accounts: AccountRecord[] | null,
   displayText: string,
 ): void {
-  services.session.update({ isZentrelProfileSelectionCompleted: true });
+  // A second tap before the first choice's outcome would log on to both in turn.
+  if (services.session.getSnapshot().accountChoicePending !== null) return;
+  services.session.update({
+    isZentrelProfileSelectionCompleted: true,
+    accountChoicePending: displayText,
+    activeAccount: null,
+  });
   const { clock } = services.platform;
   for (const account of accounts ?? []) {
     if (account.displayText !== displayText) continue;
@@ -35,6 +41,7 @@ export function chooseAccount(
 const gateSlice = (state: AppSessionState) => ({
   decision: gateDecision(state),
   isZentrelLoggedIn: state.isZentrelLoggedIn,
+  busyChoice: state.accountChoicePending,
 });
 
 /**
@@ -43,7 +50,7 @@ const gateSlice = (state: AppSessionState) => ({
  */
 export function SignedInGate({ children }: { children: ReactNode }) {
   const services = useServices();
-  const { decision, isZentrelLoggedIn } = useSessionSlice(gateSlice);
+  const { decision, isZentrelLoggedIn, busyChoice } = useSessionSlice(gateSlice);
   const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
   const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
 
@@ -72,6 +79,7 @@ export function SignedInGate({ children }: { children: ReactNode }) {
           accounts={accounts}
           isZentrelLoggedIn={isZentrelLoggedIn}
           reloginReasons={reloginReasons}
+          busyChoice={busyChoice}
           onSelect={(displayText) => chooseAccount(services, accounts, displayText)}
         />
       );

@@ -14,6 +14,7 @@ import {
 import { INITIAL_DISPLAY, type ShellDisplay } from './appSession';
 import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { onLogin } from './signIn';
 
 describe('toast texts', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('toast texts', () => {
   });
 });
 
-const quiet = { reconnectFlag: false };
+const quiet = { holdConnectionError: false };
 
 function after(
   steps: Array<[string, unknown]>,
@@ -90,7 +91,7 @@ describe('shell display', () => {
 
   it('keeps "Connection Error" closed during a reconnection but keeps its message for later', () => {
     const during = after([[errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['first'] }]], {
-      reconnectFlag: true,
+      holdConnectionError: true,
     });
     expect(during).toMatchObject({ connectionErrorOpen: false, sharedMessage: ['first'] });
     const later = after(
@@ -123,14 +124,14 @@ describe('shell display', () => {
     expect(after([[topic, data]])).toMatchObject(expected);
   });
 
-  it('marks the login incomplete on a relogin publication', async () => {
+  it('marks the login incomplete on a relogin publication, and opens "Connection Error"', async () => {
     const shell = setUpShell();
     const unsubscribe = subscribeAlertTopics(testServices());
     await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'true');
     testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['expired'] });
     await flush();
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
-    expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(false); // the flag starts set
+    expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(true);
     unsubscribe();
     tearDownShell();
   });
@@ -180,6 +181,23 @@ describe('alert and toast buttons', () => {
     await flush();
     expect(shell.fake.browser.opened).toEqual([expect.stringContaining('/sso/authorize?')]);
     expect(shell.fake.browser.replaced).toEqual([]);
+  });
+
+  it('"Re-Login" on a phone ends the old session itself, so the new token opens a new one', async () => {
+    const old = await signedIn('native');
+    shell.fake.http.answer('/metadata.json', new Error('offline'));
+    shell.fake.http.answer('/api/terms/check', { text: 'true' });
+    await reLogin(testServices());
+    await flush();
+    expect(old.closed).toBe(true);
+    expect(testServices().socket.isRetryTimerRunning()).toBe(false);
+    expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
+    // The sign-on sheet hands back a new token.
+    await shell.fake.secureStore.set(ACCESS_TOKEN, 'tok-new');
+    await onLogin(testServices());
+    expect(shell.fake.stomp.connections).toHaveLength(2);
+    expect(shell.fake.stomp.last.options.connectHeaders).toEqual({ csrfHeader: 'tok-new' });
+    expect(shell.fake.browser.opened).toHaveLength(1);
   });
 
   it('"Retry" sends the last add-contract request again, unchanged', async () => {

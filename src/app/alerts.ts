@@ -4,7 +4,7 @@ import type { AppServices } from './services';
 import type { BusTopic } from '../messaging/eventBus';
 import { TRADING } from '../messaging/envelope';
 import { logoffRequest } from '../messaging/requests';
-import { errorKeys, socketKeys, successKeys } from '../messaging/topics';
+import { errorKeys, socketKeys, stompSubscriptionKeys, successKeys } from '../messaging/topics';
 import type { ShellDisplay, ShellMessage } from './appSession';
 import { LOGOUT_SUCCESS_PATH } from './paths';
 import { onLogin, resetSignIn } from './signIn';
@@ -54,7 +54,8 @@ export function spacedMarketErrors(message: ShellMessage): ShellMessage {
 }
 
 export interface DisplayContext {
-  reconnectFlag: boolean;
+  /** From a drop until the renewed connection's logon outcome no "Connection Error" opens. */
+  holdConnectionError: boolean;
 }
 
 /** The display after one message topic; null for a topic that does not concern it. */
@@ -93,7 +94,7 @@ export function displayForTopic(
         ...display,
         sharedMessage: errorsOf(data),
         connectionErrorOpen:
-          display.connectionErrorOpen || (!context.reconnectFlag && !display.accessRequiredOpen),
+          display.connectionErrorOpen || (!context.holdConnectionError && !display.accessRequiredOpen),
       };
     case errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT:
       return {
@@ -128,8 +129,33 @@ function onDisplayTopic(services: AppServices, data: unknown, topic: string): vo
       .catch((e: unknown) => log.error('Could not store the login state', e));
   }
   const state = services.session.getSnapshot();
-  const next = displayForTopic(state.display, topic, data, { reconnectFlag: state.reconnectFlag });
+  const hold = state.connectionErrorHold;
+  const next = displayForTopic(state.display, topic, data, { holdConnectionError: hold === 'dropped' });
   if (next && next !== state.display) services.session.update({ display: next });
+  // On a renewed connection the first relogin publication is its failed logon: the hold ends with it.
+  if (topic === errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN && hold === 'renewed')
+    services.session.update({ connectionErrorHold: 'none' });
+}
+
+/** Moves the "Connection Error" hold along: a drop sets it, a renewed connection's logon outcome ends it. */
+function subscribeConnectionErrorHold(services: AppServices): () => void {
+  const { bus, session } = services;
+  const hold = () => session.getSnapshot().connectionErrorHold;
+  const release = () => {
+    if (hold() !== 'none') session.update({ connectionErrorHold: 'none' });
+  };
+  const unsubscribers = [
+    bus.subscribe(socketKeys.ATTEMPT_RECONNECT, (data) => {
+      if (data !== false) session.update({ connectionErrorHold: 'dropped' });
+    }),
+    bus.subscribe(socketKeys.CONNECTED_WEBSOCKET, () => {
+      if (hold() === 'dropped') session.update({ connectionErrorHold: 'renewed' });
+    }),
+    bus.subscribe(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, release),
+    bus.subscribe(stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, release),
+    bus.subscribe(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, release),
+  ];
+  return () => unsubscribers.forEach((u) => u());
 }
 
 /** Subscribes every topic the shell shows; returns the unsubscription. */
@@ -137,6 +163,7 @@ export function subscribeAlertTopics(services: AppServices): () => void {
   const unsubscribers = DISPLAY_TOPICS.map((topic) =>
     services.bus.subscribe(topic, (data, t) => onDisplayTopic(services, data, t)),
   );
+  unsubscribers.push(subscribeConnectionErrorHold(services));
   return () => unsubscribers.forEach((u) => u());
 }
 
@@ -172,6 +199,10 @@ export async function reLogin(services: AppServices): Promise<void> {
   }
   sessionStorage.setItem(LOGGED_OUT, 'false');
   if (kind === 'native') {
+    // The old socket would make the new token's connect a no-op; the new session renews the logon and
+    // the streams as after a drop.
+    services.socket.closeByClient();
+    services.session.update({ reconnectFlag: true });
     void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e));
   } else {
     browser.replacePage(services.environment.appBaseUrl);

@@ -38,6 +38,8 @@ export interface ShellDisplay {
   reconnectingOverlayOpen: boolean;
   newVersionRequiredOpen: boolean;
   newVersionAvailableOpen: boolean;
+  /** A sign-in step failed; the error notice offers "Retry". */
+  stepFailedOpen: boolean;
 }
 
 export interface AppSessionState {
@@ -55,6 +57,15 @@ export interface AppSessionState {
   persistedOptionGrids: unknown[] | null;
   sendRequest: MessageEnvelope | null;
   reconnectFlag: boolean;
+  /**
+   * "Connection Error" is held from a drop ('dropped') until the renewed connection ('renewed') hears its
+   * logon outcome.
+   */
+  connectionErrorHold: 'none' | 'dropped' | 'renewed';
+  /** The account chosen and awaiting its logon outcome; further choices wait until it is released. */
+  accountChoicePending: string | null;
+  /** The trading account of the latest logon outcome; null while one is being chosen. */
+  activeAccount: string | null;
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -83,6 +94,7 @@ export const INITIAL_DISPLAY: ShellDisplay = {
   reconnectingOverlayOpen: false,
   newVersionRequiredOpen: false,
   newVersionAvailableOpen: false,
+  stepFailedOpen: false,
 };
 
 export function initialAppSessionState(): AppSessionState {
@@ -100,6 +112,9 @@ export function initialAppSessionState(): AppSessionState {
     sendRequest: null,
     // Set at start so the first connection asks for the logon outcome.
     reconnectFlag: true,
+    connectionErrorHold: 'none',
+    accountChoicePending: null,
+    activeAccount: null,
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };

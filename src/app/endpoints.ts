@@ -10,3 +10,6 @@ export const SIGN_ON_AUTHORIZE_PATH = '/sso/authorize';
 export const METADATA_ENDPOINT = '/metadata.json';
 /** Redirect path of sign-on on every environment. */
 export const AUTH_CALLBACK_PATH = '/auth';
+
+/** Where the simulated service takes usage events on a developer's machine. */
+export const ANALYTICS_COLLECTOR_ENDPOINT = '/api/analytics';

@@ -40,7 +40,7 @@ describe('environment selection', () => {
     const env = selectEnvironment('http://localhost:8100/auth?code=1');
     expect(env.appBaseUrl).toBe('http://localhost:8100');
     expect(env.serverBaseUrl).toBe('http://localhost:8443');
-    expect(env.analyticsConfig).toBeNull();
+    expect(env.analyticsConfig).toEqual({ collectorUrl: 'http://localhost:8443/api/analytics' });
     for (const url of [env.webSignInUrl, env.nativeSignInUrl]) {
       expect(url.startsWith('http://localhost:8443/sso/authorize?')).toBe(true);
       expect(query(url)).toMatchObject({

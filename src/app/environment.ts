@@ -2,7 +2,7 @@
 // by host, the native shell by scheme and the local one by host and port, so the path, query and
 // fragment never take part: a query such as "?ref=device" or a sign-on code holding "dev" must not send
 // the token exchange to another service.
-import { AUTH_CALLBACK_PATH } from './endpoints';
+import { ANALYTICS_COLLECTOR_ENDPOINT, AUTH_CALLBACK_PATH } from './endpoints';
 import {
   ENVIRONMENTS,
   LOCAL_CLIENT_ID,
@@ -112,7 +112,10 @@ export function selectEnvironment(pageAddress: string): EnvironmentSettings {
       serverBaseUrl: `http://${hostname}:${LOCAL_SERVER_PORT}`,
       webSignInUrl,
       nativeSignInUrl: signInUrl(local, NATIVE_SIGN_ON_STATE),
-      analyticsConfig: null,
+      // Usage events go to the simulated service, which lists what it received.
+      analyticsConfig: {
+        collectorUrl: `http://${hostname}:${LOCAL_SERVER_PORT}${ANALYTICS_COLLECTOR_ENDPOINT}`,
+      },
     };
   }
 

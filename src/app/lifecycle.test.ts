@@ -11,7 +11,7 @@ import {
   tearDownShell,
   type ShellFixture,
 } from '../test/shellFixture';
-import { onLogin } from './signIn';
+import { markSignInComplete, onLogin } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
@@ -153,6 +153,22 @@ describe('app lifecycle on a phone', () => {
       expect(testServices().session.getSnapshot().display.reconnectingOverlayOpen).toBe(false);
     },
   );
+
+  it('on return after the service ended the session (login no longer complete) signs in again', async () => {
+    shell.fake.http.answer('/metadata.json', new Error('offline'));
+    shell.fake.http.answer('/api/terms/check', { text: 'true' });
+    await shell.fake.secureStore.set('accessToken', 'tok-1');
+    const old = await shell.connect();
+    markSignInComplete(testServices());
+    // What "trading-service:error.relogin" leaves behind.
+    await shell.fake.preferences.set(IS_LOGIN_COMPLETE, 'false');
+    shell.fake.lifecycle.emitState(false);
+    await flush();
+    expect(old.closed).toBe(true);
+    shell.fake.lifecycle.emitState(true);
+    await flush();
+    expect(shell.fake.stomp.connections).toHaveLength(2);
+  });
 
   it.each([
     ['nothing was started', 'capacitor://localhost/logout_success', false],

@@ -18,9 +18,9 @@ import {
 } from '../messaging/requests';
 import { socketKeys } from '../messaging/topics';
 import { MOBILE_AUTH_SCHEMES } from './environment';
-import { MOBILE_AUTH_PATH } from './paths';
+import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './paths';
 import { queryOf } from './shellContext';
-import { isAwaitingSignOnCode, isSignInPending, onLogin } from './signIn';
+import { isAwaitingSignOnCode, onLogin } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
@@ -69,14 +69,19 @@ export async function runBackgroundSteps(services: AppServices): Promise<void> {
   services.socket.closeForBackground();
 }
 
+function isSignedOutPage(services: AppServices): boolean {
+  const path = services.host.pageAddress().split(/[?#]/)[0] ?? '';
+  return path.endsWith(LOGOUT_SUCCESS_PATH);
+}
+
 export async function runForegroundSteps(services: AppServices): Promise<void> {
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
   if (isLoginComplete === 'true') {
     services.bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
     services.session.updateDisplay({ reconnectingOverlayOpen: true });
     services.metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE, TIMER);
-  } else if (!services.host.pageAddress().includes('code') && isSignInPending(services)) {
-    // A sign-in that had not finished starts over; nothing is restarted before the first one or after signing out.
+  } else if (!services.host.pageAddress().includes('code') && !isSignedOutPage(services)) {
+    // Whatever stopped the logon (an unfinished sign-in, a session the service ended), it starts over.
     await onLogin(services);
   }
   services.shell.inBackground = false;

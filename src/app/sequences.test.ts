@@ -10,6 +10,8 @@ import {
 } from '../messaging/metrics';
 import { errorKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { analyticsUserFromToken, subscribeShellTopics } from './sequences';
+import { retryFailedStep } from './signIn';
+import { chooseAccount } from './SignedInGate';
 import {
   flush,
   sentActions,
@@ -485,6 +487,108 @@ describe('shell sequences', () => {
       expect(state.noZentrelAccess).toBe(true);
       expect(state.permissions).toMatchObject({ canKill: true, showOnBehalfOf: true });
       expect(shell.fake.http.requests.map((r) => r.url)).toEqual(['http://localhost:8443/api/terms/check']);
+    });
+  });
+  describe('"Connection Error" around a drop', () => {
+    beforeEach(() => start());
+    const failedLogon = { type: 'zentrel/getlogonresponse', status: 'ERROR', errors: ['nope'] };
+    const open = () => testServices().session.getSnapshot().display.connectionErrorOpen;
+
+    it('opens when the first logon fails', async () => {
+      const { connection: conn } = await connection();
+      conn.deliver('/user/queue/trading', failedLogon);
+      await flush();
+      expect(open()).toBe(true);
+    });
+
+    it('stays closed through a drop, then opens on the renewed connection’s failed logon', async () => {
+      const { connection: conn } = await connection();
+      conn.deliver('/user/queue/trading', logonSuccess(true));
+      await flush();
+      conn.dropSocket();
+      await flush();
+      testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: 'during' });
+      await flush();
+      expect(open()).toBe(false);
+      shell.fake.clock.advance(3500);
+      await flush();
+      const renewed = shell.fake.stomp.last;
+      renewed.acceptConnect({});
+      await flush();
+      renewed.deliver('/user/queue/trading', failedLogon);
+      await flush();
+      expect(open()).toBe(true);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
+    });
+  });
+  describe('a failed entitlement request', () => {
+    it('shows the error notice with "Retry", releases the overlay, and "Retry" runs the step again', async () => {
+      await start();
+      shell.fake.http.answer('/api/entitlements', { status: 500 });
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: true });
+      const { wire } = await connection();
+      await flush();
+      expect(testServices().session.getSnapshot().display).toMatchObject({
+        stepFailedOpen: true,
+        reconnectingOverlayOpen: false,
+      });
+      expect(wire.some((w) => w.includes('preference'))).toBe(false);
+      shell.fake.http.answer('/api/entitlements', { text: '"ZENTREL"' });
+      retryFailedStep(testServices());
+      await flush();
+      expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(false);
+      expect(testServices().session.getSnapshot().entitlements).toEqual({ entitlements: ['ZENTREL'] });
+      expect(wire.some((w) => w.includes('preference'))).toBe(true);
+    });
+  });
+  describe('the account chooser', () => {
+    const accounts = [
+      { id: 1, displayText: 'HALVARD MAIN' },
+      { id: 2, displayText: 'HALVARD HEDGE' },
+    ];
+    const choices = (conn: FakeStompConnection) =>
+      sentEnvelopes(conn).filter((e) => e.action === 'zentrel/logon/userselected');
+
+    it.each([
+      [
+        'a logon outcome',
+        () =>
+          testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false)),
+      ],
+      [
+        'a failed choice',
+        () => testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: 'no' }),
+      ],
+      ['a reconnection', () => testServices().bus.publish(socketKeys.CONNECTED_WEBSOCKET)],
+    ])('takes one choice and ignores further taps until %s', async (_label, release) => {
+      await start();
+      const { connection: conn } = await connection();
+      chooseAccount(testServices(), accounts, 'HALVARD MAIN');
+      chooseAccount(testServices(), accounts, 'HALVARD HEDGE');
+      expect(choices(conn).map((e) => e.payload)).toEqual([{ selectedUserLoginId: '1' }]);
+      expect(testServices().session.getSnapshot().accountChoicePending).toBe('HALVARD MAIN');
+      release();
+      await flush();
+      chooseAccount(testServices(), accounts, 'HALVARD HEDGE');
+      expect(choices(conn)).toHaveLength(2);
+    });
+
+    it('names the account of the latest logon outcome, and none while one is being chosen', async () => {
+      await start();
+      await connection();
+      const account = () => testServices().session.getSnapshot().activeAccount;
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, {
+        type: 'zentrel/getlogonresponse',
+        status: 'SUCCESS',
+        payload: { isLoggedIn: true, loginSelection: { id: 2, displayText: 'HALVARD HEDGE' } },
+      });
+      await flush();
+      expect(account()).toBe('HALVARD HEDGE');
+      chooseAccount(testServices(), accounts, 'HALVARD MAIN');
+      expect(account()).toBeNull();
+      testServices().bus.publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, logonSuccess(false));
+      await flush();
+      expect(account()).toBeNull();
     });
   });
 });

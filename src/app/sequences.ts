@@ -30,7 +30,7 @@ import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } fro
 import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './paths';
 import { preferencesFromPayload, setUserPreferences } from './preferences';
 import { SUPPORT_CONTACTS } from './settings';
-import { markSignInComplete, onLogin } from './signIn';
+import { markSignInComplete, onLogin, showStepFailure } from './signIn';
 import {
   ACCESS_TOKEN,
   FIREBASE_TOKEN,
@@ -68,6 +68,12 @@ function payloadRecord<T>(message: unknown): T | null {
 
 function isTrue(value: unknown): boolean {
   return value === true || value === 'true';
+}
+
+/** The display text of the account a logon outcome is for; null when it names none. */
+export function selectedAccountText(outcome: LogonOutcome | null): string | null {
+  const text = (outcome?.loginSelection as { displayText?: unknown } | null | undefined)?.displayText;
+  return typeof text === 'string' && text !== '' ? text : null;
 }
 
 function withoutDoubleQuotes(token: string): string {
@@ -172,9 +178,20 @@ export async function runConnectedSequence(services: AppServices): Promise<void>
     log.error('Could not read the access token', error);
   }
   services.session.update({ accessToken: { accessToken: withoutDoubleQuotes(token), valid: true } });
+  await runEntitlementStep(services, token, dropsAtStart);
+}
 
+/** From the entitlement answer on; a failure offers "Retry", which runs this step again. */
+async function runEntitlementStep(services: AppServices, token: string, dropsAtStart: number): Promise<void> {
   const answer = await fetchEntitlements(services, token);
-  if (answer === null) return;
+  if (answer === null) {
+    showStepFailure(services, () => {
+      runEntitlementStep(services, token, services.sequences.drops).catch(
+        reportFailure(services, 'Entitlement request'),
+      );
+    });
+    return;
+  }
 
   services.socket.send(getPreferenceRequest());
   sendUserDataRequests(services);
@@ -321,20 +338,28 @@ export function subscribeShellTopics(services: AppServices): () => void {
       () => void runConnectedSequence(services).catch(reportFailure(services, 'Connected sequence')),
     ),
     on(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-      const loggedIn = isTrue(payloadRecord<LogonOutcome>(message)?.isLoggedIn);
-      services.session.update(
-        loggedIn
+      const outcome = payloadRecord<LogonOutcome>(message);
+      const loggedIn = isTrue(outcome?.isLoggedIn);
+      services.session.update({
+        ...(loggedIn
           ? { isZentrelLoggedIn: true, isZentrelProfileSelectionCompleted: false }
-          : { isZentrelLoggedIn: false },
-      );
+          : { isZentrelLoggedIn: false }),
+        accountChoicePending: null,
+        activeAccount: loggedIn ? selectedAccountText(outcome) : null,
+      });
       void runLogonSuccessSequence(services, message).catch(reportFailure(services, 'Logon sequence'));
     }),
     on(stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS, (message) => {
       services.session.update({ loginResponseStatus: String(message?.payload) === 'true' });
       closeSessionAlerts(services);
     }),
+    // A failed choice or a new connection lets the trader choose again.
+    on(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, () =>
+      services.session.update({ accountChoicePending: null }),
+    ),
+    on(socketKeys.CONNECTED_WEBSOCKET, () => services.session.update({ accountChoicePending: null })),
     on(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, () => {
-      services.session.update({ loginResponseStatus: true, isZentrelLoggedIn: false });
+      services.session.update({ loginResponseStatus: true, isZentrelLoggedIn: false, activeAccount: null });
       closeSessionAlerts(services);
     }),
     on(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, (message) => {

@@ -1,8 +1,9 @@
 // The composition root: every long-lived holder of the running app, built once and handed down.
 import { EventBus } from '../messaging/eventBus';
 import { Metrics } from '../messaging/metrics';
+import type { ConnectionHealth } from '../messaging/connectionHealth';
 import { SocketSession } from '../messaging/socketSession';
-import type { Platform } from '../platform/types';
+import type { Platform, TimerHandle } from '../platform/types';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
@@ -16,6 +17,8 @@ import type { ShellHost } from './shellContext';
 export interface SignInState {
   phase: 'idle' | 'signOn' | 'exchanging' | 'session';
   readonly handledCallbacks: Set<string>;
+  /** The next try of a terms check that got no answer. */
+  termsRetry: TimerHandle | null;
 }
 
 /**
@@ -27,6 +30,8 @@ export interface SequenceState {
   clearFlagAfterLogon: boolean;
   /** Counts drops, so a sequence that outlived its connection does not clear the flag of the next one. */
   drops: number;
+  /** Runs the step that failed again; behind the error notice's "Retry". */
+  retryStep: (() => void) | null;
   blockFeedUnsubscribe: (() => void) | null;
 }
 
@@ -46,6 +51,8 @@ export interface AppServices {
   readonly bus: EventBus;
   readonly metrics: Metrics;
   readonly socket: SocketSession;
+  /** Stale while the socket has been quiet past its heart-beats; read by the price marking. */
+  readonly connectionHealth: ConnectionHealth;
   readonly session: AppSession;
   readonly gridGroups: GridGroupStore;
   readonly savedFilters: SavedFilterStore;
@@ -85,13 +92,20 @@ export function createAppServices(
     bus,
     metrics,
     socket,
+    connectionHealth: socket.health,
     session: new AppSession(),
     gridGroups,
     savedFilters: new SavedFilterStore(),
     orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
     blockFeed: new LiveBlockList(),
-    signIn: { phase: 'idle', handledCallbacks: new Set() },
-    sequences: { logonHandled: false, clearFlagAfterLogon: false, drops: 0, blockFeedUnsubscribe: null },
+    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null },
+    sequences: {
+      logonHandled: false,
+      clearFlagAfterLogon: false,
+      drops: 0,
+      retryStep: null,
+      blockFeedUnsubscribe: null,
+    },
     shell: { started: false, generation: 0, inBackground: false },
   };
 }

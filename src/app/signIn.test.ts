@@ -11,6 +11,8 @@ import {
   handleMobileAuthCallback,
   isAppPath,
   onLogin,
+  resetSignIn,
+  retryFailedStep,
   SIGN_ON_PENDING_KEY,
   SIGN_ON_STATE_KEY,
 } from './signIn';
@@ -65,14 +67,45 @@ describe('sign-in with a stored token', () => {
     });
   });
 
-  it.each([
-    ['unreachable', new Error('offline')],
-    ['failing', { status: 503 }],
-  ])('stops quietly when the terms check is %s and keeps the token', async (_label, answer) => {
-    const shell = await withToken(answer);
+  it('retries a terms check that got no answer every 3500 ms until answered, keeping the token', async () => {
+    const shell = await withToken(new Error('offline'));
     expect(shell.fake.stomp.connections).toHaveLength(0);
-    expect(testServices().session.getSnapshot().accessToken).toBeNull();
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('"tok-1"');
+    shell.fake.clock.advance(3499);
+    await flush();
+    expect(requestsTo(shell, '/api/terms/check')).toHaveLength(1);
+    shell.fake.clock.advance(1);
+    await flush();
+    expect(requestsTo(shell, '/api/terms/check')).toHaveLength(2);
+    shell.fake.http.answer('/api/terms/check', { text: 'true' });
+    shell.fake.clock.advance(3500);
+    await flush();
+    expect(shell.fake.stomp.connections).toHaveLength(1);
+    shell.fake.clock.advance(10_000);
+    await flush();
+    expect(requestsTo(shell, '/api/terms/check')).toHaveLength(3);
+  });
+
+  it.each([
+    ['going to the background', (s: ShellFixture) => (s.services.shell.inBackground = true)],
+    ['signing out', (s: ShellFixture) => resetSignIn(s.services)],
+  ])('stops retrying the terms check after %s', async (_label, leave) => {
+    const shell = await withToken(new Error('offline'));
+    leave(shell);
+    shell.fake.clock.advance(10_000);
+    await flush();
+    expect(requestsTo(shell, '/api/terms/check')).toHaveLength(1);
+  });
+
+  it('shows the error notice with "Retry" when the terms check is answered with an error', async () => {
+    const shell = await withToken({ status: 503 });
+    expect(shell.fake.stomp.connections).toHaveLength(0);
+    expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(true);
+    shell.fake.http.answer('/api/terms/check', { text: 'true' });
+    retryFailedStep(testServices());
+    await flush();
+    expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(false);
+    expect(shell.fake.stomp.connections).toHaveLength(1);
   });
 
   it.each([

@@ -10,6 +10,10 @@ import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce'
 import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
 import { checkAppVersion } from './versionCheck';
+import { RETRY_PERIOD_MS } from '../messaging/socketSession';
+
+/** A terms check with no answer is tried again at the socket's retry period. */
+export const TERMS_RETRY_MS = RETRY_PERIOD_MS;
 
 /** Page-storage key of the state value sent with the browser's sign-on request. */
 export const SIGN_ON_STATE_KEY = 'signOnState';
@@ -36,11 +40,6 @@ export function signInPhase(services: AppServices): SignInPhase {
   return services.signIn.phase;
 }
 
-/** A sign-in has started and has not reached a completed logon; a return to the foreground restarts it. */
-export function isSignInPending(services: AppServices): boolean {
-  return services.signIn.phase !== 'idle';
-}
-
 /** The sign-on sheet may be open, so the phone accepts a sign-on link. */
 export function isAwaitingSignOnCode(services: AppServices): boolean {
   return services.signIn.phase === 'signOn' || services.signIn.phase === 'exchanging';
@@ -53,6 +52,7 @@ export function markSignInComplete(services: AppServices): void {
 /** After signing out nothing is pending. */
 export function resetSignIn(services: AppServices): void {
   services.signIn.phase = 'idle';
+  stopTermsRetry(services);
 }
 
 /** The only kind of link followed from page storage: a path of this app, never another origin. */
@@ -110,7 +110,10 @@ async function readStoredToken(services: AppServices): Promise<string | null> {
   }
 }
 
-async function checkTerms(services: AppServices, token: string): Promise<boolean | null> {
+/** The terms answer; 'unanswered' when no HTTP answer came, 'refused' for an HTTP error. */
+type TermsAnswer = boolean | 'unanswered' | 'refused';
+
+async function checkTerms(services: AppServices, token: string): Promise<TermsAnswer> {
   const { http, log } = services.platform;
   try {
     const res = await http.request({
@@ -121,17 +124,46 @@ async function checkTerms(services: AppServices, token: string): Promise<boolean
     });
     if (res.ok) return parseTermsAnswer(res.text);
     log.warn('Terms check failed with status', res.status);
+    return 'refused';
   } catch (error) {
     log.warn('Terms check failed', error);
+    return 'unanswered';
   }
-  return null;
+}
+
+function stopTermsRetry(services: AppServices): void {
+  const handle = services.signIn.termsRetry;
+  if (handle !== null) services.platform.clock.clearTimeout(handle);
+  services.signIn.termsRetry = null;
+}
+
+/** A network still waking gives no answer: try again at the socket's retry period while signing in. */
+function retryTermsLater(services: AppServices, token: string): void {
+  services.signIn.termsRetry = services.platform.clock.setTimeout(() => {
+    services.signIn.termsRetry = null;
+    if (services.shell.inBackground || services.signIn.phase !== 'session') return;
+    continueWithToken(services, token).catch((e: unknown) =>
+      services.platform.log.error('Terms check failed', e),
+    );
+  }, TERMS_RETRY_MS);
 }
 
 async function continueWithToken(services: AppServices, token: string): Promise<void> {
   const { sessionStorage, log } = services.platform;
+  stopTermsRetry(services);
   services.signIn.phase = 'session';
   const accepted = await checkTerms(services, token);
-  if (accepted === null) return;
+  if (accepted === 'unanswered') {
+    retryTermsLater(services, token);
+    return;
+  }
+  if (accepted === 'refused') {
+    showStepFailure(
+      services,
+      () => void onLogin(services).catch((e: unknown) => log.error('Sign-in failed', e)),
+    );
+    return;
+  }
   if (accepted) services.socket.connect(token);
   else services.session.update({ redirectTarget: MARKET_DATA_PATH });
   services.session.update({ accessToken: { accessToken: token.replace(/"/g, ''), valid: true } });
@@ -142,6 +174,20 @@ async function continueWithToken(services: AppServices, token: string): Promise<
   if (link === null || link === '') return;
   if (isAppPath(link)) services.host.navigate(link);
   else log.warn('Ignored a last visited link that is not a path of this app');
+}
+
+/** The error notice with "Retry" over whatever waits on the failed step, the overlay included. */
+export function showStepFailure(services: AppServices, retry: () => void): void {
+  services.sequences.retryStep = retry;
+  services.session.updateDisplay({ stepFailedOpen: true, reconnectingOverlayOpen: false });
+}
+
+/** "Retry" on the error notice. */
+export function retryFailedStep(services: AppServices): void {
+  const retry = services.sequences.retryStep;
+  services.sequences.retryStep = null;
+  services.session.updateDisplay({ stepFailedOpen: false });
+  retry?.();
 }
 
 /** The sign-in routine. */

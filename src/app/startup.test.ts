@@ -18,7 +18,9 @@ describe('shell start-up', () => {
     expect(await shell.fake.preferences.get(IS_LOGIN_COMPLETE)).toBe('false');
     expect(shell.fake.browser.replaced).toEqual([expect.stringContaining('/sso/authorize?')]);
     expect(shell.fake.sessionStorage.getItem(LOGGED_OUT)).toBe('false');
-    expect(shell.fake.analytics.initialisedWith).toBeNull();
+    expect(shell.fake.analytics.initialisedWith).toEqual({
+      collectorUrl: 'http://localhost:8443/api/analytics',
+    });
     expect(shell.fake.push.listeners).toBeNull();
     teardown();
   });

@@ -159,3 +159,108 @@ describe('socket session (fake transport)', () => {
     ]);
   });
 });
+
+describe('socket session recovery', () => {
+  let fake: FakePlatform;
+  let seen: string[];
+
+  beforeEach(async () => {
+    fake = createFakePlatform();
+    ms = createMessagingSession(fake, 'http://127.0.0.1:8443', TEST_ROUTER_OPTIONS);
+    await fake.secureStore.set(ACCESS_TOKEN, 'tok-1');
+    seen = [];
+    for (const topic of WATCHED) ms.bus.subscribe(topic, () => seen.push(topic));
+  });
+  afterEach(() => ms.socket.dispose());
+
+  async function connected(transport = 'websocket') {
+    ms.socket.connect('tok-1');
+    const conn = fake.stomp.last;
+    conn.acceptConnect({}, transport);
+    await flush();
+    return conn;
+  }
+
+  it.each([
+    ['a websocket drop', 'websocket', false],
+    ['an xhr-streaming drop', 'xhr-streaming', false],
+    ['an ERROR frame alone', 'xhr-streaming', true],
+  ])('after %s the retry opens a new socket, never two live ones', async (_l, transport, frameOnly) => {
+    const conn = await connected(transport);
+    if (frameOnly) {
+      conn.readyState = 1;
+      conn.options.onErrorOrClose({ command: 'ERROR', headers: { message: 'broker gone' }, body: '' });
+      expect(conn.closed).toBe(true);
+    } else {
+      conn.dropSocket();
+    }
+    fake.clock.advance(3500);
+    await flush();
+    expect(fake.stomp.connections).toHaveLength(2);
+    expect(fake.stomp.connections.filter((c) => !c.closed && c.readyState !== 3)).toHaveLength(1);
+  });
+
+  it('closing for the background stops a running retry; the old socket’s late close leaves the new one up', async () => {
+    const conn = await connected();
+    conn.dropSocket();
+    expect(ms.socket.isRetryTimerRunning()).toBe(true);
+    ms.socket.closeForBackground();
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
+
+    // A socket closed for the background whose close report comes only after the next connect.
+    const next = await connected();
+    const slow = fake.stomp.last;
+    slow.close = () => {
+      slow.closed = true;
+    };
+    ms.socket.closeForBackground();
+    const renewed = await connected();
+    expect(renewed).not.toBe(next);
+    slow.options.onErrorOrClose('Whoops! Lost connection');
+    expect(ms.socket.isConnected()).toBe(true);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
+  });
+
+  it('a connect that finds its socket still live runs the connected steps again', async () => {
+    await connected();
+    seen.length = 0;
+    ms.socket.connect('tok-1');
+    await flush();
+    expect(seen).toEqual([socketKeys.CONNECTED_WEBSOCKET]);
+    expect(fake.stomp.connections).toHaveLength(1);
+  });
+
+  it('the client’s own close starts no retry and is not reported as a drop', async () => {
+    const conn = await connected();
+    seen.length = 0;
+    ms.socket.closeByClient();
+    expect(conn.closed).toBe(true);
+    expect(ms.socket.isRetryTimerRunning()).toBe(false);
+    expect(seen).toEqual([]);
+    ms.socket.connect('tok-2');
+    expect(fake.stomp.connections).toHaveLength(2);
+  });
+
+  it('is stale from one and a half heart-beat periods without a frame until the next frame', async () => {
+    const conn = await connected();
+    const health = ms.socket.health;
+    fake.clock.advance(3000);
+    conn.heartBeat();
+    fake.clock.advance(3749);
+    expect(health.getSnapshot()).toBe(false);
+    fake.clock.advance(1);
+    expect(health.getSnapshot()).toBe(true);
+    ms.socket.subscribeUserQueue('trading');
+    conn.deliver('/user/queue/trading', { type: 'x', status: 'SUCCESS' });
+    expect(health.getSnapshot()).toBe(false);
+  });
+
+  it('takes the longer heart-beat period the service asks for', async () => {
+    ms.socket.connect('tok-1');
+    fake.stomp.last.acceptConnect({ 'heart-beat': '5000,5000' });
+    fake.clock.advance(7499);
+    expect(ms.socket.health.getSnapshot()).toBe(false);
+    fake.clock.advance(1);
+    expect(ms.socket.health.getSnapshot()).toBe(true);
+  });
+});

@@ -8,6 +8,7 @@ import type {
 } from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
 import { ACCESS_TOKEN } from '../platform/secureKeys';
+import { ConnectionHealth, negotiatedIncomingMs } from './connectionHealth';
 import type { EventBus } from './eventBus';
 import type { Channel, MessageEnvelope, ResponseEnvelope } from './envelope';
 import { isFailure } from './envelope';
@@ -48,8 +49,12 @@ export class SocketSession {
   private closingOnPurpose = false;
   private retryTimer: TimerHandle | null = null;
   private subscriptions = new Map<string, StompSubscriptionHandle>();
+  /** Stale from a quiet spell longer than the heart-beats allow until the next frame. */
+  readonly health: ConnectionHealth;
 
-  constructor(private readonly options: SocketSessionOptions) {}
+  constructor(private readonly options: SocketSessionOptions) {
+    this.health = new ConnectionHealth(options.platform.clock, HEARTBEAT_MS);
+  }
 
   get userName(): string {
     return this.name;
@@ -74,8 +79,15 @@ export class SocketSession {
 
   connect(token: string): void {
     const existing = this.connection;
-    if (existing && existing.readyState !== SOCKET_CLOSED) return;
-    if (existing && existing.transport === 'xhr-streaming') return;
+    if (existing && existing.readyState !== SOCKET_CLOSED) {
+      // A sign-in that finds its socket still live (a return to the foreground before it was closed)
+      // runs the connected steps again, so whatever waits on them, the overlay above all, is released.
+      if (existing.connected && !this.disconnected) this.options.bus.publish(socketKeys.CONNECTED_WEBSOCKET);
+      return;
+    }
+    // The socket closed for the background is gone: its late report must not mark this one down.
+    this.closedForBackground = null;
+    this.closingOnPurpose = false;
 
     const connection: StompConnection = this.options.platform.stomp.open({
       url: this.options.serverBaseUrl + SOCKET_PATH,
@@ -84,6 +96,9 @@ export class SocketSession {
       heartbeatOutgoing: HEARTBEAT_MS,
       onConnected: (headers) => this.onConnected(connection, headers),
       onErrorOrClose: (reason) => this.onErrorOrClose(connection, reason),
+      onActivity: () => {
+        if (connection === this.connection) this.health.arrived();
+      },
     });
     this.connection = connection;
   }
@@ -105,12 +120,23 @@ export class SocketSession {
     return this.sendToChannel(request.channel, request.envelope);
   }
 
-  /** Going to the background: close on purpose, so no retry starts. */
+  /** Going to the background: close on purpose, so no retry starts (a running one stops). */
   closeForBackground(): void {
     this.closingOnPurpose = true;
+    this.stopRetryTimer();
     const connection = this.connection;
     this.closedForBackground = connection;
     this.connection = null;
+    connection?.close();
+  }
+
+  /** The client ends its own session (signing on again): no retry, and its closing report is not a drop. */
+  closeByClient(): void {
+    this.stopRetryTimer();
+    const connection = this.connection;
+    this.connection = null;
+    this.closedForBackground = null;
+    this.disconnected = true;
     connection?.close();
   }
 
@@ -139,6 +165,7 @@ export class SocketSession {
   /** Stops the retry timer and closes the connection; the session is not used again. */
   dispose(): void {
     this.stopRetryTimer();
+    this.health.dispose();
     this.connection?.close();
     this.connection = null;
   }
@@ -161,6 +188,8 @@ export class SocketSession {
           .catch((e: unknown) => platform.log.error('Could not store the renewed token', e));
       }
     }
+    this.health.setHeartbeatPeriod(negotiatedIncomingMs(HEARTBEAT_MS, headers['heart-beat']));
+    this.health.arrived();
     this.disconnected = false;
     this.subscriptions = new Map();
     connection.subscribe(RESPONSES_QUEUE, (body) => this.onResponsesQueue(body));
@@ -208,6 +237,12 @@ export class SocketSession {
     if (isFrame(reason) && this.closingOnPurpose) return;
 
     log.info('Closing socket');
+    // The dead socket is forgotten so the retry opens a new one, whatever its transport; after an ERROR
+    // frame alone its transport is closed first, so two sockets are never live at once.
+    if (connection === this.connection) {
+      this.connection = null;
+      if (isFrame(reason)) connection.close();
+    }
     this.disconnected = true;
     if (!this.wasDisconnected) bus.publish(socketKeys.ATTEMPT_RECONNECT);
     this.wasDisconnected = true;

@@ -24,8 +24,11 @@ class SockJsStompConnection implements StompConnection {
   constructor(options: StompConnectOptions) {
     this.client = new Client({
       webSocketFactory: () => {
-        this.socket = new SockJS(options.url) as unknown as SockJSWithTransport;
-        return this.socket;
+        const socket = new SockJS(options.url) as unknown as SockJSWithTransport;
+        // Heart-beats never reach the STOMP callbacks; the socket's own message event sees them.
+        if (options.onActivity) socket.addEventListener('message', () => options.onActivity?.());
+        this.socket = socket;
+        return socket;
       },
       connectHeaders: options.connectHeaders,
       heartbeatIncoming: options.heartbeatIncoming,

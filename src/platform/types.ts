@@ -71,6 +71,8 @@ export interface StompConnectOptions {
   onConnected(headers: Record<string, string>): void;
   /** One callback for both an ERROR frame and the socket closing (the latter arrives as a text). */
   onErrorOrClose(reason: StompFrame | string): void;
+  /** Every frame and heart-beat the socket receives. */
+  onActivity?(): void;
 }
 
 export interface StompTransport {

@@ -12,6 +12,7 @@ import type {
   Platform,
   PushService,
 } from './types';
+import { collectorAnalytics, COLLECTOR_URL_KEY } from './analyticsCollector';
 import { sockJsStompTransport } from './stomp';
 
 export function storageKeyValueStore(storage: Storage, prefix = ''): KeyValueStore {
@@ -74,11 +75,19 @@ const noPush: PushService = {
   register: async () => {},
 };
 
-/** Records events in memory until a project configuration is given; then forwards to firebase. */
-export function createWebAnalytics(): Analytics {
+/**
+ * Sends nothing until configured; then forwards to the configured collector (the simulated service on a
+ * developer's machine) or to firebase.
+ */
+export function createWebAnalytics(log: Logger): Analytics {
   let forward: Analytics | null = null;
   return {
     async initialise(config) {
+      const collector = config?.[COLLECTOR_URL_KEY];
+      if (collector) {
+        forward = collectorAnalytics(collector, log);
+        return;
+      }
       if (!config || !config.apiKey) return;
       const { firebaseAnalytics } = await import('./firebaseAnalytics');
       forward = await firebaseAnalytics(config);
@@ -100,6 +109,7 @@ function pageStorage(storage: Storage): PageStorage {
 }
 
 export function createWebPlatform(): Platform {
+  const log = createAppLogger(window.localStorage);
   return {
     kind: 'web',
     preferences: storageKeyValueStore(window.localStorage),
@@ -120,8 +130,8 @@ export function createWebPlatform(): Platform {
     browser: browserWindow,
     haptics: { feedback: async () => {} },
     push: noPush,
-    analytics: createWebAnalytics(),
+    analytics: createWebAnalytics(log),
     clock: systemClock,
-    log: createAppLogger(window.localStorage),
+    log,
   };
 }

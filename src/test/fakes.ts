@@ -194,6 +194,7 @@ export class FakeStompConnection implements StompConnection {
     this.readyState = SOCKET_OPEN;
     this.transport = transport;
     this.connected = true;
+    this.options.onActivity?.();
     this.options.onConnected(headers);
   }
   errorFrame(message: string): void {
@@ -207,7 +208,11 @@ export class FakeStompConnection implements StompConnection {
     this.connected = false;
     this.options.onErrorOrClose(reason);
   }
+  heartBeat(): void {
+    this.options.onActivity?.();
+  }
   deliver(destination: string, message: unknown): void {
+    this.options.onActivity?.();
     const handler = this.subscriptions.get(destination);
     if (!handler) throw new Error(`nothing subscribed to ${destination}`);
     handler(typeof message === 'string' ? message : JSON.stringify(message));
