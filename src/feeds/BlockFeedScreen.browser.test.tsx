@@ -31,7 +31,7 @@ describe('the block feed screen', () => {
     act(() => void live.append([block(1)]));
     expect(screen.queryByText(WAITING_TEXT)).toBeNull();
     expect(screen.queryByText(NO_BLOCKS_TEXT)).toBeNull();
-    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+    expect([...document.querySelectorAll('.bf-header .bf-cells span')].map((h) => h.textContent)).toEqual([
       'Code',
       'Type',
       'Strategy',

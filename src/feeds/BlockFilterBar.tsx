@@ -21,7 +21,7 @@ export function BlockFilterBar({ active, onRemove, onOpen }: BlockFilterBarProps
             aria-label={`Remove ${name}`}
           >
             <IonLabel>{name}</IonLabel>
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </IonChip>
         ))}
       </div>
@@ -31,7 +31,7 @@ export function BlockFilterBar({ active, onRemove, onOpen }: BlockFilterBarProps
         fill={active.length > 0 ? 'solid' : 'outline'}
         onClick={onOpen}
       >
-        <IonIcon slot="start" icon={filterOutline} />
+        <IonIcon slot="start" icon={filterOutline} aria-hidden="true" />
         {filterButtonText(active)}
       </IonButton>
     </div>

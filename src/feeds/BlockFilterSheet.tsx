@@ -47,7 +47,7 @@ export function BlockFilterSheet({
               <IonTitle>Filters</IonTitle>
               <IonButtons slot="end">
                 <IonButton onClick={onClose} aria-label="Close filters">
-                  <IonIcon slot="icon-only" icon={close} />
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </IonToolbar>

@@ -52,13 +52,11 @@ export const COLUMN_HEADINGS = ['Code', 'Type', 'Strategy', 'Price', 'Qty'] as c
 
 export function BlockColumnHeader() {
   return (
-    <div className="bf-header" role="row">
+    <div className="bf-header">
       <span className="bf-header-strip" />
       <div className="bf-cells">
         {COLUMN_HEADINGS.map((h) => (
-          <span key={h} role="columnheader">
-            {h}
-          </span>
+          <span key={h}>{h}</span>
         ))}
       </div>
     </div>

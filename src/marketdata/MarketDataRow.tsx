@@ -42,7 +42,7 @@ export const MarketDataRow = memo(function MarketDataRow({ store, groupId, id }:
   if (!record) return null;
   const view = rowView(record);
   return (
-    <div className="md-row" data-id={id} data-contract={view.contract}>
+    <div className="md-row" role="listitem" data-id={id} data-contract={view.contract}>
       <button type="button" className="md-cell md-contract" data-area="contract">
         <span className="md-line">
           {view.marker && <span className="md-marker" aria-label="Working orders" />}

@@ -169,7 +169,14 @@ export function MarketDataScreen({
   const [ticket, setTicket] = useState<TicketChoice>({ isOpen: false, side: 'bid', record: null });
   const [overview, setOverview] = useState<OverviewChoice>({ open: false, record: null, opening: 0 });
   const [addOpen, setAddOpen] = useState(false);
-  const [actionsExpanded, setActionsExpanded] = useState(() => !isMarketTourDone(appTour));
+  // The actions start open until the tour is done; the tour record may arrive after the screen is up.
+  const tourDone = isMarketTourDone(appTour);
+  const [actionsExpanded, setActionsExpanded] = useState(!tourDone);
+  const [tourDoneSeen, setTourDoneSeen] = useState(tourDone);
+  if (tourDone !== tourDoneSeen) {
+    setTourDoneSeen(tourDone);
+    setActionsExpanded(!tourDone);
+  }
   const [priceFormat, setPriceFormat] = useState<PriceFormat | string | null>(null);
   const [ticksData, setTicksData] = useState<ResponseEnvelope | null>(null);
 

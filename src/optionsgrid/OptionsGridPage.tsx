@@ -115,7 +115,11 @@ export default function OptionsGridPage() {
           {!setupMode && page.chooserList.length > 0 ? (
             <IonButton fill="clear" className="og-chooser" onClick={() => setChooserOpen(true)}>
               {page.selected?.TermStructureDescription ?? ''}
-              <IonIcon slot="end" icon={chooserOpen ? chevronUpOutline : chevronDownOutline} />
+              <IonIcon
+                slot="end"
+                icon={chooserOpen ? chevronUpOutline : chevronDownOutline}
+                aria-hidden="true"
+              />
             </IonButton>
           ) : (
             <IonTitle>Options Grid</IonTitle>

@@ -88,7 +88,7 @@ export function OptionsGridSetup({ greeksSource, onGreeksSourceChange, onSearch 
             ) : (
               <IonNote slot="end">Select</IonNote>
             )}
-            {!state.underlying && <IonIcon slot="end" icon={chevronExpandOutline} />}
+            {!state.underlying && <IonIcon slot="end" icon={chevronExpandOutline} aria-hidden="true" />}
           </IonItem>
           <IonItem>
             <IonSelect

@@ -97,7 +97,7 @@ export function StrikeDepthSheet({
           <IonTitle>{`${series?.TermStructureDescription ?? ''} ${row?.data[0]?.s?.f ?? ''}`}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={close}>
-              <IonIcon icon={closeOutline} />
+              <IonIcon icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

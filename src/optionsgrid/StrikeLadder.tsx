@@ -242,14 +242,14 @@ export function StrikeLadder({
       {!loading && (
         <IonFab className="og-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Options grid actions">
-            <IonIcon icon={ellipsisVertical} />
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
             <IonFabButton aria-label="Add Instrument" onClick={onAddInstrument}>
-              <IonIcon icon={addOutline} />
+              <IonIcon icon={addOutline} aria-hidden="true" />
             </IonFabButton>
             <IonFabButton aria-label="Remove Option Grid" onClick={() => setAlert('remove')}>
-              <IonIcon icon={trashOutline} color="danger" />
+              <IonIcon icon={trashOutline} color="danger" aria-hidden="true" />
             </IonFabButton>
             <IonFabButton
               aria-label="Go to Strike"
@@ -258,10 +258,10 @@ export function StrikeLadder({
                 setAlert('strike');
               }}
             >
-              <IonIcon icon={navigateOutline} />
+              <IonIcon icon={navigateOutline} aria-hidden="true" />
             </IonFabButton>
             <IonFabButton aria-label="ATM" onClick={() => model.goToAtm()}>
-              <IonIcon icon={locateOutline} />
+              <IonIcon icon={locateOutline} aria-hidden="true" />
             </IonFabButton>
           </IonFabList>
         </IonFab>
