@@ -45,12 +45,12 @@ const ladderBatches: UpdateBatch<OptionRecord>[] = Array.from({ length: 1024 }, 
   identifier: 'G',
   isSnapshot: false,
   data: [0, 7, 15, 23].flatMap((offset) => {
-    const strike = ladderStrikes[(tick + offset) % STRIKES];
+    const strike = ladderStrikes[(tick + offset) % STRIKES]!;
     return [option(strike, 'C', tick), option(strike, 'P', tick)];
   }),
 }));
 let ladderTick = 0;
-const ladderBatch = () => ladderBatches[ladderTick++ % ladderBatches.length];
+const ladderBatch = () => ladderBatches[ladderTick++ % ladderBatches.length]!;
 
 // Baseline: merge the batch into the flat list of held records by id, then group and sort again.
 function regroupAll(rows: readonly StrikeRow[], batch: UpdateBatch<OptionRecord>): StrikeRow[] {

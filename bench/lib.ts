@@ -34,7 +34,7 @@ function nsPerOp(fn: () => unknown, minMs: number): number {
   return (elapsed * 1e6) / iterations;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 // Four decimals: the order-book cases are far below 1.
 const round4 = (x: number) => Math.round(x * 10000) / 10000;
@@ -52,7 +52,7 @@ export function runBenchmarks(cases: BenchCase[], samples = 7, minMs = 150): Ben
         base.push(nsPerOp(c.baseline.run, minMs));
       }
     }
-    const ratios = own.map((o, i) => o / base[i]);
+    const ratios = own.map((o, i) => o / base[i]!);
     return {
       name: c.name,
       baseline: c.baseline.name,

@@ -68,7 +68,7 @@ function spreadAndMap(held: GridGroupState, batch: UpdateBatch<MarketDataRecord>
 // A float parse of the same half-thirty-seconds text: whole part, then thirty-seconds with a trailing
 // 5 for a half.
 function floatFractional(text: string): number {
-  const [whole, frac = '0'] = text.split("'");
+  const [whole = '', frac = '0'] = text.split("'");
   const sign = whole.startsWith('-') ? -1 : 1;
   const thirtySeconds = parseFloat(frac.slice(0, 2)) + (frac.length > 2 ? parseFloat(frac.slice(2)) / 10 : 0);
   return sign * (Math.abs(parseFloat(whole)) + thirtySeconds / 32);
@@ -91,11 +91,11 @@ export function runPureBenchmarks(samples: number): BenchResult[] {
         name: 'convertPriceText, HalfThirtySeconds keystroke',
         baseline: {
           name: 'float parse of the same text',
-          run: () => floatFractional(fractional[k++ % fractional.length]),
+          run: () => floatFractional(fractional[k++ % fractional.length]!),
         },
         run: () =>
           convertPriceText(
-            fractional[k++ % fractional.length],
+            fractional[k++ % fractional.length]!,
             PriceFormat.HalfThirtySeconds,
             '0.015625 Bond',
           ),

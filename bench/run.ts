@@ -62,14 +62,14 @@ function summaryTable(browser: BrowserResults | null, js: { app: number; blank: 
   if (browser) {
     const perRow = (page: string) => browser.perRow.find((p) => p.page === page)!;
     const dom50 = (page: string) => browser.dom.find((d) => d.page === page && d.rows === 50)!;
-    const [app, dom, grid] = ['app', 'dom', 'grid'].map(perRow);
+    const [app, dom, grid] = [perRow('app'), perRow('dom'), perRow('grid')];
     lines.push(
       `| DOM nodes / listeners per row | ${app.nodes} / ${app.listeners} | hand-written ${dom.nodes} / ${dom.listeners}; AG Grid ${grid.nodes} / ${grid.listeners} | ${ratio(app.nodes, dom.nodes)} / ${ratio(app.listeners, dom.listeners || null)} |`,
       `| page DOM nodes / listeners, 50 rows | ${dom50('app').nodes} / ${dom50('app').listeners} | hand-written ${dom50('dom').nodes} / ${dom50('dom').listeners} | ${ratio(dom50('app').nodes, dom50('dom').nodes)} / ${ratio(dom50('app').listeners, dom50('dom').listeners)} |`,
     );
     const launch = (page: string) => {
       const times = browser.launch.find((l) => l.page === page)?.ms ?? [];
-      return times.length ? [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] : null;
+      return times.length ? ([...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? null) : null;
     };
     lines.push(
       `| returning user, launch to first prices, 4× (median) | ${ms(launch('app'))} ms | hand-written ${ms(launch('dom'))} ms | ${ratio(launch('app'), launch('dom'))} |`,

@@ -62,7 +62,7 @@ describe('accessibility', () => {
     await expect.poll(() => filters.isVisible()).toBe(false);
 
     const [order] = await ordersOf(USER);
-    await orderRow(page, order.id).click();
+    await orderRow(page, order!.id).click();
     await expect.poll(() => detailsSheet(page).isVisible()).toBe(true);
     expect(await seriousFindings(page, 'ion-modal'), 'order details').toEqual([]);
   });

@@ -62,13 +62,13 @@ describe('the order book', () => {
       .poll(async () => (await ordersOf(USER)).filter((o) => o.s === 1 || o.s === 2).length)
       .toBe(0);
     const held = (await ordersOf(USER)).filter((o) => [0, 3, 8].includes(o.s));
-    await expect.poll(() => rowStatus(page, held[0].id)).toBe('Held');
+    await expect.poll(() => rowStatus(page, held[0]!.id)).toBe('Held');
 
     await allOrdersAction(page, 'Kill All Orders');
     await expect
       .poll(async () => (await ordersOf(USER)).filter((o) => !FINISHED.includes(o.s)).length)
       .toBe(0);
-    await expect.poll(() => rowStatus(page, held[0].id)).toBe('Cancelled');
+    await expect.poll(() => rowStatus(page, held[0]!.id)).toBe('Cancelled');
   });
 
   it('a Hold All confirmed into an outage says at once it was not sent, and changes nothing', async () => {
@@ -141,7 +141,7 @@ describe('the order book', () => {
       expect(order.sp?.f).toBeTruthy();
     }
     await page.locator('ion-searchbar input').fill('');
-    const limit = orderRow(page, kinds[0].id);
+    const limit = orderRow(page, kinds[0]!.id);
     await expect.poll(() => limit.locator('.ob-type').innerText()).toBe('Limit');
   });
 

@@ -160,8 +160,8 @@ describe('entering orders', () => {
 
     // The new order is in the book, with the service's status.
     await openOrderBook(page);
-    await expect.poll(() => orderRow(page, order.id).isVisible()).toBe(true);
-    expect(await orderRow(page, order.id).locator('.ob-contract').innerText()).toBe('NLB Mar25');
+    await expect.poll(() => orderRow(page, order!.id).isVisible()).toBe(true);
+    expect(await orderRow(page, order!.id).locator('.ob-contract').innerText()).toBe('NLB Mar25');
   });
 
   it('a stop-limit bid is held back while its limit is under the stop, and goes once it is raised', async () => {

@@ -21,7 +21,7 @@ describe('the app loads', () => {
     );
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
-      const url = new URL(src, APP_URL).href;
+      const url = new URL(src!, APP_URL).href;
       expect(await (await fetch(url)).text()).not.toContain('sourceMappingURL');
       // The preview server answers unknown paths with the page itself.
       expect(await (await fetch(`${url}.map`)).text()).not.toMatch(/"mappings"/);

@@ -32,8 +32,8 @@ const PLATFORM_PACKAGES = new Set([
 
 /** "zentrelmobileut://mobileAuth?code=" → { scheme: "zentrelmobileut", host: "mobileAuth" }. */
 export function splitAppOpenAddress(address: string): { scheme: string; host: string } {
-  const [scheme, rest] = address.split('://');
-  return { scheme, host: rest.split(/[/?]/)[0] };
+  const [scheme = '', rest = ''] = address.split('://');
+  return { scheme, host: rest.split(/[/?]/)[0]! };
 }
 
 function readJson(path: string): Record<string, unknown> {
@@ -64,7 +64,7 @@ function compareLists(problems: string[], file: string, expected: string[], foun
 }
 
 function packagesReferenced(text: string, pattern: RegExp): string[] {
-  return [...text.matchAll(pattern)].map((m) => m[1]).filter((name) => !PLATFORM_PACKAGES.has(name));
+  return [...text.matchAll(pattern)].map((m) => m[1]!).filter((name) => !PLATFORM_PACKAGES.has(name));
 }
 
 function gradleProjectName(pkg: string): string {
@@ -86,9 +86,10 @@ function iosTargetConfigurations(pbxproj: string): Map<string, Record<string, st
   const blocks = pbxproj.matchAll(
     /isa = XCBuildConfiguration;[\s\S]*?buildSettings = \{([\s\S]*?)\n\t\t\t\};\s*name = (\w+);/g,
   );
-  for (const [, body, name] of blocks) {
+  for (const [, body = '', name = ''] of blocks) {
     const settings: Record<string, string> = {};
-    for (const [, key, value] of body.matchAll(/^\s*(\w+) = "?([^";]*)"?;$/gm)) settings[key] = value;
+    for (const [, key = '', value = ''] of body.matchAll(/^\s*(\w+) = "?([^";]*)"?;$/gm))
+      settings[key] = value;
     if (settings.INFOPLIST_FILE) result.set(name, settings);
   }
   return result;
@@ -114,13 +115,13 @@ export function checkNative(input: NativeCheckInput): string[] {
   const buildGradle = read(root, 'android/app/capacitor.build.gradle', problems);
   // Gradle project names: from the settings file, or as the command line derives them for a new plugin.
   const gradleNames = new Map(plugins.map((p) => [gradleProjectName(p), p]));
-  for (const [, name, pkg] of settingsGradle.matchAll(
+  for (const [, name = '', pkg = ''] of settingsGradle.matchAll(
     /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/']+)\//g,
   )) {
     gradleNames.set(name, pkg);
   }
   const implemented = [...buildGradle.matchAll(/implementation project\(':([^']+)'\)/g)].map(
-    (m) => gradleNames.get(m[1]) ?? m[1],
+    (m) => gradleNames.get(m[1]!) ?? m[1]!,
   );
   compareLists(problems, 'android/app/capacitor.build.gradle', plugins, implemented);
   const packageSwift = read(root, 'ios/App/CapApp-SPM/Package.swift', problems);

@@ -51,7 +51,7 @@ describe('migrations', () => {
 
   it('refuses versions out of order', () => {
     const db = openDb(':memory:');
-    const dup: Migration = { ...MIGRATIONS[0], name: 'again' };
+    const dup: Migration = { ...MIGRATIONS[0]!, name: 'again' };
     expect(() => migrate(db, [...MIGRATIONS, dup])).toThrow(/must increase/);
   });
 

@@ -39,9 +39,9 @@ export const MIGRATIONS: readonly Migration[] = [
 /** Applies the migrations not yet recorded, each in its own transaction; returns the versions applied. */
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
   for (let i = 1; i < migrations.length; i++) {
-    if (migrations[i].version <= migrations[i - 1].version) {
+    if (migrations[i]!.version <= migrations[i - 1]!.version) {
       throw new Error(
-        `Migration versions must increase: ${migrations[i].version} after ${migrations[i - 1].version}`,
+        `Migration versions must increase: ${migrations[i]!.version} after ${migrations[i - 1]!.version}`,
       );
     }
   }

@@ -103,7 +103,7 @@ export function createDispatcher(deps: DispatcherDeps): (session: StompSession, 
 
   return (session, frame) => {
     const destination = frame.headers.destination;
-    const channel = channelOf(destination);
+    const channel = destination === undefined ? null : channelOf(destination);
     const user = session.user;
     if (!channel || user === null) {
       logger.warn(`session ${session.id}: SEND to ${quoted(destination)} ignored`);

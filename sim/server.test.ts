@@ -89,10 +89,10 @@ describe('CONNECT', () => {
     expect(rest).toEqual([]);
     expect(renewed).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     expect(renewed).not.toBe(old);
-    issued.push(renewed);
+    issued.push(renewed!);
 
     for (const t of [renewed, old]) {
-      const again = await Peer.connect(sim.url, t);
+      const again = await Peer.connect(sim.url, t!);
       peers.push(again);
       expect(again.userNameHeader.startsWith('solo|')).toBe(true);
     }
@@ -205,10 +205,11 @@ describe('requests', () => {
       [a, b, other].map((p) => p.subscribe('/user/queue/trading')),
     );
     a.send('/app/trading', envelope('fanout', { payload: { n: 1 } }));
-    for (const inbox of [inboxA, inboxB]) expect(parsed((await inbox.next()).body).payload).toEqual({ n: 1 });
+    for (const inbox of [inboxA, inboxB])
+      expect(parsed((await inbox!.next()).body).payload).toEqual({ n: 1 });
     // The other user's own request is answered after the push would have reached it.
     other.send('/app/trading', envelope('echo'));
-    expect(parsed((await inboxOther.next()).body).action).toBe('echo');
+    expect(parsed((await inboxOther!.next()).body).action).toBe('echo');
   });
 
   it('broadcasts service events to every subscriber and per-user events to that user only', async () => {
@@ -223,8 +224,8 @@ describe('requests', () => {
     for (const inbox of topics)
       expect(JSON.parse((await inbox.next()).body)).toEqual({ action: 'serviceStatus' });
     expect(sim.events.toUser('trader1', 'zentrel', { action: 'serviceStatus', up: false })).toBe(1);
-    expect(JSON.parse((await queues[0].next()).body)).toEqual({ action: 'serviceStatus', up: false });
-    expect(queues[1].pending).toBe(0);
+    expect(JSON.parse((await queues[0]!.next()).body)).toEqual({ action: 'serviceStatus', up: false });
+    expect(queues[1]!.pending).toBe(0);
   });
 });
 

@@ -83,7 +83,7 @@ export class Peer {
 
   get userNameHeader(): string {
     if (!this.greeting) throw new Error('not connected');
-    return this.greeting.headers['user-name'];
+    return this.greeting.headers['user-name']!;
   }
 
   /** Subscribes and waits for the receipt, so nothing sent afterwards can overtake the subscription. */
@@ -183,7 +183,7 @@ function wsTextFrame(text: string): Buffer {
         : Buffer.concat([Buffer.from([0x81, 0x80 | 127]), Buffer.alloc(8)]);
   if (len >= 65536) head.writeBigUInt64BE(BigInt(len), 2);
   const masked = Buffer.alloc(len);
-  for (let i = 0; i < len; i++) masked[i] = payload[i] ^ mask[i % 4];
+  for (let i = 0; i < len; i++) masked[i] = payload[i]! ^ mask[i % 4]!;
   return Buffer.concat([head, mask, masked]);
 }
 

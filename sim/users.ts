@@ -293,5 +293,5 @@ export function findDemoUser(userName: string): DemoUser | undefined {
 
 export function entitlementsOf(user: DemoUser): string[] {
   const [first, ...rest] = OTHER_ENTITLEMENTS;
-  return user.entitled ? [first, TRADING_ENTITLEMENT, ...rest] : [...OTHER_ENTITLEMENTS];
+  return user.entitled ? [first!, TRADING_ENTITLEMENT, ...rest] : [...OTHER_ENTITLEMENTS];
 }

@@ -65,7 +65,7 @@ export function initialJsGzip(distDir: string, html = 'index.html'): { bytes: nu
   const files = [
     ...page.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1].replace(/^\//, ''));
+  ].map((m) => m[1]!.replace(/^\//, ''));
   const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f))).length, 0);
   return { bytes, files };
 }

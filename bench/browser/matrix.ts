@@ -92,7 +92,7 @@ async function post(path: string, body: unknown): Promise<unknown> {
 
 function percentile(sorted: number[], p: number): number | null {
   if (sorted.length === 0) return null;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? null;
 }
 
 const groupName = (rows: number) => `Bench ${rows}`;
@@ -191,7 +191,7 @@ async function measureCell(
       ([f, a]) => {
         const b = (globalThis as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> })
           .__bench;
-        return b[f as string](...(a as unknown[]));
+        return b[f as string]!(...(a as unknown[]));
       },
       [fn, args] as const,
     );
@@ -304,7 +304,7 @@ export async function runBrowserMatrix(
     const { token } = (await post('token', { user: USER })) as { token: string };
 
     for (const kind of ['app', 'dom', 'grid'] as PageKind[]) {
-      const open = await openPage(browser, kind, groupName(options.sizes[0]), token);
+      const open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
       for (const rows of [50, 200]) {
         await selectGroup(open, rows, token);
         await open.page.waitForTimeout(500);
@@ -333,8 +333,8 @@ export async function runBrowserMatrix(
       );
       results.perRow.push({
         page: kind,
-        nodes: Math.round(((large.nodes - small.nodes) / 150) * 10) / 10,
-        listeners: Math.round(((large.listeners - small.listeners) / 150) * 10) / 10,
+        nodes: Math.round(((large!.nodes - small!.nodes) / 150) * 10) / 10,
+        listeners: Math.round(((large!.listeners - small!.listeners) / 150) * 10) / 10,
       });
     }
     for (const kind of ['app', 'dom'] as PageKind[]) {

@@ -185,7 +185,7 @@ function startSynthetic(identifier: string, rowsPerSecond: number): FeedPlan {
     for (let m = 0; m < due; m++) {
       const [start, end] = windows.next();
       const parts: string[] = [];
-      for (let i = start; i < end; i++) parts.push(rings[i][turn[i]++ % 8]);
+      for (let i = start; i < end; i++) parts.push(rings[i]![turn[i]!++ % 8]!);
       const body = head + parts.join(',') + tail;
       if (inWindow) syntheticSent++;
       arrived(now());

@@ -133,7 +133,7 @@ export async function statistics(page: Page): Promise<Record<string, string>> {
     .evaluate((grid) => {
       const cells = [...grid.children].map((c) => c.textContent ?? '');
       const pairs: Record<string, string> = {};
-      for (let i = 0; i + 1 < cells.length; i += 2) pairs[cells[i]] = cells[i + 1];
+      for (let i = 0; i + 1 < cells.length; i += 2) pairs[cells[i]!] = cells[i + 1]!;
       return pairs;
     });
 }

@@ -56,7 +56,7 @@ export async function waitForStillScreen(page: Page): Promise<void> {
     // Ionic animates inside its components' shadow roots, which the document's list leaves out.
     const roots: Array<Document | ShadowRoot> = [document];
     for (let i = 0; i < roots.length; i++) {
-      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     }
     return roots.every((root) =>
       root

@@ -190,10 +190,9 @@ export class ActivityGenerator {
       const legs = siblings.slice(at, at + count).map((c) => this.leg(c, false));
       legs.forEach((leg, k) => (leg.side = k % 2 === 0 ? 1 : 2));
       const s3 = count === 3 ? 'Butterfly' : 'Calendar Spread';
+      const [near, middle, far] = legs.map((leg) => leg.price);
       const net = onTick(
-        count === 3
-          ? legs[0].price.minus(legs[1].price.times(2)).plus(legs[2].price)
-          : legs[0].price.minus(legs[1].price),
+        count === 3 ? near!.minus(middle!.times(2)).plus(far!) : near!.minus(middle!),
         first,
       );
       return this.strategy(a, legs, s3, categoryOf(first.product.n), net);
@@ -222,6 +221,7 @@ export class ActivityGenerator {
   private strategy(a: number, legs: Leg[], s3: string, ic: string, net: Dec): BlockRecord[] {
     const parentId = this.nextId();
     const head = legs[0];
+    if (!head) throw new Error('A strategy needs legs');
     const names = legs.map((l) => l.contract.name).join(' / ');
     const parent = this.record(parentId, a, head, {
       s3,

@@ -76,7 +76,7 @@ describe('the market-activity stream', () => {
     await postJson(`${sim.url}${BLOCK_REPEAT_PATH}`);
     const repeat = (await client.next('trading', TRADING_MARKET_ACTIVITIES)) as ResponseEnvelope<Payload>;
     const known = snapshot.data.map((r) => r.id);
-    expect(known).toContain(repeat.payload!.data[0].id);
+    expect(known).toContain(repeat.payload!.data[0]!.id);
   });
 
   it('draws blocks, derived price blocks, requests for quote and shared category names over a day', () => {

@@ -203,7 +203,7 @@ describe('saved filters', () => {
     const [trader, newbie] = await Promise.all([open('trader1'), open('newbie')]);
     await save(trader, 'Working');
     expect((await save(newbie, 'Working')).status).toBe('SUCCESS');
-    const foreign = (await list(trader))[0].savedfilterid;
+    const foreign = (await list(trader))[0]!.savedfilterid;
     const answer = await newbie.ask(coreRequest(DELETE_FILTER, { savedfilterid: foreign }), DELETE_FILTER);
     expect(answer.status).toBe('FAILURE');
     expect(await list(trader)).toHaveLength(1);
@@ -247,12 +247,12 @@ describe('saved option grids', () => {
     expect(a).toEqual({ ...grid('A1'), id: expect.any(Number) });
     expect(await list(client)).toEqual([a, b]);
 
-    const deleted = await client.ask(deletePersistedOptionGridsRequest(a.id), DELETE_PERSISTED_OPTION_GRIDS);
+    const deleted = await client.ask(deletePersistedOptionGridsRequest(a!.id), DELETE_PERSISTED_OPTION_GRIDS);
     expect(deleted.status).toBe('SUCCESS');
     expect(await list(client)).toEqual([b]);
 
-    const again = await client.ask(deletePersistedOptionGridsRequest(a.id), DELETE_PERSISTED_OPTION_GRIDS);
-    expect(again).toMatchObject({ status: 'FAILURE', errors: [unknownGridError(a.id)] });
+    const again = await client.ask(deletePersistedOptionGridsRequest(a!.id), DELETE_PERSISTED_OPTION_GRIDS);
+    expect(again).toMatchObject({ status: 'FAILURE', errors: [unknownGridError(a!.id)] });
   });
 
   it.each([

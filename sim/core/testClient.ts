@@ -23,7 +23,7 @@ class Mailbox {
 
   take(match: (m: ResponseEnvelope) => boolean): Promise<ResponseEnvelope> {
     const index = this.unread.findIndex(match);
-    if (index >= 0) return Promise.resolve(this.unread.splice(index, 1)[0]);
+    if (index >= 0) return Promise.resolve(this.unread.splice(index, 1)[0]!);
     return new Promise((resolve) => this.waiters.push({ match, resolve }));
   }
 
@@ -32,7 +32,7 @@ class Mailbox {
       const message = JSON.parse((await inbox.next()).body) as ResponseEnvelope;
       this.received.push(message);
       const index = this.waiters.findIndex((w) => w.match(message));
-      if (index >= 0) this.waiters.splice(index, 1)[0].resolve(message);
+      if (index >= 0) this.waiters.splice(index, 1)[0]!.resolve(message);
       else this.unread.push(message);
     }
   }

@@ -78,6 +78,6 @@ describe('catalogue', () => {
     const answers = new Set(products.flatMap((p) => p.strategies.map((s) => contractsOf(p.id, s.id).answer)));
     expect(answers).toEqual(new Set(['contracts', 'none', 'invalid']));
     expect(contractsOf('Nope.X', '1').answer).toBe('invalid');
-    expect(contractsOf(products[0].id, '99').answer).toBe('invalid');
+    expect(contractsOf(products[0]!.id, '99').answer).toBe('invalid');
   });
 });

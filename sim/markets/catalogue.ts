@@ -379,8 +379,8 @@ function productCode(name: string, taken: Set<string>): string {
   const candidates = [
     initials.slice(0, 3),
     initials.slice(0, 2) + letters.slice(-1),
-    initials.slice(0, 2) + (words[words.length - 1][1] ?? 'X'),
-    words[0].slice(0, 2) + initials.slice(1, 3),
+    initials.slice(0, 2) + (words[words.length - 1]?.[1] ?? 'X'),
+    (words[0] ?? '').slice(0, 2) + initials.slice(1, 3),
   ];
   for (const candidate of candidates) {
     if (candidate.length >= 2 && !taken.has(candidate)) return candidate;
@@ -412,7 +412,8 @@ function periodsOf(family: Family, strategy: StrategyKey): Period[] {
       // Consecutive months join with "/", consecutive quarterly expiries with "-".
       const joiner = family.quarterly ? '-' : '/';
       return outrightMonths.slice(0, family.quarterly ? 6 : 12).map((m, i) => {
-        const next = outrightMonths[i + 1];
+        // The slice stops short of the last month, so a next one is always there.
+        const next = outrightMonths[i + 1]!;
         return { text: `${monthName(m)}${joiner}${monthName(next)}`, months: [m], spread: [[m], [next]] };
       });
     }
@@ -470,8 +471,8 @@ function bandsFor(choice: TickChoice, base: Dec, spread: boolean, productBase: n
     const first = roundTo(base, unit, true);
     const limits = [new Dec(0), first, first.times(1.5).ceil(), first.times(4).ceil()];
     return ticks.map((t, i) => ({
-      low: limits[i],
-      high: i === ticks.length - 1 ? limits[3] : limits[i + 1],
+      low: limits[i]!,
+      high: i === ticks.length - 1 ? limits[3]! : limits[i + 1]!,
       tick: t,
     }));
   }
@@ -538,7 +539,7 @@ function buildCatalogue(): Catalogue {
             validateBands(bands);
             const basePrice =
               choice.variable && !spread
-                ? bands[1].low.minus(bands[0].tick.times(3))
+                ? bands[1]!.low.minus(bands[0]!.tick.times(3))
                 : snapToGrid(roughBase, bands);
             const tick = finestTick(bands);
             const contract: Contract = {
@@ -584,7 +585,7 @@ function buildCatalogue(): Catalogue {
 function shuffle<T>(items: T[], random: Random): void {
   for (let i = items.length - 1; i > 0; i--) {
     const j = random.int(0, i);
-    [items[i], items[j]] = [items[j], items[i]];
+    [items[i], items[j]] = [items[j]!, items[i]!];
   }
 }
 

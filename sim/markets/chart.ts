@@ -17,8 +17,8 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 function legCode(leg: string): string {
   const found = /([A-Za-z]{3})(?:\d\d)?(\d\d)/.exec(leg);
   if (!found) return '';
-  const month = MONTHS.indexOf(found[1]);
-  return (month < 0 ? '' : MONTH_CODES[month]) + found[2].slice(-1);
+  const month = MONTHS.indexOf(found[1]!);
+  return (month < 0 ? '' : MONTH_CODES[month]) + found[2]!.slice(-1);
 }
 
 /** The symbol a chart link names a contract by: "CL Jan25/Feb25" -> "CLF5-CLG5"; empty without a period. */
@@ -95,8 +95,8 @@ export function chartSvg(contract: Contract, history: readonly Dec[], palette: P
       `<text x="${WIDTH - PAD.right + 6}" y="${ly}" dy="4" fill="${palette.text}" font-size="11">${escapeText(formatPrice(level, notation))}</text>`,
     );
   }
-  const first = history[0];
-  const last = history[history.length - 1];
+  const first = history[0]!;
+  const last = history[history.length - 1]!;
   const colour = last.lessThan(first) ? palette.down : palette.up;
   const points = history.map((price, i) => `${x(i).toFixed(1)},${y(price).toFixed(1)}`).join(' ');
   const lastText = `<text x="${WIDTH - PAD.right}" y="22" fill="${colour}" font-size="15" text-anchor="end">${escapeText(formatPrice(last, notation))}</text>`;

@@ -68,7 +68,7 @@ describe('market engine', () => {
           const filled = cells.filter((cell) => cell.f !== '');
           if (cells.slice(0, filled.length).some((cell) => cell.f === ''))
             faults.push(`${contract.name}: a hole in the ${side} depth`);
-          if (filled.some((cell, i) => i > 0 && !better(filled[i - 1].r, cell.r)))
+          if (filled.some((cell, i) => i > 0 && !better(filled[i - 1]!.r, cell.r)))
             faults.push(`${contract.name}: ${side} depth out of order`);
         }
       }
@@ -83,7 +83,7 @@ describe('market engine', () => {
     for (let t = 0; t < 2000; t++) {
       engine.tick([banded.ii]);
       const bid = engine.quote(banded).bb;
-      if (bid?.f) seen.add(new Dec(String(bid.r)).lessThan(banded.bands[1].low) ? 'fine' : 'coarse');
+      if (bid?.f) seen.add(new Dec(String(bid.r)).lessThan(banded.bands[1]!.low) ? 'fine' : 'coarse');
     }
     expect(seen).toEqual(new Set(['fine', 'coarse']));
   });
@@ -93,11 +93,11 @@ describe('market engine', () => {
     const run = (seed: string, watched: Contract[]) => {
       const engine = new MarketEngine(cat, seed);
       for (let t = 0; t < 100; t++) engine.tick(watched.map((x) => x.ii));
-      return { quote: engine.quote(a), depth: engine.depth(a), history: engine.history(a).map(String) };
+      return { quote: engine.quote(a!), depth: engine.depth(a!), history: engine.history(a!).map(String) };
     };
-    const alone = run('s1', [a]);
-    expect(run('s1', [a, b, c])).toEqual(alone);
-    expect(run('s2', [a])).not.toEqual(alone);
+    const alone = run('s1', [a!]);
+    expect(run('s1', [a!, b!, c!])).toEqual(alone);
+    expect(run('s2', [a!])).not.toEqual(alone);
   });
 
   it('empties sides of the book now and then and sometimes shows more than five depth levels', () => {
@@ -121,12 +121,12 @@ describe('market engine', () => {
   });
 
   it('keeps the trades of the day as the price history', () => {
-    const contract = samples[0];
+    const contract = samples[0]!;
     const engine = new MarketEngine(cat, 'history-test');
     const before = engine.history(contract).length;
     for (let t = 0; t < 200; t++) engine.tick([contract.ii]);
     const history = engine.history(contract);
     expect(history.length).toBeGreaterThan(before);
-    expect(history[history.length - 1].toNumber()).toBe(engine.quote(contract).l!.r);
+    expect(history[history.length - 1]!.toNumber()).toBe(engine.quote(contract).l!.r);
   });
 });

@@ -131,10 +131,11 @@ export class MarketEngine {
     const history = [contract.basePrice];
     for (let i = 1; i < OPENING_HISTORY; i++) {
       const move = random.int(-1, 1);
-      history.push(move === 0 ? history[i - 1] : stepTicks(history[i - 1], move, bands));
+      const previous = history[i - 1]!;
+      history.push(move === 0 ? previous : stepTicks(previous, move, bands));
     }
     history.reverse();
-    const open = history[0];
+    const open = history[0]!;
     const traded = !(contract.emptyQuoteChance > 0.2 && random.chance(0.3));
     const settle = stepTicks(open, random.int(-4, 4), bands);
     const state: ContractState = {
@@ -217,7 +218,7 @@ function step(state: ContractState, random: Random): void {
     if (state.history.length > HISTORY_LENGTH) state.history.splice(0, state.history.length - HISTORY_LENGTH);
   }
   if (random.chance(0.1) && sides.length === 2) {
-    state.currentSettle = snapToGrid(sides[0].plus(sides[1]).div(2), bands);
+    state.currentSettle = snapToGrid(sides[0]!.plus(sides[1]!).div(2), bands);
   }
 }
 
@@ -254,12 +255,12 @@ function depthOf(state: ContractState): DepthLevel[] {
   const walk = (side: Side, direction: 1 | -1) => {
     const prices: (Dec | null)[] = [side.price];
     side.levels.forEach((level, i) => {
-      const previous = prices[i];
+      const previous = prices[i] ?? null;
       const next = previous === null ? null : stepTicks(previous, direction * level.gap, bands);
       prices.push(next === null || previous === null || next.equals(previous) ? null : next);
     });
     const filled = prices.flatMap((price, i) => {
-      const quantity = i === 0 ? side.quantity : side.levels[i - 1].quantity;
+      const quantity = i === 0 ? side.quantity : side.levels[i - 1]!.quantity;
       return price === null || quantity === 0
         ? []
         : [{ price: priceCell(price, notation), quantity: quantityCell(quantity) }];
@@ -270,16 +271,17 @@ function depthOf(state: ContractState): DepthLevel[] {
   };
   const bids = walk(state.bid, -1);
   const offers = walk(state.offer, 1);
+  const none = { price: EMPTY_CELL, quantity: EMPTY_CELL };
   const levels: DepthLevel[] = bids.map((bid, i) => ({
     id: String(i + 1),
     b: bid.price,
     bq: bid.quantity,
-    o: offers[i].price,
-    oq: offers[i].quantity,
+    o: (offers[i] ?? none).price,
+    oq: (offers[i] ?? none).quantity,
   }));
   // Trailing lines with nothing on either side are not sent.
   while (levels.length > 1) {
-    const last = levels[levels.length - 1];
+    const last = levels[levels.length - 1]!;
     if (last.bq!.r !== 0 || last.oq!.r !== 0) break;
     levels.pop();
   }

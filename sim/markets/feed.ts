@@ -121,8 +121,8 @@ export class GroupFeed {
       const [start, end] = this.windows.next();
       const records: MarketDataRecord[] = [];
       for (let i = start; i < end; i++) {
-        const ring = this.rings[i];
-        records.push(ring[this.turn[i]++ % ring.length]);
+        const ring = this.rings[i]!;
+        records.push(ring[this.turn[i]!++ % ring.length]!);
       }
       this.send(records);
       const c = this.counts;

@@ -57,7 +57,7 @@ const FRACTIONS: Record<Exclude<FractionalPriceType, 'NotFractional'>, Fraction>
     digits: (u, wide) => (wide ? `${pad2(Math.floor(u / 10))}${u % 10}` : pad2(u / 10)),
   },
   HalfThirtySeconds: { units: 64, digits: withThirdDigit(2, (r) => r * 5) },
-  QuarterThirtySeconds: { units: 128, digits: withThirdDigit(4, (r) => QUARTER_DIGIT[r]) },
+  QuarterThirtySeconds: { units: 128, digits: withThirdDigit(4, (r) => QUARTER_DIGIT[r]!) },
   EighthThirtySeconds: { units: 256, digits: withThirdDigit(8, (r) => (r <= 3 ? r : r + 1)) },
   HalfSixtyFourths: { units: 128, digits: withThirdDigit(2, (r) => r * 5) },
 };
@@ -83,7 +83,7 @@ export function formatPrice(value: Decimal.Value, notation: PriceNotation): stri
   const magnitude = price.abs();
   if (notation.format === 'NotFractional') {
     const fixed = magnitude.toFixed(Math.max(0, notation.tick.decimalPlaces()));
-    const [whole, decimals] = fixed.split('.');
+    const [whole = '', decimals] = fixed.split('.');
     const grouped = notation.thousands ? groupThousands(whole) : whole;
     const text = decimals === undefined ? grouped : `${grouped}.${decimals}`;
     return /[1-9]/.test(text) ? `${sign}${text}` : text;

@@ -237,7 +237,7 @@ export function demoGroups(catalogue: Catalogue, user: string, hasGroups: boolea
     case 'newbie':
       return [
         { name: 'Watchlist', itemIds: energy.itemIds.slice(0, 6) },
-        { name: 'Spreads', itemIds: [energy.itemIds[3], rates.itemIds[8], ...mixed.itemIds.slice(8, 11)] },
+        { name: 'Spreads', itemIds: [energy.itemIds[3]!, rates.itemIds[8]!, ...mixed.itemIds.slice(8, 11)] },
       ];
     default:
       return [

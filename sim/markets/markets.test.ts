@@ -79,7 +79,7 @@ async function tick(count: number): Promise<void> {
 
 /** Waits until everything the service sent this client before now has arrived. */
 async function settle(client: TestClient): Promise<void> {
-  await client.ask(contractByIdRequest(cat.contracts[0].ii), 'contracts');
+  await client.ask(contractByIdRequest(cat.contracts[0]!.ii), 'contracts');
 }
 
 const payloadOf = <T>(message: ResponseEnvelope) => message.payload as Batch<T>;
@@ -135,8 +135,8 @@ describe('grid streams', () => {
       expect(positions.every((p) => p >= 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
       for (const [i, record] of update.data!.entries()) {
-        expect(record).not.toEqual(held[positions[i]]);
-        held[positions[i]] = record;
+        expect(record).not.toEqual(held[positions[i]!]);
+        held[positions[i]!] = record;
       }
     }
 
@@ -172,7 +172,7 @@ describe('grid streams', () => {
   it('tells open sessions of groups made and deleted', async () => {
     const client = await open('solo');
     await openGrid(client);
-    const ii = cat.contracts[5].ii;
+    const ii = cat.contracts[5]!.ii;
     const made = await postJson(`${sim.url}${GRID_GROUPS_PATH}`, {
       user: 'solo',
       name: 'Fresh',
@@ -198,7 +198,7 @@ describe('adding and removing contracts', () => {
   it('keeps an added contract and shows it at the end of the group, in this session and the next', async () => {
     const client = await open('newbie');
     const { groups, rows } = await openGrid(client);
-    const group = groups.data![0];
+    const group = groups.data![0]!;
     const held = rows.get(String(group.id))!;
     const fresh = cat.contracts.filter((c) => !held.some((r) => r.ii === c.ii)).slice(0, 2);
 
@@ -223,16 +223,16 @@ describe('adding and removing contracts', () => {
   it.each([
     [
       'a contract already in the group',
-      (held: MarketDataRecord[]) => held[0].ii,
+      (held: MarketDataRecord[]) => held[0]!.ii,
       'group',
       ADD_CONTRACT_FAILED,
     ],
     ['an unknown contract', () => 'no-such-item', 'group', ADD_CONTRACT_FAILED],
-    ['a group of someone else', () => cat.contracts[9].ii, 'other', INVALID_PARAMETERS],
+    ['a group of someone else', () => cat.contracts[9]!.ii, 'other', INVALID_PARAMETERS],
   ] as const)('refuses to add %s', async (_, itemOf, target, error) => {
     const client = await open('newbie');
     const { groups, rows } = await openGrid(client);
-    const groupId = target === 'group' ? groups.data![0].id : 999999;
+    const groupId = target === 'group' ? groups.data![0]!.id : 999999;
     const answer = await client.ask(
       tradingRequest(ADD_CONTRACT_TO_GRID, LEGACY_VALIDATION_TYPE, {
         itemId: [itemOf(rows.get(String(groupId)) ?? [])],
@@ -246,8 +246,8 @@ describe('adding and removing contracts', () => {
   it('deletes a removed row from the stream and from the stored group', async () => {
     const client = await open('newbie');
     const { groups, rows } = await openGrid(client);
-    const groupId = groups.data![1].id;
-    const victim = rows.get(String(groupId))![1];
+    const groupId = groups.data![1]!.id;
+    const victim = rows.get(String(groupId))![1]!;
 
     const removed = await client.ask(
       removeContractFromGridRequest(victim.id, groupId),
@@ -284,9 +284,9 @@ describe('product, strategy and contract lists', () => {
     expect(entries).toHaveLength(cat.products.length);
     expect(entries.filter((e) => e.i).length).toBeGreaterThan(0);
     expect(entries[0]).toEqual({
-      id: cat.products[0].id,
-      c: cat.products[0].c,
-      n: cat.products[0].n,
+      id: cat.products[0]!.id,
+      c: cat.products[0]!.c,
+      n: cat.products[0]!.n,
       i: false,
     });
   });
@@ -392,15 +392,15 @@ describe('contract description and price ladder', () => {
 
     const more = await ladder(client, thirtySeconds, both.up!.at(-1)!.r, ['up']);
     expect(Object.keys(more)).toEqual(['up']);
-    expect(more.up![0].r).toBe(both.up!.at(-1)!.r + 0.03125);
+    expect(more.up![0]!.r).toBe(both.up!.at(-1)!.r + 0.03125);
   });
 
   it('changes the step where the tick band changes', async () => {
     const client = await open('trader1');
-    const limit = banded.bands[1].low.toNumber();
+    const limit = banded.bands[1]!.low.toNumber();
     const { up, down } = await ladder(client, banded, limit - 0.02, ['up', 'down']);
     expect(up!.slice(0, 4).map((c) => c.r)).toEqual([limit - 0.01, limit, limit + 0.05, limit + 0.1]);
-    expect(down![0].r).toBe(limit - 0.03);
+    expect(down![0]!.r).toBe(limit - 0.03);
   });
 });
 
@@ -500,6 +500,6 @@ describe('clock controls', () => {
     const count = heard.length;
     await tick(5);
     expect(heard.length).toBe(count);
-    expect(markets.engine.state(followed[0]).ticks).toBe(before[0] + 20);
+    expect(markets.engine.state(followed[0]!).ticks).toBe(before[0]! + 20);
   });
 });

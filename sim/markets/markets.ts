@@ -178,7 +178,7 @@ export class Markets {
     const ids = items.map((i) => i.contract.ii);
     for (let turn = 0; turn < ringLength; turn++) {
       engine.tick(ids);
-      items.forEach((item, i) => rings[i].push(engine.record(item.contract, item.id)));
+      items.forEach((item, i) => rings[i]!.push(engine.record(item.contract, item.id)));
     }
     const feed = new GroupFeed(
       plan,

@@ -23,7 +23,7 @@ export function parseTickGroup(text: string): TickBand[] {
   const bands = text.split(';').map((part) => {
     const match = BAND.exec(part.trim());
     if (!match) throw new SyntaxError(`Bad tick band "${part}"`);
-    return { low: new Dec(match[1]), high: new Dec(match[2]), tick: new Dec(match[3]) };
+    return { low: new Dec(match[1]!), high: new Dec(match[2]!), tick: new Dec(match[3]!) };
   });
   validateBands(bands);
   return bands;
@@ -37,13 +37,13 @@ export function validateBands(bands: readonly TickBand[]): void {
     if (!b.low.mod(b.tick).isZero() || !b.high.mod(b.tick).isZero()) {
       throw new RangeError(`Band ${i} limits are off its tick`);
     }
-    if (i > 0 && !bands[i - 1].high.equals(b.low))
+    if (i > 0 && !bands[i - 1]!.high.equals(b.low))
       throw new RangeError(`Band ${i} does not touch band ${i - 1}`);
   });
 }
 
-export const lowestPrice = (bands: readonly TickBand[]): Dec => bands[0].low;
-export const highestPrice = (bands: readonly TickBand[]): Dec => bands[bands.length - 1].high;
+export const lowestPrice = (bands: readonly TickBand[]): Dec => bands[0]!.low;
+export const highestPrice = (bands: readonly TickBand[]): Dec => bands[bands.length - 1]!.high;
 export const finestTick = (bands: readonly TickBand[]): Dec => Dec.min(...bands.map((b) => b.tick));
 
 /** The next price on the grid strictly above (1) or below (-1) the price; null past the limits. */

@@ -44,7 +44,7 @@ const CATEGORIES = [
 
 function strikeStep(price: Dec): Dec {
   const raw = price.abs().div(80);
-  let step = new Dec(STEPS[0]);
+  let step = new Dec(STEPS[0]!);
   for (const s of STEPS) if (new Dec(s).lte(raw)) step = new Dec(s);
   return step;
 }
@@ -81,7 +81,7 @@ export class OptionChains {
       });
     });
     // One weekly of the nearest expiry has already expired.
-    const stale = this.find(this.underlyings[0], EXPIRIES[0], 'Weekly Options');
+    const stale = this.underlyings[0] && this.find(this.underlyings[0], EXPIRIES[0]!, 'Weekly Options');
     if (stale) this.expired.add(stale.code);
   }
 

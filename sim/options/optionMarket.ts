@@ -87,7 +87,7 @@ export class OptionMarket {
   nearestIndex(series: OptionSeries, value: Dec): number {
     let best = 0;
     series.strikes.forEach((strike, i) => {
-      if (strike.minus(value).abs().lt(series.strikes[best].minus(value).abs())) best = i;
+      if (strike.minus(value).abs().lt(series.strikes[best]!.minus(value).abs())) best = i;
     });
     return best;
   }
@@ -103,7 +103,7 @@ export class OptionMarket {
   /** A call then a put per strike. */
   records(series: OptionSeries, strikes: readonly Dec[], source: GreeksSource): OptionRecord[] {
     const F = this.forward(series.underlying);
-    const atm = series.strikes[this.nearestIndex(series, F)];
+    const atm = series.strikes[this.nearestIndex(series, F)]!;
     return strikes.flatMap((strike) =>
       (['call', 'put'] as const).map((kind) => this.record(series, strike, kind, source, F, atm)),
     );
@@ -207,9 +207,9 @@ export class OptionMarket {
     const known = this.contracts.get(ii);
     if (known) return known;
     const match = /^(.+):([0-9.]+):([CP])$/.exec(ii);
-    const series = match ? this.chains.seriesOf(match[1]) : undefined;
+    const series = match ? this.chains.seriesOf(match[1]!) : undefined;
     if (!match || !series || this.chains.expired.has(series.code)) return undefined;
-    const strike = series.strikes.find((s) => s.eq(new Dec(match[2])));
+    const strike = series.strikes.find((s) => s.eq(new Dec(match[2]!)));
     if (!strike) return undefined;
     const kind: OptionKind = match[3] === 'C' ? 'call' : 'put';
     const underlying = series.underlying;

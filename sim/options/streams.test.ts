@@ -60,10 +60,10 @@ const batchOf = <T>(m: ResponseEnvelope) => m.payload as UpdateBatch<T>;
 /** The first underlying's series on an expiry, by category. */
 async function seriesOn(client: TestClient, expiry: string) {
   const underlyings = (await client.ask(underlyingRequest(), 'underlying')).payload as InstrumentEntry[];
-  const id = String(underlyings[0].id);
+  const id = String(underlyings[0]!.id);
   const answer = await client.ask(findOptionsRequest(id, expiry), 'findOptions');
   const categories = answer.payload as Record<string, { TermStructureCode: string }[]>;
-  return { underlyingId: id, codes: (name: string) => categories[name].map((s) => s.TermStructureCode) };
+  return { underlyingId: id, codes: (name: string) => categories[name]!.map((s) => s.TermStructureCode) };
 }
 
 async function openLadder(client: TestClient, payload: Record<string, string>) {
@@ -87,7 +87,7 @@ describe('option streams', () => {
     const client = await open();
     const { codes } = await seriesOn(client, '202606');
     const [code] = codes('Standard Options');
-    const atm = await openLadder(client, { termStructureCode: code, atm: 'true', greeksSource: '4' });
+    const atm = await openLadder(client, { termStructureCode: code!, atm: 'true', greeksSource: '4' });
     expect(atm.order.map((m) => m.type)).toEqual([OPTIONS_GRID_GROUP, OPTIONS_GRID_GROUP_ITEM]);
     expect(atm.quote).toMatchObject({ isSnapshot: true, data: [{ id: atm.quote.identifier }] });
     expect(atm.ladder).toMatchObject({ isSnapshot: true, identifier: atm.quote.identifier });
@@ -98,18 +98,18 @@ describe('option streams', () => {
     expect(strikes).toEqual([...strikes].sort((a, b) => a - b));
     expect(records).toHaveLength(62);
     for (let i = 0; i < records.length; i += 2) {
-      expect(records[i].s!.r).toBe(records[i + 1].s!.r);
-      expect(records[i].d!.r).toBeGreaterThan(0);
-      expect(records[i + 1].d!.r).toBeLessThan(0);
+      expect(records[i]!.s!.r).toBe(records[i + 1]!.s!.r);
+      expect(records[i]!.d!.r).toBeGreaterThan(0);
+      expect(records[i + 1]!.d!.r).toBeLessThan(0);
     }
     // The at-the-money put sits in the middle of the window.
     const money = records.filter((r) => r.a === true);
     expect(money).toHaveLength(1);
-    expect(records.indexOf(money[0]) % 2).toBe(1);
-    expect(money[0].s!.r).toBe(strikes[15]);
+    expect(records.indexOf(money[0]!) % 2).toBe(1);
+    expect(money[0]!.s!.r).toBe(strikes[15]);
 
     const mid = String(strikes[25]);
-    const around = await openLadder(client, { termStructureCode: code, atm: 'false', midStrike: mid });
+    const around = await openLadder(client, { termStructureCode: code!, atm: 'false', midStrike: mid });
     expect(strikesOf(around.ladder.data!)[15]).toBe(strikes[25]);
   });
 
@@ -117,7 +117,7 @@ describe('option streams', () => {
     const client = await open();
     const { codes } = await seriesOn(client, '202603');
     const [expired] = codes('Weekly Options');
-    const { quote, ladder } = await openLadder(client, { termStructureCode: expired, atm: 'true' });
+    const { quote, ladder } = await openLadder(client, { termStructureCode: expired!, atm: 'true' });
     expect(quote.data).toHaveLength(1);
     expect(ladder).toMatchObject({ identifier: quote.identifier, data: [], deletions: [] });
   });
@@ -126,8 +126,8 @@ describe('option streams', () => {
     const client = await open();
     const { underlyingId, codes } = await seriesOn(client, '202609');
     const [code] = codes('Standard Options');
-    const { quote, ladder } = await openLadder(client, { termStructureCode: code, atm: 'true' });
-    const strike = String(ladder.data![30].s!.r);
+    const { quote, ladder } = await openLadder(client, { termStructureCode: code!, atm: 'true' });
+    const strike = String(ladder.data![30]!.s!.r);
     const depthID = client.send(
       subscribeStrikeLadderDepthRequest({ termStructureCode: code, strike, levels: '5' }),
     );
@@ -156,7 +156,7 @@ describe('option streams', () => {
       data: [],
     });
 
-    client.send(unsubscribeStrikeLadderRequest(code));
+    client.send(unsubscribeStrikeLadderRequest(code!));
     await expect.poll(async () => (await subscriptions())[0]?.ladders).toEqual([]);
 
     for (const [path, body, status] of [

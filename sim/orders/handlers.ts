@@ -138,7 +138,8 @@ export function installOrderRequests(registry: HandlerRegistry, services: OrderS
         const user = tradingUser(ctx, 'cs');
         const request = parseNewOrder(ctx.envelope.payload, desk.context(user), aggression);
         const change = desk.enter(user.userName, request, aggression);
-        const order = change.orders[0];
+        // The desk records the entered order first.
+        const order = change.orders[0]!;
         ctx.reply({ type: NEW_ORDER_TYPE, payload: orderRecord(order, request.contract) });
         streams.publish(change);
       }),

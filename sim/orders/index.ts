@@ -47,9 +47,8 @@ function installOrderControls(
     try {
       const change = desk.forceFill(orderId, quantity);
       streams.publish(change);
-      return json({
-        order: orderRecord(change.orders[0], marketsOf(sim).catalogue.contract(change.orders[0].itemId)),
-      });
+      const order = change.orders[0]!;
+      return json({ order: orderRecord(order, marketsOf(sim).catalogue.contract(order.itemId)) });
     } catch (err) {
       if (err instanceof OrderRefusal) throw new HttpError(409, err.message);
       throw err;

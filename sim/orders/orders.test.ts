@@ -104,7 +104,7 @@ function tradeable(test: (c: Contract) => boolean, skip = 0): Contract {
     return (
       c.strategy.n === 'Outright' && c.bands.length === 1 && state.bid.price && state.offer.price && test(c)
     );
-  })[skip];
+  })[skip]!;
 }
 
 function book(contract: Contract) {
@@ -163,11 +163,11 @@ describe('order-entry criteria', () => {
       { id: '1002', desc: 'Halvard Hedge' },
       { id: '1003', desc: 'Halvard Client' },
     ]);
-    expect(orderTypes.map((t) => t.id)).toEqual(['1', '2', '4', '8', '16']);
-    expect(orderTypes.find((t) => t.id === '16')?.desc).toBe('Stop-Limit');
-    expect(tifs.find((t) => t.id === '4')?.desc).toBe('Good till date');
+    expect(orderTypes!.map((t) => t.id)).toEqual(['1', '2', '4', '8', '16']);
+    expect(orderTypes!.find((t) => t.id === '16')?.desc).toBe('Stop-Limit');
+    expect(tifs!.find((t) => t.id === '4')?.desc).toBe('Good till date');
     // The aggression ticket defaults to the fourth entry and never offers the two resting ones.
-    expect(['Good till cancelled', 'Good till date']).not.toContain(tifs[3].desc);
+    expect(['Good till cancelled', 'Good till date']).not.toContain(tifs![3]!.desc);
     expect(topicsOf(answer).map(([topic]) => topic)).toContain('zentrel:order.entry.criteria');
   });
 
@@ -291,7 +291,7 @@ describe('order entry', () => {
     [
       'a price above the limits',
       () => ({ orderPrice: 1e6 }),
-      `Price out of range: must be between ${formatPrice(decimal.bands[0].low, decimal.notation)} and ${formatPrice(decimal.bands[0].high, decimal.notation)}`,
+      `Price out of range: must be between ${formatPrice(decimal.bands[0]!.low, decimal.notation)} and ${formatPrice(decimal.bands[0]!.high, decimal.notation)}`,
     ],
     ['no price on a limit order', () => ({ orderPrice: null }), 'Price is required for a Limit order'],
     ['a quantity of 0', () => ({ orderQuantity: 0 }), 'Quantity must be a whole number greater than 0'],
@@ -479,9 +479,9 @@ describe('order actions', () => {
     const client = await open();
     const created = await enter(client, entry(decimal));
     const up = (await client.ask(act('tickup', created.id), TRADING_ORDERS)) as Message<OrderRecord>;
-    expect(up.payload!.data![0].p2!.r).toBe(price(decimal, -4));
+    expect(up.payload!.data![0]!.p2!.r).toBe(price(decimal, -4));
     const down = (await client.ask(act('tickdown', created.id), TRADING_ORDERS)) as Message<OrderRecord>;
-    expect(down.payload!.data![0].p2!.r).toBe(price(decimal, -5));
+    expect(down.payload!.data![0]!.p2!.r).toBe(price(decimal, -5));
   });
 });
 

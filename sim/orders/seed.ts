@@ -112,13 +112,13 @@ export function seedHistory(store: OrderStore, catalogue: Catalogue, user: strin
   }
   return store.transaction(() => {
     for (const seed of history) {
-      const contract = contracts[seed.item % contracts.length];
+      const contract = contracts[seed.item % contracts.length]!;
       const placed = placedAt(seed.when, now);
       const price = (ticks: number | undefined) =>
         ticks === undefined ? null : stepTicks(contract.basePrice, ticks, contract.bands).toFixed();
       const order: NewOrder = {
         user,
-        accountId: String(demo.accounts[seed.account % demo.accounts.length].id),
+        accountId: String(demo.accounts[seed.account % demo.accounts.length]!.id),
         itemId: contract.ii,
         side: seed.side,
         orderType: seed.type,
@@ -140,7 +140,7 @@ export function seedHistory(store: OrderStore, catalogue: Catalogue, user: strin
       const fills = fillsOf(seed, placed, now);
       const last =
         fills.length > 0
-          ? new Date(placed.getTime() + fills[fills.length - 1].minutesAfter * 60_000)
+          ? new Date(placed.getTime() + fills[fills.length - 1]!.minutesAfter * 60_000)
           : placed;
       const row = store.insert({ ...order, updatedAt: last.toISOString() });
       for (const fill of fills) {

@@ -66,7 +66,7 @@ export function decimalOf(value: unknown): Dec | null {
 const bandTick = (contract: Contract, price: Dec): Dec =>
   (
     contract.bands.find((b) => price.greaterThanOrEqualTo(b.low) && price.lessThanOrEqualTo(b.high)) ??
-    contract.bands[0]
+    contract.bands[0]!
   ).tick;
 
 /** Inside the contract's price limits, on its tick grid, and writable in its notation. */

@@ -95,7 +95,7 @@ describe('trading logon with several accounts', () => {
     const order = client.received('trading').map((m) => m.type);
     expect(order.indexOf(GET_LOGON_RESPONSE)).toBeLessThan(order.indexOf(LOGON_SELECTION_NEEDED));
 
-    const hedge = accountsOf('trader1')[1];
+    const hedge = accountsOf('trader1')[1]!;
     const chosen = await client.ask(logonUserSelectedRequest(hedge.id), LOGON_USER_SELECTED);
     expect(chosen.status).toBe('SUCCESS');
 
@@ -132,7 +132,7 @@ describe('trading logon with several accounts', () => {
     ['a new sign-on', () => signOnAgain('trader1')],
   ])('forgets the choice after %s', async (_case, end) => {
     const client = await open('trader1');
-    await client.ask(logonUserSelectedRequest(accountsOf('trader1')[0].id), LOGON_USER_SELECTED);
+    await client.ask(logonUserSelectedRequest(accountsOf('trader1')[0]!.id), LOGON_USER_SELECTED);
     expect((await logon(client)).outcome.isLoggedIn).toBe(true);
     await end(client);
     const after = await logon(client);
@@ -152,7 +152,7 @@ describe('sign-out', () => {
     await expect.poll(() => sim.tokens.validate(renewed)).toBeNull();
     await peer.close();
     for (const spent of [token, renewed]) {
-      const attempt = new Peer(sim.url, { csrfHeader: spent });
+      const attempt = new Peer(sim.url, { csrfHeader: spent! });
       const outcome = await attempt.outcome;
       await attempt.close();
       expect(outcome.kind === 'error' && outcome.frame.headers.message).toContain('302');

@@ -34,7 +34,7 @@ export class LogonState {
 
   /** A single-account user is always logged on; others once they have chosen. */
   account(user: DemoUser): DemoAccount | null {
-    if (user.accounts.length === 1) return user.accounts[0];
+    if (user.accounts.length === 1) return user.accounts[0]!;
     const id = this.chosen.get(user.userName);
     return user.accounts.find((a) => String(a.id) === id) ?? null;
   }

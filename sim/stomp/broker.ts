@@ -196,7 +196,7 @@ class Session implements StompSession {
     this.token = auth.token ?? null;
 
     const ours = this.options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
-    const [clientSends, clientWants] = heartBeat.map(clampHeartBeat);
+    const [clientSends, clientWants] = [clampHeartBeat(heartBeat[0]), clampHeartBeat(heartBeat[1])];
     this.write(
       serializeFrame({
         command: 'CONNECTED',

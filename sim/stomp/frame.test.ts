@@ -32,7 +32,7 @@ describe('FrameParser', () => {
   });
 
   it('reads several frames and heart-beats from one chunk, in order', () => {
-    const chunk = `\n${serializeFrame(SAMPLE[1])}\r\n\n${serializeFrame(SAMPLE[0])}\r\n`;
+    const chunk = `\n${serializeFrame(SAMPLE[1]!)}\r\n\n${serializeFrame(SAMPLE[0]!)}\r\n`;
     const kinds = new FrameParser().push(chunk).map((e) => (e.kind === 'frame' ? e.frame.command : e.kind));
     expect(kinds).toEqual(['heartbeat', 'SUBSCRIBE', 'heartbeat', 'heartbeat', 'SEND', 'heartbeat']);
   });
@@ -46,7 +46,7 @@ describe('FrameParser', () => {
   it('honours content-length in bytes, including NUL inside the body', () => {
     const body = `${UNICODE}\0${UNICODE}`;
     const wire = `SEND\ndestination:/app/core\ncontent-length:${Buffer.byteLength(body)}\n\n${body}\0`;
-    expect(frames(new FrameParser().push(wire))[0].body).toBe(body);
+    expect(frames(new FrameParser().push(wire))[0]!.body).toBe(body);
   });
 
   it('accepts CRLF line ends and keeps the first of repeated headers', () => {
@@ -58,13 +58,13 @@ describe('FrameParser', () => {
 
   it('keeps CONNECT headers raw, unescaping nothing', () => {
     const wire = 'CONNECT\naccept-version:1.2\ncsrfHeader:ab\\c:d\n\n\0';
-    expect(frames(new FrameParser().push(wire))[0].headers.csrfHeader).toBe('ab\\c:d');
+    expect(frames(new FrameParser().push(wire))[0]!.headers.csrfHeader).toBe('ab\\c:d');
   });
 
   it('treats a header named __proto__ as a plain header', () => {
     const [frame] = frames(new FrameParser().push('SEND\n__proto__:x\n\n\0'));
-    expect(Object.getPrototypeOf(frame.headers)).toBe(Object.prototype);
-    expect(frame.headers['__proto__']).toBe('x');
+    expect(Object.getPrototypeOf(frame!.headers)).toBe(Object.prototype);
+    expect(frame!.headers['__proto__']).toBe('x');
   });
 
   it.each([

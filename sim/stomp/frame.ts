@@ -178,7 +178,7 @@ export class FrameParser {
   private scanHead(data: Buffer): number {
     const limit = this.limits.maxHeaderBytes;
     for (let i = this.scanned; i < data.length; i++) {
-      const byte = data[i];
+      const byte = data[i]!;
       if (byte !== LF) {
         // A bad command line is refused at its first byte, so junk without a newline is not waited on.
         if (!this.commandDone && (!(isUpper(byte) || byte === CR) || (i > 0 && data[i - 1] === CR))) {
@@ -211,7 +211,7 @@ function parseHead(data: Buffer, bodyStart: number): Head {
     if (line === '') break;
     lines.push(line);
   }
-  const command = lines[0];
+  const command = lines[0] ?? '';
   const raw = UNESCAPED_COMMANDS.has(command);
   const headers = new Map<string, string>();
   for (const line of lines.slice(1)) {

@@ -84,7 +84,7 @@ describe('subscriptions', () => {
     await pause(50);
     expect(copies.pending).toBe(0);
 
-    subs[0].unsubscribe();
+    subs[0]!.unsubscribe();
     await client.subscribe('/user/queue/app/zentrel/events/');
     sim.pushToUser('trader1', 'trading', { n: 3 });
     expect(JSON.parse((await copies.next()).body)).toEqual({ n: 3 });

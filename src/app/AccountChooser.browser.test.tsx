@@ -137,12 +137,12 @@ describe('AccountChooser with a choice under way', () => {
     );
     await settle();
     const [main, hedge] = chooseButtons();
-    expect([!!main.querySelector('ion-spinner'), !!hedge.querySelector('ion-spinner')]).toEqual([
+    expect([!!main!.querySelector('ion-spinner'), !!hedge!.querySelector('ion-spinner')]).toEqual([
       true,
       false,
     ]);
     expect((hedge as HTMLIonButtonElement).disabled).toBe(true);
-    fireEvent.click(hedge);
+    fireEvent.click(hedge!);
     expect(chosen).toEqual([]);
   });
 });
@@ -176,7 +176,7 @@ describe('choosing an account behind the gate', () => {
     expect(screen.getByText('CHOOSE AN ACCOUNT')).toBeTruthy();
     expect(sentActions(connection)).toEqual([LOGON]);
 
-    fireEvent.click(chooseButtons()[2]);
+    fireEvent.click(chooseButtons()[2]!);
     const choices = sentEnvelopes(connection).filter((e) => e.action === 'zentrel/logon/userselected');
     expect(choices.map((e) => e.payload)).toEqual([
       { selectedUserLoginId: '11' },

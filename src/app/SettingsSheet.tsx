@@ -58,7 +58,7 @@ export function tourEntriesFor(tourRecordText: string): readonly TourEntry[] {
 /** Each run of non-blank characters that starts with a word character: first upper-case, rest lower-case. */
 export function titleCase(name: string): string {
   return name.replace(/\S+/g, (run) =>
-    /^\w/.test(run) ? run[0].toUpperCase() + run.slice(1).toLowerCase() : run,
+    /^\w/.test(run) ? run[0]!.toUpperCase() + run.slice(1).toLowerCase() : run,
   );
 }
 

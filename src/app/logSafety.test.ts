@@ -14,7 +14,7 @@ const ACCESS = jwt({ user_name: 'trader1', email: 't@sorvik.example', marker: 'A
 const RENEWED = jwt({ user_name: 'trader1', email: 't@sorvik.example', marker: 'RENEWED-SECRET-0815' });
 const PUSH = 'PUSH-SECRET-2342';
 const CODE = 'CODE-SECRET-1234';
-const SECRETS = [ACCESS, ACCESS.split('.')[1], RENEWED, RENEWED.split('.')[1], PUSH, CODE];
+const SECRETS = [ACCESS, ACCESS.split('.')[1]!, RENEWED, RENEWED.split('.')[1]!, PUSH, CODE];
 
 function answerSignIn(shell: ShellFixture): void {
   shell.fake.http.answer('/metadata.json', { text: '{"minSupportedVersion":"1.0","latestVersion":"1.0"}' });

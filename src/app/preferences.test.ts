@@ -111,7 +111,7 @@ describe('saving preferences', () => {
       false,
     );
     expect(JSON.parse(next.app_tour)).toEqual({ market: true, order: false });
-    expect(sentEnvelopes(connection)[0].payload).toMatchObject({ app_tour: { market: true, order: false } });
+    expect(sentEnvelopes(connection)[0]!.payload).toMatchObject({ app_tour: { market: true, order: false } });
   });
 });
 

@@ -134,12 +134,12 @@ describe('sign-in without a token', () => {
     await onLogin(testServices());
     await onLogin(testServices());
     const [first, second] = shell.fake.browser.replaced;
-    expect(first.startsWith(LOCAL.webSignInUrl + '&code_challenge=')).toBe(true);
+    expect(first!.startsWith(LOCAL.webSignInUrl + '&code_challenge=')).toBe(true);
     const pending = readPendingSignOn(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY));
-    expect(new URL(second).searchParams.get('code_challenge')).toBe(codeChallengeS256(pending!.verifier));
-    expect(stateOf(first)).toMatch(/^[0-9a-f]{32}$/);
-    expect(stateOf(first)).not.toBe(stateOf(second));
-    expect(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY)).toBe(stateOf(second));
+    expect(new URL(second!).searchParams.get('code_challenge')).toBe(codeChallengeS256(pending!.verifier));
+    expect(stateOf(first!)).toMatch(/^[0-9a-f]{32}$/);
+    expect(stateOf(first!)).not.toBe(stateOf(second!));
+    expect(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY)).toBe(stateOf(second!));
     expect(shell.fake.log.texts('error')).toHaveLength(2);
   });
 
@@ -155,7 +155,7 @@ describe('sign-in without a token', () => {
     const opened = shell.fake.browser.opened;
     expect(opened).toHaveLength(opens ? 1 : 0);
     if (opens)
-      expect(opened[0].startsWith(selectEnvironment(address).nativeSignInUrl + '&code_challenge=')).toBe(
+      expect(opened[0]!.startsWith(selectEnvironment(address).nativeSignInUrl + '&code_challenge=')).toBe(
         true,
       );
     expect(shell.fake.browser.replaced).toEqual([]);
@@ -224,7 +224,7 @@ describe('sign-on callbacks', () => {
     ]);
     expect(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY)).toBeNull();
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-9');
-    expect(requestsTo(shell, '/api/terms/check')[0].body).toBe('tok-9');
+    expect(requestsTo(shell, '/api/terms/check')[0]!.body).toBe('tok-9');
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_LOGIN)).not.toBeNull();
     expect(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY)).toBeNull();
     // Back from the market screen must not land on the spent code.
@@ -241,8 +241,8 @@ describe('sign-on callbacks', () => {
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBeNull();
     expect(shell.fake.log.texts('warn').some((t) => t.includes('sign-on request'))).toBe(true);
     const [restart] = shell.fake.browser.replaced;
-    expect(restart.startsWith(LOCAL.webSignInUrl)).toBe(true);
-    expect(stateOf(restart)).toBe(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY));
+    expect(restart!.startsWith(LOCAL.webSignInUrl)).toBe(true);
+    expect(stateOf(restart!)).toBe(shell.fake.sessionStorage.getItem(SIGN_ON_STATE_KEY));
   });
 
   it('runs once per address, as a code is good for one exchange', async () => {
@@ -268,7 +268,7 @@ describe('sign-on callbacks', () => {
     shell.fake.http.answer('/api/terms/check', { text: 'true' });
     await handleMobileAuthCallback(testServices());
     await flush();
-    expect(requestsTo(shell, '/api/auth/token')[0].body).toBe('{"code":"xyz"}');
+    expect(requestsTo(shell, '/api/auth/token')[0]!.body).toBe('{"code":"xyz"}');
     expect(await shell.fake.secureStore.get(ACCESS_TOKEN)).toBe('tok-5');
     expect(shell.fake.stomp.last.options.connectHeaders).toEqual({ csrfHeader: 'tok-5' });
     expect(shell.fake.sessionStorage.getItem(METRIC_KEY_PREFIX + TIME_TO_FIRST_PAINT_LOGIN)).not.toBeNull();

@@ -59,7 +59,7 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
   const rowOf = (target: EventTarget): BlockRecord | null => {
     const row = (target as HTMLElement).closest?.('[data-index]');
     const index = Number(row?.getAttribute('data-index'));
-    return row && index < length ? rows[index] : null;
+    return row && index < length ? (rows[index] ?? null) : null;
   };
   const onClick = (e: MouseEvent) => {
     const record = rowOf(e.target);
@@ -86,7 +86,7 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
           role="presentation"
         >
           {virtualizer.getVirtualItems().map((item) => (
-            <BlockRow key={item.key} record={rows[item.index]} index={item.index} top={item.start} />
+            <BlockRow key={item.key} record={rows[item.index]!} index={item.index} top={item.start} />
           ))}
         </div>
       </div>

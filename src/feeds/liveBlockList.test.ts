@@ -46,7 +46,7 @@ describe('collecting the live block list', () => {
     const list = new LiveBlockList();
     list.append([block(1, { pd: 'first' })]);
     list.append([block(1, { pd: 'second' })]);
-    expect(list.getSnapshot().records[0].pd).toBe('first');
+    expect(list.getSnapshot().records[0]!.pd).toBe('first');
   });
 
   it('tells listeners once per burst and keeps earlier snapshots readable', () => {

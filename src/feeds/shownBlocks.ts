@@ -34,7 +34,7 @@ export function showBlocks(
   // Rows past `length` belong to a later snapshot that this one has not seen; they are rebuilt the same.
   rows.length = extendable ? previous.length : 0;
   for (let i = extendable ? previous.upTo : 0; i < live.count; i++) {
-    const record = live.records[i];
+    const record = live.records[i]!;
     if (passesFilter(record, filter)) rows.push(record);
   }
   return { rows, length: rows.length, filter, source: live.records, upTo: live.count };

@@ -162,7 +162,7 @@ describe('MarketDataScreen', () => {
   });
 
   it('an open ticket follows its contract; once closed it is not drawn by ticks', () => {
-    act(() => screen.getAllByRole('button', { name: 'Bid' })[1].click());
+    act(() => screen.getAllByRole('button', { name: 'Bid' })[1]!.click());
     expect(ticketRenders.at(-1)).toEqual({ isOpen: true, last: '71.20' });
 
     renders.seen = [];

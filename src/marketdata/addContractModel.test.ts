@@ -39,7 +39,7 @@ describe('add-contract flow', () => {
 
   async function pickProductAndStrategy() {
     await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
-    model.chooseProduct(model.getSnapshot().products![0]);
+    model.chooseProduct(model.getSnapshot().products![0]!);
     await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
       requestID: lastSent().requestID,
       payload: [
@@ -89,10 +89,10 @@ describe('add-contract flow', () => {
       payload: [product('P1', 'CL', 'Crude'), product('P2', 'NG', 'Gas')],
     });
     const [crude, gas] = model.getSnapshot().products!;
-    model.chooseProduct(crude);
+    model.chooseProduct(crude!);
     const crudeRequest = lastSent().requestID;
     model.back();
-    model.chooseProduct(gas);
+    model.chooseProduct(gas!);
     const gasRequest = lastSent().requestID;
     await answer(socketKeys.ZENTREL_STRATEGIES_SUCCESS, {
       requestID: crudeRequest,
@@ -146,7 +146,7 @@ describe('add-contract flow', () => {
 
   it('a failed strategy list leaves no options and not the loading state', async () => {
     await answer(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, { payload: [product('P1', 'CL', 'Crude')] });
-    model.chooseProduct(model.getSnapshot().products![0]);
+    model.chooseProduct(model.getSnapshot().products![0]!);
     expect(model.getSnapshot().strategies).toEqual([]);
     await answer(socketKeys.ZENTREL_STRATEGIES_FAILURE, { requestID: lastSent().requestID });
     expect(model.getSnapshot().strategies).toBeNull();

@@ -197,7 +197,7 @@ export class AddContractModel {
     const strategies = Array.isArray(payload) ? (payload as StrategyEntry[]) : null;
     this.update({ strategies });
     if (this.state.chosenProductId !== null && strategies && strategies.length > 0)
-      this.chooseStrategy(strategies[0].id);
+      this.chooseStrategy(strategies[0]!.id);
   }
 
   private contractsReceived(message: ResponseEnvelope | null | undefined): void {

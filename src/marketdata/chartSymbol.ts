@@ -25,7 +25,7 @@ function legSymbol(leg: string, onInvalid: (message: string) => void): string {
     onInvalid(INVALID_DATE_INPUT);
     return '';
   }
-  return (MONTH_LETTERS[match[1]] ?? '') + match[2][1];
+  return (MONTH_LETTERS[match[1] ?? ''] ?? '') + (match[2]?.[1] ?? '');
 }
 
 /** The chart symbol of a contract name, or null when the name has no period word. */
@@ -33,7 +33,7 @@ export function chartSymbol(name: string, onInvalid: (message: string) => void =
   const [code, period] = name.trim().split(/\s+/);
   if (!code || !period) return null;
   const [first, second] = period.split('/');
-  const symbol = code + legSymbol(first, onInvalid);
+  const symbol = code + legSymbol(first ?? '', onInvalid);
   return second === undefined ? symbol : `${symbol}-${code}${legSymbol(second, onInvalid)}`;
 }
 

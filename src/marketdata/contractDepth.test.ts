@@ -27,7 +27,7 @@ describe('contract depth', () => {
       ITEM,
     );
     expect(ids(kept)).toEqual(['5', '4', '3', '2', '1']);
-    expect(Object.keys(kept[0]).sort()).toEqual(['b', 'bq', 'id', 'o', 'oq']);
+    expect(Object.keys(kept[0]!).sort()).toEqual(['b', 'bq', 'id', 'o', 'oq']);
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('contract depth', () => {
 
   it('the replaced level carries the new prices', () => {
     const next = applyDepthBatch(held, { identifier: ITEM, data: [level('2', 50)] }, ITEM);
-    expect(next[1].b?.f).toBe('50');
+    expect(next[1]!.b?.f).toBe('50');
   });
 
   it.each([

@@ -166,7 +166,7 @@ describe('item batches', () => {
     const [a, b, c] = recordsOfGroup(next, 1);
     expect(a).toBe(A);
     expect(c).toBe(C);
-    expect(b.bb).toEqual({ r: 2, f: '2' });
+    expect(b!.bb).toEqual({ r: 2, f: '2' });
   });
 
   it('an unchanged record sent again keeps its identity, and so does the whole state', () => {
@@ -239,7 +239,7 @@ describe('GridGroupStore', () => {
         payload: { identifier: 1, isSnapshot: true, data: [rec('A', price)] },
       });
     }
-    expect(recordsOfGroup(store.getSnapshot(), 1)[0].bb?.r).toBe(3);
+    expect(recordsOfGroup(store.getSnapshot(), 1)[0]!.bb?.r).toBe(3);
     expect([notified, frames.pending]).toEqual([0, 1]);
     frames.flush();
     expect(notified).toBe(1);

@@ -71,7 +71,7 @@ function indexById(records: readonly MarketDataRecord[]): Map<string, number> {
   let index = positions.get(records);
   if (index) return index;
   index = new Map<string, number>();
-  for (let at = 0; at < records.length; at++) index.set(textOf(records[at].id), at);
+  for (let at = 0; at < records.length; at++) index.set(textOf(records[at]!.id), at);
   positions.set(records, index);
   return index;
 }
@@ -118,7 +118,7 @@ function removeIds(held: readonly MarketDataRecord[], ids: readonly unknown[]): 
 
 function withFirstGroup(state: GridGroupState): GridGroupState {
   if (state.firstGroupId !== null || state.groups.length === 0) return state;
-  return { ...state, firstGroupId: state.groups[0].id };
+  return { ...state, firstGroupId: state.groups[0]!.id };
 }
 
 export function applyGroupBatch(
@@ -195,7 +195,7 @@ export function applyItemBatch(
 
 export function setLiveView(state: GridGroupState, groupId: WireId, live: boolean): GridGroupState {
   const at = state.liveViews.findIndex((entry) => sameId(entry.id, groupId));
-  if (at < 0 || state.liveViews[at].live === live) return state;
+  if (at < 0 || state.liveViews[at]!.live === live) return state;
   const liveViews = state.liveViews.map((entry, i) => (i === at ? { ...entry, live } : entry));
   return { ...state, liveViews };
 }
@@ -207,7 +207,7 @@ export const isLiveViewOn = (state: Pick<GridGroupState, 'liveViews'>, groupId: 
 export function recordsOfGroup(state: GridGroupState, groupId: WireId | null): readonly MarketDataRecord[] {
   if (groupId === null) return [];
   const entries = state.groupItems.filter((entry) => sameId(entry.identifier, groupId));
-  return entries.length === 1 ? entries[0].data : entries.flatMap((entry) => entry.data);
+  return entries.length === 1 ? entries[0]!.data : entries.flatMap((entry) => entry.data);
 }
 
 /** No group after a group snapshot (or a batch without a flag): nothing is enabled for the phone. */

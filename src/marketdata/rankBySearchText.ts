@@ -4,7 +4,7 @@ const WORD_STARTS = new Set([' ', '/', '.', '(', '-', ',']);
 
 function startsWord(field: string, text: string): boolean {
   for (let at = field.indexOf(text); at >= 0; at = field.indexOf(text, at + 1)) {
-    if (at === 0 || WORD_STARTS.has(field[at - 1])) return true;
+    if (at === 0 || WORD_STARTS.has(field[at - 1] ?? '')) return true;
   }
   return false;
 }
@@ -22,7 +22,7 @@ export function rankBySearchText<T extends InstrumentEntry>(
 ): T[] {
   if (!searchText) return list as T[];
   const text = searchText.toLowerCase();
-  const groups: T[][] = [[], [], [], []];
+  const groups: [T[], T[], T[], T[]] = [[], [], [], []];
   for (const entry of list) {
     const code = lower(entry.c);
     const at = code.indexOf(text);

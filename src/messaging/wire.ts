@@ -143,7 +143,7 @@ export function readRecord<T>(value: unknown, shape: RecordShape, dropped?: stri
   for (const field in shape) {
     if (!Object.hasOwn(record, field)) continue;
     const v = record[field];
-    if (v === null || v === undefined || RECORD_FIELD_OK[shape[field]](v)) continue;
+    if (v === null || v === undefined || RECORD_FIELD_OK[shape[field]!](v)) continue;
     kept ??= { ...record };
     delete kept[field];
     dropped?.push(field);

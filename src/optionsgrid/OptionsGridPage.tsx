@@ -127,7 +127,7 @@ export default function OptionsGridPage() {
           {setupMode && page.chooserList.length > 0 && (
             <IonButtons slot="end">
               <IonButton
-                onClick={() => setPage((p) => withChosen(p, p.chooserList[p.chooserList.length - 1]))}
+                onClick={() => setPage((p) => withChosen(p, p.chooserList[p.chooserList.length - 1]!))}
               >
                 Close
               </IonButton>

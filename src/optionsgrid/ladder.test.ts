@@ -60,8 +60,8 @@ describe('ladder batch', () => {
     const put = opt('75P', 75, { b: cell(1.2) });
     const next = applyLadderBatch(before, batch('G1', false, [put]));
     expect(next.rows![0]).toBe(before.rows![0]);
-    expect(next.rows![1].data[0]).toBe(before.rows![1].data[0]);
-    expect(next.rows![1].data[1]).toBe(put);
+    expect(next.rows![1]!.data[0]).toBe(before.rows![1]!.data[0]);
+    expect(next.rows![1]!.data[1]).toBe(put);
     expect(applyLadderBatch(initialLadder('G1'), batch('G1', false, [put])).rows).toBeNull();
   });
 

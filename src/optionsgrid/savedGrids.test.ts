@@ -49,7 +49,7 @@ describe('saved grids', () => {
     const { page, toSave } = withNewSelection(abc(), [series('D'), series('B')]);
     expect(toSave.map((s) => s.TermStructureCode)).toEqual(['D']);
     expect(page.chooserList.map((g) => g.TermStructureCode)).toEqual(['A', 'B', 'C', 'D']);
-    expect(page.chooserList[3].id).toBe(1);
+    expect(page.chooserList[3]!.id).toBe(1);
     expect(page.selectedGridCode).toBe('B');
     expect(savePayload(toSave, '4')).toEqual([
       {

@@ -70,7 +70,7 @@ export function withSavedList(page: PageGrids, savedList: readonly SavedOptionGr
     page.removalIndex !== null && page.removalIndex < savedList.length
       ? page.removalIndex
       : savedList.length - 1;
-  const selected = savedList[index];
+  const selected = savedList[index]!;
   return {
     ...page,
     savedList,
@@ -97,7 +97,7 @@ export function withNewSelection(
     toSave.push(series);
     chooserList.push({ id: 1, ...series });
   }
-  const last = selection[selection.length - 1];
+  const last = selection[selection.length - 1]!;
   const selected = chooserList.find((g) => g.TermStructureCode === last.TermStructureCode) ?? null;
   return { page: { ...page, chooserList, selected, selectedGridCode: last.TermStructureCode }, toSave };
 }

@@ -130,7 +130,7 @@ describe('OrderBookScreen', () => {
     });
     expect(rowTexts()).toEqual(['Brent M3', 'Brent M1']);
     expect(sentActions()).toEqual([ORDERS_SUBSCRIBE]);
-    expect(sent()[0].payload).toEqual({ ordersDataType: 'TradingOrders' });
+    expect(sent()[0]!.payload).toEqual({ ordersDataType: 'TradingOrders' });
   });
 
   it('a market-data tick redraws only the rows of its instrument', async () => {
@@ -266,7 +266,7 @@ describe('order actions', () => {
       await vi.waitFor(() => expect(alertButton('Yes')).toBeTruthy());
       await click(alertButton('Yes'));
       expect(sentActions()).toEqual([action]);
-      expect(sent()[0].payload).toEqual(payload);
+      expect(sent()[0]!.payload).toEqual(payload);
       expect(fake.sessionStorage.getItem(`metric_zentrelmobile.${metric}.roundtriptime`)).not.toBeNull();
       expect(fake.analytics.events.map((e) => e.params.event_name)).toContain(event);
       expect(document.querySelector('.ob-status')?.textContent).toBe(statusBefore);
@@ -280,7 +280,7 @@ describe('order actions', () => {
       data: [order('1', 'X', 8, { s: 5 }), order('2', 'X', 9, { s: 8 })],
     });
     const options = (id: number) =>
-      [...document.querySelectorAll('ion-item-sliding')[id].querySelectorAll('ion-item-option')].map(
+      [...document.querySelectorAll('ion-item-sliding')[id]!.querySelectorAll('ion-item-option')].map(
         (o) =>
           `${o.textContent}${o.hasAttribute('disabled') || (o as HTMLIonItemOptionElement).disabled ? ' (disabled)' : ''}`,
       );

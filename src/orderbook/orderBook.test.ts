@@ -53,7 +53,7 @@ describe('orders messages', () => {
       update([order(8, { a: 'ACC-C' }), order('2', { s: 0, a: 'ACC-A' }), order(9, { a: 'ACC-B' })]),
     );
     expect(ids(next)).toEqual([8, 9, 1, '2', 3]);
-    expect(records(next)[3].s).toBe(0);
+    expect(records(next)[3]!.s).toBe(0);
     expect(next.accounts).toEqual(['ACC-B', 'ACC-A', 'ACC-C']);
     // untouched orders keep their objects, so their rows do not redraw
     expect(records(next)[2]).toBe(records(held)[0]);
@@ -62,7 +62,7 @@ describe('orders messages', () => {
   it('the same new order twice in one update is listed once, as its later record', () => {
     const next = applyOrdersMessage(held, update([order(8, { s: 1 }), order(8, { s: 6 })]));
     expect(ids(next)).toEqual([8, 1, 2, 3]);
-    expect(records(next)[0].s).toBe(6);
+    expect(records(next)[0]!.s).toBe(6);
   });
 
   it('two records of one id in a snapshot are one row, with the later values at the first place', () => {
@@ -79,8 +79,8 @@ describe('orders messages', () => {
     const md = { id: '10', bb: cell('99') };
     const withData = withMarketData(held, { data: [md] });
     const next = applyOrdersMessage(withData, update([order(1, { ii: 10, s: 0 }), order(3, { ii: 30 })]));
-    expect(records(next)[0].marketData).toBe(md);
-    expect(records(next)[2].marketData).toBeUndefined();
+    expect(records(next)[0]!.marketData).toBe(md);
+    expect(records(next)[2]!.marketData).toBeUndefined();
   });
 
   it('an update without records changes no order but ends loading', () => {
@@ -146,7 +146,7 @@ describe('order market data', () => {
   it('a new snapshot brings orders without market data', () => {
     const withData = withMarketData(held, { data: [{ id: '10', bb: cell('99') }] });
     const next = applyOrdersMessage(withData, snapshot([order(1, { ii: 10 })]));
-    expect(records(next)[0].marketData).toBeUndefined();
+    expect(records(next)[0]!.marketData).toBeUndefined();
   });
 });
 
@@ -203,8 +203,8 @@ describe('search', () => {
 
   it('sees market data attached after the first search', () => {
     const book = applyOrdersMessage(emptyHeldOrders(), snapshot([order(1, { ii: 10 })]));
-    expect(matchesSearch(records(book)[0], '88.5')).toBe(false);
+    expect(matchesSearch(records(book)[0]!, '88.5')).toBe(false);
     const next = withMarketData(book, { data: [{ id: '10', bo: cell('88.50') }] });
-    expect(matchesSearch(records(next)[0], '88.5')).toBe(true);
+    expect(matchesSearch(records(next)[0]!, '88.5')).toBe(true);
   });
 });

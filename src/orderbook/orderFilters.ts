@@ -119,7 +119,7 @@ export function accountPickerLabel(criteria: OrderFilterCriteria): string {
 /** The day-window picker's label; criteria without a known window say so rather than claim "Today". */
 export function dayWindowLabel(criteria: OrderFilterCriteria): string {
   const name = criteria[TIME_KEY][0];
-  return (DAY_WINDOWS as readonly string[]).includes(name) ? name : TIME_KEY;
+  return name !== undefined && (DAY_WINDOWS as readonly string[]).includes(name) ? name : TIME_KEY;
 }
 
 /** Choices of the criteria sheet, each standing for the full labels it keeps. */

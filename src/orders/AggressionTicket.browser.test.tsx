@@ -94,12 +94,12 @@ describe('aggression ticket', () => {
     await longPressBid();
     expect(events).toEqual([]);
     expect(screen.getByText('Sell ABC Z4')).toBeTruthy();
-    expect(sent('zentrel/order/criteria')[0].payload).toEqual({ basePrice: 71.25, itemId: 'ITEM-7' });
+    expect(sent('zentrel/order/criteria')[0]!.payload).toEqual({ basePrice: 71.25, itemId: 'ITEM-7' });
 
     await answer({
       action: 'zentrel/order/criteria',
       type: 'zentrelOrderEntryCriteria',
-      requestID: sent('zentrel/order/criteria')[0].requestID,
+      requestID: sent('zentrel/order/criteria')[0]!.requestID,
       payload: {
         accounts: [{ id: 'A', desc: 'Alpha' }],
         tifs: ['Good for day', 'Good till cancelled', 'Good till date', 'Fill and kill'].map((desc, i) => ({
@@ -111,7 +111,7 @@ describe('aggression ticket', () => {
     await answer({
       action: 'zentrel/contracts/id',
       type: 'contracts',
-      requestID: sent('zentrel/contracts/id')[0].requestID,
+      requestID: sent('zentrel/contracts/id')[0]!.requestID,
       payload: { FractionalPriceType: 'NotFractional', TickStrategy: '0.25', TickGroup: '0-1000@0.25' },
     });
     expect(priceInput()?.value).toBe('71.25');

@@ -68,13 +68,13 @@ async function answerOpening(criteria: unknown = CRITERIA): Promise<void> {
   await answer({
     action: 'zentrel/order/criteria',
     type: 'zentrelOrderEntryCriteria',
-    requestID: sent('zentrel/order/criteria')[0].requestID,
+    requestID: sent('zentrel/order/criteria')[0]!.requestID,
     payload: criteria,
   });
   await answer({
     action: 'zentrel/contracts/id',
     type: 'contracts',
-    requestID: sent('zentrel/contracts/id')[0].requestID,
+    requestID: sent('zentrel/contracts/id')[0]!.requestID,
     payload: { FractionalPriceType: 'NotFractional', TickStrategy: '0.25', TickGroup: '0-1000@0.25' },
   });
 }
@@ -118,8 +118,8 @@ describe('order ticket', () => {
   it('sends a priced order, keeps its entries after a failure and closes on the confirmation', async () => {
     render(<Host />);
     await settle();
-    expect(sent('zentrel/contracts/id')[0].payload).toEqual({ TradeableItemId: 'ITEM-7' });
-    expect(sent('zentrel/order/criteria')[0].payload).toEqual({ basePrice: 71.25, itemId: 'ITEM-7' });
+    expect(sent('zentrel/contracts/id')[0]!.payload).toEqual({ TradeableItemId: 'ITEM-7' });
+    expect(sent('zentrel/order/criteria')[0]!.payload).toEqual({ basePrice: 71.25, itemId: 'ITEM-7' });
     expect(input('order-ticket-price')).toBeNull(); // spinner until the pricing is known
 
     await answerOpening();
@@ -132,8 +132,8 @@ describe('order ticket', () => {
     await userEvent.click(submitButton());
     await expect.poll(() => sent('zentrel/order/entry')).toHaveLength(1);
     const [order] = sent('zentrel/order/entry');
-    expect(order.destination).toBe('/app/trading');
-    expect(order.payload).toMatchObject({
+    expect(order!.destination).toBe('/app/trading');
+    expect(order!.payload).toMatchObject({
       orderPrice: 71.25,
       orderQuantity: 5,
       side: 1,
@@ -210,8 +210,8 @@ describe('order ticket', () => {
     await answerOpening();
     expect(testServices().session.getSnapshot().userPreferences.defaultaccount).toBe('');
     const [save] = sent('savePreference');
-    expect(save.destination).toBe('/app/core');
-    expect(save.payload.defaultaccount).toBe('');
+    expect(save!.destination).toBe('/app/core');
+    expect(save!.payload.defaultaccount).toBe('');
   });
 
   it('turning the default-account switch off saves an empty default', async () => {

@@ -55,7 +55,7 @@ describe('times in force', () => {
   it.each([
     [TIFS, '3'],
     [TIFS.slice(0, 3), null],
-    [[TIFS[0], TIFS[3], TIFS[4], TIFS[1]], null],
+    [[TIFS[0]!, TIFS[3]!, TIFS[4]!, TIFS[1]!], null],
   ])('the default is the fourth of %j: %s', (tifs, expected) => {
     expect(defaultAggressionTif(tifs)).toBe(expected);
   });

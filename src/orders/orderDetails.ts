@@ -153,7 +153,7 @@ export function applyDetailsStream(
       const data = dataOf(payload as SubscriptionPayload<OrderRecord>);
       if (snapshot) return { ...streams, details: data, loading: { ...streams.loading, order: false } };
       const heldId = textOf(streams.details[0]?.id);
-      if (data.length === 0 || heldId === null || textOf(data[0].id) !== heldId) return streams;
+      if (data.length === 0 || heldId === null || textOf(data[0]!.id) !== heldId) return streams;
       return { ...streams, details: data };
     }
     case TRADING_ORDER_FILLS: {

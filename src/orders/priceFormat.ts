@@ -65,7 +65,7 @@ const NOTATIONS = new Map<string, Notation>([
       denominator: 128,
       units: (d1, d2, d3) => {
         const n = within(10 * d1 + d2, 31);
-        return n === null || !(d3 in QUARTER_UNITS) ? null : 4 * n + QUARTER_UNITS[d3];
+        return n === null || !(d3 in QUARTER_UNITS) ? null : 4 * n + QUARTER_UNITS[d3]!;
       },
     },
   ],
@@ -106,7 +106,7 @@ const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /** The tick size: the first word of `TickStrategy` as a positive decimal; null when missing, zero or not a number. */
 export function tickSizeOf(tickStrategy: string | null | undefined): PriceDecimal | null {
-  const word = (tickStrategy ?? '').trim().split(/\s+/)[0];
+  const word = (tickStrategy ?? '').trim().split(/\s+/)[0] ?? '';
   if (!PLAIN_NUMBER.test(word)) return null;
   const tick = new PriceDecimal(word).abs();
   return tick.isZero() ? null : tick;
@@ -128,9 +128,9 @@ export function convertPriceText(
   if (!notation || !match || (match[3] ?? '').length > notation.maxDigits) {
     return invalid(leadingWholePart(text));
   }
-  const [, sign, whole, digits = ''] = match;
+  const [, sign = '', whole = '', digits = ''] = match;
   const wholePart = signed(sign, new PriceDecimal(whole || '0'));
-  const [d1, d2, d3] = [0, 1, 2].map((i) => Number(digits[i] ?? '0'));
+  const [d1 = 0, d2 = 0, d3 = 0] = [0, 1, 2].map((i) => Number(digits[i] ?? '0'));
   const units = notation.units(d1, d2, d3);
   if (units === null) {
     // A HalfSixtyFourths price with only a bad half digit still names its whole 64ths.
@@ -151,9 +151,9 @@ function convertDecimal(text: string, tick: PriceDecimal | null): PriceConversio
   if (!match || !/\d/.test(text)) {
     const leading = LEADING_DECIMAL.exec(text);
     const hasNumber = leading !== null && /\d/.test(leading[0]);
-    return invalid(hasNumber ? signed(leading[1], new PriceDecimal(leading[2] || '0')) : null);
+    return invalid(hasNumber ? signed(leading[1] ?? '', new PriceDecimal(leading[2] || '0')) : null);
   }
-  const [, sign, whole, fraction = ''] = match;
+  const [, sign = '', whole = '', fraction = ''] = match;
   const value = signed(sign, new PriceDecimal(`${whole || '0'}.${fraction || '0'}`));
   return result(value, onTickGrid(value, tick, true));
 }
@@ -171,7 +171,7 @@ function onTickGrid(value: PriceDecimal, tick: PriceDecimal | null, tolerant: bo
 
 function leadingWholePart(text: string): PriceDecimal | null {
   const match = LEADING_DIGITS.exec(text);
-  return match ? signed(match[1], new PriceDecimal(match[2])) : null;
+  return match ? signed(match[1] ?? '', new PriceDecimal(match[2] ?? '0')) : null;
 }
 
 function signed(sign: string, magnitude: PriceDecimal): PriceDecimal {

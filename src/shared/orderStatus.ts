@@ -46,7 +46,8 @@ export function toOrderStatus(code: unknown): OrderStatus {
     : ORDER_STATUS.HELD;
 }
 
-const row = (code: unknown): StatusRow => STATUS_TABLE[toOrderStatus(code)];
+// toOrderStatus only answers codes inside the table.
+const row = (code: unknown): StatusRow => STATUS_TABLE[toOrderStatus(code)]!;
 
 export const orderStatusLabel = (code: unknown): string => row(code).label;
 export const orderStatusGroup = (code: unknown): StatusGroup => row(code).group;
