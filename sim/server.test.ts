@@ -10,6 +10,7 @@ import {
   recordingLogger,
   type RecordingLogger,
   TEST_SIM_SECRET,
+  startTestSim,
 } from './testSupport';
 
 let sim: Sim;
@@ -48,13 +49,7 @@ const parsed = (body: string) => JSON.parse(body) as ResponseEnvelope;
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger,
-  });
+  sim = await startTestSim({ logger });
   sim.registry
     .on('trading', 'echo', (ctx) => ctx.reply({ type: 'echoed', payload: ctx.envelope.payload }))
     .on('core', 'echo', (ctx) => ctx.reply({ payload: ctx.envelope.payload }))

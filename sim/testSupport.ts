@@ -3,7 +3,8 @@ import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import SockJS from 'sockjs-client';
-import type { SimLogger } from './log';
+import { silentLogger, type SimLogger } from './log';
+import { startSim, type Sim, type SimOptions } from './server';
 
 export const HEARTBEAT_MS = 2500;
 
@@ -149,6 +150,18 @@ export function recordingLogger(): RecordingLogger {
 
 /** The dev secret the service's tests start it with. */
 export const TEST_SIM_SECRET = 'sim-test-secret';
+
+/** A service on a free port with an in-memory database, its dev controls open to the tests' secret. */
+export function startTestSim(options: SimOptions = {}): Promise<Sim> {
+  return startSim({
+    port: 0,
+    dbPath: ':memory:',
+    devControls: true,
+    devSecret: TEST_SIM_SECRET,
+    logger: silentLogger,
+    ...options,
+  });
+}
 
 /** Headers for a request to the dev controls, which want the run's secret. */
 export const devHeaders = (url: string): Record<string, string> =>

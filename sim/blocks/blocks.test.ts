@@ -4,9 +4,8 @@ import { CATEGORY_HEADINGS } from '../../src/feeds/blockFilters';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
 import { TestClient } from '../core/testClient';
-import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
-import { postJson, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { postJson, startTestSim } from '../testSupport';
 import { activitiesOf, BLOCK_BURST_PATH, BLOCK_RATE_PATH, BLOCK_REPEAT_PATH, OPENING_RECORDS } from './index';
 import { LUMETRA_PAGE_PATH } from './lumetraPage';
 
@@ -16,13 +15,7 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger: silentLogger,
-  });
+  sim = await startTestSim();
   await postJson(`${sim.url}${BLOCK_RATE_PATH}`, { ms: 0 });
 });
 afterEach(async () => {

@@ -19,8 +19,8 @@ import {
   SEND_METRIC,
 } from '../../src/messaging/requests';
 import { ORDER_HOLD_LATENCY, TIMER } from '../../src/messaging/metricCatalogue';
-import { startSim, type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
 import { findDemoUser } from '../users';
 import {
   MAX_METRIC_BYTES,
@@ -48,13 +48,7 @@ const clients: TestClient[] = [];
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger,
-  });
+  sim = await startTestSim({ logger });
 });
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_SIM_SECRET } from '../testSupport';
+import { startTestSim } from '../testSupport';
 import { userZentrelEntitlements } from '../../src/app/entitlements';
 import type { ResponseEnvelope, SubscriptionPayload } from '../../src/messaging/envelope';
 import {
@@ -10,8 +10,7 @@ import {
   TRADING_USER_DETAILS,
 } from '../../src/messaging/requests';
 import { UNEXPECTED_ERROR, type HandlerContext } from '../dispatch';
-import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
+import { type Sim } from '../server';
 import { MESSAGE_UNAUTH } from '../signon/logon';
 import { findDemoUser } from '../users';
 import { MISSING_KIND, StreamRefusal, streamsOf, SUBSCRIPTIONS_PATH, unknownKindError } from './streams';
@@ -27,13 +26,7 @@ const clients: TestClient[] = [];
 const ended: string[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger: silentLogger,
-  });
+  sim = await startTestSim();
   const snapshot = (kind: string) => (ctx: HandlerContext) =>
     ctx.reply({ type: kind, payload: { subscriptionKind: kind, isSnapshot: true, data: [] } });
   streamsOf(sim)

@@ -7,9 +7,8 @@ import {
   TRADING_GRID_GROUPS as GROUPS,
 } from '../../src/messaging/requests';
 import { TestClient } from '../core/testClient';
-import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
-import { postJson, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { postJson, startTestSim } from '../testSupport';
 import { catalogue } from './catalogue';
 import { FEED_PATH, GRID_GROUPS_PATH, TICK_RATE_PATH } from './controls';
 import { GroupFeed, planFeed } from './feed';
@@ -62,13 +61,7 @@ describe('the bench feed', () => {
 describe('the feed dev control', () => {
   let sim: Sim;
   beforeAll(async () => {
-    sim = await startSim({
-      port: 0,
-      dbPath: ':memory:',
-      devControls: true,
-      devSecret: TEST_SIM_SECRET,
-      logger: silentLogger,
-    });
+    sim = await startTestSim();
     await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 });
   });
   afterAll(() => sim.close());

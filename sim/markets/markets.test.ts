@@ -28,9 +28,8 @@ import {
 import { convertPriceText } from '../../src/orders/priceFormat';
 import { TestClient, tradingRequest } from '../core/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
-import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
-import { devHeaders, postJson, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { devHeaders, postJson, startTestSim } from '../testSupport';
 import { catalogue, STRATEGIES, type Contract } from './catalogue';
 import { CHART_PATH } from './chart';
 import {
@@ -50,13 +49,7 @@ const clients: TestClient[] = [];
 const cat = catalogue();
 
 beforeAll(async () => {
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger: silentLogger,
-  });
+  sim = await startTestSim();
   await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 });
 });
 

@@ -18,10 +18,9 @@ import {
 } from '../../src/messaging/requests';
 import { getJson, TestClient } from '../core/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
-import { silentLogger } from '../log';
 import { TICK_RATE_PATH } from '../markets/controls';
-import { startSim, type Sim } from '../server';
-import { postJson, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { postJson, startTestSim } from '../testSupport';
 import {
   EXPIRE_SERIES_PATH,
   MOVE_UNDERLYING_PATH,
@@ -33,13 +32,7 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger: silentLogger,
-  });
+  sim = await startTestSim();
   // The underlyings move only when a test moves them.
   await postJson(`${sim.url}${TICK_RATE_PATH}`, { ms: 0 });
 });

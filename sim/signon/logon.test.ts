@@ -12,9 +12,8 @@ import {
   TRADING_ACCOUNTS,
   tradingAccountsRequest,
 } from '../../src/messaging/requests';
-import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
-import { mintToken, Peer, postJson, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { mintToken, Peer, postJson, startTestSim } from '../testSupport';
 import { findDemoUser } from '../users';
 import { TestClient } from '../core/testClient';
 import { LOGON_SELECTION_NEEDED, LOGON_SUCCESS, MESSAGE_UNAUTH, type LogonOutcome } from './logon';
@@ -23,13 +22,7 @@ let sim: Sim;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger: silentLogger,
-  });
+  sim = await startTestSim();
 });
 
 beforeEach(async () => {

@@ -10,8 +10,8 @@ import { LOCAL_CLIENT_ID } from '../../src/app/settings';
 import { parseEntitlements } from '../../src/app/entitlements';
 import { codeFromQuery } from '../../src/app/signIn';
 import { codeChallengeS256 } from '../../src/app/pkce';
-import { startSim, type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { type Sim } from '../server';
+import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore } from './codes';
 
@@ -27,13 +27,7 @@ const secrets: string[] = [];
 
 beforeAll(async () => {
   logger = recordingLogger();
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger,
-  });
+  sim = await startTestSim({ logger });
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { USER_TRADING } from '../destinations';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
-import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET } from '../testSupport';
+import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET, startTestSim } from '../testSupport';
 import { MAX_SUBSCRIPTIONS } from './broker';
 
 let sim: Sim;
@@ -12,13 +12,7 @@ const peers: Peer[] = [];
 const sockets: Array<RawSocket | SlowReader> = [];
 
 beforeAll(async () => {
-  sim = await startSim({
-    port: 0,
-    dbPath: ':memory:',
-    devControls: true,
-    devSecret: TEST_SIM_SECRET,
-    logger: silentLogger,
-  });
+  sim = await startTestSim();
 });
 afterEach(async () => {
   sockets.splice(0).forEach((s) => (s instanceof SlowReader ? s.destroy() : s.close()));
