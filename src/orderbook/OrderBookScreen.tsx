@@ -3,6 +3,7 @@ import { IonAlert, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonTex
 import { closeOutline, ellipsisVertical, pauseOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { useServices } from '../app/servicesContext';
+import { HOLD_ALL_ORDERS, KILL_ALL_ORDERS } from '../shared/orderActionTexts';
 import {
   logUsageEvent,
   ZENTREL_ORDER_BOOK,
@@ -242,20 +243,20 @@ export function OrderBookScreen({
           </IonFabButton>
           <IonFabList side="top">
             <div className="ob-fab-action">
-              <span className="ob-fab-label">Hold All Orders</span>
+              <span className="ob-fab-label">{HOLD_ALL_ORDERS}</span>
               <IonFabButton
-                title="Hold All Orders"
-                aria-label="Hold All Orders"
+                title={HOLD_ALL_ORDERS}
+                aria-label={HOLD_ALL_ORDERS}
                 onClick={() => askAll('holdAll')}
               >
                 <IonIcon aria-hidden="true" icon={pauseOutline} />
               </IonFabButton>
             </div>
             <div className="ob-fab-action ob-fab-danger">
-              <span className="ob-fab-label">Kill All Orders</span>
+              <span className="ob-fab-label">{KILL_ALL_ORDERS}</span>
               <IonFabButton
-                title="Kill All Orders"
-                aria-label="Kill All Orders"
+                title={KILL_ALL_ORDERS}
+                aria-label={KILL_ALL_ORDERS}
                 color="danger"
                 onClick={() => askAll('killAll')}
               >

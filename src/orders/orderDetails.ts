@@ -22,7 +22,7 @@ import {
 } from './priceCheck';
 import { checkPriceField, RESET_PRICE_FIELD, startPriceField, type PriceFieldState } from './priceField';
 import { ticksAround, type TicksRequest } from './priceLadder';
-import { dateTimeText } from '../shared/dateTimeText';
+import { dateText, dateTimeText } from '../shared/dateTimeText';
 
 export const TRADING_ORDER_DETAILS = 'TradingOrderDetails';
 export const TRADING_ORDER_FILLS = 'TradingOrderFills';
@@ -380,14 +380,10 @@ export const orderActionButtonText = (action: DetailsOrderAction): string => ACT
 /** The picker's range: today to 30 days ahead, as on the order ticket. */
 export const expiryPickerBounds = expiryDateRange;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** A finished order's expiry: "15 Jan 2027". */
 export function expiryDisplayText(e: string | undefined): string {
   if (e === NO_EXPIRY) return '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(e ?? '');
-  if (!match) return e ?? '';
-  return `${Number(match[3])} ${MONTHS[Number(match[2]) - 1] ?? ''} ${match[1]}`;
+  return dateText(e ?? '');
 }
 
 /** The fill time in local date and time; a text that is not a date is shown as received. */
