@@ -1,21 +1,29 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
 import type { BlockRecord } from './blockRecord';
 import { BlockRowRenderProbe } from './BlockRow';
 import { LiveBlockList } from './liveBlockList';
 
-const block = (id: number): BlockRecord => ({ id, a: 0, pd: `Block ${id}`, ic: 'Crude Oil', s: 1 });
+const block = (id: number, ic = 'Crude Oil'): BlockRecord => ({
+  id,
+  a: 0,
+  pn: `Product ${id}`,
+  pd: `Block ${id}`,
+  ic,
+  s: 1,
+});
 
-function renderFeed(live: LiveBlockList) {
+function renderFeed(live: LiveBlockList, desktop = false) {
   const renders: string[] = [];
   const events: BlockFeedEvent[] = [];
   render(
     <BlockRowRenderProbe.Provider value={(id) => renders.push(id)}>
       {/* inside an app element the screen fills the phone-sized viewport, so the list lays out rows */}
       <IonApp>
-        <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={false} />
+        <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={desktop} />
       </IonApp>
     </BlockRowRenderProbe.Provider>,
   );
@@ -51,5 +59,66 @@ describe('the block feed screen', () => {
     act(() => void live.append([block(4), block(2)]));
     await expect.poll(() => document.querySelectorAll('.bf-row').length).toBe(4);
     expect(renders).toEqual(['4']);
+  });
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const shownIds = () => [...document.querySelectorAll('.bf-row')].map((r) => r.getAttribute('data-block-id'));
+const chips = () => [...document.querySelectorAll('.bf-chip')].map((c) => c.textContent);
+const presented = (selector: string) =>
+  expect.poll(() => document.querySelector(`${selector}.show-modal`) !== null).toBe(true);
+const dismissed = (selector: string) =>
+  expect.poll(() => document.querySelector(`${selector}.show-modal`) === null).toBe(true);
+
+/** Opens the filter sheet and checks one name under its heading. */
+async function checkName(heading: string, name: string) {
+  await userEvent.click(page.getByText(/^Filter/));
+  await presented('ion-modal.bf-filter-sheet');
+  await userEvent.click(page.getByText(heading, { exact: true }));
+  await userEvent.click(page.getByRole('checkbox', { name }).first());
+}
+
+function twoCategories() {
+  const live = new LiveBlockList();
+  live.append([block(1), block(2, 'Dairy'), block(3)]);
+  return live;
+}
+
+describe('the block feed usage events', () => {
+  it('tapping a row opens its details and logs the view event', async () => {
+    const { events } = renderFeed(twoCategories());
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+
+    await userEvent.click(page.getByText('Block 2', { exact: true }));
+    await presented('ion-modal.bf-sheet');
+    expect(document.querySelector('ion-modal.bf-sheet ion-title')?.textContent).toBe('Product 2');
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_VIEW_ORDER']);
+
+    await userEvent.click(button('Close'));
+    await dismissed('ion-modal.bf-sheet');
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_VIEW_ORDER']);
+  });
+
+  it('applying filters logs the apply event; Reset All and closing do not', async () => {
+    const { events } = renderFeed(twoCategories());
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+
+    await checkName('Agricultural', 'Dairy');
+    await userEvent.click(button('Apply Filters'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['2']);
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
+
+    await checkName('Energy', 'Crude Oil');
+    await userEvent.click(button('Close filters'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    expect(chips()).toEqual(['Dairy']);
+
+    await userEvent.click(page.getByText(/^Filter/));
+    await presented('ion-modal.bf-filter-sheet');
+    await userEvent.click(button('Reset All'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
   });
 });
