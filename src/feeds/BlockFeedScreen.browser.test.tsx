@@ -1,9 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
 import type { BlockRecord } from './blockRecord';
+import { isDesktopScreen } from './BlockFeedTab';
 import { BlockRowRenderProbe } from './BlockRow';
 import { LiveBlockList } from './liveBlockList';
 
@@ -65,6 +66,7 @@ describe('the block feed screen', () => {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const shownIds = () => [...document.querySelectorAll('.bf-row')].map((r) => r.getAttribute('data-block-id'));
 const chips = () => [...document.querySelectorAll('.bf-chip')].map((c) => c.textContent);
+const filterSheet = () => document.querySelector<HTMLElement>('ion-modal.bf-filter-sheet');
 const presented = (selector: string) =>
   expect.poll(() => document.querySelector(`${selector}.show-modal`) !== null).toBe(true);
 const dismissed = (selector: string) =>
@@ -120,5 +122,38 @@ describe('the block feed usage events', () => {
     await dismissed('ion-modal.bf-filter-sheet');
     await expect.poll(shownIds).toEqual(['1', '2', '3']);
     expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
+  });
+});
+
+describe('the filter sheet on a desktop-sized screen', () => {
+  beforeAll(() => page.viewport(1024, 768));
+  afterAll(() => page.viewport(390, 844));
+
+  it('opens as a centred dialog where Apply Filters and Reset All both work', async () => {
+    expect(isDesktopScreen()).toBe(true);
+    const { events } = renderFeed(twoCategories(), isDesktopScreen());
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+
+    await checkName('Energy', 'Crude Oil');
+    const modal = filterSheet()!;
+    expect(modal.classList.contains('modal-sheet')).toBe(false);
+    const dialog = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+    expect(dialog.width).toBeLessThan(window.innerWidth);
+    expect(dialog.height).toBeLessThan(window.innerHeight);
+    expect(Math.abs(dialog.left + dialog.width / 2 - window.innerWidth / 2)).toBeLessThan(2);
+    expect(Math.abs(dialog.top + dialog.height / 2 - window.innerHeight / 2)).toBeLessThan(2);
+
+    await userEvent.click(button('Apply Filters'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['1', '3']);
+    expect(chips()).toEqual(['Crude Oil']);
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
+
+    await userEvent.click(page.getByText(/^Filter/));
+    await presented('ion-modal.bf-filter-sheet');
+    await userEvent.click(button('Reset All'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+    expect(chips()).toEqual([]);
   });
 });
