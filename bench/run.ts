@@ -10,6 +10,7 @@ import { runPureBenchmarks } from './pure';
 import { runBenchmarks, type BenchResult } from './lib';
 import { orderBookCases } from './orderBook';
 import { benchBlockFeed } from './blockFeed';
+import { runFeedFrameBench, type FeedFrameResult } from './browser/feedFrame';
 import { trickledFrame } from './frameParser';
 import { ladderCase } from './ladder';
 
@@ -57,7 +58,11 @@ function matrixTable(cells: Cell[]): string {
   return lines.join('\n');
 }
 
-function summaryTable(browser: BrowserResults | null, js: { app: number; blank: number } | null): string {
+function summaryTable(
+  browser: BrowserResults | null,
+  js: { app: number; blank: number } | null,
+  feed: FeedFrameResult | null,
+): string {
   const lines = ['| What | This app | Baseline | Ratio |', '|---|---|---|---|'];
   if (browser) {
     const perRow = (page: string) => browser.perRow.find((p) => p.page === page)!;
@@ -73,6 +78,11 @@ function summaryTable(browser: BrowserResults | null, js: { app: number; blank: 
     };
     lines.push(
       `| returning user, launch to first prices, 4× (median) | ${ms(launch('app'))} ms | hand-written ${ms(launch('dom'))} ms | ${ratio(launch('app'), launch('dom'))} |`,
+    );
+  }
+  if (feed) {
+    lines.push(
+      `| block feed: burst of ${feed.burst} onto ${feed.held.toLocaleString('en')} held, until laid out (median of ${feed.samples}) | ${feed.feedMs.toFixed(1)} ms | hand-written windowed list ${feed.handMs.toFixed(1)} ms | ${feed.ratio.toFixed(2)}× (${feed.ratioMin.toFixed(2)}–${feed.ratioMax.toFixed(2)}) |`,
     );
   }
   if (js) {
@@ -103,6 +113,7 @@ async function main(): Promise<void> {
   benchBlockFeed();
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number } | null = null;
+  let feedFrame: FeedFrameResult | null = null;
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
       execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
@@ -110,14 +121,19 @@ async function main(): Promise<void> {
     }
     js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
     browser = await runBrowserMatrix(options, (line) => console.log(line));
+    feedFrame = await runFeedFrameBench();
   }
-  const tables = [summaryTable(browser, js), browser ? matrixTable(browser.cells) : '', pureTable(pure)]
+  const tables = [
+    summaryTable(browser, js, feedFrame),
+    browser ? matrixTable(browser.cells) : '',
+    pureTable(pure),
+  ]
     .filter(Boolean)
     .join('\n\n');
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const result = { date: new Date().toISOString(), quick, options, js, pure, browser };
+  const result = { date: new Date().toISOString(), quick, options, js, pure, browser, feedFrame };
   writeFileSync(join(dir, `${stamp}${quick ? '-quick' : ''}.json`), JSON.stringify(result, null, 2) + '\n');
   if (!quick && browser) {
     const readme = join(ROOT, 'bench', 'README.md');

@@ -1,21 +1,30 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
 import type { BlockRecord } from './blockRecord';
+import { isDesktopScreen } from './BlockFeedTab';
 import { BlockRowRenderProbe } from './BlockRow';
 import { LiveBlockList } from './liveBlockList';
 
-const block = (id: number): BlockRecord => ({ id, a: 0, pd: `Block ${id}`, ic: 'Crude Oil', s: 1 });
+const block = (id: number, ic = 'Crude Oil'): BlockRecord => ({
+  id,
+  a: 0,
+  pn: `Product ${id}`,
+  pd: `Block ${id}`,
+  ic,
+  s: 1,
+});
 
-function renderFeed(live: LiveBlockList) {
+function renderFeed(live: LiveBlockList, desktop = false) {
   const renders: string[] = [];
   const events: BlockFeedEvent[] = [];
   render(
     <BlockRowRenderProbe.Provider value={(id) => renders.push(id)}>
       {/* inside an app element the screen fills the phone-sized viewport, so the list lays out rows */}
       <IonApp>
-        <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={false} />
+        <BlockFeedScreen live={live} logEvent={(e) => events.push(e)} desktop={desktop} />
       </IonApp>
     </BlockRowRenderProbe.Provider>,
   );
@@ -51,5 +60,100 @@ describe('the block feed screen', () => {
     act(() => void live.append([block(4), block(2)]));
     await expect.poll(() => document.querySelectorAll('.bf-row').length).toBe(4);
     expect(renders).toEqual(['4']);
+  });
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const shownIds = () => [...document.querySelectorAll('.bf-row')].map((r) => r.getAttribute('data-block-id'));
+const chips = () => [...document.querySelectorAll('.bf-chip')].map((c) => c.textContent);
+const filterSheet = () => document.querySelector<HTMLElement>('ion-modal.bf-filter-sheet');
+const presented = (selector: string) =>
+  expect.poll(() => document.querySelector(`${selector}.show-modal`) !== null).toBe(true);
+const dismissed = (selector: string) =>
+  expect.poll(() => document.querySelector(`${selector}.show-modal`) === null).toBe(true);
+
+/** Opens the filter sheet and checks one name under its heading. */
+async function checkName(heading: string, name: string) {
+  await userEvent.click(page.getByText(/^Filter/));
+  await presented('ion-modal.bf-filter-sheet');
+  await userEvent.click(page.getByText(heading, { exact: true }));
+  await userEvent.click(page.getByRole('checkbox', { name }).first());
+}
+
+function twoCategories() {
+  const live = new LiveBlockList();
+  live.append([block(1), block(2, 'Dairy'), block(3)]);
+  return live;
+}
+
+describe('the block feed usage events', () => {
+  it('tapping a row opens its details and logs the view event', async () => {
+    const { events } = renderFeed(twoCategories());
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+
+    await userEvent.click(page.getByText('Block 2', { exact: true }));
+    await presented('ion-modal.bf-sheet');
+    expect(document.querySelector('ion-modal.bf-sheet ion-title')?.textContent).toBe('Product 2');
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_VIEW_ORDER']);
+
+    await userEvent.click(button('Close'));
+    await dismissed('ion-modal.bf-sheet');
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_VIEW_ORDER']);
+  });
+
+  it('applying filters logs the apply event; Reset All and closing do not', async () => {
+    const { events } = renderFeed(twoCategories());
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+
+    await checkName('Agricultural', 'Dairy');
+    await userEvent.click(button('Apply Filters'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['2']);
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
+
+    await checkName('Energy', 'Crude Oil');
+    await userEvent.click(button('Close filters'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    expect(chips()).toEqual(['Dairy']);
+
+    await userEvent.click(page.getByText(/^Filter/));
+    await presented('ion-modal.bf-filter-sheet');
+    await userEvent.click(button('Reset All'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
+  });
+});
+
+describe('the filter sheet on a desktop-sized screen', () => {
+  beforeAll(() => page.viewport(1024, 768));
+  afterAll(() => page.viewport(390, 844));
+
+  it('opens as a centred dialog where Apply Filters and Reset All both work', async () => {
+    expect(isDesktopScreen()).toBe(true);
+    const { events } = renderFeed(twoCategories(), isDesktopScreen());
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+
+    await checkName('Energy', 'Crude Oil');
+    const modal = filterSheet()!;
+    expect(modal.classList.contains('modal-sheet')).toBe(false);
+    const dialog = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+    expect(dialog.width).toBeLessThan(window.innerWidth);
+    expect(dialog.height).toBeLessThan(window.innerHeight);
+    expect(Math.abs(dialog.left + dialog.width / 2 - window.innerWidth / 2)).toBeLessThan(2);
+    expect(Math.abs(dialog.top + dialog.height / 2 - window.innerHeight / 2)).toBeLessThan(2);
+
+    await userEvent.click(button('Apply Filters'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['1', '3']);
+    expect(chips()).toEqual(['Crude Oil']);
+    expect(events).toEqual(['ZENTREL_BLOCK_FEED_APPLY_FILTER']);
+
+    await userEvent.click(page.getByText(/^Filter/));
+    await presented('ion-modal.bf-filter-sheet');
+    await userEvent.click(button('Reset All'));
+    await dismissed('ion-modal.bf-filter-sheet');
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+    expect(chips()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { logUsageEvent, ZENTREL_BLOCK_FEED } from '../app/usageEvents';
 import { BlockFeedScreen, type BlockFeedEvent } from './BlockFeedScreen';
 
 // Ionic centres a modal on screens at least this large.
-const isDesktop = () =>
+export const isDesktopScreen = () =>
   typeof window !== 'undefined' &&
   window.matchMedia?.('(min-width: 768px) and (min-height: 600px)').matches === true;
 
@@ -11,5 +11,5 @@ const isDesktop = () =>
 export function BlockFeedTab() {
   const { platform, blockFeed } = useServices();
   const logEvent = (event: BlockFeedEvent) => void logUsageEvent(platform, ZENTREL_BLOCK_FEED, event);
-  return <BlockFeedScreen live={blockFeed} logEvent={logEvent} desktop={isDesktop()} />;
+  return <BlockFeedScreen live={blockFeed} logEvent={logEvent} desktop={isDesktopScreen()} />;
 }
