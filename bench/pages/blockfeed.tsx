@@ -102,8 +102,9 @@ function mountHandList(host: HTMLElement, held: BlockRecord[]): BurstList {
       Math.ceil((scroller.scrollTop + scroller.clientHeight) / BLOCK_ROW_HEIGHT) + 6,
     );
     for (let i = first; i < last; i++) {
-      const el = (pool[i - first] ??= rowElement());
       const r = rows[i];
+      if (!r) break;
+      const el = (pool[i - first] ??= rowElement());
       el.className = i % 2 === 1 ? 'hand-row shaded' : 'hand-row';
       el.style.transform = `translateY(${i * BLOCK_ROW_HEIGHT}px)`;
       el.dataset.index = String(i);
