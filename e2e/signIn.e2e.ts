@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_URL, simControl, simQuery, useBrowser } from './harness';
 import { smallTapTargets } from './pages/touch';
 import { chooseSignOnUser, expectSignOnPage, signInAs } from './pages/signOn';
+import { alertBackdrop, framesOf, recordOpacityFrames } from './pages/layers';
 import {
   alert,
   alertButton,
@@ -31,10 +32,16 @@ describe('signing in', () => {
   it('a new trader accepts the terms once and lands on the market tab', async () => {
     const { page } = browser.current();
     await resetUser('newbie');
+    await recordOpacityFrames(page, '.terms-card');
     await signInAs(page, 'newbie');
     await expect.poll(() => page.getByText('Accept Terms & Conditions').isVisible()).toBe(true);
     const submit = page.getByRole('button', { name: 'Submit', exact: true });
     await waitForStillScreen(page);
+    // The card replaces "Authenticating....": nothing of the loader may show through it, not even while
+    // the page comes in.
+    const frames = await framesOf(page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((f) => f.opacity < 1 || f.background < 1)).toEqual([]);
     expect(await smallTapTargets(page.locator('ion-checkbox.terms-check'))).toEqual([]);
     for (const title of ['Terms of Use', 'Disclaimer Policy', 'Privacy Policy']) {
       await expect.poll(() => submit.isDisabled()).toBe(true);
@@ -79,6 +86,9 @@ describe('signing in', () => {
       .poll(() => page.getByText("Sorry, you don't have access to the app.").isVisible())
       .toBe(true);
     await expect.poll(() => tabButton(page, 'Market').isVisible()).toBe(false);
+    // The alert is the only way on: the page behind it stays hidden, its text not showing at the edges.
+    await expect.poll(() => alertBackdrop(page)).toEqual({ coversViewport: true, opacity: 1 });
+    await waitForStillScreen(page);
     await page.screenshot({ path: 'test-results/screenshots/access-required-alert.png' });
 
     await alertButton(page, 'ACCESS REQUIRED', 'Logout').click();

@@ -110,7 +110,9 @@ export function AppShell() {
         </div>
         <div className="shell-body">
           <IonTabs>
-            <IonRouterOutlet>
+            {/* Pages here replace one another (the sign-in loader, the terms, the screens) rather than stack:
+                a fading page would let the one it replaces show through it. */}
+            <IonRouterOutlet animated={false}>
               <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataScreen} guarded />} />
               <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookScreen} guarded />} />
               <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedScreen} guarded />} />

@@ -112,6 +112,7 @@ export function GlobalAlerts() {
         header="ACCESS REQUIRED"
         subHeader={firstMessage(shared)}
         backdropDismiss={false}
+        cssClass="shell-alert"
         buttons={[{ text: 'Logout', handler: () => run(services, logout) }]}
       />
       <IonAlert
@@ -120,6 +121,7 @@ export function GlobalAlerts() {
         header="Connection Error"
         subHeader={firstMessage(shared)}
         backdropDismiss={false}
+        cssClass="shell-alert"
         buttons={[{ text: 'Re-Login', handler: () => run(services, reLogin) }]}
       />
       <IonAlert
@@ -128,6 +130,7 @@ export function GlobalAlerts() {
         header="New Version Required"
         subHeader={UPDATE_REQUIRED_MESSAGE}
         backdropDismiss={false}
+        cssClass="shell-alert"
         buttons={[{ text: 'Update', handler: () => run(services, updateRequiredVersion) }]}
       />
       <IonAlert
@@ -136,6 +139,7 @@ export function GlobalAlerts() {
         header="New Version Available"
         subHeader={UPDATE_AVAILABLE_MESSAGE}
         backdropDismiss={false}
+        cssClass="shell-alert"
         buttons={[
           { text: 'Update', handler: () => run(services, updateAvailableVersion) },
           { text: 'Later', role: 'cancel', handler: () => run(services, postponeUpdate) },

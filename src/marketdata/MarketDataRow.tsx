@@ -1,6 +1,6 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { GridGroupStore } from './gridGroupStore';
-import { isBlank, rowView, type QuoteView } from './marketRow';
+import { rowView, type QuoteView } from './marketRow';
 import type { QuoteSide, WireId } from '../shared/records';
 
 export interface MarketDataRowProps {
@@ -25,9 +25,8 @@ function Quote({ side, view }: { side: QuoteSide; view: QuoteView }) {
   );
 }
 
-const stat = (className: string, text: string) => (
-  <span className={isBlank(text) ? `${className} md-void` : className}>{text}</span>
-);
+// Each statistic has its slot in the line's grid, drawn empty when the service sends no value.
+const stat = (className: string, text: string) => <span className={className}>{text}</span>;
 
 /**
  * One contract, subscribed to its own record: a tick re-renders the rows it names and nothing else.

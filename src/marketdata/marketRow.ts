@@ -58,6 +58,3 @@ export function rowView(record: MarketDataRecord): RowView {
     },
   };
 }
-
-/** A statistic without a text keeps its slot, drawn empty. */
-export const isBlank = (text: string): boolean => text === ZERO_WIDTH_SPACE || text === '';
