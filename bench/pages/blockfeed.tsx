@@ -115,13 +115,13 @@ function mountHandList(host: HTMLElement, held: BlockRecord[]): BurstList {
       const body = el.lastElementChild!;
       body.firstElementChild!.textContent = r.pd ?? '';
       const cells = body.lastElementChild!.children;
-      cells[0].textContent = r.c ?? '';
-      cells[1].textContent = r.it ?? '';
-      cells[2].textContent = r.s3 ?? '';
-      cells[3].textContent = cellText(r.p);
-      cells[4].textContent = cellText(r.q);
+      const texts = [r.c ?? '', r.it ?? '', r.s3 ?? '', cellText(r.p), cellText(r.q)];
+      texts.forEach((text, at) => {
+        const cell = cells[at];
+        if (cell) cell.textContent = text;
+      });
     }
-    for (let i = last - first; i < pool.length; i++) pool[i].style.transform = 'translateY(-9999px)';
+    for (let i = last - first; i < pool.length; i++) pool[i]!.style.transform = 'translateY(-9999px)';
   };
   const append = (burst: BlockRecord[]) => {
     for (const r of burst) {
