@@ -11,7 +11,7 @@ export async function recordOpacityFrames(page: Page, selector: string): Promise
     const frames: Array<{ opacity: number; background: number }> = [];
     (window as unknown as { __opacityFrames: typeof frames }).__opacityFrames = frames;
     const alphaOf = (colour: string) => {
-      const parts = /rgba?\(([^)]*)\)/.exec(colour)?.[1].split(',') ?? [];
+      const parts = /rgba?\(([^)]*)\)/.exec(colour)?.[1]?.split(',') ?? [];
       return parts.length === 4 ? Number(parts[3]) : parts.length === 3 ? 1 : 0;
     };
     const tick = () => {
