@@ -115,7 +115,10 @@ describe('a signed-in session', () => {
     const page = await signedIn();
     await page.goBack();
     await expect.poll(() => page.url()).not.toMatch(/code=/);
-    expect(await page.getByText('Authenticating....', { exact: true }).count()).toBe(0);
+    // A spent code would leave the loader up for good; a page still settling may show it for a moment.
+    await expect
+      .poll(() => page.getByText('Authenticating....', { exact: true }).isVisible(), { timeout: 10_000 })
+      .toBe(false);
   });
 
   it('survives a dropped socket: overlay, "Back Online", streams renewed', async () => {
