@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { SearchSheetHeader } from './SearchSheetHeader';
 import {
   IonButton,
+  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
+  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -12,10 +13,13 @@ import {
   IonListHeader,
   IonModal,
   IonNote,
+  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonText,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { chevronExpandOutline } from 'ionicons/icons';
 import {
@@ -195,14 +199,22 @@ function UnderlyingSheet({ isOpen, list, onChoose, onRetry, onClose }: Underlyin
         onClose();
       }}
     >
-      <SearchSheetHeader
-        title="Underlying Future"
-        placeholder="Search Underlying Future..."
-        search={search}
-        onSearch={setSearch}
-        onClose={onClose}
-        searchbarRef={searchbar}
-      />
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Underlying Future</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            ref={searchbar}
+            placeholder="Search Underlying Future..."
+            value={search}
+            onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
       <IonContent>
         {ranked.length === 0 ? (
           <div className="og-line">
