@@ -49,7 +49,7 @@ export class ErrorBoundary extends Component<Props, State> {
   override render() {
     if (!this.state.failed) return <Component0 key={this.state.attempt}>{this.props.children}</Component0>;
     return (
-      <div className="part-failed" role="alert">
+      <div className="part-failed ion-padding" role="alert">
         <IonText color="medium">
           <p>{PART_FAILED}</p>
         </IonText>
