@@ -6,7 +6,11 @@ export const PART_FAILED = 'This part of the app could not be shown.';
 interface Props {
   /** Named in the log line, so a failure can be traced to its screen or sheet. */
   name: string;
-  children: ReactNode;
+  /**
+   * A function is called below the boundary: a sheet that draws from its own state passes one, so what
+   * it works out from a record while drawing is caught too.
+   */
+  children: ReactNode | (() => ReactNode);
   /** The way back: "Try again" remounts the children; a sheet passes its own close instead. */
   backLabel?: string;
   onBack?(): void;
@@ -45,7 +49,7 @@ export class ErrorBoundary extends Component<Props, State> {
   override render() {
     if (!this.state.failed) return <Component0 key={this.state.attempt}>{this.props.children}</Component0>;
     return (
-      <div className="part-failed" role="alert">
+      <div className="part-failed ion-padding" role="alert">
         <IonText color="medium">
           <p>{PART_FAILED}</p>
         </IonText>
@@ -58,6 +62,6 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 // A keyed wrapper: a new key remounts everything below it.
-function Component0({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+function Component0({ children }: { children: ReactNode | (() => ReactNode) }) {
+  return <>{typeof children === 'function' ? children() : children}</>;
 }

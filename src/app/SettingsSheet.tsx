@@ -28,6 +28,8 @@ import { currentVersionText } from './versionCheck';
 import { ReadOnlyAccountList } from './ReadOnlyAccountList';
 import { SignOutButton } from './SignOutButton';
 import { copyrightLine } from './SignedOutScreen';
+import { ErrorBoundary } from './ErrorBoundary';
+import { CLOSE_LABEL } from '../shared/texts';
 import darkLogo from './assets/logo-dark.svg';
 import lightLogo from './assets/logo-light.svg';
 
@@ -162,144 +164,158 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
       initialBreakpoint={1}
       className="settings-sheet"
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>User Settings</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonList lines="full">
-          <IonItem
-            button={entitled}
-            detail={entitled}
-            onClick={entitled ? () => setProfilesOpen(true) : undefined}
-            data-testid="settings-profile"
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={personCircleOutline} />
-            <IonLabel>
-              <h2>{titleCase(fullName)}</h2>
-              {session.activeAccount && (
-                <p className="settings-profile-account" data-testid="settings-account">
-                  {session.activeAccount}
-                </p>
-              )}
-              {entitled && (
-                <p className="settings-profile-hint">Tap here to see your Zentrel Profiles/Accounts</p>
-              )}
-            </IonLabel>
-          </IonItem>
-        </IonList>
-
-        {/* The accordion stands outside a list: a list owns only its items. */}
-        <IonListHeader>
-          <IonLabel>Zentrel Mobile Tour</IonLabel>
-        </IonListHeader>
-        <IonAccordionGroup>
-          <IonAccordion value="tour">
-            <IonItem slot="header">
-              <IonIcon aria-hidden="true" slot="start" icon={mapOutline} />
-              <IonLabel>
-                <h3>Start Zentrel Mobile tour</h3>
-                <IonNote color="medium">Take a demo tour for the refreshed Zentrel Mobile!</IonNote>
-              </IonLabel>
-            </IonItem>
-            <IonList slot="content">
-              {tourEntriesFor(tourText).map((entry) => (
-                <IonItem key={entry.key} button disabled={!tourEnabled} onClick={() => startTourEntry(entry)}>
-                  <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          </IonAccordion>
-        </IonAccordionGroup>
-
-        <IonList lines="full">
-          <IonListHeader>
-            <IonLabel>Tools</IonLabel>
-          </IonListHeader>
-          <IonItem button detail onClick={() => setToolsOpen(true)}>
-            <IonIcon aria-hidden="true" slot="start" icon={constructOutline} />
-            <IonLabel>Tools</IonLabel>
-          </IonItem>
-        </IonList>
-
-        <div className="settings-footer">
-          <img src={dark ? darkLogo : lightLogo} alt="Zentrel" />
-          {version !== null && <div>Version: {version}</div>}
-          <div>{copyrightLine(services.platform.clock.now())}</div>
-          <SignOutButton expand="block" />
-        </div>
-
-        <IonModal
-          aria-label="Zentrel Profiles"
-          isOpen={profilesOpen}
-          onDidDismiss={() => setProfilesOpen(false)}
-          breakpoints={[0, 0.9]}
-          initialBreakpoint={0.9}
-        >
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>Zentrel Profiles</IonTitle>
-              <IonButtons slot="end">
-                <IonButton aria-label="Close" onClick={() => setProfilesOpen(false)}>
-                  <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-                </IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent>
-            <ReadOnlyAccountList />
-          </IonContent>
-        </IonModal>
-
-        <IonModal aria-label="Tools" isOpen={toolsOpen} onDidDismiss={() => setToolsOpen(false)}>
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>Available Tools</IonTitle>
-              <IonButtons slot="end">
-                <IonButton onClick={() => setToolsOpen(false)}>Close</IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent>
-            <IonList lines="full">
-              {RESEARCH_LINKS.map((link) => (
+      {/* A failed body still closes the sheet the usual way. */}
+      <ErrorBoundary name="The settings sheet" backLabel={CLOSE_LABEL} onBack={onClose}>
+        {() => (
+          <>
+            <IonHeader>
+              <IonToolbar>
+                <IonTitle>User Settings</IonTitle>
+                <IonButtons slot="end">
+                  <IonButton onClick={onClose}>Close</IonButton>
+                </IonButtons>
+              </IonToolbar>
+            </IonHeader>
+            <IonContent>
+              <IonList lines="full">
                 <IonItem
-                  key={link.title}
-                  button
-                  detail
-                  onClick={() => void services.platform.browser.open(link.url)}
+                  button={entitled}
+                  detail={entitled}
+                  onClick={entitled ? () => setProfilesOpen(true) : undefined}
+                  data-testid="settings-profile"
                 >
+                  <IonIcon aria-hidden="true" slot="start" icon={personCircleOutline} />
                   <IonLabel>
-                    <h3>{link.title}</h3>
-                    <p>{link.url}</p>
+                    <h2>{titleCase(fullName)}</h2>
+                    {session.activeAccount && (
+                      <p className="settings-profile-account" data-testid="settings-account">
+                        {session.activeAccount}
+                      </p>
+                    )}
+                    {entitled && (
+                      <p className="settings-profile-hint">Tap here to see your Zentrel Profiles/Accounts</p>
+                    )}
                   </IonLabel>
                 </IonItem>
-              ))}
-              <IonItem button detail={false} onClick={switchDebugLogging}>
-                <IonLabel>
-                  <h3>Debug Logging</h3>
-                  <p>Every message on the console as well: {debugLogging ? 'On' : 'Off'}</p>
-                </IonLabel>
-              </IonItem>
-              <IonItem
-                button
-                detail={false}
-                onClick={() => setLogText(logText === null ? services.platform.log.history.text() : null)}
+              </IonList>
+
+              {/* The accordion stands outside a list: a list owns only its items. */}
+              <IonListHeader>
+                <IonLabel>Zentrel Mobile Tour</IonLabel>
+              </IonListHeader>
+              <IonAccordionGroup>
+                <IonAccordion value="tour">
+                  <IonItem slot="header">
+                    <IonIcon aria-hidden="true" slot="start" icon={mapOutline} />
+                    <IonLabel>
+                      <h3>Start Zentrel Mobile tour</h3>
+                      <IonNote color="medium">Take a demo tour for the refreshed Zentrel Mobile!</IonNote>
+                    </IonLabel>
+                  </IonItem>
+                  <IonList slot="content">
+                    {tourEntriesFor(tourText).map((entry) => (
+                      <IonItem
+                        key={entry.key}
+                        button
+                        disabled={!tourEnabled}
+                        onClick={() => startTourEntry(entry)}
+                      >
+                        <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
+                      </IonItem>
+                    ))}
+                  </IonList>
+                </IonAccordion>
+              </IonAccordionGroup>
+
+              <IonList lines="full">
+                <IonListHeader>
+                  <IonLabel>Tools</IonLabel>
+                </IonListHeader>
+                <IonItem button detail onClick={() => setToolsOpen(true)}>
+                  <IonIcon aria-hidden="true" slot="start" icon={constructOutline} />
+                  <IonLabel>Tools</IonLabel>
+                </IonItem>
+              </IonList>
+
+              <div className="settings-footer">
+                <img src={dark ? darkLogo : lightLogo} alt="Zentrel" />
+                {version !== null && <div>Version: {version}</div>}
+                <div>{copyrightLine(services.platform.clock.now())}</div>
+                <SignOutButton expand="block" />
+              </div>
+
+              <IonModal
+                aria-label="Zentrel Profiles"
+                isOpen={profilesOpen}
+                onDidDismiss={() => setProfilesOpen(false)}
+                breakpoints={[0, 0.9]}
+                initialBreakpoint={0.9}
               >
-                <IonLabel>{logText === null ? 'Show Log' : 'Hide Log'}</IonLabel>
-              </IonItem>
-              <IonItem button detail={false} onClick={exportLog}>
-                <IonLabel>Export Log</IonLabel>
-              </IonItem>
-            </IonList>
-            {logText !== null && <pre className="settings-log">{logText}</pre>}
-          </IonContent>
-        </IonModal>
-      </IonContent>
+                <IonHeader>
+                  <IonToolbar>
+                    <IonTitle>Zentrel Profiles</IonTitle>
+                    <IonButtons slot="end">
+                      <IonButton aria-label="Close" onClick={() => setProfilesOpen(false)}>
+                        <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+                      </IonButton>
+                    </IonButtons>
+                  </IonToolbar>
+                </IonHeader>
+                <IonContent>
+                  <ReadOnlyAccountList />
+                </IonContent>
+              </IonModal>
+
+              <IonModal aria-label="Tools" isOpen={toolsOpen} onDidDismiss={() => setToolsOpen(false)}>
+                <IonHeader>
+                  <IonToolbar>
+                    <IonTitle>Available Tools</IonTitle>
+                    <IonButtons slot="end">
+                      <IonButton onClick={() => setToolsOpen(false)}>Close</IonButton>
+                    </IonButtons>
+                  </IonToolbar>
+                </IonHeader>
+                <IonContent>
+                  <IonList lines="full">
+                    {RESEARCH_LINKS.map((link) => (
+                      <IonItem
+                        key={link.title}
+                        button
+                        detail
+                        onClick={() => void services.platform.browser.open(link.url)}
+                      >
+                        <IonLabel>
+                          <h3>{link.title}</h3>
+                          <p>{link.url}</p>
+                        </IonLabel>
+                      </IonItem>
+                    ))}
+                    <IonItem button detail={false} onClick={switchDebugLogging}>
+                      <IonLabel>
+                        <h3>Debug Logging</h3>
+                        <p>Every message on the console as well: {debugLogging ? 'On' : 'Off'}</p>
+                      </IonLabel>
+                    </IonItem>
+                    <IonItem
+                      button
+                      detail={false}
+                      onClick={() =>
+                        setLogText(logText === null ? services.platform.log.history.text() : null)
+                      }
+                    >
+                      <IonLabel>{logText === null ? 'Show Log' : 'Hide Log'}</IonLabel>
+                    </IonItem>
+                    <IonItem button detail={false} onClick={exportLog}>
+                      <IonLabel>Export Log</IonLabel>
+                    </IonItem>
+                  </IonList>
+                  {logText !== null && <pre className="settings-log">{logText}</pre>}
+                </IonContent>
+              </IonModal>
+            </IonContent>
+          </>
+        )}
+      </ErrorBoundary>
     </IonModal>
   );
 }

@@ -24,7 +24,8 @@ import {
   type AddContractModel,
 } from './addContractModel';
 import type { WireId } from '../shared/records';
-import { LOADING_PLACEHOLDER } from '../shared/texts';
+import { CLOSE_LABEL, LOADING_PLACEHOLDER } from '../shared/texts';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import './marketData.css';
 
 /** Search fields of a freshly opened sheet take the focus after the opening animation. */
@@ -67,102 +68,109 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
       onDidDismiss={close}
       className="md-add-contract"
     >
-      <IonHeader>
-        <IonToolbar>
-          {step === 1 && (
-            <IonButtons slot="start">
-              <IonButton onClick={() => model.back()}>Back</IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{step === 0 ? 'Add New Contract' : 'Select Contract'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={close}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar>
-          <IonSearchbar
-            ref={search}
-            placeholder="Search..."
-            value={step === 0 ? state.productSearch : state.contractSearch}
-            disabled={unavailable}
-            debounce={0}
-            onIonInput={(e) => model.setSearch(e.detail.value ?? '')}
-          />
-        </IonToolbar>
-        {step === 1 && (
-          <IonToolbar>
-            <IonItem lines="none">
-              <IonSelect
-                label="Strategy"
-                interface="action-sheet"
-                placeholder={strategiesLoading ? LOADING_PLACEHOLDER : 'Select'}
-                disabled={strategiesLoading}
-                value={state.chosenStrategyId}
-                onIonChange={(e) => {
-                  if (e.detail.value !== undefined && e.detail.value !== null)
-                    model.chooseStrategy(e.detail.value);
-                }}
-              >
-                {(strategies ?? []).map((strategy) => (
-                  <IonSelectOption key={String(strategy.id)} value={strategy.id}>
-                    {strategy.n}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-          </IonToolbar>
+      {/* A failed body still closes the sheet the usual way, leaving the model's search behind. */}
+      <ErrorBoundary name="The add contracts sheet" backLabel={CLOSE_LABEL} onBack={close}>
+        {() => (
+          <>
+            <IonHeader>
+              <IonToolbar>
+                {step === 1 && (
+                  <IonButtons slot="start">
+                    <IonButton onClick={() => model.back()}>Back</IonButton>
+                  </IonButtons>
+                )}
+                <IonTitle>{step === 0 ? 'Add New Contract' : 'Select Contract'}</IonTitle>
+                <IonButtons slot="end">
+                  <IonButton onClick={close}>Close</IonButton>
+                </IonButtons>
+              </IonToolbar>
+              <IonToolbar>
+                <IonSearchbar
+                  ref={search}
+                  placeholder="Search..."
+                  value={step === 0 ? state.productSearch : state.contractSearch}
+                  disabled={unavailable}
+                  debounce={0}
+                  onIonInput={(e) => model.setSearch(e.detail.value ?? '')}
+                />
+              </IonToolbar>
+              {step === 1 && (
+                <IonToolbar>
+                  <IonItem lines="none">
+                    <IonSelect
+                      label="Strategy"
+                      interface="action-sheet"
+                      placeholder={strategiesLoading ? LOADING_PLACEHOLDER : 'Select'}
+                      disabled={strategiesLoading}
+                      value={state.chosenStrategyId}
+                      onIonChange={(e) => {
+                        if (e.detail.value !== undefined && e.detail.value !== null)
+                          model.chooseStrategy(e.detail.value);
+                      }}
+                    >
+                      {(strategies ?? []).map((strategy) => (
+                        <IonSelectOption key={String(strategy.id)} value={strategy.id}>
+                          {strategy.n}
+                        </IonSelectOption>
+                      ))}
+                    </IonSelect>
+                  </IonItem>
+                </IonToolbar>
+              )}
+            </IonHeader>
+            <IonContent>
+              {unavailable && (
+                <IonText color="danger" className="md-notice">
+                  Contract Search service unavailable
+                </IonText>
+              )}
+              {noProductFound(state) && (
+                <IonText color="warning" className="md-notice">
+                  No contract found
+                </IonText>
+              )}
+              {step === 0 ? (
+                <div>
+                  <div className="md-pick-head">
+                    <span>Code</span>
+                    <span>Product Name</span>
+                  </div>
+                  {productLines(state).map((product) => (
+                    <button
+                      type="button"
+                      key={String(product.id)}
+                      className="md-pick-line"
+                      onClick={() => model.chooseProduct(product)}
+                    >
+                      <span className="md-pick-code">{product.c}</span>
+                      <span>{product.n}</span>
+                    </button>
+                  ))}
+                </div>
+              ) : (
+                <ContractPicks model={model} />
+              )}
+            </IonContent>
+            {step === 1 && (
+              <IonFooter>
+                <IonToolbar>
+                  <IonButton
+                    expand="block"
+                    disabled={state.selected.length === 0 || groupId === null}
+                    onClick={() => {
+                      if (groupId === null) return;
+                      model.addSelected(groupId);
+                      onClose();
+                    }}
+                  >
+                    Select
+                  </IonButton>
+                </IonToolbar>
+              </IonFooter>
+            )}
+          </>
         )}
-      </IonHeader>
-      <IonContent>
-        {unavailable && (
-          <IonText color="danger" className="md-notice">
-            Contract Search service unavailable
-          </IonText>
-        )}
-        {noProductFound(state) && (
-          <IonText color="warning" className="md-notice">
-            No contract found
-          </IonText>
-        )}
-        {step === 0 ? (
-          <div>
-            <div className="md-pick-head">
-              <span>Code</span>
-              <span>Product Name</span>
-            </div>
-            {productLines(state).map((product) => (
-              <button
-                type="button"
-                key={String(product.id)}
-                className="md-pick-line"
-                onClick={() => model.chooseProduct(product)}
-              >
-                <span className="md-pick-code">{product.c}</span>
-                <span>{product.n}</span>
-              </button>
-            ))}
-          </div>
-        ) : (
-          <ContractPicks model={model} />
-        )}
-      </IonContent>
-      {step === 1 && (
-        <IonFooter>
-          <IonToolbar>
-            <IonButton
-              expand="block"
-              disabled={state.selected.length === 0 || groupId === null}
-              onClick={() => {
-                if (groupId === null) return;
-                model.addSelected(groupId);
-                onClose();
-              }}
-            >
-              Select
-            </IonButton>
-          </IonToolbar>
-        </IonFooter>
-      )}
+      </ErrorBoundary>
     </IonModal>
   );
 }

@@ -29,7 +29,8 @@ import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedTex
 import { PRICE_CHART_USER_NUMBER } from '../app/settings';
 import { priceChartBaseUrl } from '../app/environment';
 import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide } from '../shared/records';
-import { BID_OFFER_HEADINGS } from '../shared/texts';
+import { BID_OFFER_HEADINGS, CLOSE_LABEL } from '../shared/texts';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import './marketData.css';
 
 export interface ContractOverviewProps {
@@ -113,7 +114,6 @@ export function ContractOverview({
   }, [openItemId, send, services]);
 
   const shown = liveRecord ?? record;
-  const symbol = chartSymbol(record.c ?? '', (message) => services.platform.log.error(message));
 
   return (
     <IonModal
@@ -127,87 +127,97 @@ export function ContractOverview({
       }}
       className="md-overview"
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="md-overview-title">{record.c}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar>
-          <IonSegment
-            value={tab}
-            onIonChange={(e) => {
-              const next = e.detail.value === 'chart' ? 'chart' : 'overview';
-              setTab(next);
-              if (next === 'chart') setChartShown(true);
-            }}
-          >
-            <IonSegmentButton value="overview">
-              <IonLabel>Overview</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="chart">
-              <IonLabel>Chart</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={tab === 'overview'}>
-        <div hidden={tab !== 'overview'}>
-          <div className="md-section-title">Statistics</div>
-          <div className="md-stats-grid">
-            {statistics(shown).map(([leftLabel, left, rightLabel, right]) => (
-              <StatLine key={leftLabel} labels={[leftLabel, rightLabel]} values={[left, right]} />
-            ))}
-          </div>
-          <div className="md-section-title">Market Depth</div>
-          <div className="md-depth">
-            <span className="md-depth-head">{BID_OFFER_HEADINGS.bidQty}</span>
-            <span className="md-depth-head">{BID_OFFER_HEADINGS.bidPrice}</span>
-            <span className="md-depth-head">{BID_OFFER_HEADINGS.offerPrice}</span>
-            <span className="md-depth-head">{BID_OFFER_HEADINGS.offerQty}</span>
-            {depthLines(levels).map((level, k) => (
-              <DepthLine key={k} level={level} />
-            ))}
-          </div>
-        </div>
-        {chartShown && (
-          <div className="md-chart" hidden={tab !== 'chart'}>
-            {symbol ? (
-              <>
-                {chartLoading && (
-                  <div className="md-chart-loading">
-                    <IonSpinner name="crescent" /> Loading Chart...
+      {/* A failed body still closes the sheet the usual way: the depth stream ends and its key goes. */}
+      <ErrorBoundary name="The contract overview" backLabel={CLOSE_LABEL} onBack={onClose}>
+        {() => {
+          const symbol = chartSymbol(record.c ?? '', (message) => services.platform.log.error(message));
+          return (
+            <>
+              <IonHeader>
+                <IonToolbar>
+                  <IonTitle className="md-overview-title">{record.c}</IonTitle>
+                  <IonButtons slot="end">
+                    <IonButton onClick={onClose}>Close</IonButton>
+                  </IonButtons>
+                </IonToolbar>
+                <IonToolbar>
+                  <IonSegment
+                    value={tab}
+                    onIonChange={(e) => {
+                      const next = e.detail.value === 'chart' ? 'chart' : 'overview';
+                      setTab(next);
+                      if (next === 'chart') setChartShown(true);
+                    }}
+                  >
+                    <IonSegmentButton value="overview">
+                      <IonLabel>Overview</IonLabel>
+                    </IonSegmentButton>
+                    <IonSegmentButton value="chart">
+                      <IonLabel>Chart</IonLabel>
+                    </IonSegmentButton>
+                  </IonSegment>
+                </IonToolbar>
+              </IonHeader>
+              <IonContent scrollY={tab === 'overview'}>
+                <div hidden={tab !== 'overview'}>
+                  <div className="md-section-title">Statistics</div>
+                  <div className="md-stats-grid">
+                    {statistics(shown).map(([leftLabel, left, rightLabel, right]) => (
+                      <StatLine key={leftLabel} labels={[leftLabel, rightLabel]} values={[left, right]} />
+                    ))}
+                  </div>
+                  <div className="md-section-title">Market Depth</div>
+                  <div className="md-depth">
+                    <span className="md-depth-head">{BID_OFFER_HEADINGS.bidQty}</span>
+                    <span className="md-depth-head">{BID_OFFER_HEADINGS.bidPrice}</span>
+                    <span className="md-depth-head">{BID_OFFER_HEADINGS.offerPrice}</span>
+                    <span className="md-depth-head">{BID_OFFER_HEADINGS.offerQty}</span>
+                    {depthLines(levels).map((level, k) => (
+                      <DepthLine key={k} level={level} />
+                    ))}
+                  </div>
+                </div>
+                {chartShown && (
+                  <div className="md-chart" hidden={tab !== 'chart'}>
+                    {symbol ? (
+                      <>
+                        {chartLoading && (
+                          <div className="md-chart-loading">
+                            <IonSpinner name="crescent" /> Loading Chart...
+                          </div>
+                        )}
+                        <iframe
+                          title="Price chart"
+                          src={priceChartUrl(
+                            chartBaseUrl ?? priceChartBaseUrl(services.environment),
+                            chartUserNumber,
+                            symbol,
+                          )}
+                          sandbox="allow-scripts allow-same-origin allow-popups"
+                          onLoad={() => setChartLoading(false)}
+                          style={chartLoading ? { visibility: 'hidden' } : undefined}
+                        />
+                      </>
+                    ) : (
+                      <div className="md-chart-loading">No chart for this contract.</div>
+                    )}
                   </div>
                 )}
-                <iframe
-                  title="Price chart"
-                  src={priceChartUrl(
-                    chartBaseUrl ?? priceChartBaseUrl(services.environment),
-                    chartUserNumber,
-                    symbol,
-                  )}
-                  sandbox="allow-scripts allow-same-origin allow-popups"
-                  onLoad={() => setChartLoading(false)}
-                  style={chartLoading ? { visibility: 'hidden' } : undefined}
-                />
-              </>
-            ) : (
-              <div className="md-chart-loading">No chart for this contract.</div>
-            )}
-          </div>
-        )}
-      </IonContent>
-      <IonFooter>
-        <div className="md-footer-buttons">
-          <IonButton color="primary" onClick={() => onNewOrder('bid')}>
-            New Bid
-          </IonButton>
-          <IonButton color="danger" onClick={() => onNewOrder('offer')}>
-            New Offer
-          </IonButton>
-        </div>
-      </IonFooter>
+              </IonContent>
+              <IonFooter>
+                <div className="md-footer-buttons">
+                  <IonButton color="primary" onClick={() => onNewOrder('bid')}>
+                    New Bid
+                  </IonButton>
+                  <IonButton color="danger" onClick={() => onNewOrder('offer')}>
+                    New Offer
+                  </IonButton>
+                </div>
+              </IonFooter>
+            </>
+          );
+        }}
+      </ErrorBoundary>
     </IonModal>
   );
 }

@@ -683,6 +683,102 @@ describe('robustness', () => {
   });
 });
 
+describe('batch records with a field of a wrong type', () => {
+  const trading = (type: string, payload: object) => ok({ type, payload });
+  const marketData = (data: unknown[]) =>
+    trading('TradingGridGroupItemMarketData', { identifier: 'g1', isSnapshot: true, data });
+  const orders = (data: unknown[]) =>
+    trading('TradingOrders', { subscriptionKind: 'TradingOrders', isSnapshot: null, data });
+  const activities = (data: unknown[]) => trading('TradingMarketActivities', { data });
+  const wrong = { r: 'x' };
+  const many = Array.from({ length: 10_000 }, (_, i) => ({ id: `c${i}`, c: 'CL', bb: wrong }));
+
+  const warnings = (effects: RouteEffect[]) =>
+    effects.flatMap((e) => (e.kind === 'log' && e.level === 'warn' ? [e.text] : []));
+  const published = (effects: RouteEffect[], topic: string) =>
+    effects.flatMap((e) => (e.kind === 'publish' && e.topic === topic ? [e.data] : []));
+  const dataOf = (published: unknown) =>
+    Array.isArray(published) ? published : (published as { payload: { data: unknown[] } }).payload.data;
+
+  it.each<[string, ResponseEnvelope, string, string | null, unknown[]]>([
+    [
+      'a price batch',
+      marketData([
+        { id: 'c1', c: 'CL Jan26', bb: { r: 1, f: '1' } },
+        { id: 'c2', c: { x: 1 }, wo: '3' },
+      ]),
+      'zentrel:trading.grid.group.item.update',
+      'Ignored fields of a wrong type in 1 record of TradingGridGroupItemMarketData on trading, first id c2: c, wo',
+      [{ id: 'c1', c: 'CL Jan26', bb: { r: 1, f: '1' } }, { id: 'c2' }],
+    ],
+    [
+      'grid groups',
+      trading('TradingGridGroups', { isSnapshot: true, data: [{ id: 7, n: ['Energy'] }] }),
+      'zentrel:trading.grid.groups.update',
+      'Ignored fields of a wrong type in 1 record of TradingGridGroups on trading, first id 7: n',
+      [{ id: 7 }],
+    ],
+    [
+      'an order update, two records each with a field of its own',
+      orders([
+        { id: 5, p: 'Brent', a: { toString: 1 } },
+        { id: 6, p: 'Brent', q: { r: 1, f: 2 } },
+      ]),
+      'zentrel:order.updates',
+      'Ignored fields of a wrong type in 2 records of TradingOrders on trading, first id 5: a, q',
+      [
+        { id: 5, p: 'Brent' },
+        { id: 6, p: 'Brent' },
+      ],
+    ],
+    [
+      'a block feed burst, its request for quote left as it came',
+      activities([
+        { id: 'b1', a: 0, c: { x: 1 }, at: 1767000000000 },
+        { id: 'r1', a: 2, c: { x: 1 } },
+      ]),
+      'zentrel:market.activity.update:block',
+      'Ignored fields of a wrong type in 1 record of TradingMarketActivities on trading, first id b1: c',
+      [{ id: 'b1', a: 0, at: 1767000000000 }],
+    ],
+    [
+      'a price batch of 10,000 records, each with the same wrong field',
+      marketData(many),
+      'zentrel:trading.grid.group.item.update',
+      'Ignored fields of a wrong type in 10000 records of TradingGridGroupItemMarketData on trading, first id c0: bb',
+      many.map(({ id, c }) => ({ id, c })),
+    ],
+    [
+      'a clean price batch',
+      marketData([{ id: 'c1', bb: { r: 1, f: '1' } }]),
+      'zentrel:trading.grid.group.item.update',
+      null,
+      [{ id: 'c1', bb: { r: 1, f: '1' } }],
+    ],
+  ])(
+    '%s: one line at most, and the topic gets the records without those fields',
+    (_n, message, topic, line, data) => {
+      const effects = routeMessage(message, 'trading', OPTIONS);
+      expect(warnings(effects)).toEqual(line === null ? [] : [line]);
+      const [delivered] = published(effects, topic);
+      expect(dataOf(delivered)).toEqual(data);
+      // A message with nothing to leave out is passed on as it came.
+      if (line === null) expect(delivered).toBe(message);
+    },
+  );
+
+  it('makes its line only when it is written', () => {
+    const effects = routeMessage(marketData([{ id: 'c1', bb: wrong }]), 'trading', OPTIONS);
+    const line = effects.find((e) => e.kind === 'log' && e.level === 'warn')!;
+    expect(Object.getOwnPropertyDescriptor(line, 'text')?.get).toBeTypeOf('function');
+    const fake = createFakePlatform();
+    dispatchRouted(effects, { bus: new EventBus(), metrics: { end: () => {} }, log: fake.log });
+    expect(fake.log.texts('warn')).toEqual([
+      'Ignored fields of a wrong type in 1 record of TradingGridGroupItemMarketData on trading, first id c1: bb',
+    ]);
+  });
+});
+
 describe('service events', () => {
   it.each([
     [{ action: 'serviceStatus', status: 'DOWN' }, true],

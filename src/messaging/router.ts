@@ -47,7 +47,19 @@ import {
   type ImmediateTopic,
   type TopicPayloads,
 } from './topics';
-import { asRecord, readEnvelope, textOf } from './wire';
+import {
+  asRecord,
+  BLOCK_RECORD,
+  GRID_GROUP_RECORD,
+  MARKET_DATA_RECORD,
+  noFieldsDropped,
+  ORDER_RECORD,
+  readBatchList,
+  readEnvelope,
+  textOf,
+  type DroppedFields,
+  type RecordShape,
+} from './wire';
 
 /** "debug": a line per message, made only if the logger writes it out. */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -138,14 +150,16 @@ class Effects {
     this.handled = true;
     this.list.push({ kind: 'endMetric', name });
   }
+  /** Fields the message's batch records left out for their type, named in one line at the end. */
+  readonly dropped: DroppedFields = noFieldsDropped();
   log(level: LogLevel, text: string): void {
     this.list.push({ kind: 'log', level, text });
   }
   /** The text is made when read, from the few fields the closure holds. */
-  trace(line: () => string): void {
+  trace(line: () => string, level: LogLevel = 'debug'): void {
     this.list.push({
       kind: 'log',
-      level: 'debug',
+      level,
       get text() {
         return line();
       },
@@ -304,19 +318,21 @@ function logonRouter(m: Routed, fx: Effects): void {
 
 const MARKET_ACTIVITIES = 'TradingMarketActivities';
 
-function activitySplitter(kinds: readonly number[], topic: BusTopic) {
+/** The records of a kind go to their topic; with a shape they are read there, as no store reads them after. */
+function activitySplitter(kinds: readonly number[], topic: BusTopic, shape?: RecordShape) {
   return (m: Routed, fx: Effects): void => {
     if (m.type !== MARKET_ACTIVITIES) return;
     const data = m.payload?.data;
     if (!Array.isArray(data) || data.length === 0) return;
     const picked = data.filter((record) => kinds.includes(asRecord(record)?.a as number));
-    if (picked.length > 0) fx.publish(topic, picked);
+    if (picked.length > 0) fx.publish(topic, (shape && readBatchList(picked, shape, fx.dropped)) || picked);
   };
 }
 
 const blockFeedSplitter = activitySplitter(
   [0, 5],
   stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK,
+  BLOCK_RECORD,
 );
 const rfqSplitter = activitySplitter([2], stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_RFQ);
 
@@ -531,6 +547,37 @@ function summary(m: Routed, queueName: string): string {
   return `✗ ${m.first || (typeof fallback === 'string' ? fallback : '')} (${textOf(m.action)}) [${queueName}]`;
 }
 
+// The records of the streams whose stores read them by shape; read here too, so that what a record
+// left out is named once for the message rather than dropped silently behind the edge.
+const BATCH_SHAPES_BY_TYPE: Readonly<Record<string, RecordShape>> = {
+  TradingGridGroups: GRID_GROUP_RECORD,
+  TradingGridGroupItemMarketData: MARKET_DATA_RECORD,
+};
+const BATCH_SHAPES_BY_KIND: Readonly<Record<string, RecordShape>> = {
+  TradingOrders: ORDER_RECORD,
+  TradingOrderDetails: ORDER_RECORD,
+  TradingOrderMarketData: MARKET_DATA_RECORD,
+};
+
+/** The message with its batch records read; the same object when none left anything out. */
+function readBatch(message: ResponseEnvelope, dropped: DroppedFields): ResponseEnvelope {
+  const payload = asRecord(message.payload);
+  if (!payload || isFailure(message)) return message;
+  const shape =
+    pick(BATCH_SHAPES_BY_KIND, payload.subscriptionKind) ?? pick(BATCH_SHAPES_BY_TYPE, message.type);
+  const data = shape && readBatchList(payload.data, shape, dropped);
+  return data ? { ...message, payload: { ...payload, data } } : message;
+}
+
+function droppedLine(dropped: DroppedFields, message: ResponseEnvelope, queueName: string): () => string {
+  const { records, firstId, names } = dropped;
+  const kind = asRecord(message.payload)?.subscriptionKind;
+  const what = textOf(typeof kind === 'string' ? kind : message.type);
+  return () =>
+    `Ignored fields of a wrong type in ${records} record${records === 1 ? '' : 's'} of ${what} on ${queueName}` +
+    `${firstId === null ? '' : `, first id ${firstId}`}: ${[...names].join(', ')}`;
+}
+
 /** The effects of one user-queue message, in the order they must be applied. */
 export function routeMessage(
   raw: ResponseEnvelope,
@@ -546,6 +593,14 @@ export function routeMessage(
     fx.log(
       'error',
       `Could not read a message on ${queueName}: ${error instanceof Error ? error.message : ''}`,
+    );
+  }
+  try {
+    message = readBatch(message, fx.dropped);
+  } catch (error) {
+    fx.log(
+      'error',
+      `Could not read the records on ${queueName}: ${error instanceof Error ? error.message : ''}`,
     );
   }
   const m = read(message);
@@ -569,6 +624,8 @@ export function routeMessage(
   // Each router sees every trading message; only a message none of them took is worth a line.
   const unmatched = fx.unmatched[0];
   if (!fx.handled && unmatched !== undefined) fx.trace(unmatched);
+  // However many records lost fields, the message gets one line, made only when written.
+  if (fx.dropped.records > 0) fx.trace(droppedLine(fx.dropped, message, queueName), 'warn');
   return fx.list;
 }
 

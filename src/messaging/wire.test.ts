@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_RECORD, readEnvelope, readIds, readRecord } from './wire';
+import { noFieldsDropped, ORDER_RECORD, readBatchList, readEnvelope, readIds, readRecord } from './wire';
 
 describe('reading wire records at the edge', () => {
   it.each([
@@ -32,10 +32,25 @@ describe('reading wire records at the edge', () => {
   });
 
   it('reads order records and identifiers as text', () => {
-    const dropped: string[] = [];
+    const dropped = noFieldsDropped();
     const order = readRecord({ id: 7, a: { toString: 1 }, q: { r: 'x' }, s: 1 }, ORDER_RECORD, dropped);
     expect(order).toEqual({ id: 7, s: 1 });
-    expect(dropped).toEqual(['a', 'q']);
+    expect(dropped).toEqual({ records: 1, firstId: '7', names: new Set(['a', 'q']) });
     expect(readIds([7, '8', { toString: 1 }, null, NaN])).toEqual(['7', '8']);
+  });
+
+  it('reads a batch list: the same list when all is fine, else new objects only where a field went', () => {
+    const fine = { id: 1, s: 2 };
+    const list = [fine, 'not a record', { id: { x: 1 }, a: 'A' }, { id: 3, p: 4 }];
+    const dropped = noFieldsDropped();
+    const read = readBatchList(list, ORDER_RECORD, dropped)!;
+    expect(read).toEqual([fine, 'not a record', { a: 'A' }, { id: 3 }]);
+    expect(read[0]).toBe(fine);
+    // The first record that lost a field had no usable id; the count and the names cover the rest.
+    expect(dropped).toEqual({ records: 2, firstId: null, names: new Set(['id', 'p']) });
+
+    const clean = noFieldsDropped();
+    expect(readBatchList([fine, 'x'], ORDER_RECORD, clean)).toBeNull();
+    expect(clean.records).toBe(0);
   });
 });

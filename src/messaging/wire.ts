@@ -92,12 +92,13 @@ export function readEnvelope(raw: Json): ReadEnvelope {
 
 // ---- records inside a batch
 
-type FieldKind = 'text' | 'id' | 'number' | 'cell' | 'record';
+type FieldKind = 'text' | 'id' | 'number' | 'stamp' | 'cell' | 'record';
 
 const RECORD_FIELD_OK: Readonly<Record<FieldKind, (v: unknown) => boolean>> = {
   text: isText,
   id: isId,
   number: (v) => typeof v === 'number',
+  stamp: (v) => isText(v) || typeof v === 'number',
   cell: (v) => {
     const cell = asRecord(v);
     return (
@@ -135,29 +136,94 @@ export const MARKET_DATA_RECORD: RecordShape = {
 
 export const GRID_GROUP_RECORD: RecordShape = { id: 'id', n: 'text' };
 
-/** A record with each field of a disallowed type left out (null stays: it means none); the same object when all are fine. */
-export function readRecord<T>(value: unknown, shape: RecordShape, dropped?: string[]): T | null {
-  const record = asRecord(value);
-  if (!record) return null;
-  let kept: Json | null = null;
-  for (const field in shape) {
-    if (!Object.hasOwn(record, field)) continue;
-    const v = record[field];
-    if (v === null || v === undefined || RECORD_FIELD_OK[shape[field]!](v)) continue;
-    kept ??= { ...record };
-    delete kept[field];
-    dropped?.push(field);
+export const BLOCK_RECORD: RecordShape = {
+  id: 'id',
+  pi: 'id',
+  a: 'number',
+  s: 'number',
+  i: 'number',
+  // A trade time as text or as epoch milliseconds.
+  at: 'stamp',
+  ...Object.fromEntries(['pn', 'pd', 'c', 'it', 's2', 's3', 't', 'u', 'ic'].map((n) => [n, 'text' as const])),
+  ...cells('p', 'q'),
+};
+
+/** What the records of one batch left out for their type: bounded however long the batch, for one log line. */
+export interface DroppedFields {
+  /** Records that lost a field. */
+  records: number;
+  /** The first such record's id, when it had a usable one. */
+  firstId: string | null;
+  readonly names: Set<string>;
+}
+
+export const noFieldsDropped = (): DroppedFields => ({ records: 0, firstId: null, names: new Set() });
+
+const compiledShapes = new WeakMap<RecordShape, Map<string, (v: unknown) => boolean>>();
+
+function checksOf(shape: RecordShape): Map<string, (v: unknown) => boolean> {
+  let checks = compiledShapes.get(shape);
+  if (!checks) {
+    checks = new Map(Object.entries(shape).map(([field, kind]) => [field, RECORD_FIELD_OK[kind]]));
+    compiledShapes.set(shape, checks);
   }
-  return (kept ?? record) as T;
+  return checks;
+}
+
+/** A record with each field of a disallowed type left out (null stays: it means none); the same object when all are fine. */
+export function readRecord<T>(value: unknown, shape: RecordShape, dropped?: DroppedFields): T | null {
+  const record = asRecord(value);
+  return record ? (readChecked(record, checksOf(shape), dropped) as T) : null;
+}
+
+function readChecked(
+  record: Json,
+  checks: Map<string, (v: unknown) => boolean>,
+  dropped: DroppedFields | undefined,
+): Json {
+  let kept: Json | null = null;
+  // A record carries few of its shape's fields (an update only what changed): walk the record's.
+  for (const field in record) {
+    const allowed = checks.get(field);
+    if (allowed === undefined || !Object.hasOwn(record, field)) continue;
+    const v = record[field];
+    if (v === null || v === undefined || allowed(v)) continue;
+    if (kept === null) {
+      kept = { ...record };
+      if (dropped && dropped.records++ === 0) dropped.firstId = idText(record.id);
+    }
+    delete kept[field];
+    dropped?.names.add(field);
+  }
+  return kept ?? record;
+}
+
+/**
+ * A batch list with each record read: null when nothing was left out (the list as it came serves), else
+ * a copy in which only the records that lost a field are new. What is not a record stays for the reader.
+ */
+export function readBatchList(list: unknown, shape: RecordShape, dropped: DroppedFields): unknown[] | null {
+  if (!Array.isArray(list)) return null;
+  const checks = checksOf(shape);
+  let out: unknown[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const item: unknown = list[i];
+    const record = asRecord(item);
+    const read = record ? readChecked(record, checks, dropped) : item;
+    if (read !== item) out ??= list.slice(0, i);
+    out?.push(read);
+  }
+  return out;
 }
 
 /** The records of a batch list: not a list reads as none; what is not a record is skipped. */
-export function readRecords<T>(list: unknown, shape: RecordShape, dropped?: string[]): T[] {
+export function readRecords<T>(list: unknown, shape: RecordShape, dropped?: DroppedFields): T[] {
   if (!Array.isArray(list)) return [];
+  const checks = checksOf(shape);
   const out: T[] = [];
   for (const item of list) {
-    const read = readRecord<T>(item, shape, dropped);
-    if (read !== null) out.push(read);
+    const record = asRecord(item);
+    if (record) out.push(readChecked(record, checks, dropped) as T);
   }
   return out;
 }

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -13,15 +11,13 @@ import {
   IonListHeader,
   IonModal,
   IonNote,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { chevronExpandOutline } from 'ionicons/icons';
+import { SearchSheetHeader } from './SearchSheetHeader';
 import {
   logUsageEvent,
   ZENTREL_OPTIONS_GRID,
@@ -199,22 +195,14 @@ function UnderlyingSheet({ isOpen, list, onChoose, onRetry, onClose }: Underlyin
         onClose();
       }}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Underlying Future</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar>
-          <IonSearchbar
-            ref={searchbar}
-            placeholder="Search Underlying Future..."
-            value={search}
-            onIonInput={(e) => setSearch(e.detail.value ?? '')}
-          />
-        </IonToolbar>
-      </IonHeader>
+      <SearchSheetHeader
+        title="Underlying Future"
+        placeholder="Search Underlying Future..."
+        search={search}
+        onSearch={setSearch}
+        onClose={onClose}
+        searchbarRef={searchbar}
+      />
       <IonContent>
         {ranked.length === 0 ? (
           <div className="og-line">

@@ -1,22 +1,18 @@
 import { useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
-  IonHeader,
   IonItem,
   IonList,
   IonListHeader,
   IonModal,
-  IonSearchbar,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import type { OptionSeries } from './savedGrids';
 import { filterOptionsList } from './setup';
+import { SearchSheetHeader } from './SearchSheetHeader';
 
 export interface OptionsListSheetProps {
   isOpen: boolean;
@@ -43,21 +39,13 @@ export function OptionsListSheet({ isOpen, list, onSelect, onClose }: OptionsLis
         onClose();
       }}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Options List</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar>
-          <IonSearchbar
-            placeholder="Search"
-            value={search}
-            onIonInput={(e) => setSearch(e.detail.value ?? '')}
-          />
-        </IonToolbar>
-      </IonHeader>
+      <SearchSheetHeader
+        title="Options List"
+        placeholder="Search"
+        search={search}
+        onSearch={setSearch}
+        onClose={onClose}
+      />
       <IonContent>
         {shown.length === 0 ? (
           <IonText color="warning">

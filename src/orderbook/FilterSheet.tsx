@@ -17,6 +17,8 @@ import {
 } from '@ionic/react';
 import { IonToggle } from '../shared/ionicForms';
 import { FilterNameField } from './FilterNameField';
+import { ErrorBoundary } from '../app/ErrorBoundary';
+import { CLOSE_LABEL } from '../shared/texts';
 import {
   ACCOUNTS_KEY,
   DAY_WINDOWS,
@@ -46,7 +48,12 @@ export interface FilterSheetProps {
 export function FilterSheet(props: FilterSheetProps) {
   return (
     <IonModal aria-label="Filters" isOpen={props.isOpen} onDidDismiss={props.onClose} className="ob-sheet">
-      {props.isOpen && <FilterSheetBody {...props} />}
+      {props.isOpen && (
+        // A failed body still closes the sheet the usual way.
+        <ErrorBoundary name="The filter sheet" backLabel={CLOSE_LABEL} onBack={props.onClose}>
+          <FilterSheetBody {...props} />
+        </ErrorBoundary>
+      )}
     </IonModal>
   );
 }

@@ -14,6 +14,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { FilterNameField } from './FilterNameField';
+import { ErrorBoundary } from '../app/ErrorBoundary';
+import { CLOSE_LABEL } from '../shared/texts';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';
 import { idKey } from './orderBook';
@@ -49,7 +51,12 @@ export function SavedFiltersSheet(props: SavedFiltersSheetProps) {
       onDidDismiss={props.onClose}
       className="ob-sheet"
     >
-      {props.isOpen && <SavedFiltersBody {...props} />}
+      {props.isOpen && (
+        // A failed body still closes the sheet the usual way.
+        <ErrorBoundary name="The saved filters sheet" backLabel={CLOSE_LABEL} onBack={props.onClose}>
+          <SavedFiltersBody {...props} />
+        </ErrorBoundary>
+      )}
     </IonModal>
   );
 }
