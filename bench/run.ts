@@ -69,10 +69,11 @@ const elementOf = (f: LighthouseFigures) =>
 
 function lighthouseTable(lh: LighthouseResults): string {
   const t = lh.throttling;
+  const runs = figuresOf(lh, 'app').runs.length;
   const lines = [
     `Lighthouse ${lh.version}, ${lh.formFactor} (${lh.screen.width}×${lh.screen.height} at ${lh.screen.deviceScaleFactor}×), ` +
       `${lh.throttlingMethod}d throttling: RTT ${t.rttMs} ms, ${t.throughputKbps.toLocaleString('en')} kbps, ` +
-      `${t.cpuSlowdownMultiplier}× CPU; medians of ${figuresOf(lh, 'app').runs.length} runs, the element and diagnostics from the median-LCP run. ` +
+      `${t.cpuSlowdownMultiplier}× CPU; ${runs === 1 ? 'one run' : `medians of ${runs} runs, the element and diagnostics from the median-LCP run`}. ` +
       'Target for the app: LCP ≤ 2,500 ms, TBT ≤ 200 ms, a price as the LCP element.',
     '',
     '| page | score | LCP / TBT / FCP / SI ms | observed LCP / FCP ms | LCP element | LCP TTFB / load delay / load / render delay ms | long tasks / longest ms | main thread ms (top 3) | script CPU ms (top) |',
