@@ -1,7 +1,7 @@
 // Lighthouse's mobile run of a returning user's launch: the app opening on its market screen with the
 // token it stored at sign-in, and the hand-written page opening on a group of the same user.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -155,6 +155,7 @@ async function signedInProfile(): Promise<string> {
  * throttling of a slow 4G network and a 4× slower CPU. The client is served gzipped, as deployed.
  */
 export async function runLighthouse(runs: number, log: (line: string) => void): Promise<LighthouseResults> {
+  mkdirSync(OUT, { recursive: true });
   const services = await startBenchServices({ gzip: true });
   let profile: string | null = null;
   let chrome: chromeLauncher.LaunchedChrome | null = null;
