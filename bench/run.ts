@@ -123,7 +123,7 @@ function summaryTable(
     const [app, dom] = [figuresOf(lh, 'app'), figuresOf(lh, 'dom')];
     const n = app.runs.length;
     lines.push(
-      `| Lighthouse mobile, returning user's launch: LCP / TBT (median of ${n}) | ${app.median.lcp} / ${app.median.tbt} ms | hand-written ${dom.median.lcp} / ${dom.median.tbt} ms | ${ratio(app.median.lcp, dom.median.lcp)} / ${ratio(app.median.tbt, dom.median.tbt)} |`,
+      `| Lighthouse mobile, returning user's launch: LCP / TBT (${n === 1 ? 'one run' : `median of ${n}`}) | ${app.median.lcp} / ${app.median.tbt} ms | hand-written ${dom.median.lcp} / ${dom.median.tbt} ms | ${ratio(app.median.lcp, dom.median.lcp)} / ${ratio(app.median.tbt, dom.median.tbt)} |`,
       `| Lighthouse mobile: FCP / Speed Index | ${app.median.fcp} / ${app.median.speedIndex} ms | hand-written ${dom.median.fcp} / ${dom.median.speedIndex} ms | ${ratio(app.median.fcp, dom.median.fcp)} / ${ratio(app.median.speedIndex, dom.median.speedIndex)} |`,
       `| Lighthouse LCP element | ${elementOf(app)} | hand-written ${elementOf(dom)} | – |`,
     );
