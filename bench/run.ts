@@ -1,6 +1,7 @@
-// `npm run bench`: pure hot paths, then the browser matrix, each against its baselines in the same run.
-// Flags: --quick (one group, two rates, 4× only, short windows), --pure (pure benchmarks only),
-// --no-build (reuse dist/ and the bench pages as built).
+// `npm run bench`: pure hot paths, then the browser matrix and Lighthouse, each against its baselines in
+// the same run. Flags: --quick (one group, two rates, 4× only, short windows, one Lighthouse run a page),
+// --pure (pure benchmarks only), --lighthouse (Lighthouse only), --no-build (reuse dist/ and the bench
+// pages as built).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,9 +14,11 @@ import { benchBlockFeed } from './blockFeed';
 import { runFeedFrameBench, type FeedFrameResult } from './browser/feedFrame';
 import { trickledFrame } from './frameParser';
 import { ladderCase } from './ladder';
+import { runLighthouse, type LighthouseFigures, type LighthouseResults } from './browser/lighthouse';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+const onlyLighthouse = args.has('--lighthouse');
 
 const options: MatrixOptions = quick
   ? { sizes: [50], rates: [100, 1_000], cpus: [4], feeds: ['sim', 'synthetic'], windowMs: 2_000, warmMs: 500 }
@@ -58,10 +61,46 @@ function matrixTable(cells: Cell[]): string {
   return lines.join('\n');
 }
 
+const figuresOf = (lh: LighthouseResults, page: string) => lh.pages.find((p) => p.page === page)!;
+const elementOf = (f: LighthouseFigures) =>
+  f.median.lcpElement
+    ? `\`${f.median.lcpElement.selector}\` (${f.median.lcpInRows ? 'rows' : 'not the rows'})`
+    : '–';
+
+function lighthouseTable(lh: LighthouseResults): string {
+  const t = lh.throttling;
+  const runs = figuresOf(lh, 'app').runs.length;
+  const lines = [
+    `Lighthouse ${lh.version}, ${lh.formFactor} (${lh.screen.width}×${lh.screen.height} at ${lh.screen.deviceScaleFactor}×), ` +
+      `${lh.throttlingMethod}d throttling: RTT ${t.rttMs} ms, ${t.throughputKbps.toLocaleString('en')} kbps, ` +
+      `${t.cpuSlowdownMultiplier}× CPU; ${runs === 1 ? 'one run' : `medians of ${runs} runs, the element and diagnostics from the median-LCP run`}. ` +
+      'Target for the app: LCP ≤ 2,500 ms, TBT ≤ 200 ms, a price as the LCP element.',
+    '',
+    '| page | score | LCP / TBT / FCP / SI ms | observed LCP / FCP ms | LCP element | LCP TTFB / load delay / load / render delay ms | long tasks / longest ms | main thread ms (top 3) | script CPU ms (top) |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const f of lh.pages) {
+    const m = f.median;
+    const p = m.lcpPhases;
+    const top = m.bootup.find((b) => b.url !== 'Unattributable');
+    lines.push(
+      `| ${f.page === 'app' ? 'app, market screen' : 'hand-written'} | ${m.score} | ${m.lcp} / ${m.tbt} / ${m.fcp} / ${m.speedIndex} | ` +
+        `${m.observed.lcp} / ${m.observed.fcp} | ${elementOf(f)} | ` +
+        `${p ? `${p.ttfb} / ${p.loadDelay} / ${p.loadTime} / ${p.renderDelay}` : '–'} | ${m.longTasks.count} / ${m.longTasks.longestMs} | ` +
+        `${m.mainThread
+          .slice(0, 3)
+          .map((g) => `${g.group} ${g.ms}`)
+          .join(', ')} | ${top ? `${top.url} ${top.totalMs}` : '–'} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
 function summaryTable(
   browser: BrowserResults | null,
   js: { app: number; blank: number } | null,
   feed: FeedFrameResult | null,
+  lh: LighthouseResults | null,
 ): string {
   const lines = ['| What | This app | Baseline | Ratio |', '|---|---|---|---|'];
   if (browser) {
@@ -78,6 +117,15 @@ function summaryTable(
     };
     lines.push(
       `| returning user, launch to first prices, 4× (median) | ${ms(launch('app'))} ms | hand-written ${ms(launch('dom'))} ms | ${ratio(launch('app'), launch('dom'))} |`,
+    );
+  }
+  if (lh) {
+    const [app, dom] = [figuresOf(lh, 'app'), figuresOf(lh, 'dom')];
+    const n = app.runs.length;
+    lines.push(
+      `| Lighthouse mobile, returning user's launch: LCP / TBT (${n === 1 ? 'one run' : `median of ${n}`}) | ${app.median.lcp} / ${app.median.tbt} ms | hand-written ${dom.median.lcp} / ${dom.median.tbt} ms | ${ratio(app.median.lcp, dom.median.lcp)} / ${ratio(app.median.tbt, dom.median.tbt)} |`,
+      `| Lighthouse mobile: FCP / Speed Index | ${app.median.fcp} / ${app.median.speedIndex} ms | hand-written ${dom.median.fcp} / ${dom.median.speedIndex} ms | ${ratio(app.median.fcp, dom.median.fcp)} / ${ratio(app.median.speedIndex, dom.median.speedIndex)} |`,
+      `| Lighthouse LCP element | ${elementOf(app)} | hand-written ${elementOf(dom)} | – |`,
     );
   }
   if (feed) {
@@ -106,35 +154,44 @@ function pureTable(results: BenchResult[]): string {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const pure = [
-    ...runPureBenchmarks(quick ? 3 : 7),
-    ...runBenchmarks([...orderBookCases(), ladderCase(), trickledFrame], quick ? 3 : 7),
-  ];
-  benchBlockFeed();
+  const pure = onlyLighthouse
+    ? []
+    : [
+        ...runPureBenchmarks(quick ? 3 : 7),
+        ...runBenchmarks([...orderBookCases(), ladderCase(), trickledFrame], quick ? 3 : 7),
+      ];
+  if (!onlyLighthouse) benchBlockFeed();
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number } | null = null;
   let feedFrame: FeedFrameResult | null = null;
+  let lighthouse: LighthouseResults | null = null;
+  const log = (line: string) => console.log(line);
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
       execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
       await buildBenchPages();
     }
     js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
-    browser = await runBrowserMatrix(options, (line) => console.log(line));
-    feedFrame = await runFeedFrameBench();
+    if (!onlyLighthouse) {
+      browser = await runBrowserMatrix(options, log);
+      feedFrame = await runFeedFrameBench();
+    }
+    lighthouse = await runLighthouse(quick ? 1 : 3, log);
   }
   const tables = [
-    summaryTable(browser, js, feedFrame),
+    summaryTable(browser, js, feedFrame, lighthouse),
+    lighthouse ? lighthouseTable(lighthouse) : '',
     browser ? matrixTable(browser.cells) : '',
-    pureTable(pure),
+    onlyLighthouse ? '' : pureTable(pure),
   ]
     .filter(Boolean)
     .join('\n\n');
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const result = { date: new Date().toISOString(), quick, options, js, pure, browser, feedFrame };
-  writeFileSync(join(dir, `${stamp}${quick ? '-quick' : ''}.json`), JSON.stringify(result, null, 2) + '\n');
+  const result = { date: new Date().toISOString(), quick, options, js, pure, browser, feedFrame, lighthouse };
+  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${quick ? '-quick' : ''}`;
+  writeFileSync(join(dir, `${stamp}${suffix}.json`), JSON.stringify(result, null, 2) + '\n');
   if (!quick && browser) {
     const readme = join(ROOT, 'bench', 'README.md');
     const text = readFileSync(readme, 'utf8');

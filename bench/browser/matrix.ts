@@ -9,14 +9,14 @@ import { silentLogger } from '../../sim/log';
 import { catalogue } from '../../sim/markets/catalogue';
 import type { BenchProbe, WindowResult } from './probe';
 import { PROBE_FILE, ROOT } from './build';
-import { serveClient } from './server';
+import { serveClient, type ServeOptions } from './server';
 
 export const APP_URL = 'http://localhost:8100';
 const SIM_URL = 'http://127.0.0.1:8443';
 // The dev controls of the service this run starts answer only with its secret.
 const SIM_SECRET = randomUUID();
-const USER = 'solo';
-const FLAGS = [
+export const USER = 'solo';
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -80,7 +80,7 @@ const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
   grid: { rows: '#grid', price: '#grid .ag-row .ag-cell[col-id]' },
 };
 
-async function post(path: string, body: unknown): Promise<unknown> {
+export async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${SIM_URL}/__sim/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'x-sim-secret': SIM_SECRET },
@@ -95,7 +95,7 @@ function percentile(sorted: number[], p: number): number | null {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? null;
 }
 
-const groupName = (rows: number) => `Bench ${rows}`;
+export const groupName = (rows: number) => `Bench ${rows}`;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -130,24 +130,29 @@ async function openPage(browser: Browser, kind: PageKind, group: string, token: 
   return { kind, page, cdp };
 }
 
+/** Opens the app and signs on for real; the stored token makes the next launch a returning user's. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  // A first visit is redirected to sign-on; a returning one is not.
+  await page.waitForURL((url) => url.port === '8443', { timeout: 10000 }).catch(() => {});
+  if (new URL(page.url()).port === '8443') {
+    await page.locator(`button[name="user"][value="${USER}"]`).click();
+    await page.waitForURL((url) => url.href.startsWith(APP_URL));
+  }
+  await page
+    .locator('.md-rows .md-row')
+    .first()
+    .waitFor({ timeout: 30000 })
+    .catch(async (err: unknown) => {
+      await page.screenshot({ path: join(ROOT, '.data', 'bench', 'app-failed.png') });
+      throw err;
+    });
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+}
+
 async function navigate(page: Page, kind: PageKind, group: string, token: string): Promise<void> {
   if (kind === 'app') {
-    await page.goto(APP_URL);
-    // A first visit is redirected to sign-on; a returning one is not.
-    await page.waitForURL((url) => url.port === '8443', { timeout: 10000 }).catch(() => {});
-    if (new URL(page.url()).port === '8443') {
-      await page.locator(`button[name="user"][value="${USER}"]`).click();
-      await page.waitForURL((url) => url.href.startsWith(APP_URL));
-    }
-    await page
-      .locator('.md-rows .md-row')
-      .first()
-      .waitFor({ timeout: 30000 })
-      .catch(async (err: unknown) => {
-        await page.screenshot({ path: join(ROOT, '.data', 'bench', 'app-failed.png') });
-        throw err;
-      });
-    await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+    await signIn(page);
     await page.locator('.md-groups ion-segment-button').filter({ hasText: group }).click();
   } else {
     // The query differs per group, so changing group loads the page afresh rather than its fragment.
@@ -271,10 +276,16 @@ async function launch(browser: Browser, kind: PageKind, token: string, runs: num
   return times;
 }
 
-export async function runBrowserMatrix(
-  options: MatrixOptions,
-  log: (line: string) => void,
-): Promise<BrowserResults> {
+export interface BenchServices {
+  /** The bench's groups of 50 and 200 rows by size. */
+  groupIds: Map<number, number>;
+  /** A token of the bench user, for the baseline pages. */
+  token: string;
+  close(): Promise<void>;
+}
+
+/** The simulated service on 8443 with the bench user reset and its two groups, and the client on 8100. */
+export async function startBenchServices(serve: ServeOptions = {}): Promise<BenchServices> {
   process.env.SIM_TICK_MS = '0';
   const sim = await startSim({
     port: 8443,
@@ -283,13 +294,11 @@ export async function runBrowserMatrix(
     devSecret: SIM_SECRET,
     logger: silentLogger,
   });
-  const server = await serveClient();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: FLAGS,
-  });
-  const results: BrowserResults = { cells: [], dom: [], perRow: [], launch: [] };
+  const server = await serveClient(8100, serve);
+  const close = async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await sim.close();
+  };
   try {
     await post('reset-user', { user: USER });
     const contracts = catalogue().contracts;
@@ -302,7 +311,26 @@ export async function runBrowserMatrix(
       groupIds.set(rows, made.id);
     }
     const { token } = (await post('token', { user: USER })) as { token: string };
+    return { groupIds, token, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
 
+export async function runBrowserMatrix(
+  options: MatrixOptions,
+  log: (line: string) => void,
+): Promise<BrowserResults> {
+  const services = await startBenchServices();
+  const { groupIds, token } = services;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: FLAGS,
+  });
+  const results: BrowserResults = { cells: [], dom: [], perRow: [], launch: [] };
+  try {
     for (const kind of ['app', 'dom', 'grid'] as PageKind[]) {
       const open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
       for (const rows of [50, 200]) {
@@ -344,8 +372,7 @@ export async function runBrowserMatrix(
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await sim.close();
+    await services.close();
   }
   return results;
 }

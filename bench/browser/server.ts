@@ -2,6 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { createGzip } from 'node:zlib';
 import { PAGES_OUT, ROOT } from './build';
 
 const TYPES: Record<string, string> = {
@@ -24,7 +25,14 @@ function fileFor(path: string): string | null {
   return dir === PAGES_OUT ? null : join(dir, 'index.html');
 }
 
-export function serveClient(port = 8100): Promise<Server> {
+export interface ServeOptions {
+  /** Gzips text files for browsers that accept it, as a deployed web server would. */
+  gzip?: boolean;
+}
+
+const TEXT = new Set(['.html', '.js', '.css', '.svg', '.json', '.map']);
+
+export function serveClient(port = 8100, options: ServeOptions = {}): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     const file = fileFor(path);
@@ -32,7 +40,14 @@ export function serveClient(port = 8100): Promise<Server> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (options.gzip && accepts && TEXT.has(extname(file))) {
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      createReadStream(file).pipe(createGzip()).pipe(res);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, 'localhost', () => resolve(server)));

@@ -2,7 +2,6 @@ import { useServices } from './servicesContext';
 import { useEffect, useState } from 'react';
 import { IonProgressBar, IonText } from '@ionic/react';
 import { ErrorNotice } from './ErrorNotice';
-import logo from './assets/logo-dark.svg';
 
 export const TAKING_LONGER_TEXT = 'This is taking longer than usual...';
 export const FETCHING_ADMIN_PERMISSIONS_TEXT = 'Fetching Internal Admin Permissions...';
@@ -37,6 +36,41 @@ interface LoadingScreenProps {
   overlay?: boolean;
 }
 
+/**
+ * The logo drawn inline rather than as an image: a painted image stays a candidate for the launch's largest
+ * paint after the screen is gone, and the logo outranks every price on the market screen.
+ */
+function Logo() {
+  return (
+    <svg viewBox="0 0 96 96" aria-hidden="true">
+      <defs>
+        <linearGradient id="loading-logo-bg" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#1d4ed8" />
+          <stop offset="1" stopColor="#0ea5e9" />
+        </linearGradient>
+      </defs>
+      <rect x="4" y="4" width="88" height="88" rx="22" fill="url(#loading-logo-bg)" />
+      <path
+        d="M28 30h40L32 66h36"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M58 48l6-6 6 4 8-10"
+        fill="none"
+        stroke="#7dd3fc"
+        strokeWidth="3.5"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        opacity="0.9"
+      />
+    </svg>
+  );
+}
+
 export function LoadingScreen({ texts, showLogo = false, overlay = false }: LoadingScreenProps) {
   const services = useServices();
   const [index, setIndex] = useState(0);
@@ -56,7 +90,7 @@ export function LoadingScreen({ texts, showLogo = false, overlay = false }: Load
     <div className={overlay ? 'loading-screen overlay' : 'loading-screen'} data-testid="loading-screen">
       {showLogo && (
         <>
-          <img src={logo} alt="" />
+          <Logo />
           <h1>Zentrel Mobile</h1>
         </>
       )}
