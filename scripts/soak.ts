@@ -1,15 +1,16 @@
 // `npm run soak`: the bounded fault soak. The built client in Chromium against the simulated service;
-// the socket is dropped every 10 s and now and then cut without a close; orders are placed through
-// the tickets all the while. At the end every order sent must be in the service's database once, and
-// the book, read row by row, must show exactly the orders its rule lists for the database's orders,
-// each with the service's status and fills (seeded orders that trade out of the day window leave it);
-// one retry timer must have run per drop, every stream must have been renewed and the JS heap after
-// garbage collection must be flat. Prints a table, and for every order the book gets wrong its record
-// and the client's log around it; exits non-zero on any failure.
+// the socket is dropped every 10 s (--fault-seconds) and now and then cut without a close; orders are
+// placed through the tickets all the while. At the end every order sent must be in the service's
+// database once, and the book, read row by row, must show exactly the orders its rule lists for the
+// database's orders, each with the service's status and fills (seeded orders that trade out of the day
+// window leave it); one retry timer must have run per drop, every stream must have been renewed and
+// the JS heap after garbage collection must be flat. Prints a table, and for every order the book gets
+// wrong its record and the client's log around it; exits non-zero on any failure.
 //
 //   npm run soak                  ten minutes, then the property tests at 1,000,000 cases each
 //   npm run soak -- --minutes=1   one minute
 //   npm run soak -- --no-properties
+//   npm run soak -- --seconds=120 --fault-seconds=5   faults twice as often
 import { randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,7 +53,7 @@ const runProperties = !args.includes('--no-properties');
 const USER = 'solo';
 const ACCOUNT = 'Solo Main';
 const CONTRACT = 'NSL Feb25';
-const DROP_EVERY_MS = 10_000;
+const DROP_EVERY_MS = Number(flag('fault-seconds') ?? 10) * 1000;
 /** Every fourth fault is a cut without a close frame. */
 const CUT_EVERY = 4;
 const RETRY_PERIOD_MS = 3500;
