@@ -237,11 +237,14 @@ async function exportClientLog(page: Page, path: string): Promise<string[]> {
   }
 }
 
-/** Log lines from a little before to a little after a time. */
+/** Price ticks, which fill the log every second and say nothing about an order. */
+const TICK_LINE = /MarketData|MarketActivities/;
+
+/** Log lines other than price ticks from a little before to a little after a time. */
 function linesAround(lines: string[], at: number, beforeMs = 2000, afterMs = 8000): string[] {
   return lines.filter((line) => {
     const time = Date.parse(line.slice(0, 24));
-    return time >= at - beforeMs && time <= at + afterMs;
+    return time >= at - beforeMs && time <= at + afterMs && !TICK_LINE.test(line);
   });
 }
 
