@@ -1,22 +1,33 @@
 // `npm run soak`: the bounded fault soak. The built client in Chromium against the simulated service;
-// the socket is dropped every 10 s and now and then cut without a close; orders are placed through
-// the tickets all the while. At the end every order sent must be in the service's database and in the
-// book exactly once, one retry timer must have run per drop, every stream must have been renewed and
-// the JS heap after garbage collection must be flat. Prints a table; exits non-zero on any failure.
+// the socket is dropped every 10 s (--fault-seconds) and now and then cut without a close; orders are
+// placed through the tickets all the while. At the end every order sent must be in the service's
+// database once, and the book, read row by row, must show exactly the orders its rule lists for the
+// database's orders, each with the service's status and fills (seeded orders that trade out of the day
+// window leave it); one retry timer must have run per drop, every stream must have been renewed and
+// the JS heap after garbage collection must be flat. Prints a table, and for every order the book gets
+// wrong its record and the client's log around it; exits non-zero on any failure.
 //
 //   npm run soak                  ten minutes, then the property tests at 1,000,000 cases each
 //   npm run soak -- --minutes=1   one minute
 //   npm run soak -- --no-properties
+//   npm run soak -- --seconds=120 --fault-seconds=5   faults twice as often
 import { randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { silentLogger } from '../sim/log';
 import { startSim } from '../sim/server';
 import { bidCell, row, waitForRows } from '../e2e/pages/marketData';
-import { openOrderBook, ordersOf, shownOrderCount } from '../e2e/pages/orderBook';
+import {
+  allOrderRows,
+  openOrderBook,
+  ordersOf,
+  shownOrderCount,
+  type BookRow,
+  type SimOrder,
+} from '../e2e/pages/orderBook';
 import {
   choose,
   priceReady,
@@ -29,6 +40,8 @@ import {
 import { reconnectingOverlay, tabButton } from '../e2e/pages/shell';
 import { signInLoggedOn } from '../e2e/pages/signOn';
 import { simControl, simQuery, setSimSecret } from '../e2e/simControl';
+import { filterItems, INITIAL_CRITERIA } from '../src/orderbook/orderFilters';
+import { fillsText, orderStatusGroup, orderStatusLabel } from '../src/shared/orderStatus';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -40,7 +53,7 @@ const runProperties = !args.includes('--no-properties');
 const USER = 'solo';
 const ACCOUNT = 'Solo Main';
 const CONTRACT = 'NSL Feb25';
-const DROP_EVERY_MS = 10_000;
+const DROP_EVERY_MS = Number(flag('fault-seconds') ?? 10) * 1000;
 /** Every fourth fault is a cut without a close frame. */
 const CUT_EVERY = 4;
 const RETRY_PERIOD_MS = 3500;
@@ -156,6 +169,85 @@ async function closeOpenTicket(page: Page): Promise<false> {
   return false;
 }
 
+/** How the book differs from the service's orders, order by order. */
+interface BookCheck {
+  rows: BookRow[];
+  /** Orders the book's rule lists that it does not show. */
+  missing: SimOrder[];
+  /** Shown order ids the rule does not list. */
+  unexpected: string[];
+  /** Order ids shown on more than one row. */
+  twice: string[];
+  /** Shown orders whose status or fills are not the service's. */
+  stale: Array<{ order: SimOrder; row: BookRow }>;
+}
+
+const bookIsRight = (check: BookCheck): boolean =>
+  check.missing.length + check.unexpected.length + check.twice.length + check.stale.length === 0;
+
+/**
+ * The book against the service's orders under the book's own rule (the initial "All" chip and
+ * "Today" window: live orders always, the rest only when placed today), so seeded orders that trade
+ * out of the window during the run are expected to leave it.
+ */
+async function checkBook(page: Page): Promise<BookCheck> {
+  const rows = await allOrderRows(page);
+  const orders = await ordersOf(USER);
+  const byId = new Map(orders.map((o) => [String(o.id), o]));
+  const expected = filterItems(orders, (o) => o, INITIAL_CRITERIA, 'All', Date.now());
+  const shown = new Map<string, BookRow>();
+  const twice = new Set<string>();
+  for (const row of rows) {
+    if (shown.has(row.id)) twice.add(row.id);
+    shown.set(row.id, row);
+  }
+  const listed = new Set(expected.map((o) => String(o.id)));
+  const stale: BookCheck['stale'] = [];
+  for (const [id, row] of shown) {
+    const order = byId.get(id);
+    if (order && (row.status !== orderStatusGroup(order.s) || row.fills !== fillsText(order)))
+      stale.push({ order, row });
+  }
+  return {
+    rows,
+    missing: expected.filter((o) => !shown.has(String(o.id))),
+    unexpected: [...shown.keys()].filter((id) => !listed.has(id)),
+    twice: [...twice],
+    stale,
+  };
+}
+
+const clock = (iso: string | number): string => new Date(iso).toISOString().slice(11, 23);
+
+const describeOrder = (o: SimOrder): string =>
+  `#${o.id} qty ${o.q.f} filled ${o.fq.f} ${orderStatusLabel(o.s)} placed ${clock(o.o)} ${o.a}`;
+
+/** The client's own log, through the settings tools' "Export Log"; empty when it cannot be had. */
+async function exportClientLog(page: Page, path: string): Promise<string[]> {
+  try {
+    await page.locator('#settingsHeader').click({ timeout: 5000 });
+    await page.getByText('Tools', { exact: true }).last().click({ timeout: 5000 });
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await page.getByText('Export Log', { exact: true }).click({ timeout: 5000 });
+    await (await download).saveAs(path);
+    return readFileSync(path, 'utf8').split('\n');
+  } catch (error) {
+    console.error('The client log could not be exported:', error);
+    return [];
+  }
+}
+
+/** Price ticks, which fill the log every second and say nothing about an order. */
+const TICK_LINE = /MarketData|MarketActivities/;
+
+/** Log lines other than price ticks from a little before to a little after a time. */
+function linesAround(lines: string[], at: number, beforeMs = 2000, afterMs = 8000): string[] {
+  return lines.filter((line) => {
+    const time = Date.parse(line.slice(0, 24));
+    return time >= at - beforeMs && time <= at + afterMs && !TICK_LINE.test(line);
+  });
+}
+
 interface Figures {
   [name: string]: string | number;
 }
@@ -205,10 +297,10 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
     watchOrderEntries(page, sent);
 
     await signInLoggedOn(page, USER);
-    // The book's own rules may leave some seeded orders out; what it gains is what is counted.
     await openOrderBook(page);
     await until(async () => (await shownOrderCount(page)) > 0, 10_000);
-    const bookBefore = await shownOrderCount(page);
+    const seededIds = new Set((await ordersOf(USER)).map((o) => String(o.id)));
+    const seededBefore = new Set((await allOrderRows(page)).map((r) => r.id));
     await tabButton(page, 'Market').click();
     await waitForRows(page);
 
@@ -219,12 +311,15 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
     let cuts = 0;
     let renewed = 0;
     let heapStart: number | null = null;
+    /** When each fault was made, to set beside the times of orders the book gets wrong. */
+    const faultTimes: Array<{ at: number; kind: string }> = [];
     const start = Date.now();
     let nextFault = start + DROP_EVERY_MS;
 
     while (Date.now() - start < durationMs) {
       if (Date.now() >= nextFault) {
         const cut = (drops + cuts + 1) % CUT_EVERY === 0;
+        faultTimes.push({ at: Date.now(), kind: cut ? 'cut' : 'drop' });
         await simControl(cut ? 'cut' : 'drop');
         if (cut) cuts++;
         else drops++;
@@ -264,8 +359,20 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
 
     await tabButton(page, 'Orders').click();
     await openOrderBook(page);
-    await until(async () => (await shownOrderCount(page)) - bookBefore === soakOrders.length, 10_000);
-    const inBook = (await shownOrderCount(page)) - bookBefore;
+    // Seeded orders may trade while the book is read: it is read again until it agrees or time is up.
+    let book = await checkBook(page);
+    const bookEnd = Date.now() + 15_000;
+    while (!bookIsRight(book) && Date.now() < bookEnd) {
+      await sleep(1000);
+      book = await checkBook(page);
+    }
+    const shownIds = new Set(book.rows.map((r) => r.id));
+    const soakIds = new Set(soakOrders.map((o) => String(o.id)));
+    const inBook = soakOrders.filter((o) => shownIds.has(String(o.id))).length;
+    const seededAfter = [...shownIds].filter((id) => seededIds.has(id));
+    const seededLeft = [...seededBefore].filter((id) => !shownIds.has(id));
+    const seededEntered = seededAfter.filter((id) => !seededBefore.has(id));
+    const finalOrders = new Map((await ordersOf(USER)).map((o) => [String(o.id), o]));
 
     const faults = drops + cuts;
     const figures: Figures = {
@@ -277,7 +384,10 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
       'orders lost': lost,
       'orders duplicated': duplicated,
       'requests sent twice': resent,
-      'orders added to the book': inBook,
+      'soak orders in the book': `${inBook} / ${soakOrders.length}`,
+      'seeded orders in the book': `${seededBefore.size} → ${seededAfter.length}`,
+      'seeded orders that left / entered': `${seededLeft.length} / ${seededEntered.length}`,
+      'book rows not as the service': book.missing.length + book.unexpected.length + book.stale.length,
       'drops / cuts': `${drops} / ${cuts}`,
       'retry timers run': retry.started,
       'retry timers at once (most)': retry.most,
@@ -289,8 +399,57 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
     if (lost > 0) failures.push(`${lost} order(s) lost`);
     if (duplicated > 0) failures.push(`${duplicated} order(s) duplicated`);
     if (resent > 0) failures.push(`${resent} order request(s) sent twice`);
-    if (inBook !== soakOrders.length)
-      failures.push(`the book gained ${inBook} rows for ${soakOrders.length} orders`);
+    for (const id of [...seededLeft, ...seededEntered]) {
+      const order = finalOrders.get(id);
+      const how = seededLeft.includes(id) ? 'left' : 'entered';
+      console.log(
+        `seeded order ${how} the book: ${order ? describeOrder(order) : `#${id} (not in the database)`}`,
+      );
+    }
+    const missingSoak = book.missing.filter((o) => soakIds.has(String(o.id)));
+    if (missingSoak.length > 0)
+      failures.push(`${missingSoak.length} of ${soakOrders.length} soak orders not in the book`);
+    if (book.missing.length > missingSoak.length)
+      failures.push(
+        `${book.missing.length - missingSoak.length} seeded order(s) the book should list are not in it`,
+      );
+    if (book.unexpected.length > 0)
+      failures.push(`the book shows ${book.unexpected.length} order(s) its rule does not list`);
+    if (book.twice.length > 0)
+      failures.push(`${book.twice.length} order(s) on more than one row of the book`);
+    if (book.stale.length > 0)
+      failures.push(
+        `${book.stale.length} row(s) of the book with another status or fills than the service's`,
+      );
+    if (!bookIsRight(book)) {
+      const logPath = join(root, '.data', 'soak-client.log');
+      const log = await exportClientLog(page, logPath);
+      const nearestFault = (at: number): string => {
+        const before = faultTimes.filter((f) => f.at <= at).at(-1);
+        return before
+          ? `${((at - before.at) / 1000).toFixed(1)} s after ${before.kind} at ${clock(before.at)}`
+          : 'before any fault';
+      };
+      const report = (title: string, order: SimOrder | undefined, id: string): void => {
+        console.error(`\n${title}: ${order ? describeOrder(order) : `#${id} (not in the database)`}`);
+        if (!order) return;
+        const placed = Date.parse(order.o);
+        console.error(`  placed ${nearestFault(placed)}`);
+        const around = linesAround(log, placed);
+        if (around.length > 0)
+          console.error(`  client log around it:\n    ${around.slice(0, 60).join('\n    ')}`);
+      };
+      for (const order of book.missing) report('not in the book', order, String(order.id));
+      for (const id of book.unexpected) report('in the book against its rule', finalOrders.get(id), id);
+      for (const id of book.twice) report('on more than one row', finalOrders.get(id), id);
+      for (const { order, row } of book.stale)
+        report(
+          `shown as ${row.status} ${row.fills}`,
+          finalOrders.get(String(order.id)) ?? order,
+          String(order.id),
+        );
+      if (log.length > 0) console.error(`\nThe client log is in ${logPath}`);
+    }
     if (retry.started !== faults) failures.push(`${retry.started} retry timers for ${faults} drops`);
     if (retry.most > 1) failures.push(`${retry.most} retry timers ran at once`);
     if (renewed !== faults) failures.push(`streams renewed after ${renewed} of ${faults} drops`);

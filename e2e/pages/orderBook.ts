@@ -1,7 +1,7 @@
 // The Orders tab: rows, sliding options, the all-orders button, filters and the details sheet.
 import type { Locator, Page } from 'playwright-core';
 import { simQuery } from '../simControl';
-import { alert, alertButton, tabButton } from './shell';
+import { afterNextFrames, alert, alertButton, tabButton } from './shell';
 import { swipeLeft } from './touch';
 
 export interface SimOrder {
@@ -13,6 +13,8 @@ export interface SimOrder {
   b: string;
   t: string;
   ti: string;
+  /** When the order was placed, ISO. */
+  o: string;
   p2?: { r: number; f: string };
   sp?: { r: number; f: string };
   q: { r: number; f: string };
@@ -47,6 +49,44 @@ export async function visibleOrderIds(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="order-row"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id') ?? ''));
+}
+
+export interface BookRow {
+  /** The row's place in the shown list. */
+  index: number;
+  id: string;
+  status: string;
+  fills: string;
+}
+
+/**
+ * Every row the list shows, in order, read by scrolling the list through from the top: only the rows
+ * near the viewport are drawn. Leaves the list scrolled back to the top.
+ */
+export async function allOrderRows(page: Page): Promise<BookRow[]> {
+  const scroller = page.locator('.ob-scroll');
+  const rows = new Map<number, BookRow>();
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  for (;;) {
+    await afterNextFrames(page);
+    const drawn = await page.locator('.ob-row-slot').evaluateAll((slots) =>
+      slots.map((slot) => ({
+        index: Number(slot.getAttribute('data-index')),
+        id: slot.querySelector('[data-testid="order-row"]')?.getAttribute('data-order-id') ?? '',
+        status: slot.querySelector('.ob-status')?.textContent ?? '',
+        fills: slot.querySelector('.ob-fills')?.textContent ?? '',
+      })),
+    );
+    for (const row of drawn) rows.set(row.index, row);
+    const atEnd = await scroller.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollTo({ top: el.scrollTop + Math.max(1, el.clientHeight - 73) });
+      return false;
+    });
+    if (atEnd) break;
+  }
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  return [...rows.values()].sort((a, b) => a.index - b.index);
 }
 
 /** Drags the row to the left, as a finger would, to uncover its options. */
