@@ -194,19 +194,20 @@ const plainText = (value: unknown): string | null =>
 
 const cellText = (cell: { f?: unknown } | null | undefined): string | null => plainText(cell?.f);
 
-const present = (texts: Array<string | null>): readonly string[] =>
-  texts.filter((text): text is string => text !== null);
+// One lower-cased text per field, joined by a character no one can type: a search tests every field
+// with one `includes` and never matches across two. The order's own fields are joined once per received
+// record; those of its market data once per market-data record.
+const FIELD_BREAK = '\u0000';
+const ownTexts = new WeakMap<OrderRecord, string>();
+const marketTexts = new WeakMap<OrderMarketData, string>();
 
-// One lower-cased text per field, so a search never matches across two fields. The order's own fields
-// are computed once per received record; those of its market data once per market-data record.
-const ownTexts = new WeakMap<OrderRecord, readonly string[]>();
-const marketTexts = new WeakMap<OrderMarketData, readonly string[]>();
-const NO_TEXTS: readonly string[] = [];
+const joined = (texts: Array<string | null>): string =>
+  texts.filter((text): text is string => text !== null).join(FIELD_BREAK);
 
-function ownSearchTexts(order: OrderRecord): readonly string[] {
-  let texts = ownTexts.get(order);
-  if (!texts) {
-    texts = present([
+function ownSearchText(order: OrderRecord): string {
+  let text = ownTexts.get(order);
+  if (text === undefined) {
+    text = joined([
       plainText(order.p),
       plainText(order.b),
       plainText(order.d),
@@ -216,24 +217,24 @@ function ownSearchTexts(order: OrderRecord): readonly string[] {
       plainText(order.a),
       cellText(order.p2),
     ]);
-    ownTexts.set(order, texts);
+    ownTexts.set(order, text);
   }
-  return texts;
+  return text;
 }
 
-function marketSearchTexts(marketData: OrderMarketData | undefined): readonly string[] {
-  if (!marketData || typeof marketData !== 'object') return NO_TEXTS;
-  let texts = marketTexts.get(marketData);
-  if (!texts) {
-    texts = present([
+function marketSearchText(marketData: OrderMarketData | undefined): string {
+  if (!marketData || typeof marketData !== 'object') return '';
+  let text = marketTexts.get(marketData);
+  if (text === undefined) {
+    text = joined([
       cellText(marketData.bb),
       cellText(marketData.b),
       cellText(marketData.bo),
       cellText(marketData.boq),
     ]);
-    marketTexts.set(marketData, texts);
+    marketTexts.set(marketData, text);
   }
-  return texts;
+  return text;
 }
 
 /** The search text as every comparison uses it; empty keeps every order. */
@@ -242,9 +243,9 @@ export const searchKey = (searchText: string): string => searchText.toLowerCase(
 /** Whether a field of the held order contains the lower-cased search text. */
 export function heldOrderMatches(entry: HeldOrder, wanted: string): boolean {
   if (wanted === '') return true;
+  if (wanted.includes(FIELD_BREAK)) return false;
   return (
-    ownSearchTexts(entry.source).some((text) => text.includes(wanted)) ||
-    marketSearchTexts(entry.record.marketData).some((text) => text.includes(wanted))
+    ownSearchText(entry.source).includes(wanted) || marketSearchText(entry.record.marketData).includes(wanted)
   );
 }
 
