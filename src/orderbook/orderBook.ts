@@ -232,6 +232,11 @@ function searchTextOf(entry: HeldOrder): string {
   return entry.searchText;
 }
 
+/** Joins every held order's search text now, so that the first keystroke finds them joined. */
+export function joinSearchTexts(held: HeldOrders): void {
+  for (const entry of held.byKey.values()) searchTextOf(entry);
+}
+
 /** The search text as every comparison uses it; empty keeps every order. */
 export const searchKey = (searchText: string): string => searchText.toLowerCase();
 

@@ -12,6 +12,7 @@ import {
   endsLoading,
   heldOrderMatches,
   idKey,
+  joinSearchTexts,
   marketDataChanges,
   needsResubscription,
   searchKey,
@@ -297,6 +298,11 @@ export class OrderBookStore {
     const wanted = searchKey(searchText);
     const narrows = before !== '' && wanted.includes(before);
     this.setView({ ...this.view, shown: this.search(narrows ? this.view.shown : this.filtered) });
+  }
+
+  /** The search is opening: its texts are joined before the first key rather than on it. */
+  prepareSearch(): void {
+    joinSearchTexts(this.held);
   }
 
   /** Whether the book is on screen; coming back brings the list up to date and redraws what changed. */
