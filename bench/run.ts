@@ -1,6 +1,6 @@
 // `npm run bench`: pure hot paths, then the browser matrix, each against its baselines in the same run.
 // Flags: --quick (one group, two rates, 4× only, short windows), --pure (pure benchmarks only),
-// --no-build (reuse dist/ and the bench pages as built).
+// --no-build (reuse dist/ and the bench pages as built), --orders (the order book in Chromium only).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,9 +13,11 @@ import { benchBlockFeed } from './blockFeed';
 import { runFeedFrameBench, type FeedFrameResult } from './browser/feedFrame';
 import { trickledFrame } from './frameParser';
 import { ladderCase } from './ladder';
+import { orderBookTable, runOrderBookBench, type OrderBookResults } from './browser/orderBook';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+const ordersOnly = args.has('--orders');
 
 const options: MatrixOptions = quick
   ? { sizes: [50], rates: [100, 1_000], cpus: [4], feeds: ['sim', 'synthetic'], windowMs: 2_000, warmMs: 500 }
@@ -106,36 +108,44 @@ function pureTable(results: BenchResult[]): string {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const pure = [
-    ...runPureBenchmarks(quick ? 3 : 7),
-    ...runBenchmarks([...orderBookCases(), ladderCase(), trickledFrame], quick ? 3 : 7),
-  ];
-  benchBlockFeed();
+  const pure = ordersOnly
+    ? []
+    : [
+        ...runPureBenchmarks(quick ? 3 : 7),
+        ...runBenchmarks([...orderBookCases(), ladderCase(), trickledFrame], quick ? 3 : 7),
+      ];
+  if (!ordersOnly) benchBlockFeed();
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number } | null = null;
   let feedFrame: FeedFrameResult | null = null;
+  let orderBook: OrderBookResults | null = null;
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
       execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
       await buildBenchPages();
     }
-    js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
-    browser = await runBrowserMatrix(options, (line) => console.log(line));
-    feedFrame = await runFeedFrameBench();
+    if (!ordersOnly) {
+      js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
+      browser = await runBrowserMatrix(options, (line) => console.log(line));
+      feedFrame = await runFeedFrameBench();
+    }
+    orderBook = await runOrderBookBench((line) => console.log(line), quick ? 3 : 5);
   }
   const tables = [
     summaryTable(browser, js, feedFrame),
     browser ? matrixTable(browser.cells) : '',
-    pureTable(pure),
+    orderBook ? orderBookTable(orderBook) : '',
+    pure.length ? pureTable(pure) : '',
   ]
     .filter(Boolean)
     .join('\n\n');
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const result = { date: new Date().toISOString(), quick, options, js, pure, browser, feedFrame };
-  writeFileSync(join(dir, `${stamp}${quick ? '-quick' : ''}.json`), JSON.stringify(result, null, 2) + '\n');
-  if (!quick && browser) {
+  const result = { date: new Date().toISOString(), quick, options, js, pure, browser, feedFrame, orderBook };
+  const suffix = `${quick ? '-quick' : ''}${ordersOnly ? '-orders' : ''}`;
+  writeFileSync(join(dir, `${stamp}${suffix}.json`), JSON.stringify(result, null, 2) + '\n');
+  if (!quick && !ordersOnly && browser) {
     const readme = join(ROOT, 'bench', 'README.md');
     const text = readFileSync(readme, 'utf8');
     const [head] = text.split('<!-- latest -->');

@@ -14,9 +14,9 @@ import { serveClient } from './server';
 export const APP_URL = 'http://localhost:8100';
 const SIM_URL = 'http://127.0.0.1:8443';
 // The dev controls of the service this run starts answer only with its secret.
-const SIM_SECRET = randomUUID();
+export const SIM_SECRET = randomUUID();
 const USER = 'solo';
-const FLAGS = [
+export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -80,7 +80,7 @@ const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
   grid: { rows: '#grid', price: '#grid .ag-row .ag-cell[col-id]' },
 };
 
-async function post(path: string, body: unknown): Promise<unknown> {
+export async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${SIM_URL}/__sim/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'x-sim-secret': SIM_SECRET },
@@ -97,7 +97,7 @@ function percentile(sorted: number[], p: number): number | null {
 
 const groupName = (rows: number) => `Bench ${rows}`;
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
