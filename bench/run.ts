@@ -132,7 +132,7 @@ async function main(): Promise<void> {
     orderBook = await runOrderBookBench((line) => console.log(line), quick ? 3 : 5);
   }
   const tables = [
-    summaryTable(browser, js, feedFrame),
+    browser || js || feedFrame ? summaryTable(browser, js, feedFrame) : '',
     browser ? matrixTable(browser.cells) : '',
     orderBook ? orderBookTable(orderBook) : '',
     pure.length ? pureTable(pure) : '',
