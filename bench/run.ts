@@ -1,7 +1,7 @@
-// `npm run bench`: pure hot paths, then the browser matrix and Lighthouse, each against its baselines in
-// the same run. Flags: --quick (one group, two rates, 4× only, short windows, one Lighthouse run a page),
-// --pure (pure benchmarks only), --lighthouse (Lighthouse only), --no-build (reuse dist/ and the bench
-// pages as built).
+// `npm run bench`: pure hot paths, then the browser matrix, the order book and Lighthouse, each against
+// its baselines in the same run. Flags: --quick (one group, two rates, 4× only, short windows, fewer
+// samples, one Lighthouse run a page), --pure (pure benchmarks only), --lighthouse (Lighthouse only),
+// --orders (the order book in Chromium only), --no-build (reuse dist/ and the bench pages as built).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,10 +15,13 @@ import { runFeedFrameBench, type FeedFrameResult } from './browser/feedFrame';
 import { trickledFrame } from './frameParser';
 import { ladderCase } from './ladder';
 import { runLighthouse, type LighthouseFigures, type LighthouseResults } from './browser/lighthouse';
+import { orderBookTable, runOrderBookBench, type OrderBookResults } from './browser/orderBook';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const onlyLighthouse = args.has('--lighthouse');
+const ordersOnly = args.has('--orders');
+const onlyOne = onlyLighthouse || ordersOnly;
 
 const options: MatrixOptions = quick
   ? { sizes: [50], rates: [100, 1_000], cpus: [4], feeds: ['sim', 'synthetic'], windowMs: 2_000, warmMs: 500 }
@@ -154,45 +157,58 @@ function pureTable(results: BenchResult[]): string {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const pure = onlyLighthouse
+  const pure = onlyOne
     ? []
     : [
         ...runPureBenchmarks(quick ? 3 : 7),
         ...runBenchmarks([...orderBookCases(), ladderCase(), trickledFrame], quick ? 3 : 7),
       ];
-  if (!onlyLighthouse) benchBlockFeed();
+  if (!onlyOne) benchBlockFeed();
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number } | null = null;
   let feedFrame: FeedFrameResult | null = null;
   let lighthouse: LighthouseResults | null = null;
+  let orderBook: OrderBookResults | null = null;
   const log = (line: string) => console.log(line);
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
       execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
       await buildBenchPages();
     }
-    js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
-    if (!onlyLighthouse) {
+    if (!ordersOnly) js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
+    if (!onlyOne) {
       browser = await runBrowserMatrix(options, log);
       feedFrame = await runFeedFrameBench();
     }
-    lighthouse = await runLighthouse(quick ? 1 : 3, log);
+    if (!onlyLighthouse) orderBook = await runOrderBookBench(log, quick ? 3 : 5);
+    if (!ordersOnly) lighthouse = await runLighthouse(quick ? 1 : 3, log);
   }
   const tables = [
-    summaryTable(browser, js, feedFrame, lighthouse),
+    browser || js || feedFrame || lighthouse ? summaryTable(browser, js, feedFrame, lighthouse) : '',
     lighthouse ? lighthouseTable(lighthouse) : '',
     browser ? matrixTable(browser.cells) : '',
-    onlyLighthouse ? '' : pureTable(pure),
+    orderBook ? orderBookTable(orderBook) : '',
+    pure.length ? pureTable(pure) : '',
   ]
     .filter(Boolean)
     .join('\n\n');
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const result = { date: new Date().toISOString(), quick, options, js, pure, browser, feedFrame, lighthouse };
-  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${quick ? '-quick' : ''}`;
+  const result = {
+    date: new Date().toISOString(),
+    quick,
+    options,
+    js,
+    pure,
+    browser,
+    feedFrame,
+    lighthouse,
+    orderBook,
+  };
+  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${quick ? '-quick' : ''}`;
   writeFileSync(join(dir, `${stamp}${suffix}.json`), JSON.stringify(result, null, 2) + '\n');
-  if (!quick && browser) {
+  if (!quick && !onlyOne && browser) {
     const readme = join(ROOT, 'bench', 'README.md');
     const text = readFileSync(readme, 'utf8');
     const [head] = text.split('<!-- latest -->');

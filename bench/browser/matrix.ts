@@ -14,7 +14,7 @@ import { serveClient, type ServeOptions } from './server';
 export const APP_URL = 'http://localhost:8100';
 const SIM_URL = 'http://127.0.0.1:8443';
 // The dev controls of the service this run starts answer only with its secret.
-const SIM_SECRET = randomUUID();
+export const SIM_SECRET = randomUUID();
 export const USER = 'solo';
 export const FLAGS = [
   '--disable-gpu',
@@ -97,7 +97,7 @@ function percentile(sorted: number[], p: number): number | null {
 
 export const groupName = (rows: number) => `Bench ${rows}`;
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };

@@ -49,10 +49,14 @@ export function installMarketControls(routes: RouteRegistry, markets: Markets): 
 
   // Runs ticks at once, so a test sees exactly their messages when the answer arrives.
   routes.add('POST', TICK_PATH, (req) => {
-    const { count = 1 } = body(req);
+    const { count = 1, itemIds } = body(req);
     const times = wholeNumber(count, 'count', 1, MAX_TICKS_PER_CALL);
+    if (itemIds !== undefined && (!Array.isArray(itemIds) || !itemIds.every((id) => typeof id === 'string')))
+      throw new HttpError(400, '"itemIds" must list item ids');
+    // With item ids, only those contracts step: a burst on one instrument leaves the others still.
+    const only = itemIds === undefined ? undefined : new Set(itemIds as string[]);
     let last = { watched: 0, changed: 0 };
-    for (let i = 0; i < times; i++) last = markets.tick();
+    for (let i = 0; i < times; i++) last = markets.tick(only);
     return json({ count: times, ticks: markets.tickCount, ...last });
   });
 

@@ -354,8 +354,11 @@ export class Markets {
     return () => this.followers.delete(follower);
   }
 
-  /** One step of every watched contract, then the changes to whoever watches them. */
-  tick(): { watched: number; changed: number } {
+  /**
+   * One step of every watched contract, then the changes to whoever watches them. With `only`, just the
+   * watched contracts among those step.
+   */
+  tick(only?: ReadonlySet<string>): { watched: number; changed: number } {
     this.ticks++;
     const gridStreams = this.itemStreams();
     const depthStreams = this.streams.subscriptions({ kind: CONTRACT_MARKET_DATA });
@@ -375,7 +378,8 @@ export class Markets {
       for (const ii of follower.ids)
         watched.add(this.catalogue.contract(ii) ? ii : (this.underlyingOf(ii) ?? ii));
 
-    const { quotes: changed, depths } = this.engine.tick(watched);
+    const stepped = only ? [...watched].filter((ii) => only.has(ii)) : watched;
+    const { quotes: changed, depths } = this.engine.tick(stepped);
     if (changed.size > 0) {
       for (const subscription of gridStreams) {
         for (const group of layouts.get(subscription.user)!) {

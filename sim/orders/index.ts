@@ -13,12 +13,13 @@ import { installOrderRequests } from './handlers';
 import { marketAccess } from './marketAccess';
 import { OrderStreams } from './publish';
 import { orderRecord } from './records';
-import { seedHistory } from './seed';
+import { bookContracts, MAX_BOOK_ORDERS, seedBook, seedHistory } from './seed';
 import { ORDER_MIGRATIONS, OrderStore } from './store';
 import { OrderRefusal, wholeNumber } from './validation';
 
 export const ORDERS_PATH = `${DEV_PREFIX}orders`;
 export const ORDER_FILL_PATH = `${DEV_PREFIX}orders/fill`;
+export const ORDER_SEED_PATH = `${DEV_PREFIX}orders/seed`;
 
 function installOrderControls(
   routes: RouteRegistry,
@@ -34,6 +35,22 @@ function installOrderControls(
     return json({
       orders: store.list(user).map((o) => orderRecord(o, markets.catalogue.contract(o.itemId))),
     });
+  });
+
+  // A book of many orders for measuring the order book; sessions see it when they next subscribe.
+  routes.add('POST', ORDER_SEED_PATH, (req) => {
+    const body = (req.body === '' ? {} : req.json()) as Record<string, unknown> | null;
+    const user = typeof body?.user === 'string' ? body.user : '';
+    if (!findDemoUser(user)) throw new HttpError(400, '"user" must name a demo user');
+    const count = body?.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BOOK_ORDERS)
+      throw new HttpError(400, `"count" must be a whole number from 1 to ${MAX_BOOK_ORDERS}`);
+    const { catalogue } = marketsOf(sim);
+    const itemId = body?.itemId === undefined ? bookContracts(catalogue, user)[0]?.ii : body.itemId;
+    const focus = typeof itemId === 'string' ? catalogue.contract(itemId) : undefined;
+    if (!focus) throw new HttpError(400, '"itemId" must name a contract');
+    const seeded = seedBook(store, catalogue, user, count, focus, new Date());
+    return json({ user, count: seeded, itemId: focus.ii });
   });
 
   // Fills a working order now, whatever the market does: for flows that need a fill on cue.

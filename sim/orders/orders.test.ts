@@ -752,3 +752,49 @@ describe('persistence', () => {
     }
   });
 });
+
+describe('a seeded heavy book', () => {
+  const USER = 'solo';
+  afterAll(() => postJson(`${sim.url}${RESET_USER_PATH}`, { user: USER }));
+
+  it.each([
+    ['no count', { user: USER }],
+    ['a count of 0', { user: USER, count: 0 }],
+    ['a count past the bound', { user: USER, count: 20_001 }],
+    ['an unknown user', { user: 'nobody', count: 10 }],
+    ['an unknown contract', { user: USER, count: 10, itemId: 'nope' }],
+  ])('refuses %s', async (_, body) => {
+    expect((await postJson(`${sim.url}/__sim/orders/seed`, body)).status).toBe(400);
+  });
+
+  it('leads with its focus orders, placed today, and a tick on that instrument moves only it', async () => {
+    const focus = tradeable((c) => c.format === 'NotFractional', 3);
+    const seeded = await postJson(`${sim.url}/__sim/orders/seed`, {
+      user: USER,
+      count: 300,
+      itemId: focus.ii,
+    });
+    expect(seeded.json).toEqual({ user: USER, count: 300, itemId: focus.ii });
+
+    const client = await open(USER);
+    const { orders, marketData } = await subscribeOrders(client);
+    expect(orders).toHaveLength(300);
+    expect(orders.slice(0, 20).every((o) => o.ii === focus.ii)).toBe(true);
+    expect(orders.slice(20).some((o) => o.ii === focus.ii)).toBe(false);
+    const today = new Date(new Date().setHours(0, 0, 0, 0));
+    expect(orders.every((o) => new Date(String(o.o)) >= today)).toBe(true);
+    expect(new Set(marketData.map((r) => r.id)).size).toBeGreaterThan(10);
+
+    const before = orders.map((o) => [o.id, o.s, o.fq!.r]);
+    await postJson(`${sim.url}/__sim/tick`, { count: 30, itemIds: [focus.ii] });
+    const moved = await nextOf<MarketDataRecord>(
+      client,
+      TRADING_ORDER_MARKET_DATA,
+      (m) => m.payload!.isSnapshot === null,
+    );
+    expect(moved.payload!.data!.map((r) => r.id)).toEqual([focus.ii]);
+    // Resting far from the market: nothing trades.
+    const listed = await getJson<{ orders: OrderRecord[] }>(`${sim.url}/__sim/orders?user=${USER}`);
+    expect(listed.orders.map((o) => [o.id, o.s, o.fq!.r])).toEqual(before);
+  });
+});

@@ -152,3 +152,83 @@ export function seedHistory(store: OrderStore, catalogue: Catalogue, user: strin
     return history.length;
   });
 }
+
+/** The most orders a seeded book may hold: enough for a heavy trading day, small enough to build at once. */
+export const MAX_BOOK_ORDERS = 20_000;
+/** The seeded book's orders on its focus instrument: the newest, so they lead the list. */
+export const FOCUS_ORDERS = 20;
+const BOOK_INSTRUMENTS = 500;
+// Resting orders far enough from the market that no walk of a bench reaches them: a fill would send
+// an order update, and with it a fresh snapshot of the whole book.
+const RESTING_TICKS = 80;
+const BOOK_STATUSES = [S.WORKING, S.PARTIALLY_FILLED, S.HELD, S.FILLED, S.CANCELLED, S.PENDING] as const;
+
+/** Quoted outrights outside the user's grid groups, so that stepping them leaves the grids quiet. */
+export function bookContracts(catalogue: Catalogue, user: string): Contract[] {
+  const grid = new Set(demoGroups(catalogue, user, true).flatMap((g) => g.itemIds));
+  return catalogue.contracts.filter(
+    (c) => c.strategy.n === 'Outright' && c.emptyQuoteChance < 0.2 && c.bands.length === 1 && !grid.has(c.ii),
+  );
+}
+
+/**
+ * Replaces the user's orders with `count` limit orders placed today: the newest `FOCUS_ORDERS` on the
+ * focus instrument, the rest spread over a few hundred others. For measuring a heavy book; the orders
+ * have no fill rows.
+ */
+export function seedBook(
+  store: OrderStore,
+  catalogue: Catalogue,
+  user: string,
+  count: number,
+  focus: Contract,
+  now: Date,
+): number {
+  const demo = findDemoUser(user);
+  if (!demo || demo.accounts.length === 0) return 0;
+  const others = bookContracts(catalogue, user)
+    .filter((c) => c.ii !== focus.ii)
+    .slice(0, BOOK_INSTRUMENTS);
+  const dayStart = startOfDay(now).getTime() + 1000;
+  const span = Math.max(0, now.getTime() - 60_000 - dayStart);
+  store.forget(user);
+  return store.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const focused = i < FOCUS_ORDERS;
+      const contract = focused ? focus : others[i % others.length]!;
+      // Newest first: the focus orders in the last minute, the others spread over the day before it.
+      const placed = focused
+        ? new Date(now.getTime() - (i + 1) * 1000)
+        : new Date(dayStart + span * (1 - i / count));
+      const side = i % 2 === 0 ? 1 : 2;
+      const status = BOOK_STATUSES[i % BOOK_STATUSES.length]!;
+      const quantity = 1 + (i % 25);
+      const filled =
+        status === S.FILLED ? quantity : status === S.PARTIALLY_FILLED ? Math.ceil(quantity / 2) : 0;
+      const ticks = (RESTING_TICKS + (i % 40)) * (side === 1 ? -1 : 1);
+      store.insert({
+        user,
+        accountId: String(demo.accounts[i % demo.accounts.length]!.id),
+        itemId: contract.ii,
+        side,
+        orderType: T.LIMIT,
+        tif: i % 3 === 0 ? TIF.GTC : TIF.DAY,
+        price: stepTicks(contract.basePrice, ticks, contract.bands).toFixed(),
+        stopPrice: null,
+        quantity,
+        filled,
+        disclosed: null,
+        status,
+        expiry: null,
+        notes: '',
+        onBehalfOf: null,
+        automationStatus: null,
+        automationDetails: null,
+        triggered: false,
+        createdAt: placed.toISOString(),
+      });
+    }
+    store.markSeeded(user);
+    return count;
+  });
+}

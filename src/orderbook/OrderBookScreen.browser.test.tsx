@@ -176,6 +176,29 @@ describe('OrderBookScreen', () => {
     expect(rowTexts()).toEqual(['Brent M3', 'Brent M2', 'Brent M1']);
     expect(document.querySelector('[data-order-id="1"] .ob-bid')?.textContent).toBe('70.00');
   });
+
+  // Rows are measured as they mount, before their items have drawn: a book far longer than the screen
+  // must still draw only the rows near it, first and after the tab was away.
+  it('draws only the rows near the screen of a long book', async () => {
+    const { show } = mount();
+    const many = Array.from({ length: 3000 }, (_, i) => order(String(i), `I${i % 50}`, 8 + (i % 8)));
+    await publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, { isSnapshot: true, data: many });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    const drawn = () => document.querySelectorAll('[data-testid="order-row"]').length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(40);
+
+    // As the tab bar hides a page: out of the layout.
+    const page = document.querySelector<HTMLElement>('ion-app')!;
+    show(false);
+    page.style.display = 'none';
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    page.style.display = '';
+    await act(async () => show(true));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(40);
+  });
 });
 
 describe('order actions', () => {

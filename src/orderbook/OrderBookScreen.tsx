@@ -219,6 +219,7 @@ export function OrderBookScreen({
             searchOpen={searchOpen}
             onSearchText={changeSearch}
             onSearchOpen={(open) => {
+              if (open) store.prepareSearch();
               setSearchOpen(open);
               setOpenPicker(null);
             }}

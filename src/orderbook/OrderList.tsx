@@ -1,6 +1,6 @@
 import { useRef, type Ref } from 'react';
 import { IonList } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { LiveOrderRow, type OrderRowActions, type OrderSource } from './OrderRow';
 
 /**
@@ -29,6 +29,9 @@ export function OrderList({ keys, source, actions, listRef }: OrderListProps) {
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN,
     getItemKey: (index) => keys[index] ?? index,
+    // A row measured before its item has drawn, or while the tab is hidden, is 0 tall; taken as its
+    // size, it would pull the rows after it into the range, and theirs the next, through the whole book.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || ROW_HEIGHT,
   });
   // Rows are all one height, so a measurement never needs to move what the trader is reading; the
   // library's correction misfires while the tab's page is still being laid out and scrolls the list.

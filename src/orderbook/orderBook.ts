@@ -11,6 +11,8 @@ export interface HeldOrder {
   readonly source: OrderRecord;
   /** What the row shows: the source with the market data attached to it. */
   readonly record: OrderRecord;
+  /** The record's search text, joined on the first search that reads it. */
+  searchText: string | undefined;
 }
 
 export interface HeldOrders {
@@ -81,7 +83,7 @@ function holdEntries(entries: readonly HeldOrder[], accounts: readonly string[])
   return { keys, byKey, byInstrument, accounts, loading: false };
 }
 
-const fresh = (record: OrderRecord): HeldOrder => ({ source: record, record });
+const fresh = (record: OrderRecord): HeldOrder => ({ source: record, record, searchText: undefined });
 
 /** One order per id: a repeated id takes the later record's values at the first one's place. */
 function onePerId(records: readonly OrderRecord[]): OrderRecord[] {
@@ -130,7 +132,7 @@ export function applyOrdersMessage(
     const at = key === null ? undefined : index.get(key);
     const current = at === undefined ? undefined : entries[at];
     if (at !== undefined && current) {
-      entries[at] = { source: record, record: keepMarketData(current.record, record) };
+      entries[at] = { source: record, record: keepMarketData(current.record, record), searchText: undefined };
       continue;
     }
     // The same new order twice in one batch is one order: the later record wins.
@@ -179,7 +181,13 @@ export function marketDataChanges(
     if (instrument === null) continue;
     for (const key of held.byInstrument.get(instrument) ?? []) {
       const entry = changes.get(key) ?? held.byKey.get(key);
-      if (entry) changes.set(key, { source: entry.source, record: { ...entry.record, marketData } });
+      if (entry) {
+        changes.set(key, {
+          source: entry.source,
+          record: { ...entry.record, marketData },
+          searchText: undefined,
+        });
+      }
     }
   }
   return changes;
@@ -194,46 +202,39 @@ const plainText = (value: unknown): string | null =>
 
 const cellText = (cell: { f?: unknown } | null | undefined): string | null => plainText(cell?.f);
 
-const present = (texts: Array<string | null>): readonly string[] =>
-  texts.filter((text): text is string => text !== null);
+// One lower-cased text per field, joined by a character no one can type: a search tests every field
+// with one `includes` and never matches across two. Each held order joins its texts once; a tick gives
+// its orders new entries, whose texts are joined again when next searched.
+const FIELD_BREAK = '\u0000';
 
-// One lower-cased text per field, so a search never matches across two fields. The order's own fields
-// are computed once per received record; those of its market data once per market-data record.
-const ownTexts = new WeakMap<OrderRecord, readonly string[]>();
-const marketTexts = new WeakMap<OrderMarketData, readonly string[]>();
-const NO_TEXTS: readonly string[] = [];
-
-function ownSearchTexts(order: OrderRecord): readonly string[] {
-  let texts = ownTexts.get(order);
-  if (!texts) {
-    texts = present([
-      plainText(order.p),
-      plainText(order.b),
-      plainText(order.d),
-      orderStatusSearchWord(order.s),
-      plainText(order.t),
-      plainText(order.ti),
-      plainText(order.a),
-      cellText(order.p2),
-    ]);
-    ownTexts.set(order, texts);
-  }
-  return texts;
+function searchTextOf(entry: HeldOrder): string {
+  if (entry.searchText !== undefined) return entry.searchText;
+  const order = entry.source;
+  const marketData: OrderMarketData | undefined =
+    entry.record.marketData && typeof entry.record.marketData === 'object'
+      ? entry.record.marketData
+      : undefined;
+  const texts = [
+    plainText(order.p),
+    plainText(order.b),
+    plainText(order.d),
+    orderStatusSearchWord(order.s),
+    plainText(order.t),
+    plainText(order.ti),
+    plainText(order.a),
+    cellText(order.p2),
+    cellText(marketData?.bb),
+    cellText(marketData?.b),
+    cellText(marketData?.bo),
+    cellText(marketData?.boq),
+  ];
+  entry.searchText = texts.filter((text): text is string => text !== null).join(FIELD_BREAK);
+  return entry.searchText;
 }
 
-function marketSearchTexts(marketData: OrderMarketData | undefined): readonly string[] {
-  if (!marketData || typeof marketData !== 'object') return NO_TEXTS;
-  let texts = marketTexts.get(marketData);
-  if (!texts) {
-    texts = present([
-      cellText(marketData.bb),
-      cellText(marketData.b),
-      cellText(marketData.bo),
-      cellText(marketData.boq),
-    ]);
-    marketTexts.set(marketData, texts);
-  }
-  return texts;
+/** Joins every held order's search text now, so that the first keystroke finds them joined. */
+export function joinSearchTexts(held: HeldOrders): void {
+  for (const entry of held.byKey.values()) searchTextOf(entry);
 }
 
 /** The search text as every comparison uses it; empty keeps every order. */
@@ -242,10 +243,7 @@ export const searchKey = (searchText: string): string => searchText.toLowerCase(
 /** Whether a field of the held order contains the lower-cased search text. */
 export function heldOrderMatches(entry: HeldOrder, wanted: string): boolean {
   if (wanted === '') return true;
-  return (
-    ownSearchTexts(entry.source).some((text) => text.includes(wanted)) ||
-    marketSearchTexts(entry.record.marketData).some((text) => text.includes(wanted))
-  );
+  return !wanted.includes(FIELD_BREAK) && searchTextOf(entry).includes(wanted);
 }
 
 export const matchesSearch = (order: OrderRecord, searchText: string): boolean =>

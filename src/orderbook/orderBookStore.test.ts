@@ -181,6 +181,32 @@ describe('OrderBookStore', () => {
     }
   });
 
+  it('typing on, deleting and retyping between ticks lists what a search from scratch lists', async () => {
+    const t = setup();
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
+    const instruments = ['A', 'B', 'C'];
+    const data = Array.from({ length: 40 }, (_, i) =>
+      order(String(i), instruments[random(3)] ?? 'A', random(12), {
+        s: random(9),
+        p2: cell(`7${random(10)}.5`),
+      }),
+    );
+    await t.orders({ isSnapshot: true, data });
+    const texts = ['7', '71', '71.', '71.5', '71', '1', '1.5', '', '8', '88', '88.', 'b', 'bu', 'buy'];
+    for (const text of [...texts, ...texts.reverse()]) {
+      await t.tick({ id: instruments[random(3)], bb: cell(`8${random(10)}.5`), b: cell(String(random(20))) });
+      t.store.setSearchText(text);
+      const expected = filterOrders(
+        data.map((o) => t.store.order(`id:${o.id}`) ?? o),
+        INITIAL_CRITERIA,
+        'All',
+        t.clock.now(),
+      ).filter((o) => matchesSearch(o, text));
+      expect(t.shownIds(), text).toEqual(expected.map((o) => o.id));
+    }
+  });
+
   it('while not on screen applies messages and asks again, but filters and tells nothing until shown', async () => {
     const t = setup();
     await t.orders({ isSnapshot: true, data: [order('1', 'X', 8), order('2', 'Y', 9)] });

@@ -12,6 +12,7 @@ import {
   endsLoading,
   heldOrderMatches,
   idKey,
+  joinSearchTexts,
   marketDataChanges,
   needsResubscription,
   searchKey,
@@ -284,6 +285,7 @@ export class OrderBookStore {
 
   setSearchText(searchText: string): void {
     if (searchText === this.view.searchText) return;
+    const before = searchKey(this.view.searchText);
     this.view = { ...this.view, searchText };
     this.untested.clear();
     if (!this.shownOnScreen) {
@@ -291,7 +293,16 @@ export class OrderBookStore {
       this.setView(this.view);
       return;
     }
-    this.setView({ ...this.view, shown: this.search(this.filtered) });
+    // On screen the shown list is the search's answer, kept so tick by tick. A text that holds the one
+    // before matches only orders that one matched: typing on tests the shown orders, not the whole book.
+    const wanted = searchKey(searchText);
+    const narrows = before !== '' && wanted.includes(before);
+    this.setView({ ...this.view, shown: this.search(narrows ? this.view.shown : this.filtered) });
+  }
+
+  /** The search is opening: its texts are joined before the first key rather than on it. */
+  prepareSearch(): void {
+    joinSearchTexts(this.held);
   }
 
   /** Whether the book is on screen; coming back brings the list up to date and redraws what changed. */
