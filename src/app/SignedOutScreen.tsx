@@ -2,17 +2,15 @@ import { useServices } from './servicesContext';
 import {
   IonButton,
   IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonCardContent,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCardHeader, IonCardTitle, IonCardContent } from '../shared/ionicCard';
+import { IonFooter } from '../shared/ionicLists';
 import { logInOutline } from 'ionicons/icons';
 import { LOGGED_OUT } from './storageKeys';
 import { MAKER_NOTICE } from './settings';

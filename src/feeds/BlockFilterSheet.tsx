@@ -1,11 +1,7 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
@@ -14,6 +10,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonFooter } from '../shared/ionicLists';
 import { close } from 'ionicons/icons';
 import { CATEGORY_HEADINGS, isChecked, type BlockCategoryFilter, type FilterDraft } from './blockFilters';
 

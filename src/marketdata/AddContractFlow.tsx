@@ -3,18 +3,16 @@ import { useRef, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonItem,
-  IonList,
   IonModal,
-  IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonFooter, IonList, IonSpinner } from '../shared/ionicLists';
 import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import {
   contractLines,

@@ -2,25 +2,19 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonModal,
-  IonNote,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
+import { IonFooter, IonList, IonListHeader, IonNote, IonSpinner } from '../shared/ionicLists';
 import { chevronExpandOutline } from 'ionicons/icons';
 import {
   logUsageEvent,

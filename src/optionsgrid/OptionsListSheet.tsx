@@ -2,19 +2,17 @@ import { useState } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonItem,
-  IonList,
-  IonListHeader,
   IonModal,
-  IonSearchbar,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonSearchbar } from '../shared/ionicForms';
+import { IonFooter, IonList, IonListHeader } from '../shared/ionicLists';
 import type { OptionSeries } from './savedGrids';
 import { filterOptionsList } from './setup';
 

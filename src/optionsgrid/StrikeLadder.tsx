@@ -1,24 +1,19 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonAlert,
   IonButton,
   IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonFab,
   IonFabButton,
-  IonFabList,
   IonIcon,
   IonItem,
   IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
   IonText,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
+import { IonFab, IonFabList } from '../shared/ionicFab';
+import { IonSpinner } from '../shared/ionicLists';
+import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutline } from 'ionicons/icons';
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';

@@ -1,4 +1,5 @@
-import { IonItem, IonNote } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonNote } from '../shared/ionicLists';
 import { IonInput } from '../shared/ionicForms';
 import {
   DUPLICATE_NAME_WARNING,

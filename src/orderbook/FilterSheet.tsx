@@ -2,19 +2,15 @@ import { useState } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonItem,
-  IonList,
-  IonListHeader,
   IonModal,
-  IonRadio,
-  IonRadioGroup,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox, IonRadio, IonRadioGroup } from '../shared/ionicChoice';
+import { IonFooter, IonList, IonListHeader } from '../shared/ionicLists';
 import { IonToggle } from '../shared/ionicForms';
 import { FilterNameField } from './FilterNameField';
 import {

@@ -7,12 +7,12 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonModal,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonList } from '../shared/ionicLists';
 import { FilterNameField } from './FilterNameField';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';

@@ -3,13 +3,13 @@ import {
   IonAlert,
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonModal,
   IonToast,
 } from '@ionic/react';
+import { IonFooter } from '../shared/ionicLists';
 import { IonDatetime, IonDatetimeButton, IonToggle } from '../shared/ionicForms';
 import {
   calendarOutline,

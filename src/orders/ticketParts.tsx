@@ -6,11 +6,10 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonNote,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonNote, IonSpinner } from '../shared/ionicLists';
 import { IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
