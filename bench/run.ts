@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appInitialJs, blankInitialJs, buildBenchPages, ROOT } from './browser/build';
+import { appInitialJs, appScriptsGzip, blankInitialJs, buildBenchPages, ROOT } from './browser/build';
 import { runBrowserMatrix, type BrowserResults, type Cell, type MatrixOptions } from './browser/matrix';
 import { runPureBenchmarks } from './pure';
 import { runBenchmarks, type BenchResult } from './lib';
@@ -60,7 +60,7 @@ function matrixTable(cells: Cell[]): string {
 
 function summaryTable(
   browser: BrowserResults | null,
-  js: { app: number; blank: number } | null,
+  js: { app: number; blank: number; beforePrices?: number } | null,
   feed: FeedFrameResult | null,
 ): string {
   const lines = ['| What | This app | Baseline | Ratio |', '|---|---|---|---|'];
@@ -89,6 +89,11 @@ function summaryTable(
     lines.push(
       `| initial JS (gzip) | ${(js.app / 1000).toFixed(0)} kB | blank Ionic ${(js.blank / 1000).toFixed(0)} kB | ${ratio(js.app, js.blank)} |`,
     );
+    // The first chunk fetches the socket client and the first screen beside sign-in: this is all of it.
+    if (js.beforePrices !== undefined)
+      lines.push(
+        `| JS fetched by the first prices (gzip) | ${(js.beforePrices / 1000).toFixed(0)} kB | blank Ionic ${(js.blank / 1000).toFixed(0)} kB | ${ratio(js.beforePrices, js.blank)} |`,
+      );
   }
   return lines.join('\n');
 }
@@ -112,7 +117,7 @@ async function main(): Promise<void> {
   ];
   benchBlockFeed();
   let browser: BrowserResults | null = null;
-  let js: { app: number; blank: number } | null = null;
+  let js: { app: number; blank: number; beforePrices?: number } | null = null;
   let feedFrame: FeedFrameResult | null = null;
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
@@ -121,6 +126,8 @@ async function main(): Promise<void> {
     }
     js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
     browser = await runBrowserMatrix(options, (line) => console.log(line));
+    const appLaunch = browser.launch.find((l) => l.page === 'app');
+    if (appLaunch) js.beforePrices = appScriptsGzip(appLaunch.scripts);
     feedFrame = await runFeedFrameBench();
   }
   const tables = [
