@@ -6,7 +6,7 @@ import { stripQuotes, usesDarkLook } from './preferences';
 import { isLoggedOnOutcome } from './SettingsSheet.state';
 import { whenIdle } from '../shared/idle';
 
-export { isLoggedOnOutcome, titleCase, TOUR_ENTRIES, tourEntriesFor } from './SettingsSheet.state';
+export { titleCase } from './SettingsSheet.state';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
