@@ -1,17 +1,8 @@
 import { useServices } from './servicesContext';
 import { useEffect } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
-import { IonList, IonSpinner } from '../shared/ionicLists';
+import { IonItem, IonList, IonSpinner } from '../shared/ionicLists';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { sendLogonRequest } from './AccountChooser.state';
 import { ErrorNotice } from './ErrorNotice';

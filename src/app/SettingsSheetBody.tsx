@@ -7,14 +7,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
-import { IonList, IonListHeader, IonNote } from '../shared/ionicLists';
+import { IonItem, IonList, IonListHeader, IonNote } from '../shared/ionicLists';
 import { close, constructOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
 import { hasZentrelEntitlement } from './entitlements';
 import { saveTourEntry } from './preferences';

@@ -1,6 +1,6 @@
 import { useServices } from './servicesContext';
-import { IonButton, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { IonCardHeader, IonCardTitle, IonCardContent } from '../shared/ionicCard';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
 import { IonFooter } from '../shared/ionicLists';
 import { logInOutline } from 'ionicons/icons';
 import { LOGGED_OUT } from './storageKeys';

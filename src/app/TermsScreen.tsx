@@ -4,20 +4,18 @@ import { useState } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
-import { IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '../shared/ionicCard';
+import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '../shared/ionicCard';
 import { IonCheckbox } from '../shared/ionicChoice';
-import { IonFooter, IonList, IonListHeader, IonNote } from '../shared/ionicLists';
+import { IonFooter, IonItem, IonList, IonListHeader, IonNote } from '../shared/ionicLists';
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { ACCESS_TOKEN } from './storageKeys';
 import { SAVE_TERMS_ENDPOINT } from './endpoints';

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonModal,
   IonTitle,
@@ -12,7 +11,7 @@ import {
 } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
 import { IonCheckbox } from '../shared/ionicChoice';
-import { IonFooter } from '../shared/ionicLists';
+import { IonFooter, IonItem } from '../shared/ionicLists';
 import { close } from 'ionicons/icons';
 import { CATEGORY_HEADINGS, isChecked, type BlockCategoryFilter, type FilterDraft } from './blockFilters';
 

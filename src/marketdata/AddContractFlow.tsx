@@ -5,14 +5,13 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonModal,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { IonCheckbox } from '../shared/ionicChoice';
-import { IonFooter, IonList, IonSpinner } from '../shared/ionicLists';
+import { IonFooter, IonItem, IonList, IonSpinner } from '../shared/ionicLists';
 import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import {
   contractLines,

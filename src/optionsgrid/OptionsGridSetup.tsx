@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonModal,
   IonText,
@@ -14,7 +13,7 @@ import {
 } from '@ionic/react';
 import { IonCheckbox } from '../shared/ionicChoice';
 import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
-import { IonFooter, IonList, IonListHeader, IonNote, IonSpinner } from '../shared/ionicLists';
+import { IonFooter, IonItem, IonList, IonListHeader, IonNote, IonSpinner } from '../shared/ionicLists';
 import { chevronExpandOutline } from 'ionicons/icons';
 import {
   logUsageEvent,

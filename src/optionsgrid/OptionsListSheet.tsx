@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonModal,
   IonText,
   IonTitle,
@@ -12,7 +11,7 @@ import {
 } from '@ionic/react';
 import { IonCheckbox } from '../shared/ionicChoice';
 import { IonSearchbar } from '../shared/ionicForms';
-import { IonFooter, IonList, IonListHeader } from '../shared/ionicLists';
+import { IonFooter, IonItem, IonList, IonListHeader } from '../shared/ionicLists';
 import type { OptionSeries } from './savedGrids';
 import { filterOptionsList } from './setup';
 

@@ -1,18 +1,9 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import {
-  IonAlert,
-  IonButton,
-  IonCard,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonText,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonFabButton, IonIcon, IonLabel, IonText } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
-import { IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
 import { IonFab, IonFabList } from '../shared/ionicFab';
-import { IonSpinner } from '../shared/ionicLists';
+import { IonItem, IonSpinner } from '../shared/ionicLists';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutline } from 'ionicons/icons';
 import { KeyValueTable } from '../marketdata/KeyValueTable';

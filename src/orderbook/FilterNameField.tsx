@@ -1,5 +1,4 @@
-import { IonItem } from '@ionic/react';
-import { IonNote } from '../shared/ionicLists';
+import { IonItem, IonNote } from '../shared/ionicLists';
 import { IonInput } from '../shared/ionicForms';
 import {
   DUPLICATE_NAME_WARNING,

@@ -6,13 +6,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonModal,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonList } from '../shared/ionicLists';
+import { IonItem, IonList } from '../shared/ionicLists';
 import { FilterNameField } from './FilterNameField';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';

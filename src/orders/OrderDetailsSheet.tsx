@@ -7,14 +7,13 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonModal,
   IonText,
   IonToolbar,
 } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
-import { IonSkeletonText, IonSpinner } from '../shared/ionicLists';
+import { IonItem, IonSkeletonText, IonSpinner } from '../shared/ionicLists';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { IonDatetime, IonDatetimeButton, IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';

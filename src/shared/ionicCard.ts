@@ -1,5 +1,5 @@
-// The parts of Ionic's card, wrapped as in ionicForms.ts so they load with the screens that use them.
-// The card itself follows links, so it stays with '@ionic/react'.
+// Ionic's card and its parts, wrapped as in ionicForms.ts so they load with the screens that use them.
+// The card is wrapped without Ionic's link following (routerLink): no card here navigates.
 import React from 'react';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -19,6 +19,10 @@ import {
   IonCardTitle as CardTitleElement,
   defineCustomElement as defineCardTitle,
 } from '@ionic/core/components/ion-card-title.js';
+import {
+  IonCard as CardElement,
+  defineCustomElement as defineCard,
+} from '@ionic/core/components/ion-card.js';
 
 export const IonCardContent = createComponent({
   tagName: 'ion-card-content',
@@ -51,3 +55,11 @@ export const IonCardTitle = createComponent({
   events: {},
   defineCustomElement: defineCardTitle,
 }) as unknown as typeof IonicReact.IonCardTitle;
+
+export const IonCard = createComponent({
+  tagName: 'ion-card',
+  elementClass: CardElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineCard,
+}) as unknown as typeof IonicReact.IonCard;

@@ -1,5 +1,6 @@
-// Ionic's list parts, footer, spinner, skeleton and chip, wrapped as in ionicForms.ts so they load with
-// the screens and sheets that use them rather than with the first chunk.
+// Ionic's item, list parts, footer, spinner, skeleton and chip, wrapped as in ionicForms.ts so they load
+// with the screens and sheets that use them rather than with the first chunk. The item is wrapped without
+// Ionic's link following (routerLink): no item here navigates.
 import React from 'react';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -31,6 +32,10 @@ import {
   IonChip as ChipElement,
   defineCustomElement as defineChip,
 } from '@ionic/core/components/ion-chip.js';
+import {
+  IonItem as ItemElement,
+  defineCustomElement as defineItem,
+} from '@ionic/core/components/ion-item.js';
 
 export const IonList = createComponent({
   tagName: 'ion-list',
@@ -87,3 +92,11 @@ export const IonChip = createComponent({
   events: {},
   defineCustomElement: defineChip,
 }) as unknown as typeof IonicReact.IonChip;
+
+export const IonItem = createComponent({
+  tagName: 'ion-item',
+  elementClass: ItemElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItem,
+}) as unknown as typeof IonicReact.IonItem;

@@ -1,5 +1,5 @@
-// Ionic's sliding item, wrapped as in ionicForms.ts so it loads with the list that uses it. Its option
-// buttons follow links, so they stay with '@ionic/react'.
+// Ionic's sliding item and its options, wrapped as in ionicForms.ts so they load with the list that uses
+// them. The options are wrapped without Ionic's link following (routerLink): none here navigates.
 import React from 'react';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -11,6 +11,10 @@ import {
   IonItemOptions as ItemOptionsElement,
   defineCustomElement as defineItemOptions,
 } from '@ionic/core/components/ion-item-options.js';
+import {
+  IonItemOption as ItemOptionElement,
+  defineCustomElement as defineItemOption,
+} from '@ionic/core/components/ion-item-option.js';
 
 export const IonItemSliding = createComponent({
   tagName: 'ion-item-sliding',
@@ -27,3 +31,11 @@ export const IonItemOptions = createComponent({
   events: { onIonSwipe: 'ionSwipe' },
   defineCustomElement: defineItemOptions,
 }) as unknown as typeof IonicReact.IonItemOptions;
+
+export const IonItemOption = createComponent({
+  tagName: 'ion-item-option',
+  elementClass: ItemOptionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItemOption,
+}) as unknown as typeof IonicReact.IonItemOption;
