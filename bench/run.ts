@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appInitialJs, blankInitialJs, buildBenchPages, ROOT } from './browser/build';
+import { appInitialJs, appScriptsGzip, blankInitialJs, buildBenchPages, ROOT } from './browser/build';
 import { runBrowserMatrix, type BrowserResults, type Cell, type MatrixOptions } from './browser/matrix';
 import { runPureBenchmarks } from './pure';
 import { runBenchmarks, type BenchResult } from './lib';
@@ -101,7 +101,7 @@ function lighthouseTable(lh: LighthouseResults): string {
 
 function summaryTable(
   browser: BrowserResults | null,
-  js: { app: number; blank: number } | null,
+  js: { app: number; blank: number; beforePrices?: number } | null,
   feed: FeedFrameResult | null,
   lh: LighthouseResults | null,
 ): string {
@@ -140,6 +140,11 @@ function summaryTable(
     lines.push(
       `| initial JS (gzip) | ${(js.app / 1000).toFixed(0)} kB | blank Ionic ${(js.blank / 1000).toFixed(0)} kB | ${ratio(js.app, js.blank)} |`,
     );
+    // The first chunk fetches the socket client and the first screen beside sign-in: this is all of it.
+    if (js.beforePrices !== undefined)
+      lines.push(
+        `| JS fetched by the first prices (gzip) | ${(js.beforePrices / 1000).toFixed(0)} kB | blank Ionic ${(js.blank / 1000).toFixed(0)} kB | ${ratio(js.beforePrices, js.blank)} |`,
+      );
   }
   return lines.join('\n');
 }
@@ -165,7 +170,7 @@ async function main(): Promise<void> {
       ];
   if (!onlyOne) benchBlockFeed();
   let browser: BrowserResults | null = null;
-  let js: { app: number; blank: number } | null = null;
+  let js: { app: number; blank: number; beforePrices?: number } | null = null;
   let feedFrame: FeedFrameResult | null = null;
   let lighthouse: LighthouseResults | null = null;
   let orderBook: OrderBookResults | null = null;
@@ -178,6 +183,8 @@ async function main(): Promise<void> {
     if (!ordersOnly) js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
     if (!onlyOne) {
       browser = await runBrowserMatrix(options, log);
+      const appLaunch = browser.launch.find((l) => l.page === 'app');
+      if (appLaunch && js) js.beforePrices = appScriptsGzip(appLaunch.scripts);
       feedFrame = await runFeedFrameBench();
     }
     if (!onlyLighthouse) orderBook = await runOrderBookBench(log, quick ? 3 : 5);

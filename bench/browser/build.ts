@@ -66,8 +66,19 @@ export function initialJsGzip(distDir: string, html = 'index.html'): { bytes: nu
     ...page.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]!.replace(/^\//, ''));
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f))).length, 0);
-  return { bytes, files };
+  return { bytes: gzipOfFiles(distDir, files), files };
+}
+
+export function gzipOfFiles(distDir: string, files: readonly string[]): number {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f))).length, 0);
+}
+
+/** The gzip size of the client's scripts a launch had asked for, given as page paths. */
+export function appScriptsGzip(paths: readonly string[]): number {
+  return gzipOfFiles(
+    join(ROOT, 'dist'),
+    [...new Set(paths)].map((p) => p.replace(/^\//, '')),
+  );
 }
 
 export const blankInitialJs = () => initialJsGzip(BLANK_OUT);

@@ -71,7 +71,7 @@ export interface BrowserResults {
   dom: DomCount[];
   /** Per row, from the difference between the two group sizes. */
   perRow: { page: PageKind; nodes: number; listeners: number }[];
-  launch: { page: PageKind; ms: number[] }[];
+  launch: { page: PageKind; ms: number[]; scripts: string[] }[];
 }
 
 const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
@@ -253,10 +253,19 @@ async function domCount(open: OpenPage, rows: number): Promise<DomCount> {
   return { page: open.kind, rows, nodes: counts.nodes, listeners: counts.jsEventListeners };
 }
 
-/** A returning user opens the page again at 4× CPU: time from navigation to the first price painted. */
-async function launch(browser: Browser, kind: PageKind, token: string, runs: number): Promise<number[]> {
+/**
+ * A returning user opens the page again at 4× CPU: time from navigation to the first price painted, and
+ * the scripts the last run had asked for by then (its first chunk and whatever it fetched beside it).
+ */
+async function launch(
+  browser: Browser,
+  kind: PageKind,
+  token: string,
+  runs: number,
+): Promise<{ ms: number[]; scripts: string[] }> {
   const open = await openPage(browser, kind, groupName(50), token);
   const times: number[] = [];
+  let scripts: string[] = [];
   try {
     // Page scripts run after the context's probe: the watch starts with the page.
     await open.page.addInitScript({
@@ -269,11 +278,19 @@ async function launch(browser: Browser, kind: PageKind, token: string, runs: num
         (globalThis as unknown as { __bench: BenchProbe }).__bench.firstPaintOf(''),
       );
       times.push(Math.round(ms));
+      scripts = await open.page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname),
+        ms,
+      );
     }
   } finally {
     await open.page.context().close();
   }
-  return times;
+  return { ms: times, scripts };
 }
 
 export interface BenchServices {
@@ -366,8 +383,8 @@ export async function runBrowserMatrix(
       });
     }
     for (const kind of ['app', 'dom'] as PageKind[]) {
-      const ms = await launch(browser, kind, token, 3);
-      results.launch.push({ page: kind, ms });
+      const { ms, scripts } = await launch(browser, kind, token, 3);
+      results.launch.push({ page: kind, ms, scripts });
       log(`launch ${kind}: ${ms.join(', ')} ms`);
     }
   } finally {

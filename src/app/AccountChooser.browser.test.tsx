@@ -173,7 +173,7 @@ describe('choosing an account behind the gate', () => {
         ],
       },
     });
-    expect(screen.getByText('CHOOSE AN ACCOUNT')).toBeTruthy();
+    expect(await screen.findByText('CHOOSE AN ACCOUNT')).toBeTruthy();
     expect(sentActions(connection)).toEqual([LOGON]);
 
     fireEvent.click(chooseButtons()[2]!);

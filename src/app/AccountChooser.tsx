@@ -1,31 +1,14 @@
-import type { AppServices } from './services';
 import { useServices } from './servicesContext';
 import { useEffect } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonItem, IonList, IonSpinner } from '../shared/ionicLists';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
-import { getLogonResponseRequest } from '../messaging/requests';
+import { sendLogonRequest } from './AccountChooser.state';
 import { ErrorNotice } from './ErrorNotice';
 
 export type { AccountRecord, ClearingMemberPermission } from '../messaging/wireRecords';
 import type { AccountRecord } from '../messaging/wireRecords';
-
-export function sendLogonRequest(services: AppServices): void {
-  const { channel, envelope } = getLogonResponseRequest();
-  services.socket.sendToChannel(channel, envelope);
-}
 
 /** The service sends these flags as booleans or as texts. */
 function yesNo(flag: unknown): string {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useNavigate } from 'react-router-dom';
@@ -57,9 +57,11 @@ function RouterBridge({ navigation }: { navigation: BrowserNavigation }) {
   return null;
 }
 
+// Started as the first frame commits rather than after it is painted, so sign-in's first request goes
+// out sooner. Its answers come in later tasks, after the tree's own subscriptions are made.
 function ShellStart() {
   const services = useServices();
-  useEffect(() => startShell(services), [services]);
+  useLayoutEffect(() => startShell(services), [services]);
   return null;
 }
 

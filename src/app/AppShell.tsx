@@ -1,5 +1,5 @@
 import { useServices } from './servicesContext';
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
@@ -22,7 +22,6 @@ import {
   type TabScreenProps,
 } from './ShellState';
 import { SignedInGate } from './SignedInGate';
-import { SignedOutScreen } from './SignedOutScreen';
 import {
   BlockFeedScreen,
   LumetraScreen,
@@ -30,6 +29,7 @@ import {
   OptionsGridScreen,
   OrderBookScreen,
 } from './tabScreens';
+import { whenIdle } from '../shared/idle';
 import './shell.css';
 
 export const ORDER_BOOK_PATH = '/zentrel/order-book';
@@ -54,6 +54,11 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 const STARTUP_TEXTS = ['Authenticating...'];
+
+// Reached after signing out, or on reloading there: in its place while it loads, the loader the page
+// shows before any script has run.
+const loadSignedOutScreen = () => import('./SignedOutScreen');
+const SignedOutScreen = lazy(() => loadSignedOutScreen().then((m) => ({ default: m.SignedOutScreen })));
 
 const shellSlice = (state: AppSessionState) => ({
   tokenValid: state.accessToken?.valid === true,
@@ -97,6 +102,8 @@ export function AppShell() {
   useEffect(() => {
     if (tokenValid && redirectTarget) navigateRef.current(redirectTarget);
   }, [tokenValid, redirectTarget]);
+  // A failed fetch is left to the page, which asks again when it is shown.
+  useEffect(() => whenIdle(() => void loadSignedOutScreen().catch(() => {})), []);
 
   const showTabBar = tokenValid && termsAccepted && entitled;
   const showHeader = pathname.includes('zentrel');
@@ -122,7 +129,13 @@ export function AppShell() {
               <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
               <Route
                 path={LOGOUT_SUCCESS_PATH}
-                element={<SignedOutScreen onLogin={() => onLogin(services)} />}
+                element={
+                  <IonPage>
+                    <Suspense fallback={<LoadingScreen texts={STARTUP_TEXTS} showLogo />}>
+                      <SignedOutScreen onLogin={() => onLogin(services)} />
+                    </Suspense>
+                  </IonPage>
+                }
               />
               <Route path={NO_ACCESS_PATH} element={<NoAccessPage />} />
               <Route path="*" element={<IonPage />} />

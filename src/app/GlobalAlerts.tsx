@@ -1,6 +1,6 @@
 import { useServices } from './servicesContext';
 import type { AppServices } from './services';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonAlert, IonLoading, IonToast } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -41,6 +41,16 @@ function run(services: AppServices, operation: (services: AppServices) => Promis
 
 const dismissButton = { text: 'Dismiss', role: 'cancel' } as const;
 
+/**
+ * Mounts an overlay the first time it opens and keeps it from then on, so it closes and opens again as
+ * before. An overlay that never opens costs nothing: a hidden alert measures its buttons on every layout.
+ */
+function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open ? children : null;
+}
+
 /** The shell's toasts, session alerts, update alerts and reconnecting overlay; screens only publish. */
 export function GlobalAlerts() {
   const services = useServices();
@@ -57,95 +67,119 @@ export function GlobalAlerts() {
   return (
     <>
       {/* Messages go to the top, below an open sheet's header: never over its title, Close or Submit. */}
-      <IonToast
-        isOpen={display.successToastOpen}
-        {...top}
-        color="success"
-        icon={checkmarkCircleOutline}
-        message={joinToastMessage(shared)}
-        duration={toastDuration(shared)}
-        buttons={[dismissButton]}
-        onDidDismiss={() => closeDisplay(services, 'successToastOpen')}
-      />
-      <IonToast
-        isOpen={display.networkToastOpen}
-        {...bottom}
-        color="success"
-        icon={wifiOutline}
-        message={display.networkMessage}
-        duration={NETWORK_TOAST_MS}
-        onDidDismiss={() => closeDisplay(services, 'networkToastOpen')}
-      />
-      <IonToast
-        isOpen={display.orderUpdateToastOpen}
-        {...top}
-        color={orderColour || undefined}
-        icon={ORDER_UPDATE_ICONS[orderUpdateIcon(orderColour)]}
-        message={orderText}
-        duration={toastDuration(orderText)}
-        buttons={[dismissButton]}
-        onDidDismiss={() => closeDisplay(services, 'orderUpdateToastOpen')}
-      />
-      <IonToast
-        isOpen={display.errorToastOpen}
-        {...top}
-        color="danger"
-        icon={alertCircleOutline}
-        message={joinToastMessage(shared)}
-        duration={toastDuration(shared)}
-        buttons={[dismissButton]}
-        onDidDismiss={() => closeDisplay(services, 'errorToastOpen')}
-      />
-      <IonToast
-        isOpen={display.retryToastOpen}
-        {...top}
-        color="danger"
-        icon={alertCircleOutline}
-        message={firstMessage(shared)}
-        duration={toastDuration(shared)}
-        buttons={[{ text: 'Retry', handler: () => retryLastRequest(services) }, dismissButton]}
-        onDidDismiss={() => closeDisplay(services, 'retryToastOpen')}
-      />
-      <IonAlert
-        isOpen={display.accessRequiredOpen}
-        onDidDismiss={() => closeDisplay(services, 'accessRequiredOpen')}
-        header="ACCESS REQUIRED"
-        subHeader={firstMessage(shared)}
-        backdropDismiss={false}
-        cssClass="shell-alert"
-        buttons={[{ text: 'Logout', handler: () => run(services, logout) }]}
-      />
-      <IonAlert
-        isOpen={display.connectionErrorOpen}
-        onDidDismiss={() => closeDisplay(services, 'connectionErrorOpen')}
-        header="Connection Error"
-        subHeader={firstMessage(shared)}
-        backdropDismiss={false}
-        cssClass="shell-alert"
-        buttons={[{ text: 'Re-Login', handler: () => run(services, reLogin) }]}
-      />
-      <IonAlert
-        isOpen={display.newVersionRequiredOpen}
-        onDidDismiss={() => closeDisplay(services, 'newVersionRequiredOpen')}
-        header="New Version Required"
-        subHeader={UPDATE_REQUIRED_MESSAGE}
-        backdropDismiss={false}
-        cssClass="shell-alert"
-        buttons={[{ text: 'Update', handler: () => run(services, updateRequiredVersion) }]}
-      />
-      <IonAlert
-        isOpen={display.newVersionAvailableOpen}
-        onDidDismiss={() => closeDisplay(services, 'newVersionAvailableOpen')}
-        header="New Version Available"
-        subHeader={UPDATE_AVAILABLE_MESSAGE}
-        backdropDismiss={false}
-        cssClass="shell-alert"
-        buttons={[
-          { text: 'Update', handler: () => run(services, updateAvailableVersion) },
-          { text: 'Later', role: 'cancel', handler: () => run(services, postponeUpdate) },
-        ]}
-      />
-      <IonLoading isOpen={display.reconnectingOverlayOpen} spinner="circles" message={RECONNECTING_MESSAGE} />
+      <OnceOpened open={display.successToastOpen}>
+        <IonToast
+          isOpen={display.successToastOpen}
+          {...top}
+          color="success"
+          icon={checkmarkCircleOutline}
+          message={joinToastMessage(shared)}
+          duration={toastDuration(shared)}
+          buttons={[dismissButton]}
+          onDidDismiss={() => closeDisplay(services, 'successToastOpen')}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.networkToastOpen}>
+        <IonToast
+          isOpen={display.networkToastOpen}
+          {...bottom}
+          color="success"
+          icon={wifiOutline}
+          message={display.networkMessage}
+          duration={NETWORK_TOAST_MS}
+          onDidDismiss={() => closeDisplay(services, 'networkToastOpen')}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.orderUpdateToastOpen}>
+        <IonToast
+          isOpen={display.orderUpdateToastOpen}
+          {...top}
+          color={orderColour || undefined}
+          icon={ORDER_UPDATE_ICONS[orderUpdateIcon(orderColour)]}
+          message={orderText}
+          duration={toastDuration(orderText)}
+          buttons={[dismissButton]}
+          onDidDismiss={() => closeDisplay(services, 'orderUpdateToastOpen')}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.errorToastOpen}>
+        <IonToast
+          isOpen={display.errorToastOpen}
+          {...top}
+          color="danger"
+          icon={alertCircleOutline}
+          message={joinToastMessage(shared)}
+          duration={toastDuration(shared)}
+          buttons={[dismissButton]}
+          onDidDismiss={() => closeDisplay(services, 'errorToastOpen')}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.retryToastOpen}>
+        <IonToast
+          isOpen={display.retryToastOpen}
+          {...top}
+          color="danger"
+          icon={alertCircleOutline}
+          message={firstMessage(shared)}
+          duration={toastDuration(shared)}
+          buttons={[{ text: 'Retry', handler: () => retryLastRequest(services) }, dismissButton]}
+          onDidDismiss={() => closeDisplay(services, 'retryToastOpen')}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.accessRequiredOpen}>
+        <IonAlert
+          isOpen={display.accessRequiredOpen}
+          onDidDismiss={() => closeDisplay(services, 'accessRequiredOpen')}
+          header="ACCESS REQUIRED"
+          subHeader={firstMessage(shared)}
+          backdropDismiss={false}
+          cssClass="shell-alert"
+          buttons={[{ text: 'Logout', handler: () => run(services, logout) }]}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.connectionErrorOpen}>
+        <IonAlert
+          isOpen={display.connectionErrorOpen}
+          onDidDismiss={() => closeDisplay(services, 'connectionErrorOpen')}
+          header="Connection Error"
+          subHeader={firstMessage(shared)}
+          backdropDismiss={false}
+          cssClass="shell-alert"
+          buttons={[{ text: 'Re-Login', handler: () => run(services, reLogin) }]}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.newVersionRequiredOpen}>
+        <IonAlert
+          isOpen={display.newVersionRequiredOpen}
+          onDidDismiss={() => closeDisplay(services, 'newVersionRequiredOpen')}
+          header="New Version Required"
+          subHeader={UPDATE_REQUIRED_MESSAGE}
+          backdropDismiss={false}
+          cssClass="shell-alert"
+          buttons={[{ text: 'Update', handler: () => run(services, updateRequiredVersion) }]}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.newVersionAvailableOpen}>
+        <IonAlert
+          isOpen={display.newVersionAvailableOpen}
+          onDidDismiss={() => closeDisplay(services, 'newVersionAvailableOpen')}
+          header="New Version Available"
+          subHeader={UPDATE_AVAILABLE_MESSAGE}
+          backdropDismiss={false}
+          cssClass="shell-alert"
+          buttons={[
+            { text: 'Update', handler: () => run(services, updateAvailableVersion) },
+            { text: 'Later', role: 'cancel', handler: () => run(services, postponeUpdate) },
+          ]}
+        />
+      </OnceOpened>
+      <OnceOpened open={display.reconnectingOverlayOpen}>
+        <IonLoading
+          isOpen={display.reconnectingOverlayOpen}
+          spinner="circles"
+          message={RECONNECTING_MESSAGE}
+        />
+      </OnceOpened>
       {display.stepFailedOpen && <ErrorNotice onRetry={() => retryFailedStep(services)} />}
     </>
   );

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { tradingAccountsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
+import { AccountChooser, type AccountRecord } from './AccountChooser';
+import { sendLogonRequest } from './AccountChooser.state';
 
 /** The user's accounts for the settings sheet; nothing here can be chosen. */
 export function ReadOnlyAccountList() {

@@ -1,68 +1,12 @@
 import { useServices } from './servicesContext';
-import { DEBUG_LOGGING_KEY } from '../platform/memoryLog';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close, constructOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { hasZentrelEntitlement } from './entitlements';
-import { saveTourEntry, stripQuotes, usesDarkLook, type TourKey } from './preferences';
-import { RESEARCH_LINKS } from './settings';
-import { currentVersionText } from './versionCheck';
-import { ReadOnlyAccountList } from './ReadOnlyAccountList';
-import { SignOutButton } from './SignOutButton';
-import { copyrightLine } from './SignedOutScreen';
-import { ErrorBoundary } from './ErrorBoundary';
-import { CLOSE_LABEL } from '../shared/texts';
-import darkLogo from './assets/logo-dark.svg';
-import lightLogo from './assets/logo-light.svg';
+import { stripQuotes, usesDarkLook } from './preferences';
+import { isLoggedOnOutcome } from './SettingsSheet.state';
+import { whenIdle } from '../shared/idle';
 
-interface TourEntry {
-  label: string;
-  key: TourKey;
-  tabButtonId: string;
-}
-
-export const TOUR_ENTRIES: readonly TourEntry[] = [
-  { label: 'Market', key: 'market', tabButtonId: 'tab-button-Market' },
-  { label: 'Orders', key: 'order', tabButtonId: 'tab-button-Orders' },
-  { label: 'Block', key: 'blockFeed', tabButtonId: 'tab-button-BlockFeed' },
-  { label: 'Options', key: 'optionsGrid', tabButtonId: 'tab-button-OptionsGrid' },
-];
-
-/** The service sends the logged-on flag as a boolean or as a text. */
-export function isLoggedOnOutcome(outcome: unknown): boolean {
-  const flag = (outcome as { isLoggedIn?: unknown } | null | undefined)?.isLoggedIn;
-  return flag === true || flag === 'true';
-}
-
-/** A user who has a tour record is only offered the market tour again. */
-export function tourEntriesFor(tourRecordText: string): readonly TourEntry[] {
-  return tourRecordText !== '' ? TOUR_ENTRIES.slice(0, 1) : TOUR_ENTRIES;
-}
-
-/** Each run of non-blank characters that starts with a word character: first upper-case, rest lower-case. */
-export function titleCase(name: string): string {
-  return name.replace(/\S+/g, (run) =>
-    /^\w/.test(run) ? run[0]!.toUpperCase() + run.slice(1).toLowerCase() : run,
-  );
-}
+export { titleCase } from './SettingsSheet.state';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -96,21 +40,24 @@ interface SettingsSheetProps {
   onClose: () => void;
 }
 
+const loadBody = () => import('./SettingsSheetBody');
+const SettingsSheetBody = lazy(() => loadBody().then((m) => ({ default: m.SettingsSheetBody })));
+
 /**
  * Mounted for the whole run, so the full name and the logon state that arrive after each connection are
- * in hand whenever the sheet opens.
+ * in hand whenever the sheet opens, and the theme applies from the first frame. The sheet's own code loads
+ * when the page is idle, or at the first opening if that comes sooner.
  */
 export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   const services = useServices();
-  const session = useSyncExternalStore(services.session.subscribe, services.session.getSnapshot);
+  const theme = useSyncExternalStore(
+    services.session.subscribe,
+    () => services.session.getSnapshot().userPreferences.theme,
+  );
   const [fullName, setFullName] = useState('');
   const [tourEnabled, setTourEnabled] = useState(false);
-  const [profilesOpen, setProfilesOpen] = useState(false);
-  const [toolsOpen, setToolsOpen] = useState(false);
-  const [logText, setLogText] = useState<string | null>(null);
-  const [debugLogging, setDebugLogging] = useState(() => services.platform.log.history.debugToConsole);
-  const [version, setVersion] = useState<string | null>(null);
-  const dark = useThemeFromPreferences(session.userPreferences.theme);
+  const [loaded, setLoaded] = useState(false);
+  const dark = useThemeFromPreferences(theme);
 
   useBusTopic(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
     setFullName(stripQuotes(message?.payload));
@@ -119,203 +66,31 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
     if (isLoggedOnOutcome(message?.payload)) setTourEnabled(true);
   });
-
+  // Fetched once the page is idle, so the first opening finds it; a failed fetch is left to that opening.
   useEffect(() => {
-    const { kind, appInfo, log } = services.platform;
-    if (kind !== 'native') return;
-    appInfo
-      .getInfo()
-      .then((info) => setVersion(currentVersionText(info)))
-      .catch((error: unknown) => log.warn('App version not available', error));
-  }, [services]);
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadBody().then(
+        () => live && setLoaded(true),
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
 
-  const entitled = hasZentrelEntitlement(session.entitlements);
-  const tourText = session.userPreferences.app_tour ?? '';
-
-  const switchDebugLogging = () => {
-    const on = !debugLogging;
-    const { log, localStorage } = services.platform;
-    log.history.setDebugToConsole(on);
-    localStorage.setItem(DEBUG_LOGGING_KEY, String(on));
-    setDebugLogging(on);
-  };
-
-  const exportLog = () => {
-    const url = URL.createObjectURL(new Blob([services.platform.log.history.text()], { type: 'text/plain' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = 'zentrel-mobile-log.txt';
-    link.click();
-    URL.revokeObjectURL(url);
-  };
-
-  const startTourEntry = (entry: TourEntry) => {
-    saveTourEntry(services, services.session.getSnapshot().userPreferences, entry.key, false);
-    document.getElementById(entry.tabButtonId)?.click();
-    onClose();
-  };
-
+  if (!loaded && !isOpen) return null;
   return (
-    <IonModal
-      aria-label="User Settings"
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="settings-sheet"
-    >
-      {/* A failed body still closes the sheet the usual way. */}
-      <ErrorBoundary name="The settings sheet" backLabel={CLOSE_LABEL} onBack={onClose}>
-        {() => (
-          <>
-            <IonHeader>
-              <IonToolbar>
-                <IonTitle>User Settings</IonTitle>
-                <IonButtons slot="end">
-                  <IonButton onClick={onClose}>Close</IonButton>
-                </IonButtons>
-              </IonToolbar>
-            </IonHeader>
-            <IonContent>
-              <IonList lines="full">
-                <IonItem
-                  button={entitled}
-                  detail={entitled}
-                  onClick={entitled ? () => setProfilesOpen(true) : undefined}
-                  data-testid="settings-profile"
-                >
-                  <IonIcon aria-hidden="true" slot="start" icon={personCircleOutline} />
-                  <IonLabel>
-                    <h2>{titleCase(fullName)}</h2>
-                    {session.activeAccount && (
-                      <p className="settings-profile-account" data-testid="settings-account">
-                        {session.activeAccount}
-                      </p>
-                    )}
-                    {entitled && (
-                      <p className="settings-profile-hint">Tap here to see your Zentrel Profiles/Accounts</p>
-                    )}
-                  </IonLabel>
-                </IonItem>
-              </IonList>
-
-              {/* The accordion stands outside a list: a list owns only its items. */}
-              <IonListHeader>
-                <IonLabel>Zentrel Mobile Tour</IonLabel>
-              </IonListHeader>
-              <IonAccordionGroup>
-                <IonAccordion value="tour">
-                  <IonItem slot="header">
-                    <IonIcon aria-hidden="true" slot="start" icon={mapOutline} />
-                    <IonLabel>
-                      <h3>Start Zentrel Mobile tour</h3>
-                      <IonNote color="medium">Take a demo tour for the refreshed Zentrel Mobile!</IonNote>
-                    </IonLabel>
-                  </IonItem>
-                  <IonList slot="content">
-                    {tourEntriesFor(tourText).map((entry) => (
-                      <IonItem
-                        key={entry.key}
-                        button
-                        disabled={!tourEnabled}
-                        onClick={() => startTourEntry(entry)}
-                      >
-                        <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
-                      </IonItem>
-                    ))}
-                  </IonList>
-                </IonAccordion>
-              </IonAccordionGroup>
-
-              <IonList lines="full">
-                <IonListHeader>
-                  <IonLabel>Tools</IonLabel>
-                </IonListHeader>
-                <IonItem button detail onClick={() => setToolsOpen(true)}>
-                  <IonIcon aria-hidden="true" slot="start" icon={constructOutline} />
-                  <IonLabel>Tools</IonLabel>
-                </IonItem>
-              </IonList>
-
-              <div className="settings-footer">
-                <img src={dark ? darkLogo : lightLogo} alt="Zentrel" />
-                {version !== null && <div>Version: {version}</div>}
-                <div>{copyrightLine(services.platform.clock.now())}</div>
-                <SignOutButton expand="block" />
-              </div>
-
-              <IonModal
-                aria-label="Zentrel Profiles"
-                isOpen={profilesOpen}
-                onDidDismiss={() => setProfilesOpen(false)}
-                breakpoints={[0, 0.9]}
-                initialBreakpoint={0.9}
-              >
-                <IonHeader>
-                  <IonToolbar>
-                    <IonTitle>Zentrel Profiles</IonTitle>
-                    <IonButtons slot="end">
-                      <IonButton aria-label="Close" onClick={() => setProfilesOpen(false)}>
-                        <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-                      </IonButton>
-                    </IonButtons>
-                  </IonToolbar>
-                </IonHeader>
-                <IonContent>
-                  <ReadOnlyAccountList />
-                </IonContent>
-              </IonModal>
-
-              <IonModal aria-label="Tools" isOpen={toolsOpen} onDidDismiss={() => setToolsOpen(false)}>
-                <IonHeader>
-                  <IonToolbar>
-                    <IonTitle>Available Tools</IonTitle>
-                    <IonButtons slot="end">
-                      <IonButton onClick={() => setToolsOpen(false)}>Close</IonButton>
-                    </IonButtons>
-                  </IonToolbar>
-                </IonHeader>
-                <IonContent>
-                  <IonList lines="full">
-                    {RESEARCH_LINKS.map((link) => (
-                      <IonItem
-                        key={link.title}
-                        button
-                        detail
-                        onClick={() => void services.platform.browser.open(link.url)}
-                      >
-                        <IonLabel>
-                          <h3>{link.title}</h3>
-                          <p>{link.url}</p>
-                        </IonLabel>
-                      </IonItem>
-                    ))}
-                    <IonItem button detail={false} onClick={switchDebugLogging}>
-                      <IonLabel>
-                        <h3>Debug Logging</h3>
-                        <p>Every message on the console as well: {debugLogging ? 'On' : 'Off'}</p>
-                      </IonLabel>
-                    </IonItem>
-                    <IonItem
-                      button
-                      detail={false}
-                      onClick={() =>
-                        setLogText(logText === null ? services.platform.log.history.text() : null)
-                      }
-                    >
-                      <IonLabel>{logText === null ? 'Show Log' : 'Hide Log'}</IonLabel>
-                    </IonItem>
-                    <IonItem button detail={false} onClick={exportLog}>
-                      <IonLabel>Export Log</IonLabel>
-                    </IonItem>
-                  </IonList>
-                  {logText !== null && <pre className="settings-log">{logText}</pre>}
-                </IonContent>
-              </IonModal>
-            </IonContent>
-          </>
-        )}
-      </ErrorBoundary>
-    </IonModal>
+    <Suspense fallback={null}>
+      <SettingsSheetBody
+        isOpen={isOpen}
+        onClose={onClose}
+        fullName={fullName}
+        tourEnabled={tourEnabled}
+        dark={dark}
+      />
+    </Suspense>
   );
 }

@@ -1,17 +1,30 @@
 import type { AppServices } from './services';
 import { useServices } from './servicesContext';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { logonUserSelectedRequest } from '../messaging/requests';
 import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { type AppSessionState } from './appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
-import { AccountChooser, sendLogonRequest, type AccountRecord } from './AccountChooser';
+import { sendLogonRequest } from './AccountChooser.state';
+import type { AccountRecord } from '../messaging/wireRecords';
 import { LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 import { SupportContactNotice } from './SupportContactNotice';
-import { TermsScreen } from './TermsScreen';
 import { useSessionSlice } from './ShellState';
+import { whenIdle } from '../shared/idle';
+
+// A returning user goes from the loader straight to the screen: the terms and the chooser load when needed
+// (or when the page is idle), in place of the loader they replace.
+const loadTermsScreen = () => import('./TermsScreen');
+const loadAccountChooser = () => import('./AccountChooser');
+const TermsScreen = lazy(() => loadTermsScreen().then((m) => ({ default: m.TermsScreen })));
+const AccountChooser = lazy(() => loadAccountChooser().then((m) => ({ default: m.AccountChooser })));
+
+/** Fetches the gate's screens ahead of need; a failure is left to the screen that asks again. */
+function preloadGateScreens(): void {
+  for (const load of [loadTermsScreen, loadAccountChooser]) load().catch(() => {});
+}
 
 /** Time the service needs to apply an account choice before it is asked for the logon outcome again. */
 export const CHOICE_TO_LOGON_DELAY_MS = 1500;
@@ -62,30 +75,38 @@ export function SignedInGate({ children }: { children: ReactNode }) {
   useBusTopic(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
     setReloginReasons(data?.errors ?? []);
   });
+  useEffect(() => whenIdle(preloadGateScreens), []);
 
+  const waiting = <LoadingScreen texts={LOGON_WAIT_TEXTS} showLogo />;
   switch (decision) {
     case 'screen':
       return <>{children}</>;
     case 'terms':
       return (
-        <TermsScreen
-          onLogin={() => onLogin(services)}
-          setTermsAccepted={(accepted) => services.session.update({ isUserTermsConditionAccepted: accepted })}
-        />
+        <Suspense fallback={waiting}>
+          <TermsScreen
+            onLogin={() => onLogin(services)}
+            setTermsAccepted={(accepted) =>
+              services.session.update({ isUserTermsConditionAccepted: accepted })
+            }
+          />
+        </Suspense>
       );
     case 'chooser':
       return (
-        <AccountChooser
-          accounts={accounts}
-          isZentrelLoggedIn={isZentrelLoggedIn}
-          reloginReasons={reloginReasons}
-          busyChoice={busyChoice}
-          onSelect={(displayText) => chooseAccount(services, accounts, displayText)}
-        />
+        <Suspense fallback={waiting}>
+          <AccountChooser
+            accounts={accounts}
+            isZentrelLoggedIn={isZentrelLoggedIn}
+            reloginReasons={reloginReasons}
+            busyChoice={busyChoice}
+            onSelect={(displayText) => chooseAccount(services, accounts, displayText)}
+          />
+        </Suspense>
       );
     case 'supportNotice':
       return <SupportContactNotice message={NO_ENTITLEMENT_NOTICE} />;
     default:
-      return <LoadingScreen texts={LOGON_WAIT_TEXTS} showLogo />;
+      return waiting;
   }
 }

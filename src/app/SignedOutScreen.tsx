@@ -1,33 +1,19 @@
 import { useServices } from './servicesContext';
-import {
-  IonButton,
-  IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonCardContent,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
+import { IonFooter } from '../shared/ionicLists';
 import { logInOutline } from 'ionicons/icons';
 import { LOGGED_OUT } from './storageKeys';
-import { MAKER_NOTICE } from './settings';
-
-/** The maker's line under the signed-out page and the settings sheet, after the current year. */
-
-export function copyrightLine(now: number): string {
-  return `© ${new Date(now).getFullYear()} ${MAKER_NOTICE}`;
-}
+import { copyrightLine } from './settings';
 
 interface SignedOutScreenProps {
   onLogin: () => void | Promise<void>;
 }
 
-/** "/logout_success": stays after a reload, because start-up does not sign in while signed out. */
+/**
+ * "/logout_success": stays after a reload, because start-up does not sign in while signed out. Its
+ * content only: the route's page stays registered while this loads.
+ */
 export function SignedOutScreen({ onLogin }: SignedOutScreenProps) {
   const services = useServices();
   const login = () => {
@@ -35,7 +21,7 @@ export function SignedOutScreen({ onLogin }: SignedOutScreenProps) {
     void onLogin();
   };
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Zentrel Mobile</IonTitle>
@@ -59,6 +45,6 @@ export function SignedOutScreen({ onLogin }: SignedOutScreenProps) {
       <IonFooter>
         <div className="shell-footer-note">{copyrightLine(services.platform.clock.now())}</div>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }

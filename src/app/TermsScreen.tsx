@@ -2,29 +2,20 @@ import type { AppServices } from './services';
 import { useServices } from './servicesContext';
 import { useState } from 'react';
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonModal,
-  IonNote,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle } from '../shared/ionicCard';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonFooter, IonItem, IonList, IonListHeader, IonNote } from '../shared/ionicLists';
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { ACCESS_TOKEN } from './storageKeys';
 import { SAVE_TERMS_ENDPOINT } from './endpoints';

@@ -179,6 +179,12 @@ describe('shell sequences', () => {
       });
     });
 
+    it('writes the login time as day/month/year and 24-hour local time, zero-padded', () => {
+      const token = jwt({ user_name: 'trader1', email: 't@example.com' });
+      const at = new Date(2027, 0, 5, 17, 8, 9).getTime();
+      expect(analyticsUserFromToken(token, at)?.properties.last_login_date_time).toBe('05/01/2027 17:08:09');
+    });
+
     it.each([
       ['lacks the email claim', jwt({ user_name: 'trader1' })],
       ['is not a JWT', 'opaque-token'],

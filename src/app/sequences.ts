@@ -1,7 +1,6 @@
 // What the shell does on every connection and every trading logon, and the topics it holds for the run.
 import type { AppServices } from './services';
 import { jwtDecode } from 'jwt-decode';
-import { format } from 'date-fns';
 import type { TimerHandle } from '../platform/types';
 import type { ResponseEnvelope } from '../messaging/envelope';
 import type { BusTopic } from '../messaging/eventBus';
@@ -42,7 +41,15 @@ import {
 
 export const NO_ENTITLEMENT_MESSAGE = 'Contact the Sorvik team to get entitlements for Zentrel Mobile.';
 export const OVERLAY_RELEASE_DELAY_MS = 100;
-export const LOGIN_DATE_FORMAT = 'dd/MM/yyyy HH:mm:ss';
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy HH:mm:ss" in local time, written out so the date library stays off the start path. */
+function loginDateTime(time: Date): string {
+  const date = [twoDigits(time.getDate()), twoDigits(time.getMonth() + 1), time.getFullYear()].join('/');
+  const clock = [time.getHours(), time.getMinutes(), time.getSeconds()].map(twoDigits).join(':');
+  return `${date} ${clock}`;
+}
 
 export interface LogonOutcome {
   isLoggedIn?: boolean | string;
@@ -106,7 +113,7 @@ export function analyticsUserFromToken(token: string, now: number): AnalyticsUse
     userId: userName,
     properties: {
       zentrel_mobile_user_name: userName,
-      last_login_date_time: format(new Date(now), LOGIN_DATE_FORMAT),
+      last_login_date_time: loginDateTime(new Date(now)),
     },
   };
 }

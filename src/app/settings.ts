@@ -120,6 +120,11 @@ export const PRICE_CHART_USER_NUMBER = '100000';
 /** The maker's notice in the footers of the signed-out page and the settings sheet. */
 export const MAKER_NOTICE = 'Sorvik Exchange Group. All rights reserved.';
 
+/** The maker's line under the signed-out page and the settings sheet, after the current year. */
+export function copyrightLine(now: number): string {
+  return `© ${new Date(now).getFullYear()} ${MAKER_NOTICE}`;
+}
+
 /** The options-analytics page of the Lumetra tab, and its Android form with the instrument and session ids. */
 export const LUMETRA_ADDRESS = 'https://lumetra.sorvik.example/';
 export const LUMETRA_ANDROID_ADDRESS = 'https://lumetra.sorvik.example/?insid=5500012&qsid=zentrel-mobile';

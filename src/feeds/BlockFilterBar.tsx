@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../shared/ionicLists';
 import { closeCircle, filterOutline } from 'ionicons/icons';
 import { filterButtonText, type BlockCategoryFilter } from './blockFilters';
 

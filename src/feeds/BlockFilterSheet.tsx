@@ -1,19 +1,17 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonFooter, IonItem } from '../shared/ionicLists';
 import { close } from 'ionicons/icons';
 import { CATEGORY_HEADINGS, isChecked, type BlockCategoryFilter, type FilterDraft } from './blockFilters';
 

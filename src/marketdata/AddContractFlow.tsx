@@ -3,18 +3,15 @@ import { useRef, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
-  IonItem,
-  IonList,
   IonModal,
-  IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonFooter, IonItem, IonList, IonSpinner } from '../shared/ionicLists';
 import { IonSearchbar, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import {
   contractLines,

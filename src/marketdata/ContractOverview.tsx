@@ -4,16 +4,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFooter, IonSpinner } from '../shared/ionicLists';
+import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { MARKETDATA_MODAL_INSTRUMENT_ID } from '../app/storageKeys';
 import {
   CONTRACT_MARKET_DATA,

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { folder, folderOutline } from 'ionicons/icons';
 import { isLiveViewOn } from './gridGroupStore';
 import type { GridGroup, LiveViewEntry, WireId } from '../shared/records';

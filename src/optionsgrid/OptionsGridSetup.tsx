@@ -1,21 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonText,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonModal, IonText } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonSelect, IonSelectOption } from '../shared/ionicForms';
+import { IonFooter, IonItem, IonList, IonListHeader, IonNote, IonSpinner } from '../shared/ionicLists';
 import { chevronExpandOutline } from 'ionicons/icons';
 import { SearchSheetHeader } from './SearchSheetHeader';
 import {

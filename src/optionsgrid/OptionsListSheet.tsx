@@ -1,15 +1,7 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonText,
-} from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonText } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionicChoice';
+import { IonFooter, IonItem, IonList, IonListHeader } from '../shared/ionicLists';
 import type { OptionSeries } from './savedGrids';
 import { filterOptionsList } from './setup';
 import { SearchSheetHeader } from './SearchSheetHeader';

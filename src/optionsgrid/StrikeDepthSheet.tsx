@@ -2,19 +2,17 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCard, IonCardContent } from '../shared/ionicCard';
+import { IonFooter } from '../shared/ionicLists';
+import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { closeOutline } from 'ionicons/icons';
 import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/storageKeys';
 import type { PriceCell, QuoteSide } from '../shared/records';

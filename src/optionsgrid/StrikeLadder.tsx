@@ -1,24 +1,10 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonAlert,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonText,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonFabButton, IonIcon, IonLabel, IonText } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
+import { IonFab, IonFabList } from '../shared/ionicFab';
+import { IonItem, IonSpinner } from '../shared/ionicLists';
+import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutline } from 'ionicons/icons';
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';

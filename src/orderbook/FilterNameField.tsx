@@ -1,4 +1,4 @@
-import { IonItem, IonNote } from '@ionic/react';
+import { IonItem, IonNote } from '../shared/ionicLists';
 import { IonInput } from '../shared/ionicForms';
 import {
   DUPLICATE_NAME_WARNING,

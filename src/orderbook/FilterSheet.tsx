@@ -1,20 +1,7 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCheckbox, IonRadio, IonRadioGroup } from '../shared/ionicChoice';
+import { IonFooter, IonItem, IonList, IonListHeader } from '../shared/ionicLists';
 import { IonToggle } from '../shared/ionicForms';
 import { FilterNameField } from './FilterNameField';
 import { ErrorBoundary } from '../app/ErrorBoundary';

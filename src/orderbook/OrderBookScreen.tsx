@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonAlert, IonContent, IonFab, IonFabButton, IonFabList, IonIcon, IonText } from '@ionic/react';
+import { IonAlert, IonContent, IonFabButton, IonIcon, IonText } from '@ionic/react';
+import { IonFab, IonFabList } from '../shared/ionicFab';
 import { closeOutline, ellipsisVertical, pauseOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { useServices } from '../app/servicesContext';

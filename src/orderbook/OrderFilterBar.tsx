@@ -1,14 +1,7 @@
 import { useEffect, useRef } from 'react';
-import {
-  IonButton,
-  IonCheckbox,
-  IonChip,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCheckbox, IonRadio, IonRadioGroup } from '../shared/ionicChoice';
+import { IonChip, IonItem, IonList } from '../shared/ionicLists';
 import { IonSearchbar } from '../shared/ionicForms';
 import { arrowBack, bookmarksOutline, chevronDown, optionsOutline, search } from 'ionicons/icons';
 import {

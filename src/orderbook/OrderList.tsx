@@ -1,5 +1,5 @@
 import { useRef, type Ref } from 'react';
-import { IonList } from '@ionic/react';
+import { IonList } from '../shared/ionicLists';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { LiveOrderRow, type OrderRowActions, type OrderSource } from './OrderRow';
 

@@ -1,12 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonSkeletonText,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonSkeletonText } from '../shared/ionicLists';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../shared/ionicSliding';
 import { closeCircleOutline, pauseCircleOutline, playCircleOutline, stopCircleOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';
 import { hasValue, type PriceCell } from '../shared/priceCell';

@@ -6,13 +6,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
   IonModal,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonItem, IonList } from '../shared/ionicLists';
 import { FilterNameField } from './FilterNameField';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { CLOSE_LABEL } from '../shared/texts';

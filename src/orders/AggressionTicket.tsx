@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
-import { IonFooter, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonFooter } from '../shared/ionicLists';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';

@@ -1,24 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonAlert,
   IonBadge,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonSkeletonText,
-  IonSpinner,
   IonText,
   IonToolbar,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
+import { IonItem, IonSkeletonText, IonSpinner } from '../shared/ionicLists';
+import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { IonDatetime, IonDatetimeButton, IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';

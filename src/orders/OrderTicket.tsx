@@ -1,15 +1,6 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonToast,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonLabel, IonModal, IonToast } from '@ionic/react';
+import { IonFooter, IonItem } from '../shared/ionicLists';
 import { IonDatetime, IonDatetimeButton, IonToggle } from '../shared/ionicForms';
 import {
   calendarOutline,

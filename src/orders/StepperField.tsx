@@ -1,6 +1,7 @@
 import { useServices } from '../app/servicesContext';
 import { useRef, type KeyboardEvent, type Ref } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../shared/ionicLists';
 import { add, remove } from 'ionicons/icons';
 import { mayStep, type PriceDirection } from './priceLadder';
 import { stepperInputKind } from './quantity';

@@ -1,16 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem, IonNote, IonSpinner } from '../shared/ionicLists';
 import { IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/entitlements';

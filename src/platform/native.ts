@@ -7,7 +7,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Analytics, KeyValueStore, Platform } from './types';
 import { createAppLogger, fetchHttp, systemClock } from './web';
-import { sockJsStompTransport } from './stomp';
+import { lazyStompTransport } from './lazyStomp';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -37,7 +37,7 @@ export function createNativePlatform(): Platform {
     sessionStorage: window.sessionStorage,
     localStorage: window.localStorage,
     http: fetchHttp,
-    stomp: sockJsStompTransport,
+    stomp: lazyStompTransport(() => import('./stomp').then((m) => m.sockJsStompTransport)),
     lifecycle: {
       onStateChange(listener) {
         const handle = App.addListener('appStateChange', (s) => listener({ isActive: s.isActive }));

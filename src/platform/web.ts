@@ -13,7 +13,7 @@ import type {
   PushService,
 } from './types';
 import { collectorAnalytics, COLLECTOR_URL_KEY } from './analyticsCollector';
-import { sockJsStompTransport } from './stomp';
+import { lazyStompTransport } from './lazyStomp';
 
 export function storageKeyValueStore(storage: Storage, prefix = ''): KeyValueStore {
   return {
@@ -118,7 +118,7 @@ export function createWebPlatform(): Platform {
     sessionStorage: pageStorage(window.sessionStorage),
     localStorage: pageStorage(window.localStorage),
     http: fetchHttp,
-    stomp: sockJsStompTransport,
+    stomp: lazyStompTransport(() => import('./stomp').then((m) => m.sockJsStompTransport)),
     lifecycle: browserLifecycle,
     appInfo: {
       getInfo: async () => ({
