@@ -58,6 +58,8 @@ export async function waitForStillScreen(page: Page): Promise<void> {
     for (let i = 0; i < roots.length; i++) {
       for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     }
+    // A tap's ripple stays drawn, with no animation running, until it fades after the pointer lifts.
+    if (roots.some((root) => root.querySelector('.ripple-effect'))) return false;
     return roots.every((root) =>
       root
         .getAnimations()
