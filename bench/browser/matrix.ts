@@ -136,6 +136,15 @@ async function openPage(browser: Browser, kind: PageKind, group: string, token: 
   return { kind, page, cdp };
 }
 
+// Clicked without the mouse: a pointer left over the page makes the browser hit-test for hover after
+// every layout, work a phone does not do and the baselines, never clicked, are spared.
+async function pickGroup(page: Page, group: string): Promise<void> {
+  await page
+    .locator('.md-groups ion-segment-button')
+    .filter({ hasText: group })
+    .evaluate((button) => (button as HTMLElement).click());
+}
+
 async function navigate(page: Page, kind: PageKind, group: string, token: string): Promise<void> {
   if (kind === 'app') {
     await page.goto(APP_URL);
@@ -154,7 +163,7 @@ async function navigate(page: Page, kind: PageKind, group: string, token: string
         throw err;
       });
     await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-    await page.locator('.md-groups ion-segment-button').filter({ hasText: group }).click();
+    await pickGroup(page, group);
   } else {
     // The query differs per group, so changing group loads the page afresh rather than its fragment.
     const hash = new URLSearchParams({ token, group }).toString();
@@ -165,10 +174,7 @@ async function navigate(page: Page, kind: PageKind, group: string, token: string
 async function selectGroup(open: OpenPage, rows: number, token: string): Promise<void> {
   const { page, kind } = open;
   if (kind === 'app') {
-    await page
-      .locator('.md-groups ion-segment-button')
-      .filter({ hasText: groupName(rows) })
-      .click();
+    await pickGroup(page, groupName(rows));
     await page.waitForFunction((n) => document.querySelectorAll('.md-rows .md-row').length === n, rows, {
       timeout: 20000,
     });
