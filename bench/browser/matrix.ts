@@ -84,6 +84,8 @@ const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
 
 /** A cell is over once the page has read every message sent and its rows have been quiet this long. */
 const QUIET_MS = 400;
+/** No frame for this long while some are owed: the service dropped the page's session for not reading. */
+const LOST_MS = 5_000;
 const DRAIN_TIMEOUT_MS = 90_000;
 
 async function post(path: string, body: unknown): Promise<unknown> {
@@ -178,10 +180,17 @@ async function selectGroup(open: OpenPage, rows: number, token: string): Promise
     await page.waitForFunction((n) => document.querySelectorAll('.md-rows .md-row').length === n, rows, {
       timeout: 20000,
     });
+    await page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
   } else {
     await navigate(page, kind, groupName(rows), token);
+    const shown = () => page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
+    // A baseline page the service dropped for falling behind does not connect again by itself; a
+    // page loaded straight after that has been seen to stay empty, and loads once more.
+    await shown().catch(async () => {
+      await navigate(page, kind, groupName(rows), token);
+      await shown();
+    });
   }
-  await page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
   await page.evaluate(
     (sel) => (globalThis as unknown as { __bench: BenchProbe }).__bench.watch(sel),
     SELECTORS[kind].rows,
@@ -269,16 +278,19 @@ async function drain(open: OpenPage, sent: number | null, cpu: number, log: (lin
   if (cpu !== 1) await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   try {
     await open.page.waitForFunction(
-      ([expected, quiet]) =>
-        (globalThis as unknown as { __bench: BenchProbe }).__bench.settled(expected, quiet),
-      [sent, QUIET_MS] as const,
+      ([expected, quiet, lost]) =>
+        (globalThis as unknown as { __bench: BenchProbe }).__bench.settled(expected, quiet, lost),
+      [sent, QUIET_MS, LOST_MS] as const,
       { timeout: DRAIN_TIMEOUT_MS, polling: 100 },
     );
   } catch {
-    const read = await open.page.evaluate(() =>
-      (globalThis as unknown as { __bench: BenchProbe }).__bench.counted(),
-    );
-    log(`${open.kind}: the feed did not drain in ${DRAIN_TIMEOUT_MS} ms (read ${read} of ${sent ?? '?'})`);
+    log(`${open.kind}: the feed did not drain in ${DRAIN_TIMEOUT_MS} ms`);
+  }
+  const read = await open.page.evaluate(() =>
+    (globalThis as unknown as { __bench: BenchProbe }).__bench.counted(),
+  );
+  if (sent !== null && read < sent) {
+    log(`${open.kind}: read ${read} of the ${sent} messages sent; the service dropped the rest`);
   }
   if (cpu !== 1) await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const waited = Date.now() - started;

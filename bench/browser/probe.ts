@@ -37,10 +37,11 @@ export interface BenchProbe {
   countFrom(): void;
   counted(): number;
   /**
-   * True once at least `expected` frames were counted (any number when null) and neither a frame nor a
-   * change to the rows came for `quietMs`, with nothing left to paint.
+   * True once at least `expected` frames were counted (any number when null), or none came for
+   * `lostMs` (the service dropped a page that fell too far behind), and neither a frame nor a change to
+   * the rows came for `quietMs`, with nothing left to paint.
    */
-  settled(expected: number | null, quietMs: number): boolean;
+  settled(expected: number | null, quietMs: number, lostMs: number): boolean;
   /** Resolves with the time since navigation when the selector first shows a digit, painted. */
   firstPaintOf(selector: string): Promise<number>;
 }
@@ -274,10 +275,10 @@ const probe: BenchProbe = {
     counted = 0;
   },
   counted: () => counted,
-  settled(expected, quietMs) {
+  settled(expected, quietMs, lostMs) {
     const t = now();
     return (
-      (expected === null || counted >= expected) &&
+      (expected === null || counted >= expected || t - lastArrival >= lostMs) &&
       t - lastArrival >= quietMs &&
       t - lastRowChange >= quietMs &&
       !paintQueued
