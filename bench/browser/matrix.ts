@@ -180,17 +180,10 @@ async function selectGroup(open: OpenPage, rows: number, token: string): Promise
     await page.waitForFunction((n) => document.querySelectorAll('.md-rows .md-row').length === n, rows, {
       timeout: 20000,
     });
-    await page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
   } else {
     await navigate(page, kind, groupName(rows), token);
-    const shown = () => page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
-    // A baseline page the service dropped for falling behind does not connect again by itself; a
-    // page loaded straight after that has been seen to stay empty, and loads once more.
-    await shown().catch(async () => {
-      await navigate(page, kind, groupName(rows), token);
-      await shown();
-    });
   }
+  await page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
   await page.evaluate(
     (sel) => (globalThis as unknown as { __bench: BenchProbe }).__bench.watch(sel),
     SELECTORS[kind].rows,
@@ -362,9 +355,18 @@ export async function runBrowserMatrix(
     const { token } = (await post('token', { user: USER })) as { token: string };
 
     for (const kind of ['app', 'dom', 'grid'] as PageKind[]) {
-      const open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
+      let open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
       for (const rows of [50, 200]) {
-        await selectGroup(open, rows, token);
+        try {
+          await selectGroup(open, rows, token);
+        } catch (err) {
+          if (kind === 'app') throw err;
+          // A baseline page the service dropped (see selectGroup) starts over in a context of its own.
+          log(`${kind}: the ${rows}-row group did not show; opening the page afresh`);
+          await open.page.context().close();
+          open = await openPage(browser, kind, groupName(rows), token);
+          await selectGroup(open, rows, token);
+        }
         await open.page.waitForTimeout(500);
         results.dom.push(await domCount(open, rows));
         if (!options.sizes.includes(rows)) continue;
