@@ -355,18 +355,9 @@ export async function runBrowserMatrix(
     const { token } = (await post('token', { user: USER })) as { token: string };
 
     for (const kind of ['app', 'dom', 'grid'] as PageKind[]) {
-      let open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
+      const open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
       for (const rows of [50, 200]) {
-        try {
-          await selectGroup(open, rows, token);
-        } catch (err) {
-          if (kind === 'app') throw err;
-          // A baseline page the service dropped (see selectGroup) starts over in a context of its own.
-          log(`${kind}: the ${rows}-row group did not show; opening the page afresh`);
-          await open.page.context().close();
-          open = await openPage(browser, kind, groupName(rows), token);
-          await selectGroup(open, rows, token);
-        }
+        await selectGroup(open, rows, token);
         await open.page.waitForTimeout(500);
         results.dom.push(await domCount(open, rows));
         if (!options.sizes.includes(rows)) continue;
