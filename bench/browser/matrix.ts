@@ -333,6 +333,9 @@ export async function runBrowserMatrix(
     devControls: true,
     devSecret: SIM_SECRET,
     logger: silentLogger,
+    // A page that falls behind is left to catch up between cells rather than dropped: a baseline page
+    // dropped at 10,000 updates/s on a 4x CPU did not show its next group.
+    sendBufferBytes: 1 << 30,
   });
   const server = await serveClient();
   const browser = await chromium.launch({
