@@ -28,6 +28,7 @@ const options: MatrixOptions = quick
   : {
       sizes: [50, 200],
       rates: [10, 100, 1_000, 10_000],
+      extraRates: [{ rows: 50, cpu: 1, rates: [5_000] }],
       cpus: [1, 4],
       feeds: ['sim', 'synthetic'],
       windowMs: 3_000,

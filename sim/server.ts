@@ -48,6 +48,8 @@ export interface SimOptions {
   heartbeatSendMs?: number;
   /** Silence after which a session without heart-beats is closed. */
   idleLimitMs?: number;
+  /** Bytes a session may have waiting to reach its client before it is dropped for not reading. */
+  sendBufferBytes?: number;
   logger?: SimLogger;
 }
 
@@ -141,6 +143,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     heartbeatMs: options.heartbeatMs,
     heartbeatSendMs: options.heartbeatSendMs,
     idleLimitMs: options.idleLimitMs,
+    sendBufferBytes: options.sendBufferBytes,
   });
   dispatch = createDispatcher({ registry, broker, failures, logger });
 

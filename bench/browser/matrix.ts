@@ -31,6 +31,8 @@ export type FeedKind = 'sim' | 'synthetic';
 export interface MatrixOptions {
   sizes: number[];
   rates: number[];
+  /** Rates measured only at one group size and CPU speed, beside the common ones. */
+  extraRates?: { rows: number; cpu: number; rates: number[] }[];
   cpus: number[];
   feeds: FeedKind[];
   windowMs: number;
@@ -79,6 +81,12 @@ const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
   dom: { rows: '#rows', price: '#rows .row .price' },
   grid: { rows: '#grid', price: '#grid .ag-row .ag-cell[col-id]' },
 };
+
+/** A cell is over once the page has read every message sent and its rows have been quiet this long. */
+const QUIET_MS = 400;
+/** No frame for this long while some are owed: the service dropped the page's session for not reading. */
+const LOST_MS = 5_000;
+const DRAIN_TIMEOUT_MS = 90_000;
 
 export async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${SIM_URL}/__sim/${path}`, {
@@ -150,10 +158,19 @@ export async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
 }
 
+// Clicked without the mouse: a pointer left over the page makes the browser hit-test for hover after
+// every layout, work a phone does not do and the baselines, never clicked, are spared.
+async function pickGroup(page: Page, group: string): Promise<void> {
+  await page
+    .locator('.md-groups ion-segment-button')
+    .filter({ hasText: group })
+    .evaluate((button) => (button as HTMLElement).click());
+}
+
 async function navigate(page: Page, kind: PageKind, group: string, token: string): Promise<void> {
   if (kind === 'app') {
     await signIn(page);
-    await page.locator('.md-groups ion-segment-button').filter({ hasText: group }).click();
+    await pickGroup(page, group);
   } else {
     // The query differs per group, so changing group loads the page afresh rather than its fragment.
     const hash = new URLSearchParams({ token, group }).toString();
@@ -164,10 +181,7 @@ async function navigate(page: Page, kind: PageKind, group: string, token: string
 async function selectGroup(open: OpenPage, rows: number, token: string): Promise<void> {
   const { page, kind } = open;
   if (kind === 'app') {
-    await page
-      .locator('.md-groups ion-segment-button')
-      .filter({ hasText: groupName(rows) })
-      .click();
+    await pickGroup(page, groupName(rows));
     await page.waitForFunction((n) => document.querySelectorAll('.md-rows .md-row').length === n, rows, {
       timeout: 20000,
     });
@@ -189,6 +203,7 @@ async function measureCell(
   feed: FeedKind,
   cpu: number,
   options: MatrixOptions,
+  log: (line: string) => void,
 ): Promise<Cell> {
   const { page, cdp, kind } = open;
   const probe = (fn: string, ...args: unknown[]) =>
@@ -201,6 +216,7 @@ async function measureCell(
       [fn, args] as const,
     );
   let plan: { rowsPerMessage: number; held: number };
+  await probe('countFrom');
   if (feed === 'sim') {
     plan = ((await post('feed', { user: USER, groupId, rowsPerSecond: rate })) as { plan: typeof plan }).plan;
   } else {
@@ -214,9 +230,16 @@ async function measureCell(
   const result = (await probe('endWindow')) as WindowResult;
   const busy = (await taskSeconds(cdp)) - busyBefore;
   const wall = (Date.now() - wallBefore) / 1000;
-  if (feed === 'sim') await post('feed', { user: USER, groupId, rowsPerSecond: 0 });
-  else await probe('stopSynthetic');
-  await page.waitForTimeout(300);
+  let sent: number | null = null;
+  if (feed === 'sim') {
+    const stopped = (await post('feed', { user: USER, groupId, rowsPerSecond: 0 })) as {
+      last: { counts: { messages: number } } | null;
+    };
+    sent = stopped.last?.counts.messages ?? null;
+  } else {
+    await probe('stopSynthetic');
+  }
+  await drain(open, sent, cpu, log);
   const sorted = [...result.latencies].sort((a, b) => a - b);
   const sentMessages =
     feed === 'synthetic' ? result.syntheticSent : (rate / plan.rowsPerMessage) * result.seconds;
@@ -242,6 +265,34 @@ async function measureCell(
     p99: round(percentile(sorted, 99)),
     unpainted: result.unpainted,
   };
+}
+
+/**
+ * Waits, at full CPU speed, until the page has read every message of the cell's feed and drawn them, so
+ * a backlog is not measured as the next cell's load.
+ */
+async function drain(open: OpenPage, sent: number | null, cpu: number, log: (line: string) => void) {
+  const started = Date.now();
+  if (cpu !== 1) await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  try {
+    await open.page.waitForFunction(
+      ([expected, quiet, lost]) =>
+        (globalThis as unknown as { __bench: BenchProbe }).__bench.settled(expected, quiet, lost),
+      [sent, QUIET_MS, LOST_MS] as const,
+      { timeout: DRAIN_TIMEOUT_MS, polling: 100 },
+    );
+  } catch {
+    log(`${open.kind}: the feed did not drain in ${DRAIN_TIMEOUT_MS} ms`);
+  }
+  const read = await open.page.evaluate(() =>
+    (globalThis as unknown as { __bench: BenchProbe }).__bench.counted(),
+  );
+  if (sent !== null && read < sent) {
+    log(`${open.kind}: read ${read} of the ${sent} messages sent; the service dropped the rest`);
+  }
+  if (cpu !== 1) await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const waited = Date.now() - started;
+  if (waited > 2_000) log(`${open.kind}: waited ${waited} ms for the backlog to drain`);
 }
 
 async function domCount(open: OpenPage, rows: number): Promise<DomCount> {
@@ -310,6 +361,9 @@ export async function startBenchServices(serve: ServeOptions = {}): Promise<Benc
     devControls: true,
     devSecret: SIM_SECRET,
     logger: silentLogger,
+    // A page that falls behind is left to catch up between cells rather than dropped: a baseline page
+    // dropped at 10,000 updates/s on a 4x CPU did not show its next group.
+    sendBufferBytes: 1 << 30,
   });
   const server = await serveClient(8100, serve);
   const close = async () => {
@@ -357,11 +411,15 @@ export async function runBrowserMatrix(
         if (!options.sizes.includes(rows)) continue;
         for (const cpu of options.cpus) {
           await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-          for (const rate of options.rates) {
+          const extra = (options.extraRates ?? [])
+            .filter((e) => e.rows === rows && e.cpu === cpu)
+            .flatMap((e) => e.rates);
+          const rates = [...new Set([...options.rates, ...extra])].sort((a, b) => a - b);
+          for (const rate of rates) {
             // Alternate which feed goes first, so neither always meets a page warmed by the other.
             const feeds = (rate / 10) % 2 === 0 ? [...options.feeds].reverse() : options.feeds;
             for (const feed of feeds) {
-              const cell = await measureCell(open, groupIds.get(rows)!, rows, rate, feed, cpu, options);
+              const cell = await measureCell(open, groupIds.get(rows)!, rows, rate, feed, cpu, options, log);
               results.cells.push(cell);
               log(
                 `${kind} ${rows} rows ${rate}/s ${cpu}x ${feed}: ${cell.fps} fps, busy ${Math.round(cell.busy * 100)} %, ` +

@@ -33,6 +33,15 @@ export interface BenchProbe {
   endWindow(): WindowResult;
   startSynthetic(identifier: string, rowsPerSecond: number): FeedPlan;
   stopSynthetic(): void;
+  /** Starts counting the grid-item frames received, window or not. */
+  countFrom(): void;
+  counted(): number;
+  /**
+   * True once at least `expected` frames were counted (any number when null), or none came for
+   * `lostMs` (the service dropped a page that fell too far behind), and neither a frame nor a change to
+   * the rows came for `quietMs`, with nothing left to paint.
+   */
+  settled(expected: number | null, quietMs: number, lostMs: number): boolean;
   /** Resolves with the time since navigation when the selector first shows a digit, painted. */
   firstPaintOf(selector: string): Promise<number>;
 }
@@ -43,6 +52,11 @@ const now = () => performance.now();
 const deliverers = new Map<string, (body: string) => void>();
 const snapshots = new Map<string, MarketDataRecord[]>();
 let capturing = true;
+const SNAPSHOT_FLAG = '"isSnapshot":true';
+
+let counted = 0;
+let lastArrival = 0;
+let lastRowChange = 0;
 
 let inWindow = false;
 let pending: number[] = [];
@@ -98,12 +112,15 @@ try {
 }
 
 function arrived(t: number): void {
+  counted++;
+  lastArrival = t;
   if (!inWindow) return;
   messages++;
   pending.push(t);
 }
 
 function domChanged(): void {
+  lastRowChange = now();
   if (pending.length === 0) return;
   for (const a of pending) awaiting.push(a);
   pending = [];
@@ -118,7 +135,8 @@ const tap: FrameTap = {
   received(destination, body) {
     if (destination !== TRADING_QUEUE || !body.includes(ITEM_TYPE)) return;
     arrived(now());
-    if (capturing) {
+    // Only snapshots are kept: parsing every tick here would load every page with a second parse.
+    if (capturing && body.includes(SNAPSHOT_FLAG)) {
       const payload = (JSON.parse(body) as { payload: { identifier: string; isSnapshot: boolean; data: [] } })
         .payload;
       if (payload.isSnapshot) snapshots.set(String(payload.identifier), payload.data);
@@ -253,6 +271,19 @@ const probe: BenchProbe = {
   },
   startSynthetic,
   stopSynthetic,
+  countFrom() {
+    counted = 0;
+  },
+  counted: () => counted,
+  settled(expected, quietMs, lostMs) {
+    const t = now();
+    return (
+      (expected === null || counted >= expected || t - lastArrival >= lostMs) &&
+      t - lastArrival >= quietMs &&
+      t - lastRowChange >= quietMs &&
+      !paintQueued
+    );
+  },
   firstPaintOf(selector) {
     launch ??= watchFirstPaint(selector);
     return launch;

@@ -1,6 +1,7 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { GridGroupStore } from './gridGroupStore';
-import { rowView, type QuoteView } from './marketRow';
+import { changeClass, MARKER_CLASS, MARKER_LABEL, quantityClass, rowView, type QuoteView } from './marketRow';
+import { RowWriter } from './rowWriter';
 import type { QuoteSide, WireId } from '../shared/records';
 
 export interface MarketDataRowProps {
@@ -18,9 +19,7 @@ function Quote({ side, view }: { side: QuoteSide; view: QuoteView }) {
       data-area={side}
     >
       <span className="md-line md-price">{view.price}</span>
-      <span className={view.quantityShown ? 'md-line md-qty' : 'md-line md-qty md-hidden'}>
-        {view.quantity}
-      </span>
+      <span className={quantityClass(view.quantityShown)}>{view.quantity}</span>
     </button>
   );
 }
@@ -29,28 +28,42 @@ function Quote({ side, view }: { side: QuoteSide; view: QuoteView }) {
 const stat = (className: string, text: string) => <span className={className}>{text}</span>;
 
 /**
- * One contract, subscribed to its own record: a tick re-renders the rows it names and nothing else.
- * Taps, held presses and the swipe are handled once for the whole list (see rowGestures).
+ * One contract. React draws it once, from the record held when it mounts; the row's own subscription
+ * then writes each later record into those elements (RowWriter), so a tick costs no render. Taps, held
+ * presses and the swipe are handled once for the whole list (see rowGestures).
  */
 export const MarketDataRow = memo(function MarketDataRow({ store, groupId, id }: MarketDataRowProps) {
-  const subscribe = useCallback(
-    (listener: () => void) => store.subscribeGroup(groupId, listener),
-    [store, groupId],
-  );
-  const record = useSyncExternalStore(subscribe, () => store.recordOf(groupId, id));
-  if (!record) return null;
-  const view = rowView(record);
+  const [first] = useState(() => store.recordOf(groupId, id));
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = element.current;
+    if (!row) return;
+    const writer = new RowWriter(row);
+    let written = first;
+    const follow = () => {
+      const record = store.recordOf(groupId, id);
+      // A row that left the group keeps its last look until the list drops it.
+      if (!record || record === written) return;
+      written = record;
+      writer.write(rowView(record));
+    };
+    // A record that changed between the render and now is written at once.
+    follow();
+    return store.subscribeGroup(groupId, follow);
+  }, [store, groupId, id, first]);
+  if (!first) return null;
+  const view = rowView(first);
   return (
-    <div className="md-row" role="listitem" data-id={id} data-contract={view.contract}>
+    <div ref={element} className="md-row" role="listitem" data-id={id} data-contract={view.contract}>
       <button type="button" className="md-cell md-contract" data-area="contract">
         <span className="md-line">
-          {view.marker && <span className="md-marker" aria-label="Working orders" />}
+          {view.marker && <span className={MARKER_CLASS} aria-label={MARKER_LABEL} />}
           <span className="md-code">{view.code}</span>
           <span className="md-period">{view.period}</span>
         </span>
         <span className="md-line md-stats">
           {stat('md-last', view.last)}
-          {stat(`md-change md-${view.direction}`, view.change)}
+          {stat(changeClass(view.direction), view.change)}
           {stat('md-volume', view.volume)}
         </span>
       </button>

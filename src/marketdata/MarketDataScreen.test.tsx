@@ -129,7 +129,7 @@ describe('MarketDataScreen', () => {
     tearDownShell();
   });
 
-  it('a tick re-renders only the rows it names; a tick for a hidden group renders nothing', () => {
+  it('a tick redraws only the rows it names; a tick for a hidden group draws nothing', () => {
     items({ identifier: 7, isSnapshot: false, data: [record('Feb', 72.5)] });
     flushFrame();
     expect(renders.seen).toEqual(['row Feb']);

@@ -271,6 +271,11 @@ export class GridGroupStore {
   private readonly dirtyGroups = new Set<string>();
   private notifyScheduled = false;
   private readonly scheduleFrame: FrameScheduler;
+  private lastRecords: {
+    state: GridGroupState;
+    key: string;
+    records: readonly MarketDataRecord[];
+  } | null = null;
   private readonly indexes = new WeakMap<readonly MarketDataRecord[], Map<string, MarketDataRecord>>();
   private readonly shown = new Map<
     string,
@@ -304,8 +309,16 @@ export class GridGroupStore {
 
   /** The records of a group while the group itself is held; none once it is deleted. */
   recordsOf(groupId: WireId | null): readonly MarketDataRecord[] {
-    if (groupId === null || !this.state.groups.some((group) => sameId(group.id, groupId))) return [];
-    return recordsOfGroup(this.state, groupId);
+    if (groupId === null) return [];
+    // Every row of a list asks on every frame it is told of: the answer is kept until the state moves.
+    const key = textOf(groupId);
+    const held = this.lastRecords;
+    if (held && held.state === this.state && held.key === key) return held.records;
+    const records = this.state.groups.some((group) => sameId(group.id, groupId))
+      ? recordsOfGroup(this.state, groupId)
+      : [];
+    this.lastRecords = { state: this.state, key, records };
+    return records;
   }
 
   /** The held record of a row; the same object until that row changes. */

@@ -34,6 +34,14 @@ export interface RowView {
 
 const orBlank = (text: string) => text || ZERO_WIDTH_SPACE;
 
+// Classes and labels both the first render and the direct writes of a tick use.
+export const MARKER_CLASS = 'md-marker';
+export const MARKER_LABEL = 'Working orders';
+export const changeClass = (direction: Direction): string => `md-change md-${direction}`;
+/** The quantity keeps its place while hidden, so the price above it does not move. */
+export const quantityClass = (shown: boolean): string =>
+  shown ? 'md-line md-qty' : 'md-line md-qty md-hidden';
+
 export function rowView(record: MarketDataRecord): RowView {
   const { code, period } = contractWords(record.c);
   const change = changeText(record.n);
