@@ -10,7 +10,7 @@ import type { Flags, Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { MARKET_DATA_PATH } from '../../src/app/paths';
 import { OUT, ROOT } from './build';
-import { APP_URL, FLAGS, groupName, signIn, startBenchServices } from './matrix';
+import { APP_URL, FLAGS, freshToken, groupName, signIn, startBenchServices } from './matrix';
 
 export type LighthousePage = 'app' | 'dom';
 
@@ -172,10 +172,9 @@ export async function runLighthouse(runs: number, log: (line: string) => void): 
       app: `${APP_URL}${MARKET_DATA_PATH}`,
       dom: `${APP_URL}/bench/dom.html?${new URLSearchParams({ group })}`,
     };
-    const fragment: Record<LighthousePage, string> = {
-      app: '',
-      dom: `#${new URLSearchParams({ token: services.token, group })}`,
-    };
+    // A fresh token per run: the one a baseline connected with keeps only a short grace.
+    const fragment = async (page: LighthousePage) =>
+      page === 'app' ? '' : `#${new URLSearchParams({ token: await freshToken(), group })}`;
     const flags: Flags = {
       port: chrome.port,
       logLevel: 'error',
@@ -195,7 +194,7 @@ export async function runLighthouse(runs: number, log: (line: string) => void): 
       const order: LighthousePage[] = i % 2 === 0 ? ['app', 'dom'] : ['dom', 'app'];
       for (const page of order) {
         const lhr = await lighthouse(
-          urls[page] + fragment[page],
+          urls[page] + (await fragment(page)),
           flags,
           join(OUT, `lighthouse-${page}-${i + 1}.json`),
         );

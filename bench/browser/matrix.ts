@@ -122,7 +122,7 @@ interface OpenPage {
   cdp: CDPSession;
 }
 
-async function openPage(browser: Browser, kind: PageKind, group: string, token: string): Promise<OpenPage> {
+async function openPage(browser: Browser, kind: PageKind, group: string): Promise<OpenPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -134,7 +134,7 @@ async function openPage(browser: Browser, kind: PageKind, group: string, token: 
   page.on('pageerror', (err) => console.error(`[${kind}] ${err.message}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await navigate(page, kind, group, token);
+  await navigate(page, kind, group);
   return { kind, page, cdp };
 }
 
@@ -167,18 +167,23 @@ async function pickGroup(page: Page, group: string): Promise<void> {
     .evaluate((button) => (button as HTMLElement).click());
 }
 
-async function navigate(page: Page, kind: PageKind, group: string, token: string): Promise<void> {
+/** Each connect renews its token and leaves the old one a short grace, so every baseline load takes a fresh one. */
+export async function freshToken(): Promise<string> {
+  return ((await post('token', { user: USER })) as { token: string }).token;
+}
+
+async function navigate(page: Page, kind: PageKind, group: string): Promise<void> {
   if (kind === 'app') {
     await signIn(page);
     await pickGroup(page, group);
   } else {
     // The query differs per group, so changing group loads the page afresh rather than its fragment.
-    const hash = new URLSearchParams({ token, group }).toString();
+    const hash = new URLSearchParams({ token: await freshToken(), group }).toString();
     await page.goto(`${APP_URL}/bench/${kind}.html?${new URLSearchParams({ group })}#${hash}`);
   }
 }
 
-async function selectGroup(open: OpenPage, rows: number, token: string): Promise<void> {
+async function selectGroup(open: OpenPage, rows: number): Promise<void> {
   const { page, kind } = open;
   if (kind === 'app') {
     await pickGroup(page, groupName(rows));
@@ -186,7 +191,7 @@ async function selectGroup(open: OpenPage, rows: number, token: string): Promise
       timeout: 20000,
     });
   } else {
-    await navigate(page, kind, groupName(rows), token);
+    await navigate(page, kind, groupName(rows));
   }
   await page.locator(SELECTORS[kind].price).first().waitFor({ timeout: 20000 });
   await page.evaluate(
@@ -311,10 +316,9 @@ async function domCount(open: OpenPage, rows: number): Promise<DomCount> {
 async function launch(
   browser: Browser,
   kind: PageKind,
-  token: string,
   runs: number,
 ): Promise<{ ms: number[]; scripts: string[] }> {
-  const open = await openPage(browser, kind, groupName(50), token);
+  const open = await openPage(browser, kind, groupName(50));
   const times: number[] = [];
   let scripts: string[] = [];
   try {
@@ -347,8 +351,6 @@ async function launch(
 export interface BenchServices {
   /** The bench's groups of 50 and 200 rows by size. */
   groupIds: Map<number, number>;
-  /** A token of the bench user, for the baseline pages. */
-  token: string;
   close(): Promise<void>;
 }
 
@@ -381,8 +383,7 @@ export async function startBenchServices(serve: ServeOptions = {}): Promise<Benc
       };
       groupIds.set(rows, made.id);
     }
-    const { token } = (await post('token', { user: USER })) as { token: string };
-    return { groupIds, token, close };
+    return { groupIds, close };
   } catch (err) {
     await close();
     throw err;
@@ -394,7 +395,7 @@ export async function runBrowserMatrix(
   log: (line: string) => void,
 ): Promise<BrowserResults> {
   const services = await startBenchServices();
-  const { groupIds, token } = services;
+  const { groupIds } = services;
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     headless: true,
@@ -403,9 +404,9 @@ export async function runBrowserMatrix(
   const results: BrowserResults = { cells: [], dom: [], perRow: [], launch: [] };
   try {
     for (const kind of ['app', 'dom', 'grid'] as PageKind[]) {
-      const open = await openPage(browser, kind, groupName(options.sizes[0]!), token);
+      const open = await openPage(browser, kind, groupName(options.sizes[0]!));
       for (const rows of [50, 200]) {
-        await selectGroup(open, rows, token);
+        await selectGroup(open, rows);
         await open.page.waitForTimeout(500);
         results.dom.push(await domCount(open, rows));
         if (!options.sizes.includes(rows)) continue;
@@ -441,7 +442,7 @@ export async function runBrowserMatrix(
       });
     }
     for (const kind of ['app', 'dom'] as PageKind[]) {
-      const { ms, scripts } = await launch(browser, kind, token, 3);
+      const { ms, scripts } = await launch(browser, kind, 3);
       results.launch.push({ page: kind, ms, scripts });
       log(`launch ${kind}: ${ms.join(', ')} ms`);
     }
