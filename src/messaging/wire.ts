@@ -198,6 +198,10 @@ function readChecked(
   return kept ?? record;
 }
 
+// Lists the router has already read by a shape, so that the store reading them by the same shape does
+// not check every field of every record a second time on the tick path.
+const readLists = new WeakMap<object, RecordShape>();
+
 /**
  * A batch list with each record read: null when nothing was left out (the list as it came serves), else
  * a copy in which only the records that lost a field are new. What is not a record stays for the reader.
@@ -213,17 +217,18 @@ export function readBatchList(list: unknown, shape: RecordShape, dropped: Droppe
     if (read !== item) out ??= list.slice(0, i);
     out?.push(read);
   }
+  readLists.set(out ?? list, shape);
   return out;
 }
 
 /** The records of a batch list: not a list reads as none; what is not a record is skipped. */
 export function readRecords<T>(list: unknown, shape: RecordShape, dropped?: DroppedFields): T[] {
   if (!Array.isArray(list)) return [];
-  const checks = checksOf(shape);
+  const checks = readLists.get(list) === shape ? null : checksOf(shape);
   const out: T[] = [];
   for (const item of list) {
     const record = asRecord(item);
-    if (record) out.push(readChecked(record, checks, dropped) as T);
+    if (record) out.push((checks ? readChecked(record, checks, dropped) : record) as T);
   }
   return out;
 }
