@@ -17,7 +17,9 @@ export async function waitForTicket(page: Page, name: TicketName = 'order'): Pro
   return sheet;
 }
 
+/** A ticket never opened is not in the page at all. */
 export async function isTicketOpen(page: Page, name: TicketName = 'order'): Promise<boolean> {
+  if ((await ticket(page, name).count()) === 0) return false;
   return ticket(page, name).evaluate(
     (el) => el.classList.contains('show-modal') && !el.classList.contains('overlay-hidden'),
   );

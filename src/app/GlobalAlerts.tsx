@@ -1,6 +1,7 @@
 import { useServices } from './servicesContext';
 import type { AppServices } from './services';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
+import { OnceOpened } from '../shared/OnceOpened';
 import { IonAlert, IonLoading, IonToast } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -40,16 +41,6 @@ function run(services: AppServices, operation: (services: AppServices) => Promis
 }
 
 const dismissButton = { text: 'Dismiss', role: 'cancel' } as const;
-
-/**
- * Mounts an overlay the first time it opens and keeps it from then on, so it closes and opens again as
- * before. An overlay that never opens costs nothing: a hidden alert measures its buttons on every layout.
- */
-function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open ? children : null;
-}
 
 /** The shell's toasts, session alerts, update alerts and reconnecting overlay; screens only publish. */
 export function GlobalAlerts() {

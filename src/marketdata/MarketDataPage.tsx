@@ -3,6 +3,7 @@ import { useShellState } from '../app/ShellState';
 import type { UserZentrelEntitlements } from '../app/entitlements';
 import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
 import { MarketDataScreen } from './MarketDataScreen';
+import { OnceOpened } from '../shared/OnceOpened';
 import type { MarketTicketHost } from '../shared/ticketHost';
 import type { MarketDataRecord, QuoteSide } from '../shared/records';
 
@@ -17,7 +18,7 @@ interface AggressionChoice {
 
 const CLOSED: AggressionChoice = { isOpen: false, target: null };
 
-// The tickets and their form components load once the screen is up, not before its first rows.
+// The tickets and their form components load when a ticket first opens, not with the first rows.
 const OrderTicket = lazy(() => import('../orders/OrderTicket').then((m) => ({ default: m.OrderTicket })));
 const AggressionTicket = lazy(() =>
   import('../orders/AggressionTicket').then((m) => ({ default: m.AggressionTicket })),
@@ -45,29 +46,37 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
   const closeAggression = useCallback(() => setAggression(CLOSED), []);
 
   const renderTickets = (host: MarketTicketHost) => (
-    <Suspense fallback={null}>
-      <OrderTicket
-        isOpen={host.isOpen}
-        side={host.side}
-        kind={host.kind}
-        host={host.host}
-        record={host.record}
-        liveRecord={host.liveRecord}
-        selectedOption={host.selectedOption}
-        entitlements={host.entitlements}
-        onClose={() => host.setOpen(false)}
-        onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
-      />
-      <AggressionTicket
-        isOpen={aggression.isOpen}
-        target={aggression.target}
-        host={host.host}
-        entitlements={host.entitlements}
-        onReset={clearAggressionSide}
-        onClose={closeAggression}
-        onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
-      />
-    </Suspense>
+    <>
+      <OnceOpened open={host.isOpen}>
+        <Suspense fallback={null}>
+          <OrderTicket
+            isOpen={host.isOpen}
+            side={host.side}
+            kind={host.kind}
+            host={host.host}
+            record={host.record}
+            liveRecord={host.liveRecord}
+            selectedOption={host.selectedOption}
+            entitlements={host.entitlements}
+            onClose={() => host.setOpen(false)}
+            onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
+          />
+        </Suspense>
+      </OnceOpened>
+      <OnceOpened open={aggression.isOpen}>
+        <Suspense fallback={null}>
+          <AggressionTicket
+            isOpen={aggression.isOpen}
+            target={aggression.target}
+            host={host.host}
+            entitlements={host.entitlements}
+            onReset={clearAggressionSide}
+            onClose={closeAggression}
+            onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
+          />
+        </Suspense>
+      </OnceOpened>
+    </>
   );
 
   return (

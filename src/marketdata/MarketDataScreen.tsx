@@ -28,6 +28,7 @@ import { socketKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import type { PriceFormat } from '../orders/priceFormat';
 import { AddContractModel } from './addContractModel';
+import { OnceOpened } from '../shared/OnceOpened';
 import { ContractOverview } from './ContractOverview';
 import { GridGroupStore, gridGroupSubscriptionRequests, isLiveViewOn, showsGuidance } from './gridGroupStore';
 import { MarketDataGuidance } from './MarketDataGuidance';
@@ -74,7 +75,7 @@ function tapFeedback(services: AppServices): void {
   services.platform.haptics.feedback('impact').catch(() => {});
 }
 
-// The add-contract sheet and its form components load once the screen is up.
+// The add-contract sheet and its form components load when it first opens.
 const AddContractFlow = lazy(() => import('./AddContractFlow').then((m) => ({ default: m.AddContractFlow })));
 
 const otherSide = (side: QuoteSide): QuoteSide => (side === 'bid' ? 'offer' : 'bid');
@@ -358,14 +359,16 @@ export function MarketDataScreen({
         onDismissed={overviewDismissed}
         onNewOrder={newOrderFromOverview}
       />
-      <Suspense fallback={null}>
-        <AddContractFlow
-          isOpen={addOpen}
-          model={addModel}
-          groupId={currentGroupId}
-          onClose={() => setAddOpen(false)}
-        />
-      </Suspense>
+      <OnceOpened open={addOpen}>
+        <Suspense fallback={null}>
+          <AddContractFlow
+            isOpen={addOpen}
+            model={addModel}
+            groupId={currentGroupId}
+            onClose={() => setAddOpen(false)}
+          />
+        </Suspense>
+      </OnceOpened>
       {renderOrderTicket && (
         <TicketSlot store={store} groupId={currentGroupId} host={ticketHost} render={renderOrderTicket} />
       )}
