@@ -30,15 +30,25 @@ describe('socket session against the simulated service', () => {
   const received: string[] = [];
   // What the transport reported to the session, after the session handled it: a text is a socket closing.
   const reports: unknown[] = [];
+  // Every body a subscription was handed, as the transport read it off the socket.
+  const bodies: string[] = [];
   const recordingTransport: StompTransport = {
-    open: (options) =>
-      sockJsStompTransport.open({
+    open: (options) => {
+      const connection = sockJsStompTransport.open({
         ...options,
         onErrorOrClose: (reason) => {
           options.onErrorOrClose(reason);
           reports.push(reason);
         },
-      }),
+      });
+      const subscribe = connection.subscribe.bind(connection);
+      connection.subscribe = (destination, onMessage) =>
+        subscribe(destination, (body) => {
+          bodies.push(body);
+          onMessage(body);
+        });
+      return connection;
+    },
   };
 
   async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
@@ -88,6 +98,7 @@ describe('socket session against the simulated service', () => {
     }
     seen.length = 0;
     received.length = 0;
+    bodies.length = 0;
   });
 
   it('connects, takes the user name and the renewed token from the greeting', async () => {
@@ -97,6 +108,22 @@ describe('socket session against the simulated service', () => {
     expect(renewed).toBeTruthy();
     expect(renewed).not.toBe(token);
     expect(topics()).toEqual([socketKeys.CONNECTED_WEBSOCKET]);
+  });
+
+  it('hands a subscription each body exactly as sent, large or small, whatever its characters', async () => {
+    await connected();
+    ms.socket.subscribeUserQueue('trading');
+    const large = {
+      type: 'TradingOrdersData',
+      marker: 'large',
+      data: Array.from({ length: 3000 }, (_, i) => ({ id: i, p: '99-16½', t: '“Held” — desk' })),
+    };
+    for (const message of [{ type: 'Ping', marker: 'small' }, large]) {
+      const sent = JSON.stringify(message);
+      await control('inject', { user: 'trader1', queue: 'trading', message });
+      await waitFor(() => bodies.some((b) => b.includes(`"marker":"${message.marker}"`)));
+      expect(bodies.find((b) => b.includes(`"marker":"${message.marker}"`))).toBe(sent);
+    }
   });
 
   it('survives a drop: one reconnecting, one retry, Back Online, and nothing sent while down', async () => {

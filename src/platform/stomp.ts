@@ -3,6 +3,7 @@ import { Client, type IFrame } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
 import type { StompConnectOptions, StompConnection, StompTransport } from './types';
 import { SOCKET_CLOSED } from './types';
+import { BodyRelay } from './stompBodies';
 
 type SockJSWithTransport = WebSocket & { transport?: string };
 
@@ -20,6 +21,7 @@ const frameTap = (globalThis as { __frameTap?: FrameTap }).__frameTap;
 class SockJsStompConnection implements StompConnection {
   private socket: SockJSWithTransport | null = null;
   private readonly client: Client;
+  private bodies = new BodyRelay();
 
   constructor(options: StompConnectOptions) {
     this.client = new Client({
@@ -28,6 +30,7 @@ class SockJsStompConnection implements StompConnection {
         // Heart-beats never reach the STOMP callbacks; the socket's own message event sees them.
         if (options.onActivity) socket.addEventListener('message', () => options.onActivity?.());
         this.socket = socket;
+        this.relayBodies(socket);
         return socket;
       },
       connectHeaders: options.connectHeaders,
@@ -45,6 +48,23 @@ class SockJsStompConnection implements StompConnection {
     this.client.activate();
   }
 
+  /** The library's message handler is given each frame through the body relay of this socket. */
+  private relayBodies(socket: SockJSWithTransport): void {
+    const relay = new BodyRelay();
+    this.bodies = relay;
+    let handler: ((event: MessageEvent) => void) | null = null;
+    const relayed = (event: MessageEvent) => {
+      if (handler) relay.relay(event, handler);
+    };
+    Object.defineProperty(socket, 'onmessage', {
+      configurable: true,
+      get: () => (handler ? relayed : null),
+      set: (given: ((event: MessageEvent) => void) | null) => {
+        handler = given;
+      },
+    });
+  }
+
   get readyState(): number {
     return this.socket ? this.socket.readyState : SOCKET_CLOSED;
   }
@@ -59,14 +79,17 @@ class SockJsStompConnection implements StompConnection {
 
   subscribe(destination: string, onMessage: (body: string) => void) {
     if (frameTap) return this.tappedSubscribe(frameTap, destination, onMessage);
-    const sub = this.client.subscribe(destination, (message) => onMessage(message.body));
+    const sub = this.client.subscribe(destination, (message) =>
+      onMessage(this.bodies.bodyOf(message.headers, message.body)),
+    );
     return { unsubscribe: () => sub.unsubscribe() };
   }
 
   private tappedSubscribe(tap: FrameTap, destination: string, onMessage: (body: string) => void) {
     const sub = this.client.subscribe(destination, (message) => {
-      tap.received(destination, message.body);
-      onMessage(message.body);
+      const body = this.bodies.bodyOf(message.headers, message.body);
+      tap.received(destination, body);
+      onMessage(body);
     });
     const detach = tap.attach(destination, onMessage);
     return {
