@@ -80,6 +80,10 @@ describe('accessibility', () => {
     for (const tab of ['BlockFeed', 'OptionsGrid', 'Lumetra'] as const) {
       if (!(await tabButton(page, tab).isEnabled())) continue;
       await tabButton(page, tab).click();
+      // The label's colour moves to the selected one only once the tab is selected.
+      await expect
+        .poll(() => tabButton(page, tab).evaluate((el) => el.classList.contains('tab-selected')))
+        .toBe(true);
       expect(await seriousFindings(page), tab).toEqual([]);
     }
   });
