@@ -41,24 +41,32 @@ describe('lifting a MESSAGE body past the byte-by-byte parser', () => {
 describe('the relay of one socket', () => {
   it('hands over the lifted frame and its body, and reads every message itself once one ended mid-frame', () => {
     const relay = new BodyRelay();
-    const seen: string[] = [];
+    const seen: [string, string][] = [];
+    // What the library does with a frame: read its headers and body, and hand both to the subscription.
     const deliver = (event: MessageEvent) => {
       const data = event.data as string;
-      const ref = /x-body-ref:(\d+)/.exec(data)?.[1];
-      seen.push(ref ? relay.bodyOf({ [BODY_REF_HEADER]: ref }, '') : data);
+      const [head = '', body = ''] = data.split('\n\n');
+      const headers = Object.fromEntries(
+        head
+          .split('\n')
+          .slice(1)
+          .map((line) => line.split(':')),
+      );
+      const read = body.replace(/\0$/, '');
+      seen.push([read === '' ? 'lifted' : 'read', relay.bodyOf(headers, read)]);
     };
     const send = (data: string) => relay.relay({ data } as MessageEvent, deliver);
-    send('\n');
     send(message(['destination:/q'], json));
+    send(message(['destination:/q', `${BODY_REF_HEADER}:2`], 'from the peer'));
     send('MESSAGE\ndestination:/q\n\npart');
     send(message(['destination:/q'], 'after'));
     expect(seen).toEqual([
-      '\n',
-      json,
-      'MESSAGE\ndestination:/q\n\npart',
-      message(['destination:/q'], 'after'),
+      ['lifted', json],
+      ['read', 'from the peer'],
+      ['read', 'part'],
+      ['read', 'after'],
     ]);
-    // Held only while the library delivers the frame.
-    expect(() => relay.bodyOf({ [BODY_REF_HEADER]: '2' }, '')).toThrow();
+    // The lifted body is held only while the library delivers its frame.
+    expect(relay.bodyOf({ [BODY_REF_HEADER]: '1' }, 'read')).toBe('read');
   });
 });

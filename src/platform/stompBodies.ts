@@ -88,11 +88,12 @@ export class BodyRelay {
     }
   }
 
-  /** The frame's body: the lifted one its reference names, or the one the library read. */
+  /**
+   * The frame's body: the lifted one its reference names, or the one the library read (a frame the relay
+   * did not lift, even one whose peer sent a header of that name).
+   */
   bodyOf(headers: Record<string, string>, body: string): string {
     const ref = headers[BODY_REF_HEADER];
-    if (ref === undefined) return body;
-    if (this.held?.ref !== ref) throw new Error(`No body held for frame ${ref}`);
-    return this.held.body;
+    return ref !== undefined && this.held?.ref === ref ? this.held.body : body;
   }
 }
