@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { startSim } from '../../sim/server';
+import { startSim, type Sim, type SimOptions } from '../../sim/server';
 import { silentLogger } from '../../sim/log';
 import { catalogue } from '../../sim/markets/catalogue';
 import type { BenchProbe, WindowResult } from './probe';
@@ -354,15 +354,22 @@ export interface BenchServices {
   close(): Promise<void>;
 }
 
-/** The simulated service on 8443 with the bench user reset and its two groups, and the client on 8100. */
-export async function startBenchServices(serve: ServeOptions = {}): Promise<BenchServices> {
+/** The simulated service on 8443 with its dev controls, markets still until a bench moves them. */
+export function startBenchSim(dbFile: string, options: Partial<SimOptions> = {}): Promise<Sim> {
   process.env.SIM_TICK_MS = '0';
-  const sim = await startSim({
+  return startSim({
     port: 8443,
-    dbPath: join(ROOT, '.data', 'bench.sqlite'),
+    dbPath: join(ROOT, '.data', dbFile),
     devControls: true,
     devSecret: SIM_SECRET,
     logger: silentLogger,
+    ...options,
+  });
+}
+
+/** The simulated service on 8443 with the bench user reset and its two groups, and the client on 8100. */
+export async function startBenchServices(serve: ServeOptions = {}): Promise<BenchServices> {
+  const sim = await startBenchSim('bench.sqlite', {
     // A page that falls behind is left to catch up between cells rather than dropped: a baseline page
     // dropped at 10,000 updates/s on a 4x CPU did not show its next group.
     sendBufferBytes: 1 << 30,

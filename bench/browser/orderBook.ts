@@ -4,13 +4,11 @@
 // keystroke until the list has settled, opening the Orders tab, and the JS heap.
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { startSim } from '../../sim/server';
-import { silentLogger } from '../../sim/log';
 import { catalogue } from '../../sim/markets/catalogue';
 import { bookContracts } from '../../sim/orders/seed';
 import type { OrderRecord } from '../../src/shared/orderStatus';
 import { ROOT } from './build';
-import { APP_URL, FLAGS, post, SIM_SECRET, taskSeconds } from './matrix';
+import { APP_URL, FLAGS, post, SIM_SECRET, startBenchSim, taskSeconds } from './matrix';
 import { serveClient } from './server';
 
 const SIM_URL = 'http://127.0.0.1:8443';
@@ -344,14 +342,7 @@ async function ordersOwnSize(
 }
 
 export async function runOrderBookBench(log: (line: string) => void, samples = 5): Promise<OrderBookResults> {
-  process.env.SIM_TICK_MS = '0';
-  const sim = await startSim({
-    port: 8443,
-    dbPath: join(ROOT, '.data', 'bench-orders.sqlite'),
-    devControls: true,
-    devSecret: SIM_SECRET,
-    logger: silentLogger,
-  });
+  const sim = await startBenchSim('bench-orders.sqlite');
   const server = await serveClient();
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
