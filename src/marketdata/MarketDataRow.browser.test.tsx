@@ -4,20 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { MarketDataRecord } from '../shared/records';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
+import { cell, FULL_RECORD } from '../test/marketRecords';
 import './marketData.css';
-
-const cell = (r: number, f: string) => ({ r, f });
-const full: MarketDataRecord = {
-  id: 'full',
-  c: 'BRN Feb27',
-  l: cell(7125.5, '7,125.50'),
-  n: cell(1.25, '1.25'),
-  t: cell(18250, '18,250'),
-  bb: cell(7125, '7,125.00'),
-  b: cell(12, '12'),
-  bo: cell(7126, '7,126.00'),
-  boq: cell(8, '8'),
-};
 
 function layoutOf(records: MarketDataRecord[]) {
   const store = new GridGroupStore({ scheduleFrame: (run) => run() });
@@ -50,7 +38,7 @@ describe('a market row', () => {
     ['no statistic at all', { l: null, n: null, t: null }],
     ['short texts', { l: cell(5, '5'), n: cell(-1, '-1'), t: cell(1, '1') }],
   ])('with %s keeps its height and every statistic in its own place', (_, missing) => {
-    const [complete, partial] = layoutOf([full, { ...full, id: 'partial', ...missing }]);
+    const [complete, partial] = layoutOf([FULL_RECORD, { ...FULL_RECORD, id: 'partial', ...missing }]);
     expect(partial).toEqual(complete);
   });
 });

@@ -5,20 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MarketDataRecord } from '../shared/records';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
+import { cell, FULL_RECORD } from '../test/marketRecords';
 
-const cell = (r: number, f: string) => ({ r, f });
-const base: MarketDataRecord = {
-  id: 'r1',
-  c: 'BRN Feb27',
-  l: cell(7125.5, '7,125.50'),
-  n: cell(1.25, '1.25'),
-  t: cell(18250, '18,250'),
-  bb: cell(7125, '7,125.00'),
-  b: cell(12, '12'),
-  bo: cell(7126, '7,126.00'),
-  boq: cell(8, '8'),
-  wo: 0,
-};
+const base: MarketDataRecord = { ...FULL_RECORD, id: 'r1', wo: 0 };
 
 function rowOf(records: MarketDataRecord[]) {
   const frames: Array<() => void> = [];
