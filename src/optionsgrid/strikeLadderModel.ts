@@ -81,11 +81,16 @@ export class StrikeLadderModel {
 
   rowAt = (index: number): StrikeRow | undefined => this.state.rows?.[index];
 
-  /** A newly selected series: fresh state and the ATM subscription. */
+  /**
+   * A newly selected series: fresh state and the ATM subscription. Another series opens on its calls, so
+   * a price tap never opens a put ticket for a series the trader has not looked at.
+   */
   select(series: SelectedSeries, greeksSource: string | null): void {
     this.clearFocusTimer();
     this.greeksSource = greeksSource;
-    this.set({ ...EMPTY, ...initialLadder(String(series.id)), series, tab: this.state.tab });
+    const sameSeries = this.state.series?.TermStructureCode === series.TermStructureCode;
+    const tab = sameSeries ? this.state.tab : EMPTY.tab;
+    this.set({ ...EMPTY, ...initialLadder(String(series.id)), series, tab });
     this.send(subscribeStrikeLadderRequest(ladderPayload(series.TermStructureCode, greeksSource, '')));
   }
 
