@@ -14,6 +14,7 @@ import {
   filterSheet,
   isChecked,
   openBlockFeed,
+  openBlock,
   openFilters,
   repeatKnownId,
   setBurstRate,
@@ -21,6 +22,7 @@ import {
 } from './pages/blockFeed';
 import { signInLoggedOn } from './pages/signOn';
 import { waitForStillScreen } from './pages/shell';
+import type { SimBlock } from './pages/blockFeed';
 
 const USER = 'trader1';
 const SHOTS = 'test-results/screenshots';
@@ -146,5 +148,78 @@ describe('the block feed', () => {
     await expect
       .poll(() => page.locator('.bf-empty').innerText())
       .toBe('There is currently no blocks to display.');
+  });
+});
+
+describe('the block detail sheet', () => {
+  const browser = useBrowser();
+  beforeEach(() => setBurstRate(0));
+  afterEach(() => setBurstRate(8000));
+
+  async function legsOf(pick: (parent: SimBlock, legs: SimBlock[]) => boolean) {
+    const { page } = browser.current();
+    await signInLoggedOn(page, USER);
+    await openBlockFeed(page);
+    const day = await dayBlocks();
+    const parent = day.find(
+      (r) =>
+        inFeed(r.a) &&
+        pick(
+          r,
+          day.filter((l) => l.pi === r.id),
+        ),
+    );
+    if (!parent) throw new Error('the demo day has no such strategy');
+    return { page, parent, legs: day.filter((l) => l.pi === parent.id) };
+  }
+
+  it('scrolls its last line into view at nine tenths and at full height', async () => {
+    const { page, parent, legs } = await legsOf((_, legs) => legs.length === 3);
+    const sheet = await openBlock(page, parent.id);
+    const legLines = sheet.locator('.bf-leg');
+    await expect.poll(() => legLines.count()).toBe(legs.length);
+    for (const leg of await legLines.all()) await leg.locator('.bf-leg-line').click();
+    const lastLine = sheet.locator('.bf-leg-more').last().locator('.bf-line').last();
+    const content = sheet.locator('ion-content.bf-detail');
+    // The last line's middle, once the content is scrolled to its end, is a point the trader can tap.
+    const reachable = async () => {
+      await content.evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+      await waitForStillScreen(page);
+      const box = (await lastLine.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const hit = await lastLine.evaluate(
+        (el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)),
+        [x, y],
+      );
+      // Within the screen, give or take the fraction of a pixel the sheet's offset leaves.
+      return { inView: box.y + box.height <= 845, hit };
+    };
+    await waitForStillScreen(page);
+    expect(await reachable()).toEqual({ inView: true, hit: true });
+    await page.screenshot({ path: `${SHOTS}/block-detail-end-0.9.png` });
+    await sheet.evaluate((el) =>
+      (el as HTMLElement & { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(1),
+    );
+    expect(await reachable()).toEqual({ inView: true, hit: true });
+    await page.screenshot({ path: `${SHOTS}/block-detail-end-1.png` });
+  });
+
+  it("shows a cross-product leg's own product and units", async () => {
+    const { page, parent, legs } = await legsOf((p, legs) => legs.some((l) => l.pn !== p.pn));
+    const other = legs.find((l) => l.pn !== parent.pn)!;
+    const sheet = await openBlock(page, parent.id);
+    await expect.poll(() => sheet.locator('ion-title').innerText()).toBe(parent.pn);
+    const leg = sheet.locator(`.bf-leg[data-leg-id="${other.id}"]`);
+    await leg.locator('.bf-leg-line').click();
+    const lines = leg.locator('.bf-leg-more .bf-line');
+    await expect.poll(() => lines.allInnerTexts()).toHaveLength(3);
+    const [product, units] = await lines.allInnerTexts();
+    expect(product!.replace(/\s+/g, ' ')).toBe(`Product ${other.pn}`);
+    expect(units!.replace(/\s+/g, ' ')).toBe(`Units ${other.u}`);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/block-detail-cross-product-leg.png` });
   });
 });

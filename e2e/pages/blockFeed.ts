@@ -12,6 +12,8 @@ export interface SimBlock {
   c: string;
   ic: string;
   s: number;
+  s3?: string;
+  u?: string;
 }
 
 export async function dayBlocks(): Promise<SimBlock[]> {
@@ -87,3 +89,13 @@ export function checkbox(page: Page, heading: string, name: string): Locator {
 
 export const isChecked = (box: Locator): Promise<boolean> =>
   box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+
+/** Scrolls the virtual list until the block's row is drawn, and taps it. */
+export async function openBlock(page: Page, id: string): Promise<Locator> {
+  const index = (await shownBlockIds(page)).indexOf(id);
+  await page.locator('[data-testid="block-list"]').evaluate((el, at) => {
+    el.scrollTop = at * 58;
+  }, index);
+  await blockRow(page, id).click();
+  return detailSheet(page);
+}

@@ -10,7 +10,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDown, chevronForward } from 'ionicons/icons';
-import { blockTime, cellText, idKey, tradeTypeText, volatilityText, type BlockRecord } from './blockRecord';
+import {
+  blockTime,
+  cellText,
+  idKey,
+  legDetailLines,
+  tradeTypeText,
+  volatilityText,
+  type BlockRecord,
+} from './blockRecord';
 import { SideStrip } from './BlockRow';
 
 interface BlockDetailSheetProps {
@@ -41,6 +49,9 @@ export function BlockDetailSheet({ record, legs, onClose }: BlockDetailSheetProp
       isOpen={record !== null}
       initialBreakpoint={0.9}
       breakpoints={[0, 0.9, 1]}
+      // The content is sized to the sheet's height, so its last lines scroll into view at 0.9 too;
+      // the sheet is dragged to full height by its header.
+      expandToScroll={false}
       onDidDismiss={onClose}
       className="bf-sheet"
     >
@@ -129,18 +140,12 @@ function DetailBody({
                   </button>
                   {open && (
                     <div className="bf-leg-more">
-                      <div className="bf-line">
-                        <span className="bf-label">Product</span>
-                        <span className="bf-value">{record.pn ?? ''}</span>
-                      </div>
-                      <div className="bf-line">
-                        <span className="bf-label">Units</span>
-                        <span className="bf-value">{record.u ?? ''}</span>
-                      </div>
-                      <div className="bf-line">
-                        <span className="bf-label">Time</span>
-                        <span className="bf-value">{blockTime(record.at)}</span>
-                      </div>
+                      {legDetailLines(leg, record).map(([label, value]) => (
+                        <div className="bf-line" key={label}>
+                          <span className="bf-label">{label}</span>
+                          <span className="bf-value">{value}</span>
+                        </div>
+                      ))}
                     </div>
                   )}
                 </div>

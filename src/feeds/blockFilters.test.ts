@@ -10,7 +10,14 @@ import {
   type FilterAction,
   type FilterState,
 } from './blockFilters';
-import { blockTime, sideText, tradeTypeText, volatilityText } from './blockRecord';
+import {
+  blockTime,
+  legDetailLines,
+  sideText,
+  tradeTypeText,
+  volatilityText,
+  type BlockRecord,
+} from './blockRecord';
 
 const run = (actions: FilterAction[], from: FilterState = INITIAL_FILTER_STATE) =>
   actions.reduce(filterReducer, from);
@@ -104,4 +111,23 @@ describe('block record texts', () => {
     [null, ''],
     [undefined, ''],
   ])('implied volatility %s reads "%s"', (i, text) => expect(volatilityText(i)).toBe(text));
+
+  it.each<[string, Partial<BlockRecord>, string[]]>([
+    [
+      'its own product and units',
+      { pn: 'Gulf Coast Jet Fuel', u: 'Gallons' },
+      ['Gulf Coast Jet Fuel', 'Gallons'],
+    ],
+    ["the parent's where it has none", {}, ['Singapore Heavy Crude', 'Barrels']],
+    ["the parent's for empty texts", { pn: '', u: '' }, ['Singapore Heavy Crude', 'Barrels']],
+  ])("an expanded leg shows %s, and the parent's time", (_, own, [product, units]) => {
+    const at = new Date(2026, 2, 4, 14, 5, 9).toISOString();
+    const parent: BlockRecord = { id: 1, pn: 'Singapore Heavy Crude', u: 'Barrels', at };
+    const leg: BlockRecord = { id: 2, pi: 1, at: new Date(2026, 2, 4, 9, 0, 0).toISOString(), ...own };
+    expect(legDetailLines(leg, parent)).toEqual([
+      ['Product', product],
+      ['Units', units],
+      ['Time', '14:05:09'],
+    ]);
+  });
 });

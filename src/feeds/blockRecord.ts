@@ -60,3 +60,18 @@ export function volatilityText(i: unknown): string {
 }
 
 export const idKey = (id: unknown): string => String(id);
+
+const ownText = (own: string | undefined, parent: string | undefined): string =>
+  own !== undefined && own !== '' ? own : (parent ?? '');
+
+/**
+ * What an expanded leg shows. A cross-product spread's legs trade other products than their parent, so
+ * a leg's own product and units win; the parent's fill in when the leg's record lacks them.
+ */
+export function legDetailLines(leg: BlockRecord, parent: BlockRecord): Array<[string, string]> {
+  return [
+    ['Product', ownText(leg.pn, parent.pn)],
+    ['Units', ownText(leg.u, parent.u)],
+    ['Time', blockTime(parent.at)],
+  ];
+}
