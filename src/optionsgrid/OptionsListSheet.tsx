@@ -27,7 +27,9 @@ export function OptionsListSheet({ isOpen, list, onSelect, onClose }: OptionsLis
     <IonModal
       isOpen={isOpen}
       onDidDismiss={() => {
+        // A tick left behind would be handed over by a later list that does not show it.
         setSearch('');
+        setSelection([]);
         onClose();
       }}
     >
