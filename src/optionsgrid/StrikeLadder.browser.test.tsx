@@ -1,5 +1,7 @@
+import { IonApp, IonContent } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { OptionRecord } from '../shared/records';
 import { FakeClock } from '../test/fakes';
 import { StrikeLadder } from './StrikeLadder';
@@ -63,5 +65,36 @@ describe('StrikeLadder', () => {
     expect(renders).toEqual([73]);
     expect(screen.getByText('9.50')).toBeTruthy();
     expect(screen.getByText('1.74')).toBeTruthy();
+  });
+
+  it('names each action beside its button once the action button opens', async () => {
+    const model = new StrikeLadderModel(() => true, new FakeClock());
+    const added: string[] = [];
+    render(
+      <IonApp>
+        <IonContent>
+          <StrikeLadder
+            model={model}
+            onPriceTap={() => {}}
+            onStrikeTap={() => {}}
+            onAddInstrument={() => added.push('add')}
+            onRemove={() => {}}
+          />
+        </IonContent>
+      </IonApp>,
+    );
+    act(() => {
+      model.select({ id: 'S1', TermStructureCode: 'TS1', TermStructureDescription: 'Series 1' }, '4');
+      model.onQuote({ identifier: 'G1', isSnapshot: true, data: [{ id: 'G1', u: 'NSL Jun26' }] });
+      model.onLadder({ identifier: 'G1', isSnapshot: true, data: [put(72)] });
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Options grid actions' }));
+    for (const name of ['Add Instrument', 'Remove Option Grid', 'Go to Strike', 'ATM']) {
+      await expect.element(page.getByText(name, { exact: true })).toBeVisible();
+      const box = page.getByText(name, { exact: true }).element().getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(0);
+    }
+    await userEvent.click(page.getByRole('button', { name: 'Add Instrument', exact: true }));
+    expect(added).toEqual(['add']);
   });
 });

@@ -133,6 +133,20 @@ export function StrikeLadder({
   const [alert, setAlert] = useState<'remove' | 'strike' | null>(null);
   const [strikeInput, setStrikeInput] = useState('');
   const list = useRef<HTMLDivElement>(null);
+  const [actionsOpen, setActionsOpen] = useState(false);
+  const actions: { name: string; icon: string; danger?: boolean; run(): void }[] = [
+    { name: 'Add Instrument', icon: addOutline, run: onAddInstrument },
+    { name: 'Remove Option Grid', icon: trashOutline, danger: true, run: () => setAlert('remove') },
+    {
+      name: 'Go to Strike',
+      icon: navigateOutline,
+      run: () => {
+        setStrikeInput(atmMode ? '' : midStrike);
+        setAlert('strike');
+      },
+    },
+    { name: 'ATM', icon: locateOutline, run: () => model.goToAtm() },
+  ];
 
   useEffect(() => {
     const key = model.getSnapshot().focusKey;
@@ -226,29 +240,25 @@ export function StrikeLadder({
     <>
       {body}
       {!loading && (
-        <IonFab className="og-fab" slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Options grid actions">
+        <IonFab className="og-fab" slot="fixed" vertical="bottom" horizontal="end" activated={actionsOpen}>
+          <IonFabButton aria-label="Options grid actions" onClick={() => setActionsOpen((open) => !open)}>
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />
           </IonFabButton>
           <IonFabList side="top">
-            <IonFabButton aria-label="Add Instrument" onClick={onAddInstrument}>
-              <IonIcon icon={addOutline} aria-hidden="true" />
-            </IonFabButton>
-            <IonFabButton aria-label="Remove Option Grid" onClick={() => setAlert('remove')}>
-              <IonIcon icon={trashOutline} color="danger" aria-hidden="true" />
-            </IonFabButton>
-            <IonFabButton
-              aria-label="Go to Strike"
-              onClick={() => {
-                setStrikeInput(atmMode ? '' : midStrike);
-                setAlert('strike');
-              }}
-            >
-              <IonIcon icon={navigateOutline} aria-hidden="true" />
-            </IonFabButton>
-            <IonFabButton aria-label="ATM" onClick={() => model.goToAtm()}>
-              <IonIcon icon={locateOutline} aria-hidden="true" />
-            </IonFabButton>
+            {actions.map(({ name, icon, danger, run }) => (
+              <div className="og-fab-action" key={name}>
+                <span className="og-fab-label">{name}</span>
+                <IonFabButton
+                  aria-label={name}
+                  onClick={() => {
+                    setActionsOpen(false);
+                    run();
+                  }}
+                >
+                  <IonIcon icon={icon} color={danger ? 'danger' : undefined} aria-hidden="true" />
+                </IonFabButton>
+              </div>
+            ))}
           </IonFabList>
         </IonFab>
       )}
