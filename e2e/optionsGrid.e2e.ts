@@ -1,4 +1,5 @@
 // The options grid: setting up a grid, the live strike ladder, strike depth, an option order and saved grids.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { simControl, simQuery, useBrowser } from './harness';
 import { actAsPhone, goToBackground, recordSends, returnToForeground, signInOnPhone } from './pages/phone';
@@ -209,5 +210,61 @@ describe('options grid', () => {
     const held = await lines();
     await simControl('options/move', { underlyingId: shownCode.split('.')[0], by: 0.5 });
     await expect.poll(lines, { timeout: 10000 }).not.toEqual(held);
+  });
+});
+
+describe('the options grid as a trader reads it', () => {
+  const browser = useBrowser();
+
+  async function atLadder(user: string, series: string[]) {
+    const { page } = browser.current();
+    await signInLoggedOn(page, user);
+    await openOptionsGrid(page);
+    await setUpGrid(page, 'NSL', 'Jun 2026', series);
+    await selectSeries(page);
+    await waitForLadder(page);
+    await waitForCentredAtm(page);
+    return page;
+  }
+
+  /** The header's parts on screen and not under anything: the quote's heading, the switch, the titles. */
+  const headerInView = (page: Page) =>
+    page.evaluate(() =>
+      ['.og-heading', '.og-tabs', '.og-columns'].map((selector) => {
+        const el = document.querySelector(selector)!;
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { selector, shown: box.top >= 0 && box.bottom <= window.innerHeight && el.contains(hit) };
+      }),
+    );
+
+  it('keeps the header in view while the rows centre the money, and the last row clear of the button', async () => {
+    const page = await atLadder('trader1', ['NSL Jun 2026 Options']);
+    const allShown = (parts: { shown: boolean }[]) => parts.every((p) => p.shown);
+    await waitForStillScreen(page);
+    expect(await headerInView(page)).toSatisfy(allShown);
+    await page.screenshot({ path: `${SHOTS}/options-ladder-header-390.png` });
+
+    // Scrolled to the end, the last row's delta and vol sit above the floating button.
+    await ladderRows(page).last().scrollIntoViewIfNeeded();
+    await page.locator('.og-ladder').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await waitForStillScreen(page);
+    const deltaVol = (await ladderRows(page).last().locator('.og-cell').last().boundingBox())!;
+    const fab = (await page.locator('ion-fab.og-fab > ion-fab-button').boundingBox())!;
+    expect(deltaVol.y + deltaVol.height).toBeLessThanOrEqual(fab.y);
+    expect(await headerInView(page)).toSatisfy(allShown);
+
+    await page.locator('ion-fab.og-fab > ion-fab-button').click();
+    await page.getByText('Remove Option Grid', { exact: true }).waitFor();
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ladder-actions.png` });
+    await page.locator('ion-fab.og-fab > ion-fab-button').click();
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await fabAction(page, 'ATM');
+    await waitForCentredAtm(page);
+    expect(await headerInView(page)).toSatisfy(allShown);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ladder-header-1024.png` });
   });
 });

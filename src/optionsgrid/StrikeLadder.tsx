@@ -190,35 +190,39 @@ export function StrikeLadder({
       </IonCard>
     );
   } else {
+    // The header stays put above the rows; only the rows scroll, so centring a strike never takes the
+    // quote, the switch or the column titles off the screen.
     body = (
-      <>
-        <UnderlyingHeader model={model} />
-        <IonSegment
-          className="og-tabs"
-          value={tab}
-          onIonChange={(e) => model.setTab(e.detail.value === 'puts' ? 'puts' : 'calls')}
-        >
-          <IonSegmentButton value="calls">
-            <IonLabel>CALLS</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="puts">
-            <IonLabel>PUTS</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-        <div className="og-row og-columns" aria-hidden="false">
-          <span className="og-strike-head">STRIKE</span>
-          <span className="og-cell">
-            BID<small>QTY</small>
-          </span>
-          <span className="og-cell">
-            OFFER<small>QTY</small>
-          </span>
-          <span className="og-cell">
-            LAST<small>THEO</small>
-          </span>
-          <span className="og-cell">
-            DELTA<small>VOL</small>
-          </span>
+      <div className="og-view">
+        <div className="og-view-head">
+          <UnderlyingHeader model={model} />
+          <IonSegment
+            className="og-tabs"
+            value={tab}
+            onIonChange={(e) => model.setTab(e.detail.value === 'puts' ? 'puts' : 'calls')}
+          >
+            <IonSegmentButton value="calls">
+              <IonLabel>CALLS</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="puts">
+              <IonLabel>PUTS</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+          <div className="og-row og-columns" aria-hidden="false">
+            <span className="og-strike-head">STRIKE</span>
+            <span className="og-cell">
+              BID<small>QTY</small>
+            </span>
+            <span className="og-cell">
+              OFFER<small>QTY</small>
+            </span>
+            <span className="og-cell">
+              LAST<small>THEO</small>
+            </span>
+            <span className="og-cell">
+              DELTA<small>VOL</small>
+            </span>
+          </div>
         </div>
         {above ? (
           <IonText color="warning">
@@ -232,7 +236,7 @@ export function StrikeLadder({
             ))}
           </div>
         )}
-      </>
+      </div>
     );
   }
 
