@@ -267,4 +267,20 @@ describe('the options grid as a trader reads it', () => {
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/options-ladder-header-1024.png` });
   });
+
+  it('"Add Instrument" withdraws the ladder before the setup form asks for its lists', async () => {
+    const { page } = browser.current();
+    const sent = recordSends(page);
+    await atLadder('trader1', ['NSL Jun 2026 Options']);
+    const from = sent.length;
+    await fabAction(page, 'Add Instrument');
+    await page.locator('ion-item', { hasText: 'Underlying Future' }).first().waitFor();
+    const actions = () => sent.slice(from).map((s) => s.action);
+    await expect.poll(() => actions().includes('zentrel/optionsgrid/expiry')).toBe(true);
+    expect(actions().filter((a) => a !== 'savePreference')).toEqual([
+      'zentrel/optionsgrid/unsubscribeStrikeLadder',
+      'zentrel/underlying',
+      'zentrel/optionsgrid/expiry',
+    ]);
+  });
 });

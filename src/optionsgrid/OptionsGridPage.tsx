@@ -158,7 +158,12 @@ export default function OptionsGridPage() {
                   side: model.getSnapshot().tab === 'calls' ? 'call' : 'put',
                 });
             }}
-            onAddInstrument={() => setPage(toSetup)}
+            onAddInstrument={() => {
+              // Withdrawn before the setup form mounts and sends its list requests.
+              model.unsubscribe();
+              model.clear();
+              setPage(toSetup);
+            }}
             onRemove={removeShown}
           />
         </IonContent>
