@@ -283,4 +283,50 @@ describe('the options grid as a trader reads it', () => {
       'zentrel/optionsgrid/expiry',
     ]);
   });
+
+  it('a re-read that moves the page to another grid closes the open depth as its close icon does', async () => {
+    const { page } = browser.current();
+    const sent = recordSends(page);
+    await signInLoggedOn(page, 'solo');
+    await openOptionsGrid(page);
+    await setUpGrid(page, 'NSL', 'Jun 2026', ['NSL Jun 2026 Options', 'NSL Jun 2026 Average Price']);
+    await selectSeries(page);
+    await waitForLadder(page);
+    const saveAt = sent.findIndex((s) => s.action === 'savePersistedOptionGrids');
+    await expect
+      .poll(() => sent.slice(saveAt).some((s) => s.action === 'getPersistedOptionGrids'))
+      .toBe(true);
+    // The first series is not the last saved grid, which every re-read moves the page to.
+    await chooseGrid(page, 'NSL Jun 2026 Options');
+    await waitForLadder(page);
+    await waitForCentredAtm(page);
+    const subscribed = sent.filter((s) => s.action === 'zentrel/optionsgrid/subscribeStrikeLadder');
+    const code = String(subscribed.at(-1)?.payload?.termStructureCode);
+    const atm = await atmStrike(page).innerText();
+    await row(page, atm).locator('.og-strike').click();
+    await depthSheet(page).getByTestId('depth-line').first().waitFor();
+    const storedCode = () =>
+      page.evaluate(() => window.localStorage.getItem('OptionsGridViewModalOpen_tsCode'));
+    await expect.poll(storedCode).toBe(code);
+
+    const from = sent.length;
+    await simControl('drop');
+    await expect.poll(() => chooserText(page), { timeout: 15000 }).toContain('NSL Jun 2026 Average Price');
+    await depthSheet(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        sent
+          .slice(from)
+          .filter((s) => s.action === 'zentrel/optionsgrid/unsubscribeStrikeLadderDepth')
+          .map((s) => s.payload?.termStructureCode),
+      )
+      .toEqual([code]);
+    await expect.poll(storedCode).toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('OptionsGridViewModalOpen_strike')))
+      .toBeNull();
+    await expect
+      .poll(async () => (await subscriptions()).map((s) => s.depth), { timeout: 15000 })
+      .toEqual([null]);
+  });
 });

@@ -34,6 +34,7 @@ import {
   type OptionSeries,
   type PageGrids,
 } from './savedGrids';
+import { withdrawStrikeDepth } from './depth';
 import { StrikeDepthSheet } from './StrikeDepthSheet';
 import { StrikeLadder } from './StrikeLadder';
 import { StrikeLadderModel } from './strikeLadderModel';
@@ -81,14 +82,25 @@ export default function OptionsGridPage() {
   // The grid's code decides: a re-read that keeps the shown grid does not subscribe again.
   const shownCode = page.selected?.TermStructureCode;
   const shown = useRef(page.selected);
+  const openDepth = useRef(depth);
   useEffect(() => {
     shown.current = page.selected;
+    openDepth.current = depth;
   });
   useEffect(() => {
     model.unsubscribe();
     if (shown.current && shownCode) model.select(shown.current, page.greeksSource);
     else model.clear();
   }, [shownCode, page.greeksSource, model]);
+  // A re-read that moves the page to another grid takes the open depth with it, closed as its close
+  // icon closes it: a sheet that just vanished would leave its stream and keys behind.
+  useEffect(() => {
+    const open = openDepth.current;
+    if (!open || open.code === shownCode) return;
+    withdrawStrikeDepth(open.code, sendRequest, platform);
+    openDepth.current = null;
+    setDepth(null);
+  }, [shownCode, sendRequest, platform]);
 
   const setupMode = page.selectedGridCode === SETUP_MODE;
 
@@ -195,6 +207,7 @@ export default function OptionsGridPage() {
         <StrikeDepthSheet
           key={`${depth.code}:${depth.key}`}
           model={model}
+          code={depth.code}
           strike={depth.key}
           side={depth.side}
           onSideChange={(side) => setDepth((d) => (d ? { ...d, side } : d))}

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -16,20 +16,19 @@ import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { closeOutline } from 'ionicons/icons';
 import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/storageKeys';
 import type { PriceCell, QuoteSide } from '../shared/records';
-import {
-  subscribeStrikeLadderDepthRequest,
-  unsubscribeStrikeLadderDepthRequest,
-} from '../messaging/requests';
+import { subscribeStrikeLadderDepthRequest } from '../messaging/requests';
 import { optionsGridKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { useOptionsAccess } from './access';
 import { logonSucceeded } from '../shared/logonOutcome';
-import { applyDepthBatch, NO_DEPTH } from './depth';
+import { applyDepthBatch, NO_DEPTH, withdrawStrikeDepth } from './depth';
 import { recordFor, type OptionType } from './ladder';
 import type { StrikeLadderModel } from './strikeLadderModel';
 
 export interface StrikeDepthSheetProps {
   model: StrikeLadderModel;
+  /** The series the depth is for; the page withdraws it itself when it moves to another grid. */
+  code: string;
   strike: number;
   side: OptionType;
   onSideChange(side: OptionType): void;
@@ -44,6 +43,7 @@ const depthRequest = (code: string, strike: number) =>
 /** Mounted while open: subscribes on mount, withdraws with its close icon. */
 export function StrikeDepthSheet({
   model,
+  code,
   strike,
   side,
   onSideChange,
@@ -56,7 +56,6 @@ export function StrikeDepthSheet({
     model.getSnapshot().rows?.find((r) => r.key === strike),
   );
   const [depth, setDepth] = useState(NO_DEPTH);
-  const code = series?.TermStructureCode ?? '';
 
   useBusTopic(optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH, (m) =>
     setDepth((held) => applyDepthBatch(held, m?.payload)),
@@ -76,12 +75,12 @@ export function StrikeDepthSheet({
     ]).catch((error: unknown) => log.error('Could not store the open strike depth', error));
   }, [code, strike, platform, sendRequest]);
 
+  // The close icon unmounts the sheet, and Ionic may still report the dismissal: one withdrawal.
+  const closed = useRef(false);
   const close = () => {
-    const { preferences, log } = platform;
-    if (code) sendRequest(unsubscribeStrikeLadderDepthRequest(code));
-    Promise.all([preferences.remove(OPTIONS_GRID_TSCODE), preferences.remove(OPTIONS_GRID_STRIKE)]).catch(
-      (error: unknown) => log.error('Could not clear the open strike depth', error),
-    );
+    if (closed.current) return;
+    closed.current = true;
+    withdrawStrikeDepth(code, sendRequest, platform);
     onClose();
   };
 

@@ -1,5 +1,8 @@
 // Strike depth: levels split by side, snapshots replacing them and updates replacing held levels by id.
 import type { OptionDepthLevel, UpdateBatch } from '../shared/records';
+import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/storageKeys';
+import { unsubscribeStrikeLadderDepthRequest, type OutgoingRequest } from '../messaging/requests';
+import type { KeyValueStore, Logger } from '../platform/types';
 
 export interface DepthState {
   call: readonly OptionDepthLevel[] | null;
@@ -27,4 +30,20 @@ export function applyDepthBatch(
   if (batch?.isSnapshot) return parts;
   if (data.length === 0) return state;
   return { call: replaceHeld(state.call, parts.call ?? []), put: replaceHeld(state.put, parts.put ?? []) };
+}
+
+/**
+ * How a strike depth ends, whether by its close icon or because the page moved to another grid: the
+ * service stops the stream, and the keys go so that no later step withdraws or renews it.
+ */
+export function withdrawStrikeDepth(
+  code: string,
+  send: (request: OutgoingRequest) => unknown,
+  platform: { preferences: KeyValueStore; log: Logger },
+): void {
+  const { preferences, log } = platform;
+  if (code) send(unsubscribeStrikeLadderDepthRequest(code));
+  Promise.all([preferences.remove(OPTIONS_GRID_TSCODE), preferences.remove(OPTIONS_GRID_STRIKE)]).catch(
+    (error: unknown) => log.error('Could not clear the open strike depth', error),
+  );
 }
