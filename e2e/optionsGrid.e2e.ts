@@ -329,4 +329,64 @@ describe('the options grid as a trader reads it', () => {
       .poll(async () => (await subscriptions()).map((s) => s.depth), { timeout: 15000 })
       .toEqual([null]);
   });
+
+  it('an option ticket says call or put, and the order book shows the whole option', async () => {
+    const page = await atLadder('trader1', ['NSL Jun 2026 Options']);
+    await ladderTab(page, 'PUTS');
+    await expect.poll(() => checkedTab(page)).toBe('PUTS');
+    const atm = await atmStrike(page).innerText();
+    await row(page, atm).locator('[data-cell="bid"]').click();
+    const ticket = page.locator('ion-modal.order-ticket.show-modal');
+    await ticket.waitFor();
+    // The title's own text is as before (the strike as the service writes it); the option type is the
+    // line under it.
+    const title = ticket.locator('.ticket-title__text');
+    await expect.poll(() => title.innerText()).toMatch(/^Buy NSL Jun 2026 Options \d/);
+    const strike = (await title.innerText()).split(' ').at(-1)!;
+    expect(Number(strike)).toBe(Number(atm));
+    const name = `NSL Jun 2026 Options ${strike}`;
+    expect(await ticket.locator('.ticket-title__sub').innerText()).toBe('Put');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ticket-put.png` });
+
+    const known = new Set((await ordersOf('trader1')).map((o) => String(o.id)));
+    await ticket.locator('#order-ticket-account ion-select').click();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('radio', { name: 'Halvard Hedge', exact: true })
+      .click();
+    await waitForStillScreen(page);
+    const price = await ticket.locator('#order-ticket-price input').inputValue();
+    await ticket
+      .locator('ion-footer ion-button')
+      .filter({ hasText: /^Submit / })
+      .click();
+    const confirm = page.locator('ion-alert:not(.overlay-hidden)');
+    await confirm.waitFor();
+    expect(await confirm.locator('.alert-title').innerText()).toBe(`Buy ${name}, 1 @ ${price}, Limit`);
+    expect(await confirm.locator('.alert-sub-title').innerText()).toBe('Put');
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ticket-put-confirmation.png` });
+    await confirm.locator('button.alert-button', { hasText: 'Yes' }).click();
+    await expect
+      .poll(async () => (await ordersOf('trader1')).filter((o) => !known.has(String(o.id))).length)
+      .toBe(1);
+    const order = (await ordersOf('trader1')).find((o) => !known.has(String(o.id)))!;
+
+    await openOrderBook(page);
+    const contract = orderRow(page, order.id).locator('.ob-contract');
+    await contract.waitFor();
+    expect(await contract.innerText()).toBe(`NSL Jun 2026 ${strike} Put`);
+    // Drawn whole: nothing of it is cut off at the phone's width.
+    expect(
+      await contract.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+    ).toBe(true);
+    // ... and in the one height every row of the book has.
+    const heights = await page
+      .locator('.ob-row-slot')
+      .evaluateAll((slots) => [...new Set(slots.map((s) => s.getBoundingClientRect().height))]);
+    expect(heights).toHaveLength(1);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/order-book-option-row.png` });
+  });
 });

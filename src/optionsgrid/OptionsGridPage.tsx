@@ -223,6 +223,7 @@ export default function OptionsGridPage() {
         record={ticketRecord}
         liveRecord={ticketRecord}
         selectedOption={page.selected}
+        optionType={ticket.type}
         entitlements={userZentrelEntitlements}
         onClose={() => setTicket((t) => ({ ...t, isOpen: false }))}
       />

@@ -37,6 +37,7 @@ import {
   localDateText,
   marketLine,
   OPTIONS_ORDER_TYPES,
+  optionTypeText,
   orderTypeDescription,
   stopFieldError,
   submitDisabled,
@@ -111,6 +112,7 @@ export function OrderTicket(props: OrderTicketProps) {
   }, [controller, isOpen, preference]);
 
   const itemName = ticketItemName(host, record, props.selectedOption);
+  const optionType = optionTypeText(host, props.optionType);
   const orderTypes =
     host === 'optionsGrid' && state.orderTypes !== null ? OPTIONS_ORDER_TYPES : state.orderTypes;
   const stopShown = isStopType(state.orderType);
@@ -132,7 +134,11 @@ export function OrderTicket(props: OrderTicketProps) {
         className={`order-ticket ${sideClass}`}
       >
         <ErrorBoundary name="The order ticket" backLabel="Close" onBack={controller.close}>
-          <TicketHeader title={ticketTitle(state.side, itemName)} onClose={controller.close} />
+          <TicketHeader
+            title={ticketTitle(state.side, itemName)}
+            subtitle={optionType}
+            onClose={controller.close}
+          />
           <IonContent className="ticket-content">
             <MarketLineTable line={marketLine(props.liveRecord ?? record, kind)} />
             <PriceField
@@ -271,6 +277,7 @@ export function OrderTicket(props: OrderTicketProps) {
           state.price.displayText,
           orderTypeDescription(state, host),
         )}
+        subHeader={optionType || undefined}
         message={confirmationMessage(state.side)}
         buttons={[
           { text: 'No', role: 'cancel' },

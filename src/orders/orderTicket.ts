@@ -187,6 +187,18 @@ export function ticketItemName(
   return (record as MarketDataRecord | null | undefined)?.c ?? '';
 }
 
+/** Which option of the strike the options grid's ticket holds. */
+export type TicketOptionType = 'call' | 'put';
+
+/**
+ * "Call" or "Put" for an option ticket, said under its title and in its confirmation, since the name and
+ * strike alone are the same for both; empty for futures.
+ */
+export function optionTypeText(host: TicketHost, optionType: TicketOptionType | null | undefined): string {
+  if (host !== 'optionsGrid' || !optionType) return '';
+  return optionType === 'put' ? 'Put' : 'Call';
+}
+
 const isBid = (side: string) => side.toLowerCase() === 'bid';
 
 export function buyOrSell(side: string): 'Buy' | 'Sell' {

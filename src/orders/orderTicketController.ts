@@ -39,6 +39,7 @@ import {
   type PriceFieldName,
   type SelectedOption,
   type TicketKind,
+  type TicketOptionType,
   type TicketRecord,
   type TicketTransition,
 } from './orderTicket';
@@ -60,6 +61,8 @@ export interface OrderTicketProps extends TicketHostProps {
   liveRecord?: TicketRecord | null;
   /** The option series, options only: it names the item. */
   selectedOption?: SelectedOption | null;
+  /** Whether the record is the strike's call or its put, options only. */
+  optionType?: TicketOptionType | null;
   entitlements: UserZentrelEntitlements | null;
 }
 

@@ -115,12 +115,22 @@ export function EntitlementRows({ entitlements }: { entitlements: UserZentrelEnt
 }
 
 /** The ticket's title with its "Close" button. */
-export function TicketHeader({ title, onClose }: { title: string; onClose(): void }) {
+export function TicketHeader({
+  title,
+  subtitle = '',
+  onClose,
+}: {
+  title: string;
+  /** A line under the title ("Call" or "Put" on an option ticket); none when empty. */
+  subtitle?: string;
+  onClose(): void;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonTitle className="ticket-title">
           <span className="ticket-title__text">{title}</span>
+          {subtitle !== '' && <span className="ticket-title__sub">{subtitle}</span>}
         </IonTitle>
         <IonButtons slot="end">
           <IonButton onClick={onClose}>{CLOSE_LABEL}</IonButton>
