@@ -1,5 +1,6 @@
-// The block feed's hot path: a burst of 100 appended to 100,000 held blocks, against the code that copies
-// and re-collects the whole list on every burst. Also what holding 100,000 blocks costs in memory.
+// The block feed's hot path: a burst of 100 appended to 100,000 held blocks, against the plain code a
+// developer would write for it: push the burst's new blocks onto the held list and the seen-id set, and
+// the ones the filter keeps onto the shown list. Also what holding 100,000 blocks costs in memory.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -44,23 +45,19 @@ interface Feed {
   append(records: BlockRecord[]): void;
 }
 
-/** What the feed did before: copy the whole live list, then join and re-collect it, then filter it. */
-class NaiveFeed implements Feed {
-  live: unknown[] = [];
-  collected: BlockRecord[] = [];
-  shown: BlockRecord[] = [];
+/** Appends in place: a seen-id set, the held list, and the shown list the filter keeps. */
+class PlainFeed implements Feed {
+  readonly seen = new Set<string>();
+  readonly held: BlockRecord[] = [];
+  readonly shown: BlockRecord[] = [];
   append(records: BlockRecord[]): void {
-    this.live = [...this.live, ...records];
-    const seen = new Set<string>();
-    const collected: BlockRecord[] = [];
-    for (const r of [...this.collected, ...(this.live as BlockRecord[])]) {
+    for (const r of records) {
       const key = String(r.id);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      collected.push(r);
+      if (this.seen.has(key)) continue;
+      this.seen.add(key);
+      this.held.push(r);
+      if (r.ic !== undefined && FILTER.includes(r.ic)) this.shown.push(r);
     }
-    this.collected = collected;
-    this.shown = collected.filter((r) => r.ic !== undefined && FILTER.includes(r.ic));
   }
 }
 
@@ -99,17 +96,23 @@ function heapMb(gc: () => void): number {
 
 export function benchBlockFeed(): void {
   const own: number[] = [];
-  const naive: number[] = [];
+  const plain: number[] = [];
   for (let s = 0; s < SAMPLES; s++) {
-    // Interleaved, so a slow moment of the machine falls on both.
-    naive.push(sample(() => new NaiveFeed()));
-    own.push(sample(() => new OwnFeed()));
+    // Interleaved, the order swapped each sample, so a slow moment of the machine falls on both.
+    if (s % 2 === 0) {
+      plain.push(sample(() => new PlainFeed()));
+      own.push(sample(() => new OwnFeed()));
+    } else {
+      own.push(sample(() => new OwnFeed()));
+      plain.push(sample(() => new PlainFeed()));
+    }
   }
   const o = spread(own);
-  const n = spread(naive);
+  const n = spread(plain);
   console.log(
     `block burst of ${BURST} appended to ${HELD.toLocaleString('en')} held (filter on), ${SAMPLES} samples: ` +
-      `${fmt(o)}; baseline (copy and re-collect the whole list) ${fmt(n)}; ratio ${(o.median / n.median).toFixed(4)}`,
+      `${fmt(o)}; baseline (push onto the held list, the seen set and the shown list) ${fmt(n)}; ` +
+      `ratio ${(o.median / n.median).toFixed(2)}`,
   );
 
   setFlagsFromString('--expose-gc');

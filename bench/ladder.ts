@@ -1,7 +1,7 @@
-// The strike ladder's hot path: a batch of four strikes applied by the ladder store, against merging the
-// batch into the held records by id and grouping every row again.
+// The strike ladder's hot path: a batch of four strikes applied by the ladder store, against the plain
+// patch a developer would write: look up each record's row by its id and replace that row's entry.
 import type { BenchCase } from './lib';
-import { groupByStrike, type StrikeRow } from '../src/optionsgrid/ladder';
+import type { StrikeRow } from '../src/optionsgrid/ladder';
 import { StrikeLadderModel } from '../src/optionsgrid/strikeLadderModel';
 import type { OptionRecord, UpdateBatch } from '../src/shared/records';
 import { systemClock } from '../src/platform/web';
@@ -39,7 +39,9 @@ ladder.onLadder({
   isSnapshot: true,
   data: ladderStrikes.flatMap((s) => [option(s, 'C', 0), option(s, 'P', 0)]),
 });
-let naiveRows: readonly StrikeRow[] = ladder.getSnapshot().rows ?? [];
+let plainRows: readonly StrikeRow[] = ladder.getSnapshot().rows ?? [];
+const rowOfId = new Map<string, number>();
+plainRows.forEach((row, i) => row.data.forEach((r) => rowOfId.set(r.id, i)));
 // Built ahead, so the figures time the apply and not the making of records.
 const ladderBatches: UpdateBatch<OptionRecord>[] = Array.from({ length: 1024 }, (_, tick) => ({
   identifier: 'G',
@@ -52,23 +54,25 @@ const ladderBatches: UpdateBatch<OptionRecord>[] = Array.from({ length: 1024 }, 
 let ladderTick = 0;
 const ladderBatch = () => ladderBatches[ladderTick++ % ladderBatches.length]!;
 
-// Baseline: merge the batch into the flat list of held records by id, then group and sort again.
-function regroupAll(rows: readonly StrikeRow[], batch: UpdateBatch<OptionRecord>): StrikeRow[] {
-  const records = rows.flatMap((r) => r.data);
+// Baseline: a new rows array in which each ticked record replaces its entry in its own row.
+function patchRows(rows: readonly StrikeRow[], batch: UpdateBatch<OptionRecord>): StrikeRow[] {
+  const next = rows.slice();
   for (const r of batch.data ?? []) {
-    const at = records.findIndex((held) => held.id === r.id);
-    if (at >= 0) records[at] = r;
+    const at = rowOfId.get(r.id);
+    if (at === undefined) continue;
+    const row = next[at]!;
+    next[at] = { ...row, data: row.data.map((held) => (held.id === r.id ? r : held)) };
   }
-  return groupByStrike(records);
+  return next;
 }
 
 export function ladderCase(): BenchCase {
   return {
     name: 'strike-ladder batch of 4 strikes applied to 31 held strikes',
     baseline: {
-      name: 'merge by id and regroup every row',
+      name: "patch each ticked record's entry in its row (index by id)",
       run: () => {
-        naiveRows = regroupAll(naiveRows, ladderBatch());
+        plainRows = patchRows(plainRows, ladderBatch());
       },
     },
     run: () => ladder.onLadder(ladderBatch()),

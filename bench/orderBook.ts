@@ -1,5 +1,6 @@
-// The order book's market-data tick: the store against re-filtering the whole list, and against itself
-// holding a tenth of the orders (the same orders on the ticked instrument either way).
+// The order book's market-data tick: the store against the plain patch a developer would write (the
+// shown orders indexed by instrument, the ticked ones replaced in a copy of the shown list), and against
+// itself holding a tenth of the orders (the same orders on the ticked instrument either way).
 import type { BenchCase } from './lib';
 import { matchesSearch } from '../src/orderbook/orderBook';
 import { OrderBookStore } from '../src/orderbook/orderBookStore';
@@ -52,16 +53,23 @@ function storeWith(count: number): { tickOne: () => void } {
   return { tickOne: () => store.applyMarketData({ isSnapshot: null, data: [marketData('I3')] }) };
 }
 
-// What the screen did before the store: attach by mapping every order, then filter, sort and search all.
-function naiveBook(count: number): { tickOne: () => void } {
-  let orders = heldOrders(count);
-  let shown: OrderRecord[] = [];
+// Filtered and searched once; a tick replaces its instrument's orders in a copy of the shown list.
+function plainBook(count: number): { tickOne: () => void } {
+  let shown = filterOrders(heldOrders(count), INITIAL_CRITERIA, 'All', NOW).filter((o) =>
+    matchesSearch(o, SEARCH),
+  );
+  const at = new Map<string, number[]>();
+  shown.forEach((order, i) => {
+    const key = String(order.ii);
+    at.set(key, [...(at.get(key) ?? []), i]);
+  });
   return {
     tickOne: () => {
       const md = marketData('I3');
-      orders = orders.map((order) => (order.ii === md.id ? { ...order, marketData: md } : order));
-      shown = filterOrders(orders, INITIAL_CRITERIA, 'All', NOW).filter((o) => matchesSearch(o, SEARCH));
-      if (shown.length < 0) throw new Error('unreachable');
+      const positions = at.get(md.id);
+      if (!positions) return;
+      shown = shown.slice();
+      for (const i of positions) shown[i] = { ...shown[i]!, marketData: md };
     },
   };
 }
@@ -69,11 +77,14 @@ function naiveBook(count: number): { tickOne: () => void } {
 export function orderBookCases(): BenchCase[] {
   const big = storeWith(10_000);
   const small = storeWith(1_000);
-  const naive = naiveBook(10_000);
+  const plain = plainBook(10_000);
   return [
     {
       name: `order book: one tick (${ORDERS_PER_INSTRUMENT} orders on it), 10,000 held, searching`,
-      baseline: { name: 're-attach, re-filter, re-sort and re-search all 10,000', run: naive.tickOne },
+      baseline: {
+        name: "patch the instrument's orders in a copy of the shown list (index by instrument)",
+        run: plain.tickOne,
+      },
       run: big.tickOne,
     },
     {

@@ -1,12 +1,20 @@
 // `npm run bench`: pure hot paths, then the browser matrix, the order book and Lighthouse, each against
 // its baselines in the same run. Flags: --quick (one group, two rates, 4× only, short windows, fewer
 // samples, one Lighthouse run a page), --pure (pure benchmarks only), --lighthouse (Lighthouse only),
-// --orders (the order book in Chromium only), --no-build (reuse dist/ and the bench pages as built).
+// --orders (the order book in Chromium only), --market (the market-data matrix and launches only), --no-build (reuse dist/ and the bench pages as built).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appInitialJs, appScriptsGzip, blankInitialJs, buildBenchPages, ROOT } from './browser/build';
-import { runBrowserMatrix, type BrowserResults, type Cell, type MatrixOptions } from './browser/matrix';
+import {
+  range,
+  runBrowserMatrix,
+  spreadOf,
+  type BrowserResults,
+  type Cell,
+  type MatrixOptions,
+  type Spread,
+} from './browser/matrix';
 import { runPureBenchmarks } from './pure';
 import { runBenchmarks, type BenchResult } from './lib';
 import { orderBookCases } from './orderBook';
@@ -21,10 +29,21 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const onlyLighthouse = args.has('--lighthouse');
 const ordersOnly = args.has('--orders');
-const onlyOne = onlyLighthouse || ordersOnly;
+const marketOnly = args.has('--market');
+const onlyOne = onlyLighthouse || ordersOnly || marketOnly;
 
+// Quick: the busy cell the targets are set on and one calmer, from the service's feed only.
 const options: MatrixOptions = quick
-  ? { sizes: [50], rates: [100, 1_000], cpus: [4], feeds: ['sim', 'synthetic'], windowMs: 2_000, warmMs: 500 }
+  ? {
+      sizes: [50],
+      rates: [100, 1_000],
+      cpus: [4],
+      feeds: ['sim'],
+      windowMs: 2_000,
+      warmMs: 500,
+      windows: 5,
+      launches: 3,
+    }
   : {
       sizes: [50, 200],
       rates: [10, 100, 1_000, 10_000],
@@ -33,33 +52,41 @@ const options: MatrixOptions = quick
       feeds: ['sim', 'synthetic'],
       windowMs: 3_000,
       warmMs: 700,
+      windows: 5,
+      launches: 5,
     };
 
 const ratio = (a: number | null, b: number | null) =>
   a === null || b === null || b === 0 ? '–' : `${(a / b).toFixed(2)}×`;
-const ms = (x: number | null) => (x === null ? '–' : String(x));
-const pct = (x: number) => `${Math.round(x * 100)} %`;
 
 function matrixTable(cells: Cell[]): string {
   const lines = [
-    '| rows | upd/s | CPU | feed | rows/msg | app fps / busy / p50 / p95 / p99 ms | hand-written | AG Grid | busy app÷hand, app÷grid | p95 app÷hand, app÷grid | app read/sent msg/s | app long tasks / frames > 50 ms |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|',
+    'Each figure: median (lowest–highest) over the windows; ratios are the app over the page, per pair of ' +
+      'windows taken in turn. AG Grid 0 / 50: `asyncTransactionWaitMillis` 0 (tuned for latency) and 50 (its default).',
+    '',
+    '| rows | upd/s | CPU | feed | rows/msg | app fps / busy % / p95 ms | hand-written | AG Grid 0 | AG Grid 50 | app÷hand busy, p95 | app÷grid 0 busy, p95 | app÷grid 50 busy, p95 | app read/sent msg/s |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
-  const apps = cells.filter((c) => c.page === 'app');
-  for (const a of apps) {
+  const pct = (s: Spread): Spread => ({
+    median: s.median === null ? null : Math.round(s.median * 100),
+    min: s.min === null ? null : Math.round(s.min * 100),
+    max: s.max === null ? null : Math.round(s.max * 100),
+  });
+  for (const a of cells.filter((c) => c.page === 'app')) {
     const same = (page: string) =>
       cells.find(
         (c) =>
           c.page === page && c.rows === a.rows && c.rate === a.rate && c.cpu === a.cpu && c.feed === a.feed,
       );
-    const d = same('dom');
-    const g = same('grid');
     const fig = (c: Cell | undefined) =>
-      c ? `${c.fps} / ${pct(c.busy)} / ${ms(c.p50)} / ${ms(c.p95)} / ${ms(c.p99)}` : '–';
+      c ? `${range(c.fps)} / ${range(pct(c.busy))} / ${range(c.p95)}` : '–';
+    const vs = (c: Cell | undefined) =>
+      c?.appOver ? `${range(c.appOver.busy)}, ${range(c.appOver.p95)}` : '–';
+    const [d, g0, g50] = [same('dom'), same('grid0'), same('grid50')];
     lines.push(
-      `| ${a.rows} | ${a.rate.toLocaleString('en')} | ${a.cpu}× | ${a.feed} | ${a.rowsPerMessage} (${a.path}) | ${fig(a)} | ${fig(d)} | ${fig(g)} | ` +
-        `${ratio(a.busy, d?.busy ?? null)}, ${ratio(a.busy, g?.busy ?? null)} | ${ratio(a.p95, d?.p95 ?? null)}, ${ratio(a.p95, g?.p95 ?? null)} | ` +
-        `${a.readPerSecond}/${a.sentPerSecond} | ${a.longTasks} / ${a.slowFrames} |`,
+      `| ${a.rows} | ${a.rate.toLocaleString('en')} | ${a.cpu}× | ${a.feed} | ${a.rowsPerMessage} (${a.path}) | ` +
+        `${fig(a)} | ${fig(d)} | ${fig(g0)} | ${fig(g50)} | ${vs(d)} | ${vs(g0)} | ${vs(g50)} | ` +
+        `${a.readPerSecond.median}/${a.sentPerSecond.median} |`,
     );
   }
   return lines.join('\n');
@@ -110,17 +137,20 @@ function summaryTable(
   if (browser) {
     const perRow = (page: string) => browser.perRow.find((p) => p.page === page)!;
     const dom50 = (page: string) => browser.dom.find((d) => d.page === page && d.rows === 50)!;
-    const [app, dom, grid] = [perRow('app'), perRow('dom'), perRow('grid')];
+    const [app, dom, grid] = [perRow('app'), perRow('dom'), perRow('grid0')];
     lines.push(
       `| DOM nodes / listeners per row | ${app.nodes} / ${app.listeners} | hand-written ${dom.nodes} / ${dom.listeners}; AG Grid ${grid.nodes} / ${grid.listeners} | ${ratio(app.nodes, dom.nodes)} / ${ratio(app.listeners, dom.listeners || null)} |`,
       `| page DOM nodes / listeners, 50 rows | ${dom50('app').nodes} / ${dom50('app').listeners} | hand-written ${dom50('dom').nodes} / ${dom50('dom').listeners} | ${ratio(dom50('app').nodes, dom50('dom').nodes)} / ${ratio(dom50('app').listeners, dom50('dom').listeners)} |`,
     );
-    const launch = (page: string) => {
-      const times = browser.launch.find((l) => l.page === page)?.ms ?? [];
-      return times.length ? ([...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? null) : null;
-    };
+    const launch = (page: string) => browser.launch.find((l) => l.page === page)?.ms ?? [];
+    const [appMs, domMs] = [launch('app'), launch('dom')];
+    // The launches took turns: the n-th of the app beside the n-th of the page.
+    const paired = spreadOf(
+      appMs.map((a, i) => (domMs[i] ? a / domMs[i] : null)),
+      2,
+    );
     lines.push(
-      `| returning user, launch to first prices, 4× (median) | ${ms(launch('app'))} ms | hand-written ${ms(launch('dom'))} ms | ${ratio(launch('app'), launch('dom'))} |`,
+      `| returning user, launch to first prices, 4× (median, range of ${appMs.length} in turn) | ${range(spreadOf(appMs), ' ms')} | hand-written ${range(spreadOf(domMs), ' ms')} | ${range(paired, '×')} |`,
     );
   }
   if (lh) {
@@ -182,14 +212,14 @@ async function main(): Promise<void> {
       await buildBenchPages();
     }
     if (!ordersOnly) js = { app: appInitialJs().bytes, blank: blankInitialJs().bytes };
-    if (!onlyOne) {
+    if (!onlyOne || marketOnly) {
       browser = await runBrowserMatrix(options, log);
       const appLaunch = browser.launch.find((l) => l.page === 'app');
       if (appLaunch && js) js.beforePrices = appScriptsGzip(appLaunch.scripts);
-      feedFrame = await runFeedFrameBench();
     }
-    if (!onlyLighthouse) orderBook = await runOrderBookBench(log, quick ? 3 : 5);
-    if (!ordersOnly) lighthouse = await runLighthouse(quick ? 1 : 3, log);
+    if (!onlyOne) feedFrame = await runFeedFrameBench();
+    if (!onlyOne || ordersOnly) orderBook = await runOrderBookBench(log, quick ? 3 : 5);
+    if (!onlyOne || onlyLighthouse) lighthouse = await runLighthouse(quick ? 1 : 3, log);
   }
   const tables = [
     browser || js || feedFrame || lighthouse ? summaryTable(browser, js, feedFrame, lighthouse) : '',
@@ -214,7 +244,7 @@ async function main(): Promise<void> {
     lighthouse,
     orderBook,
   };
-  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${quick ? '-quick' : ''}`;
+  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${marketOnly ? '-market' : ''}${quick ? '-quick' : ''}`;
   writeFileSync(join(dir, `${stamp}${suffix}.json`), JSON.stringify(result, null, 2) + '\n');
   if (!quick && !onlyOne && browser) {
     const readme = join(ROOT, 'bench', 'README.md');

@@ -1,5 +1,8 @@
-// The browser bench: the app's market-data screen, the hand-written page and AG Grid, each signed on to
-// the simulated service in one Chromium, fed the same stream at each rate, CPU speed and group size.
+// The browser bench: the app's market-data screen, the hand-written page and AG Grid (twice: its
+// transactions applied at once, and batched for its default 50 ms), each signed on to the simulated
+// service in one Chromium as a user of its own, fed the same stream at each rate, CPU speed and group
+// size. The pages take turns window by window (ABCD, BCDA, ...), so a slow moment of the machine falls on
+// all of them, and each figure is given with its range over the windows.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +18,19 @@ export const APP_URL = 'http://localhost:8100';
 const SIM_URL = 'http://127.0.0.1:8443';
 // The dev controls of the service this run starts answer only with its secret.
 export const SIM_SECRET = randomUUID();
-export const USER = 'solo';
+export type PageKind = 'app' | 'dom' | 'grid0' | 'grid50';
+export const PAGES: readonly PageKind[] = ['app', 'dom', 'grid0', 'grid50'];
+/**
+ * The service's feed control feeds every session of a user, so each page is a user of its own: an idle
+ * page is not fed while another is measured.
+ */
+export const USERS: Record<PageKind, string> = {
+  app: 'solo',
+  dom: 'trader1',
+  grid0: 'nogrids',
+  grid50: 'newbie',
+};
+export const USER = USERS.app;
 export const FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -25,7 +40,6 @@ export const FLAGS = [
   '--disable-sync',
 ];
 
-export type PageKind = 'app' | 'dom' | 'grid';
 export type FeedKind = 'sim' | 'synthetic';
 
 export interface MatrixOptions {
@@ -37,9 +51,14 @@ export interface MatrixOptions {
   feeds: FeedKind[];
   windowMs: number;
   warmMs: number;
+  /** Windows per page and cell, the pages taking turns. */
+  windows: number;
+  /** Returning-user launches per page, taking turns. */
+  launches: number;
 }
 
-export interface Cell {
+/** One window of one page in one cell. */
+export interface Sample {
   page: PageKind;
   rows: number;
   rate: number;
@@ -68,7 +87,37 @@ export interface DomCount {
   listeners: number;
 }
 
+/** The median and range of one figure over a cell's windows. */
+export interface Spread {
+  median: number | null;
+  min: number | null;
+  max: number | null;
+}
+
+export interface Cell {
+  page: PageKind;
+  rows: number;
+  rate: number;
+  cpu: number;
+  feed: FeedKind;
+  rowsPerMessage: number;
+  path: 'patch' | 'replace';
+  windows: number;
+  fps: Spread;
+  busy: Spread;
+  p50: Spread;
+  p95: Spread;
+  p99: Spread;
+  slowFrames: Spread;
+  longTasks: Spread;
+  sentPerSecond: Spread;
+  readPerSecond: Spread;
+  /** Per pair of windows, the app's figure over this page's (none for the app's own cell). */
+  appOver: { busy: Spread; p95: Spread; fps: Spread } | null;
+}
+
 export interface BrowserResults {
+  samples: Sample[];
   cells: Cell[];
   dom: DomCount[];
   /** Per row, from the difference between the two group sizes. */
@@ -76,10 +125,18 @@ export interface BrowserResults {
   launch: { page: PageKind; ms: number[]; scripts: string[] }[];
 }
 
+const GRID = { rows: '#grid', price: '#grid .ag-row .ag-cell[col-id]' };
 const SELECTORS: Record<PageKind, { rows: string; price: string }> = {
   app: { rows: '.md-rows', price: '.md-rows .md-row .md-price' },
   dom: { rows: '#rows', price: '#rows .row .price' },
-  grid: { rows: '#grid', price: '#grid .ag-row .ag-cell[col-id]' },
+  grid0: GRID,
+  grid50: GRID,
+};
+/** The page under /bench/ and its query besides the group. */
+const BASELINES: Record<Exclude<PageKind, 'app'>, { file: string; query: Record<string, string> }> = {
+  dom: { file: 'dom.html', query: {} },
+  grid0: { file: 'grid.html', query: { wait: '0' } },
+  grid50: { file: 'grid.html', query: { wait: '50' } },
 };
 
 /** A cell is over once the page has read every message sent and its rows have been quiet this long. */
@@ -101,6 +158,14 @@ export async function post(path: string, body: unknown): Promise<unknown> {
 function percentile(sorted: number[], p: number): number | null {
   if (sorted.length === 0) return null;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? null;
+}
+
+export function spreadOf(values: readonly (number | null)[], digits = 0): Spread {
+  const xs = values.filter((v): v is number => v !== null && Number.isFinite(v)).sort((a, b) => a - b);
+  const round = (x: number | undefined) =>
+    x === undefined ? null : Math.round(x * 10 ** digits) / 10 ** digits;
+  // The lower median of an even count, so the figure is one that was measured.
+  return { median: round(xs[Math.floor((xs.length - 1) / 2)]), min: round(xs[0]), max: round(xs.at(-1)) };
 }
 
 export const groupName = (rows: number) => `Bench ${rows}`;
@@ -168,18 +233,22 @@ async function pickGroup(page: Page, group: string): Promise<void> {
 }
 
 /** Each connect renews its token and leaves the old one a short grace, so every baseline load takes a fresh one. */
-export async function freshToken(): Promise<string> {
-  return ((await post('token', { user: USER })) as { token: string }).token;
+export async function freshToken(user = USER): Promise<string> {
+  return ((await post('token', { user })) as { token: string }).token;
 }
+
+let loads = 0;
 
 async function navigate(page: Page, kind: PageKind, group: string): Promise<void> {
   if (kind === 'app') {
     await signIn(page);
     await pickGroup(page, group);
   } else {
-    // The query differs per group, so changing group loads the page afresh rather than its fragment.
-    const hash = new URLSearchParams({ token: await freshToken(), group }).toString();
-    await page.goto(`${APP_URL}/bench/${kind}.html?${new URLSearchParams({ group })}#${hash}`);
+    const { file, query } = BASELINES[kind];
+    // The query differs per load, so each load is the page afresh rather than a move to its fragment.
+    const hash = new URLSearchParams({ token: await freshToken(USERS[kind]), group }).toString();
+    const search = new URLSearchParams({ ...query, group, load: String(++loads) });
+    await page.goto(`${APP_URL}/bench/${file}?${search}#${hash}`);
   }
 }
 
@@ -200,7 +269,7 @@ async function selectGroup(open: OpenPage, rows: number): Promise<void> {
   );
 }
 
-async function measureCell(
+async function measureWindow(
   open: OpenPage,
   groupId: number,
   rows: number,
@@ -209,7 +278,7 @@ async function measureCell(
   cpu: number,
   options: MatrixOptions,
   log: (line: string) => void,
-): Promise<Cell> {
+): Promise<Sample> {
   const { page, cdp, kind } = open;
   const probe = (fn: string, ...args: unknown[]) =>
     page.evaluate(
@@ -222,8 +291,10 @@ async function measureCell(
     );
   let plan: { rowsPerMessage: number; held: number };
   await probe('countFrom');
+  const user = USERS[kind];
+  await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   if (feed === 'sim') {
-    plan = ((await post('feed', { user: USER, groupId, rowsPerSecond: rate })) as { plan: typeof plan }).plan;
+    plan = ((await post('feed', { user, groupId, rowsPerSecond: rate })) as { plan: typeof plan }).plan;
   } else {
     plan = (await probe('startSynthetic', String(groupId), rate)) as typeof plan;
   }
@@ -237,7 +308,7 @@ async function measureCell(
   const wall = (Date.now() - wallBefore) / 1000;
   let sent: number | null = null;
   if (feed === 'sim') {
-    const stopped = (await post('feed', { user: USER, groupId, rowsPerSecond: 0 })) as {
+    const stopped = (await post('feed', { user, groupId, rowsPerSecond: 0 })) as {
       last: { counts: { messages: number } } | null;
     };
     sent = stopped.last?.counts.messages ?? null;
@@ -273,7 +344,7 @@ async function measureCell(
 }
 
 /**
- * Waits, at full CPU speed, until the page has read every message of the cell's feed and drawn them, so
+ * Waits, at full CPU speed (and leaves the page so), until the page has read every message of the cell's feed and drawn them, so
  * a backlog is not measured as the next cell's load.
  */
 async function drain(open: OpenPage, sent: number | null, cpu: number, log: (line: string) => void) {
@@ -295,7 +366,7 @@ async function drain(open: OpenPage, sent: number | null, cpu: number, log: (lin
   if (sent !== null && read < sent) {
     log(`${open.kind}: read ${read} of the ${sent} messages sent; the service dropped the rest`);
   }
-  if (cpu !== 1) await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  // Left at full speed: an idle page waiting for its turn should not lag behind the others.
   const waited = Date.now() - started;
   if (waited > 2_000) log(`${open.kind}: waited ${waited} ms for the backlog to drain`);
 }
@@ -312,51 +383,62 @@ async function domCount(open: OpenPage, rows: number): Promise<DomCount> {
 /**
  * A returning user opens the page again at 4× CPU: time from navigation to the first price painted, and
  * the scripts the last run had asked for by then (its first chunk and whatever it fetched beside it).
+ * The pages take turns, one launch each.
  */
-async function launch(
+async function launchTurns(
   browser: Browser,
-  kind: PageKind,
+  kinds: PageKind[],
   runs: number,
-): Promise<{ ms: number[]; scripts: string[] }> {
-  const open = await openPage(browser, kind, groupName(50));
-  const times: number[] = [];
-  let scripts: string[] = [];
+): Promise<{ page: PageKind; ms: number[]; scripts: string[] }[]> {
+  const opened: OpenPage[] = [];
+  const results = kinds.map((page) => ({ page, ms: [] as number[], scripts: [] as string[] }));
   try {
-    // Page scripts run after the context's probe: the watch starts with the page.
-    await open.page.addInitScript({
-      content: `globalThis.__bench.firstPaintOf(${JSON.stringify(SELECTORS[kind].price)});`,
-    });
-    await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const kind of kinds) {
+      const open = await openPage(browser, kind, groupName(50));
+      // Page scripts run after the context's probe: the watch starts with the page.
+      await open.page.addInitScript({
+        content: `globalThis.__bench.firstPaintOf(${JSON.stringify(SELECTORS[kind].price)});`,
+      });
+      opened.push(open);
+    }
     for (let i = 0; i < runs; i++) {
-      await open.page.reload();
-      const ms = await open.page.evaluate(() =>
-        (globalThis as unknown as { __bench: BenchProbe }).__bench.firstPaintOf(''),
-      );
-      times.push(Math.round(ms));
-      scripts = await open.page.evaluate(
-        (before) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
-            .map((e) => new URL(e.name).pathname),
-        ms,
-      );
+      for (const open of rotate(opened, i)) {
+        const result = results.find((r) => r.page === open.kind)!;
+        await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        // A baseline page takes a fresh token each load, as its first load did.
+        if (open.kind === 'app') await open.page.reload();
+        else await navigate(open.page, open.kind, groupName(50));
+        const ms = await open.page.evaluate(() =>
+          (globalThis as unknown as { __bench: BenchProbe }).__bench.firstPaintOf(''),
+        );
+        await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        result.ms.push(Math.round(ms));
+        result.scripts = await open.page.evaluate(
+          (before) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+              .map((e) => new URL(e.name).pathname),
+          ms,
+        );
+      }
     }
   } finally {
-    await open.page.context().close();
+    for (const open of opened) await open.page.context().close();
   }
-  return { ms: times, scripts };
+  return results;
 }
 
 export interface BenchServices {
-  /** The bench's groups of 50 and 200 rows by size. */
-  groupIds: Map<number, number>;
+  /** Each page's groups of 50 and 200 rows by size (every page's user has its own). */
+  groupIds: Map<PageKind, Map<number, number>>;
   close(): Promise<void>;
 }
 
-/** The simulated service on 8443 with its dev controls, markets still until a bench moves them. */
+/** The simulated service on 8443 with its dev controls, markets and block bursts still until a bench moves them. */
 export function startBenchSim(dbFile: string, options: Partial<SimOptions> = {}): Promise<Sim> {
   process.env.SIM_TICK_MS = '0';
+  process.env.SIM_BLOCK_MS = '0';
   return startSim({
     port: 8443,
     dbPath: join(ROOT, '.data', dbFile),
@@ -367,7 +449,7 @@ export function startBenchSim(dbFile: string, options: Partial<SimOptions> = {})
   });
 }
 
-/** The simulated service on 8443 with the bench user reset and its two groups, and the client on 8100. */
+/** The simulated service on 8443 with the bench users reset and their groups, and the client on 8100. */
 export async function startBenchServices(serve: ServeOptions = {}): Promise<BenchServices> {
   const sim = await startBenchSim('bench.sqlite', {
     // A page that falls behind is left to catch up between cells rather than dropped: a baseline page
@@ -380,21 +462,81 @@ export async function startBenchServices(serve: ServeOptions = {}): Promise<Benc
     await sim.close();
   };
   try {
-    await post('reset-user', { user: USER });
     const contracts = catalogue().contracts;
-    const groupIds = new Map<number, number>();
-    for (const rows of [50, 200]) {
-      const itemIds = contracts.slice(0, rows).map((c) => c.ii);
-      const made = (await post('grid-groups', { user: USER, name: groupName(rows), itemIds })) as {
-        id: number;
-      };
-      groupIds.set(rows, made.id);
+    const groupIds = new Map<PageKind, Map<number, number>>();
+    for (const kind of PAGES) {
+      const user = USERS[kind];
+      await post('reset-user', { user });
+      const ids = new Map<number, number>();
+      for (const rows of [50, 200]) {
+        const itemIds = contracts.slice(0, rows).map((c) => c.ii);
+        const made = (await post('grid-groups', { user, name: groupName(rows), itemIds })) as { id: number };
+        ids.set(rows, made.id);
+      }
+      groupIds.set(kind, ids);
     }
     return { groupIds, close };
   } catch (err) {
     await close();
     throw err;
   }
+}
+
+const rotate = <T>(xs: readonly T[], by: number): T[] => xs.map((_, i) => xs[(i + by) % xs.length]!);
+
+/** A cell's figures per page: each figure's median and range, and its ratio to the app's window beside it. */
+export function cellsOf(samples: readonly Sample[]): Cell[] {
+  const key = (s: Sample) => `${s.rows}/${s.rate}/${s.cpu}/${s.feed}`;
+  const cells: Cell[] = [];
+  for (const k of [...new Set(samples.map(key))]) {
+    const inCell = samples.filter((s) => key(s) === k);
+    const apps = inCell.filter((s) => s.page === 'app');
+    for (const page of PAGES) {
+      const own = inCell.filter((s) => s.page === page);
+      if (own.length === 0) continue;
+      const first = own[0]!;
+      // Windows are paired by their turn: the n-th window of a page with the app's n-th.
+      const appOver = (get: (s: Sample) => number | null): Spread =>
+        spreadOf(
+          own.map((s, i) => {
+            const a = apps[i] ? get(apps[i]) : null;
+            const b = get(s);
+            return a === null || b === null || b === 0 ? null : a / b;
+          }),
+          2,
+        );
+      cells.push({
+        page,
+        rows: first.rows,
+        rate: first.rate,
+        cpu: first.cpu,
+        feed: first.feed,
+        rowsPerMessage: first.rowsPerMessage,
+        path: first.path,
+        windows: own.length,
+        fps: spreadOf(
+          own.map((s) => s.fps),
+          1,
+        ),
+        busy: spreadOf(
+          own.map((s) => s.busy),
+          3,
+        ),
+        p50: spreadOf(own.map((s) => s.p50)),
+        p95: spreadOf(own.map((s) => s.p95)),
+        p99: spreadOf(own.map((s) => s.p99)),
+        slowFrames: spreadOf(own.map((s) => s.slowFrames)),
+        longTasks: spreadOf(own.map((s) => s.longTasks)),
+        sentPerSecond: spreadOf(own.map((s) => s.sentPerSecond)),
+        readPerSecond: spreadOf(own.map((s) => s.readPerSecond)),
+        appOver:
+          page === 'app'
+            ? null
+            : { busy: appOver((s) => s.busy), p95: appOver((s) => s.p95), fps: appOver((s) => s.fps) },
+      });
+    }
+  }
+  return cells;
 }
 
 export async function runBrowserMatrix(
@@ -408,37 +550,44 @@ export async function runBrowserMatrix(
     headless: true,
     args: FLAGS,
   });
-  const results: BrowserResults = { cells: [], dom: [], perRow: [], launch: [] };
+  const results: BrowserResults = { samples: [], cells: [], dom: [], perRow: [], launch: [] };
+  const pages: OpenPage[] = [];
   try {
-    for (const kind of ['app', 'dom', 'grid'] as PageKind[]) {
-      const open = await openPage(browser, kind, groupName(options.sizes[0]!));
-      for (const rows of [50, 200]) {
+    for (const kind of PAGES) pages.push(await openPage(browser, kind, groupName(options.sizes[0]!)));
+    for (const rows of [50, 200]) {
+      for (const open of pages) {
         await selectGroup(open, rows);
         await open.page.waitForTimeout(500);
         results.dom.push(await domCount(open, rows));
-        if (!options.sizes.includes(rows)) continue;
-        for (const cpu of options.cpus) {
-          await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-          const extra = (options.extraRates ?? [])
-            .filter((e) => e.rows === rows && e.cpu === cpu)
-            .flatMap((e) => e.rates);
-          const rates = [...new Set([...options.rates, ...extra])].sort((a, b) => a - b);
-          for (const rate of rates) {
-            // Alternate which feed goes first, so neither always meets a page warmed by the other.
-            const feeds = (rate / 10) % 2 === 0 ? [...options.feeds].reverse() : options.feeds;
-            for (const feed of feeds) {
-              const cell = await measureCell(open, groupIds.get(rows)!, rows, rate, feed, cpu, options, log);
-              results.cells.push(cell);
-              log(
-                `${kind} ${rows} rows ${rate}/s ${cpu}x ${feed}: ${cell.fps} fps, busy ${Math.round(cell.busy * 100)} %, ` +
-                  `p95 ${cell.p95} ms, read ${cell.readPerSecond}/${cell.sentPerSecond} msg/s`,
-              );
+      }
+      if (!options.sizes.includes(rows)) continue;
+      for (const cpu of options.cpus) {
+        const extra = (options.extraRates ?? [])
+          .filter((e) => e.rows === rows && e.cpu === cpu)
+          .flatMap((e) => e.rates);
+        const rates = [...new Set([...options.rates, ...extra])].sort((a, b) => a - b);
+        for (const rate of rates) {
+          // Alternate which feed goes first, so neither always meets a page warmed by the other.
+          const feeds = (rate / 10) % 2 === 0 ? [...options.feeds].reverse() : options.feeds;
+          for (const feed of feeds) {
+            for (let w = 0; w < options.windows; w++) {
+              for (const open of rotate(pages, w)) {
+                const groupId = groupIds.get(open.kind)!.get(rows)!;
+                results.samples.push(await measureWindow(open, groupId, rows, rate, feed, cpu, options, log));
+              }
             }
+            const cells = cellsOf(
+              results.samples.filter(
+                (s) => s.rows === rows && s.rate === rate && s.cpu === cpu && s.feed === feed,
+              ),
+            );
+            results.cells.push(...cells);
+            for (const cell of cells) log(cellLine(cell));
           }
-          await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
       }
-      await open.page.context().close();
+    }
+    for (const kind of PAGES) {
       const [small, large] = [50, 200].map((rows) =>
         results.dom.find((d) => d.page === kind && d.rows === rows)!,
       );
@@ -448,14 +597,27 @@ export async function runBrowserMatrix(
         listeners: Math.round(((large!.listeners - small!.listeners) / 150) * 10) / 10,
       });
     }
-    for (const kind of ['app', 'dom'] as PageKind[]) {
-      const { ms, scripts } = await launch(browser, kind, 3);
-      results.launch.push({ page: kind, ms, scripts });
-      log(`launch ${kind}: ${ms.join(', ')} ms`);
-    }
+  } finally {
+    for (const open of pages) await open.page.context().close();
+  }
+  try {
+    const launches = await launchTurns(browser, ['app', 'dom'], options.launches);
+    results.launch.push(...launches);
+    for (const l of launches) log(`launch ${l.page}: ${l.ms.join(', ')} ms`);
   } finally {
     await browser.close();
     await services.close();
   }
   return results;
+}
+
+export const range = (s: Spread, unit = '') =>
+  s.median === null ? '–' : `${s.median}${unit} (${s.min}–${s.max})`;
+
+function cellLine(c: Cell): string {
+  const vsApp = c.appOver ? `; app÷this busy ${range(c.appOver.busy)}, p95 ${range(c.appOver.p95)}` : '';
+  return (
+    `${c.page} ${c.rows} rows ${c.rate}/s ${c.cpu}x ${c.feed}, ${c.windows} windows: fps ${range(c.fps)}, ` +
+    `busy ${range(c.busy)}, p95 ${range(c.p95, ' ms')}${vsApp}`
+  );
 }

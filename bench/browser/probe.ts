@@ -1,5 +1,5 @@
-// Injected into every bench page before its own scripts: stamps each grid-item frame where the socket
-// delivers it, notices when the rows' DOM changes and when that change is painted, counts frames and long
+// Injected into every bench page before its own scripts: stamps each grid-item frame as the socket
+// receives it (before SockJS or STOMP read it), notices when the rows' DOM changes and when that change is painted, counts frames and long
 // tasks, and can feed synthetic frames through the page's own subscription.
 import type { MarketDataRecord, PriceCell } from '../../src/shared/records';
 import { ORDERS_SUBSCRIBE, TRADING_GRID_GROUP_ITEM_MARKET_DATA } from '../../src/messaging/requests';
@@ -131,10 +131,29 @@ function domChanged(): void {
   else requestAnimationFrame(() => afterPaint.port2.postMessage(0));
 }
 
+// SockJS carries each STOMP frame as a JSON string in an array ('a["MESSAGE\n..."]'), so inside the
+// socket's message the envelope's quotes are escaped. Counted with string search alone: every page
+// pays the same for it, before its own code sees the message.
+const SOCKET_ITEM_TYPE = ITEM_TYPE.replaceAll('"', '\\"');
+function onSocketMessage(event: MessageEvent): void {
+  const t = now();
+  const data: unknown = event.data;
+  if (typeof data !== 'string') return;
+  for (let at = data.indexOf(SOCKET_ITEM_TYPE); at !== -1; at = data.indexOf(SOCKET_ITEM_TYPE, at + 1))
+    arrived(t);
+}
+const NativeWebSocket = globalThis.WebSocket;
+// Listening from the constructor puts this listener ahead of the handler SockJS sets afterwards.
+globalThis.WebSocket = class StampedWebSocket extends NativeWebSocket {
+  constructor(url: string | URL, protocols?: string | string[]) {
+    super(url, protocols);
+    this.addEventListener('message', onSocketMessage);
+  }
+};
+
 const tap: FrameTap = {
   received(destination, body) {
     if (destination !== TRADING_QUEUE || !body.includes(ITEM_TYPE)) return;
-    arrived(now());
     // Only snapshots are kept: parsing every tick here would load every page with a second parse.
     if (capturing && body.includes(SNAPSHOT_FLAG)) {
       const payload = (JSON.parse(body) as { payload: { identifier: string; isSnapshot: boolean; data: [] } })

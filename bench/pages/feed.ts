@@ -1,7 +1,7 @@
-// What both baseline pages share: the same stompjs over sockjs-client as the app, the same request
-// builder, and the grid-item batches of one group kept in display order.
-import { Client } from '@stomp/stompjs';
-import SockJS from 'sockjs-client';
+// What both baseline pages share: the app's own STOMP-over-SockJS transport (the same frame reading and
+// body relay, the same heart-beats), the same request builder, and the grid-item batches of one group
+// kept in display order.
+import { sockJsStompTransport } from '../../src/platform/stomp';
 import type { GridGroup, MarketDataRecord, UpdateBatch } from '../../src/shared/records';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
@@ -9,9 +9,10 @@ import {
   TRADING_GRID_GROUP_ITEM_MARKET_DATA,
   TRADING_GRID_GROUPS,
 } from '../../src/messaging/requests';
-import type { FrameTap } from '../../src/platform/stomp';
 
 const TRADING_QUEUE = '/user/queue/trading';
+// As the app's socket session negotiates them.
+const HEARTBEAT_MS = 2500;
 
 export interface GroupFeedHandlers {
   /** The chosen group's rows were replaced (a snapshot) or patched; `changed` lists the patched records. */
@@ -59,21 +60,17 @@ export function connectGroupFeed(handlers: GroupFeedHandlers): void {
     handlers.onRows(rows, data);
   };
 
-  const tap = (globalThis as { __frameTap?: FrameTap }).__frameTap;
-  const client = new Client({
-    webSocketFactory: () => new SockJS(`${server}/ws`),
+  // The probe's frame tap sees the subscription here as it does the app's (and feeds the synthetic frames).
+  const connection = sockJsStompTransport.open({
+    url: `${server}/ws`,
     connectHeaders: { csrfHeader: token },
-    reconnectDelay: 0,
-    debug: () => {},
-    onConnect: () => {
-      client.subscribe(TRADING_QUEUE, (m) => {
-        tap?.received(TRADING_QUEUE, m.body);
-        onBody(m.body);
-      });
-      tap?.attach(TRADING_QUEUE, onBody);
+    heartbeatIncoming: HEARTBEAT_MS,
+    heartbeatOutgoing: HEARTBEAT_MS,
+    onConnected: () => {
+      connection.subscribe(TRADING_QUEUE, onBody);
       const request = ordersSubscribeRequest(TRADING_GRID_GROUPS);
-      client.publish({ destination: request.channel, body: JSON.stringify(request.envelope) });
+      connection.send(request.channel, JSON.stringify(request.envelope));
     },
+    onErrorOrClose: (reason) => console.error('bench feed closed', reason),
   });
-  client.activate();
 }

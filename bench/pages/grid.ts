@@ -1,5 +1,5 @@
 // AG Grid Community fed by the same stream: a snapshot sets the rows, a patch goes to
-// applyTransactionAsync, which batches updates itself.
+// applyTransactionAsync, which batches updates itself for `?wait=` ms (its default, 50, when absent).
 import { AllCommunityModule, createGrid, ModuleRegistry, type ColDef } from 'ag-grid-community';
 import { cellText, changeText, contractWords } from '../../src/marketdata/marketDisplay';
 import type { MarketDataRecord } from '../../src/shared/records';
@@ -24,6 +24,7 @@ const api = createGrid<MarketDataRecord>(document.getElementById('grid')!, {
     { headerName: 'Qty', ...text((r) => cellText(r.boq)) },
   ],
   rowData: [],
+  asyncTransactionWaitMillis: Number(new URLSearchParams(location.search).get('wait') ?? 50),
 });
 
 connectGroupFeed({
