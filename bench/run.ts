@@ -1,7 +1,8 @@
 // `npm run bench`: pure hot paths, then the browser matrix, the order book and Lighthouse, each against
 // its baselines in the same run. Flags: --quick (one group, two rates, 4× only, short windows, fewer
 // samples, one Lighthouse run a page), --pure (pure benchmarks only), --lighthouse (Lighthouse only),
-// --orders (the order book in Chromium only), --market (the market-data matrix and launches only), --no-build (reuse dist/ and the bench pages as built).
+// --orders (the order book in Chromium only), --market (the market-data matrix and launches only),
+// --ladder (the options ladder in the app only), --no-build (reuse dist/ and the bench pages as built).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,13 +25,15 @@ import { trickledFrame } from './frameParser';
 import { ladderCase } from './ladder';
 import { runLighthouse, type LighthouseFigures, type LighthouseResults } from './browser/lighthouse';
 import { orderBookTable, runOrderBookBench, type OrderBookResults } from './browser/orderBook';
+import { runLadderBench, type LadderResults } from './browser/ladder';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const onlyLighthouse = args.has('--lighthouse');
 const ordersOnly = args.has('--orders');
 const marketOnly = args.has('--market');
-const onlyOne = onlyLighthouse || ordersOnly || marketOnly;
+const ladderOnly = args.has('--ladder');
+const onlyOne = onlyLighthouse || ordersOnly || marketOnly || ladderOnly;
 
 // Quick: the busy cell the targets are set on and one calmer, from the service's feed only.
 const options: MatrixOptions = quick
@@ -180,6 +183,19 @@ function summaryTable(
   return lines.join('\n');
 }
 
+function ladderTable(l: LadderResults): string {
+  return [
+    `Options ladder in the app at 4× CPU, underlying moves through the service (\`/__sim/options/move\`); median (lowest–highest) of ${l.samples} samples.`,
+    '',
+    '| What | Figure |',
+    '|---|---|',
+    `| stream messages a move (quote and changed rows) | ${range(l.messagesPerMove)} |`,
+    `| main thread a move, over idle | ${range(l.mainThreadPerMove, ' ms')} |`,
+    `| socket arrival to paint, p50 / p95 | ${range(l.p50, ' ms')} / ${range(l.p95, ' ms')} |`,
+    `| at ${l.rate} moves/s: main-thread share / fps | ${range(l.busyAtRate)} / ${range(l.fpsAtRate)} |`,
+  ].join('\n');
+}
+
 function pureTable(results: BenchResult[]): string {
   return [
     '| Pure benchmark | ns/op | baseline | baseline ns/op | ratio (median, min–max) |',
@@ -205,6 +221,7 @@ async function main(): Promise<void> {
   let feedFrame: FeedFrameResult | null = null;
   let lighthouse: LighthouseResults | null = null;
   let orderBook: OrderBookResults | null = null;
+  let ladder: LadderResults | null = null;
   const log = (line: string) => console.log(line);
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
@@ -218,11 +235,13 @@ async function main(): Promise<void> {
       if (appLaunch && js) js.beforePrices = appScriptsGzip(appLaunch.scripts);
     }
     if (!onlyOne) feedFrame = await runFeedFrameBench();
+    if (!onlyOne || ladderOnly) ladder = await runLadderBench(log, quick ? 3 : 5);
     if (!onlyOne || ordersOnly) orderBook = await runOrderBookBench(log, quick ? 3 : 5);
     if (!onlyOne || onlyLighthouse) lighthouse = await runLighthouse(quick ? 1 : 3, log);
   }
   const tables = [
     browser || js || feedFrame || lighthouse ? summaryTable(browser, js, feedFrame, lighthouse) : '',
+    ladder ? ladderTable(ladder) : '',
     lighthouse ? lighthouseTable(lighthouse) : '',
     browser ? matrixTable(browser.cells) : '',
     orderBook ? orderBookTable(orderBook) : '',
@@ -243,8 +262,9 @@ async function main(): Promise<void> {
     feedFrame,
     lighthouse,
     orderBook,
+    ladder,
   };
-  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${marketOnly ? '-market' : ''}${quick ? '-quick' : ''}`;
+  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${marketOnly ? '-market' : ''}${ladderOnly ? '-ladder' : ''}${quick ? '-quick' : ''}`;
   writeFileSync(join(dir, `${stamp}${suffix}.json`), JSON.stringify(result, null, 2) + '\n');
   if (!quick && !onlyOne && browser) {
     const readme = join(ROOT, 'bench', 'README.md');

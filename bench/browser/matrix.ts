@@ -181,13 +181,13 @@ export async function taskSeconds(cdp: CDPSession): Promise<number> {
 let probeScript: string | null = null;
 const probe = (): string => (probeScript ??= readFileSync(PROBE_FILE, 'utf8'));
 
-interface OpenPage {
+export interface OpenPage {
   kind: PageKind;
   page: Page;
   cdp: CDPSession;
 }
 
-async function openPage(browser: Browser, kind: PageKind, group: string): Promise<OpenPage> {
+export async function openPage(browser: Browser, kind: PageKind, group: string): Promise<OpenPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,

@@ -27,6 +27,8 @@ export interface WindowResult {
 
 export interface BenchProbe {
   watch(selector: string): void;
+  /** Which envelope types are stamped on arrival (the grid-item stream unless told). */
+  stampTypes(types: string[]): void;
   capture(on: boolean): void;
   snapshotIds(): string[];
   startWindow(): void;
@@ -134,13 +136,14 @@ function domChanged(): void {
 // SockJS carries each STOMP frame as a JSON string in an array ('a["MESSAGE\n..."]'), so inside the
 // socket's message the envelope's quotes are escaped. Counted with string search alone: every page
 // pays the same for it, before its own code sees the message.
-const SOCKET_ITEM_TYPE = ITEM_TYPE.replaceAll('"', '\\"');
+const socketMarker = (type: string) => `"type":"${type}"`.replaceAll('"', '\\"');
+let socketMarkers = [socketMarker(TRADING_GRID_GROUP_ITEM_MARKET_DATA)];
 function onSocketMessage(event: MessageEvent): void {
   const t = now();
   const data: unknown = event.data;
   if (typeof data !== 'string') return;
-  for (let at = data.indexOf(SOCKET_ITEM_TYPE); at !== -1; at = data.indexOf(SOCKET_ITEM_TYPE, at + 1))
-    arrived(t);
+  for (const marker of socketMarkers)
+    for (let at = data.indexOf(marker); at !== -1; at = data.indexOf(marker, at + 1)) arrived(t);
 }
 const NativeWebSocket = globalThis.WebSocket;
 // Listening from the constructor puts this listener ahead of the handler SockJS sets afterwards.
@@ -259,6 +262,9 @@ function watchFirstPaint(selector: string): Promise<number> {
 const probe: BenchProbe = {
   watch(selector) {
     observeWhenPresent(selector, domChanged, { childList: true, subtree: true, characterData: true });
+  },
+  stampTypes(types) {
+    socketMarkers = types.map(socketMarker);
   },
   capture(on) {
     capturing = on;
