@@ -2,7 +2,7 @@
 // its baselines in the same run. Flags: --quick (one group, two rates, 4× only, short windows, fewer
 // samples, one Lighthouse run a page), --pure (pure benchmarks only), --lighthouse (Lighthouse only),
 // --orders (the order book in Chromium only), --market (the market-data matrix and launches only),
-// --ladder (the options ladder in the app only), --no-build (reuse dist/ and the bench pages as built).
+// --ladder (the options ladder in the app only), --blocks (the block feed in the app only), --no-build (reuse dist/ and the bench pages as built).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,12 +20,12 @@ import { runPureBenchmarks } from './pure';
 import { runBenchmarks, type BenchResult } from './lib';
 import { orderBookCases } from './orderBook';
 import { benchBlockFeed } from './blockFeed';
-import { runFeedFrameBench, type FeedFrameResult } from './browser/feedFrame';
 import { trickledFrame } from './frameParser';
 import { ladderCase } from './ladder';
 import { runLighthouse, type LighthouseFigures, type LighthouseResults } from './browser/lighthouse';
 import { orderBookTable, runOrderBookBench, type OrderBookResults } from './browser/orderBook';
 import { runLadderBench, type LadderResults } from './browser/ladder';
+import { runBlockFeedBench, type BlockFeedResults } from './browser/blocks';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
@@ -33,7 +33,8 @@ const onlyLighthouse = args.has('--lighthouse');
 const ordersOnly = args.has('--orders');
 const marketOnly = args.has('--market');
 const ladderOnly = args.has('--ladder');
-const onlyOne = onlyLighthouse || ordersOnly || marketOnly || ladderOnly;
+const blocksOnly = args.has('--blocks');
+const onlyOne = onlyLighthouse || ordersOnly || marketOnly || ladderOnly || blocksOnly;
 
 // Quick: the busy cell the targets are set on and one calmer, from the service's feed only.
 const options: MatrixOptions = quick
@@ -133,7 +134,7 @@ function lighthouseTable(lh: LighthouseResults): string {
 function summaryTable(
   browser: BrowserResults | null,
   js: { app: number; blank: number; beforePrices?: number } | null,
-  feed: FeedFrameResult | null,
+  blocks: BlockFeedResults | null,
   lh: LighthouseResults | null,
 ): string {
   const lines = ['| What | This app | Baseline | Ratio |', '|---|---|---|---|'];
@@ -165,9 +166,9 @@ function summaryTable(
       `| Lighthouse LCP element | ${elementOf(app)} | hand-written ${elementOf(dom)} | – |`,
     );
   }
-  if (feed) {
+  if (blocks) {
     lines.push(
-      `| block feed: burst of ${feed.burst} onto ${feed.held.toLocaleString('en')} held, until laid out (median of ${feed.samples}) | ${feed.feedMs.toFixed(1)} ms | hand-written windowed list ${feed.handMs.toFixed(1)} ms | ${feed.ratio.toFixed(2)}× (${feed.ratioMin.toFixed(2)}–${feed.ratioMax.toFixed(2)}) |`,
+      `| block feed in the app: burst of ${blocks.burst} onto ${blocks.held.toLocaleString('en')} held, socket arrival to paint, 4× | ${range(blocks.app, ' ms')} | hand-written windowed list ${range(blocks.hand, ' ms')} | ${range(blocks.ratio, '×')} |`,
     );
   }
   if (js) {
@@ -196,6 +197,18 @@ function ladderTable(l: LadderResults): string {
   ].join('\n');
 }
 
+function blocksTable(b: BlockFeedResults): string {
+  return [
+    `Block feed in the app at 4× CPU against a hand-written windowed list, both over the socket holding ${b.held.toLocaleString('en')} blocks (the day's snapshot); bursts go to one page's user at a time, the pages taking turns; median (lowest–highest) of ${b.windows} windows.`,
+    '',
+    '| What | App | Hand-written windowed list | App ÷ hand |',
+    '|---|---|---|---|',
+    `| burst of ${b.burst}, socket arrival to paint (each window's median) | ${range(b.app, ' ms')} | ${range(b.hand, ' ms')} | ${range(b.ratio, '×')} |`,
+    `| ${b.busy.perSecond} bursts/s of ${b.busy.size}: fps | ${range(b.busy.appFps)} | ${range(b.busy.handFps)} | – |`,
+    `| ${b.busy.perSecond} bursts/s of ${b.busy.size}: main-thread share | ${range(b.busy.appBusy)} | ${range(b.busy.handBusy)} | – |`,
+  ].join('\n');
+}
+
 function pureTable(results: BenchResult[]): string {
   return [
     '| Pure benchmark | ns/op | baseline | baseline ns/op | ratio (median, min–max) |',
@@ -218,10 +231,10 @@ async function main(): Promise<void> {
   if (!onlyOne) benchBlockFeed();
   let browser: BrowserResults | null = null;
   let js: { app: number; blank: number; beforePrices?: number } | null = null;
-  let feedFrame: FeedFrameResult | null = null;
   let lighthouse: LighthouseResults | null = null;
   let orderBook: OrderBookResults | null = null;
   let ladder: LadderResults | null = null;
+  let blocks: BlockFeedResults | null = null;
   const log = (line: string) => console.log(line);
   if (!args.has('--pure')) {
     if (!args.has('--no-build')) {
@@ -234,14 +247,15 @@ async function main(): Promise<void> {
       const appLaunch = browser.launch.find((l) => l.page === 'app');
       if (appLaunch && js) js.beforePrices = appScriptsGzip(appLaunch.scripts);
     }
-    if (!onlyOne) feedFrame = await runFeedFrameBench();
+    if (!onlyOne || blocksOnly) blocks = await runBlockFeedBench(log, quick ? 3 : 5);
     if (!onlyOne || ladderOnly) ladder = await runLadderBench(log, quick ? 3 : 5);
     if (!onlyOne || ordersOnly) orderBook = await runOrderBookBench(log, quick ? 3 : 5);
     if (!onlyOne || onlyLighthouse) lighthouse = await runLighthouse(quick ? 1 : 3, log);
   }
   const tables = [
-    browser || js || feedFrame || lighthouse ? summaryTable(browser, js, feedFrame, lighthouse) : '',
+    browser || js || blocks || lighthouse ? summaryTable(browser, js, blocks, lighthouse) : '',
     ladder ? ladderTable(ladder) : '',
+    blocks ? blocksTable(blocks) : '',
     lighthouse ? lighthouseTable(lighthouse) : '',
     browser ? matrixTable(browser.cells) : '',
     orderBook ? orderBookTable(orderBook) : '',
@@ -259,12 +273,12 @@ async function main(): Promise<void> {
     js,
     pure,
     browser,
-    feedFrame,
     lighthouse,
     orderBook,
     ladder,
+    blocks,
   };
-  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${marketOnly ? '-market' : ''}${ladderOnly ? '-ladder' : ''}${quick ? '-quick' : ''}`;
+  const suffix = `${onlyLighthouse ? '-lighthouse' : ''}${ordersOnly ? '-orders' : ''}${marketOnly ? '-market' : ''}${ladderOnly ? '-ladder' : ''}${blocksOnly ? '-blocks' : ''}${quick ? '-quick' : ''}`;
   writeFileSync(join(dir, `${stamp}${suffix}.json`), JSON.stringify(result, null, 2) + '\n');
   if (!quick && !onlyOne && browser) {
     const readme = join(ROOT, 'bench', 'README.md');

@@ -35,7 +35,11 @@ export async function buildBenchPages(): Promise<void> {
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
         treeshake,
-        input: { dom: join(ROOT, 'bench/pages/dom.html'), grid: join(ROOT, 'bench/pages/grid.html') },
+        input: {
+          dom: join(ROOT, 'bench/pages/dom.html'),
+          grid: join(ROOT, 'bench/pages/grid.html'),
+          blocks: join(ROOT, 'bench/pages/blocks.html'),
+        },
       },
     },
   });

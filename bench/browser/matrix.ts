@@ -432,6 +432,7 @@ async function launchTurns(
 export interface BenchServices {
   /** Each page's groups of 50 and 200 rows by size (every page's user has its own). */
   groupIds: Map<PageKind, Map<number, number>>;
+  sim: Sim;
   close(): Promise<void>;
 }
 
@@ -475,7 +476,7 @@ export async function startBenchServices(serve: ServeOptions = {}): Promise<Benc
       }
       groupIds.set(kind, ids);
     }
-    return { groupIds, close };
+    return { groupIds, sim, close };
   } catch (err) {
     await close();
     throw err;
