@@ -61,6 +61,18 @@ describe('the block feed screen', () => {
     await expect.poll(() => document.querySelectorAll('.bf-row').length).toBe(4);
     expect(renders).toEqual(['4']);
   });
+
+  it('a burst onto a long list draws its newest rows with the update, not a frame later', async () => {
+    const live = new LiveBlockList();
+    live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
+    renderFeed(live);
+    await expect.poll(() => shownIds()).toContain('5000');
+
+    // The list follows the bottom; what is drawn must already hold the burst when the update returns.
+    act(() => void live.append(Array.from({ length: 100 }, (_, i) => block(5_001 + i))));
+    expect(shownIds()).toContain('5100');
+    expect(shownIds()).not.toContain('4000');
+  });
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
