@@ -96,7 +96,8 @@ export async function runBlockFeedBench(log: (line: string) => void, windows = 5
   });
   try {
     const app = await openPage(browser, 'app', groupName(50));
-    await tabButton(app.page, 'BlockFeed').click();
+    // Clicked without the mouse: a pointer left over the page makes the browser hit-test after every layout.
+    await tabButton(app.page, 'BlockFeed').evaluate((tab) => (tab as HTMLElement).click());
     await app.page.locator('.bf-row').first().waitFor({ timeout: 60_000 });
     const hand = await openPage(browser, 'dom', groupName(50));
     const token = await freshToken(HAND_USER);

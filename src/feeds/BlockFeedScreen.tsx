@@ -1,10 +1,10 @@
-import { useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonIcon, IonProgressBar, IonText } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { BlockDetailSheet } from './BlockDetailSheet';
 import { BlockFilterBar } from './BlockFilterBar';
 import { BlockFilterSheet } from './BlockFilterSheet';
-import { filterReducer, INITIAL_FILTER_STATE } from './blockFilters';
+import { filterReducer, INITIAL_FILTER_STATE, type BlockCategoryFilter } from './blockFilters';
 import { BlockList } from './BlockList';
 import type { BlockRecord } from './blockRecord';
 import { BlockColumnHeader } from './BlockRow';
@@ -26,46 +26,18 @@ export interface BlockFeedScreenProps {
 
 /** The "Block" tab: the live block list, narrowed by category, with a detail sheet per record. */
 export function BlockFeedScreen({ live, logEvent, desktop }: BlockFeedScreenProps) {
-  const snapshot = useSyncExternalStore(live.subscribe, live.getSnapshot);
   const [filters, dispatch] = useReducer(filterReducer, INITIAL_FILTER_STATE);
-  const [holder] = useState(() => new ShownBlocksHolder());
-  const shown = useMemo(() => holder.update(snapshot, filters.active), [holder, snapshot, filters.active]);
   const [open, setOpen] = useState<BlockRecord | null>(null);
-  const legs = useMemo(
-    () => (open ? shownLegs(live.legsOf(open.id), filters.active) : []),
-    // A burst may bring legs of the open record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, filters.active, snapshot],
+
+  const openRecord = useCallback(
+    (record: BlockRecord) => {
+      setOpen(record);
+      logEvent('ZENTREL_BLOCK_FEED_VIEW_ORDER');
+    },
+    [logEvent],
   );
 
-  const openRecord = (record: BlockRecord) => {
-    setOpen(record);
-    logEvent('ZENTREL_BLOCK_FEED_VIEW_ORDER');
-  };
-
-  let content;
-  if (snapshot.received === 0) {
-    content = (
-      <div className="bf-waiting">
-        <IonProgressBar type="indeterminate" />
-        <IonText color="medium">
-          <p role="status">{WAITING_TEXT}</p>
-        </IonText>
-      </div>
-    );
-  } else if (shown.length === 0) {
-    content = (
-      <div className="bf-empty" role="status">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <span>{NO_BLOCKS_TEXT}</span>
-      </div>
-    );
-  } else {
-    content = (
-      <BlockList rows={shown.rows} length={shown.length} listKey={shown.filter} onOpen={openRecord} />
-    );
-  }
-
+  // Only the rows and an open sheet's legs hear of a burst: the bar and the sheets around them do not.
   return (
     <IonContent scrollY={false} className="bf-screen">
       <div className="bf-layout">
@@ -75,9 +47,9 @@ export function BlockFeedScreen({ live, logEvent, desktop }: BlockFeedScreenProp
           onOpen={() => dispatch({ kind: 'open' })}
         />
         <BlockColumnHeader />
-        {content}
+        <LiveBlockRows live={live} filter={filters.active} onOpen={openRecord} />
       </div>
-      <BlockDetailSheet record={open} legs={legs} onClose={() => setOpen(null)} />
+      <OpenBlockSheet live={live} record={open} filter={filters.active} onClose={() => setOpen(null)} />
       <BlockFilterSheet
         active={filters.active}
         draft={filters.draft}
@@ -93,3 +65,55 @@ export function BlockFeedScreen({ live, logEvent, desktop }: BlockFeedScreenProp
     </IonContent>
   );
 }
+
+interface LiveBlockRowsProps {
+  live: LiveBlockList;
+  filter: BlockCategoryFilter;
+  onOpen(record: BlockRecord): void;
+}
+
+/** The waiting line, the empty notice or the list, redrawn with every burst. */
+function LiveBlockRows({ live, filter, onOpen }: LiveBlockRowsProps) {
+  const snapshot = useSyncExternalStore(live.subscribe, live.getSnapshot);
+  const [holder] = useState(() => new ShownBlocksHolder());
+  const shown = useMemo(() => holder.update(snapshot, filter), [holder, snapshot, filter]);
+  if (snapshot.received === 0) {
+    return (
+      <div className="bf-waiting">
+        <IonProgressBar type="indeterminate" />
+        <IonText color="medium">
+          <p role="status">{WAITING_TEXT}</p>
+        </IonText>
+      </div>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <div className="bf-empty" role="status">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <span>{NO_BLOCKS_TEXT}</span>
+      </div>
+    );
+  }
+  return <BlockList rows={shown.rows} length={shown.length} listKey={shown.filter} onOpen={onOpen} />;
+}
+
+interface OpenBlockSheetProps {
+  live: LiveBlockList;
+  record: BlockRecord | null;
+  filter: BlockCategoryFilter;
+  onClose(): void;
+}
+
+/** The detail sheet; its legs are read again on each burst, which may bring legs of the open record. */
+function OpenBlockSheet({ live, record, filter, onClose }: OpenBlockSheetProps) {
+  const snapshot = useSyncExternalStore(record ? live.subscribe : noSubscription, live.getSnapshot);
+  const legs = useMemo(
+    () => (record ? shownLegs(live.legsOf(record.id), filter) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [live, record, filter, snapshot],
+  );
+  return <BlockDetailSheet record={record} legs={legs} onClose={onClose} />;
+}
+
+const noSubscription = () => () => {};

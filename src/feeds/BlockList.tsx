@@ -13,6 +13,7 @@ interface BlockListProps {
 
 const NEAR_BOTTOM_PX = BLOCK_ROW_HEIGHT / 2;
 const OVERSCAN = 6;
+const MIN_SLOTS = 64;
 
 /**
  * The shown rows, oldest first, windowed: only the rows on screen (and a few either side) are in the
@@ -21,59 +22,60 @@ const OVERSCAN = 6;
  */
 export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const following = useRef(true);
+  const [following, setFollowing] = useState(true);
+  const [viewport, setViewport] = useState(0);
+  // Where the trader scrolled to, while not following the arrivals.
+  const [scrolled, setScrolled] = useState<RowWindow>(EMPTY_WINDOW);
   const [seen, setSeen] = useState(length);
   const [seenKey, setSeenKey] = useState(listKey);
   if (seenKey !== listKey) {
     setSeenKey(listKey);
     setSeen(length);
   }
+  if (following && seen !== length) setSeen(length);
 
-  const [shownWindow, setShownWindow] = useState<RowWindow>(EMPTY_WINDOW);
-  // Read after every move of the scroll offset and size, so the rows now in view are drawn in the same
-  // frame rather than after the scroll event the browser delivers in the next.
-  const readWindow = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    // Unbounded here: the render stops at the list's length.
-    const next = rowWindow(el.scrollTop, el.clientHeight, Infinity, BLOCK_ROW_HEIGHT, OVERSCAN);
-    setShownWindow((held) => (sameWindow(held, next) ? held : next));
-  }, []);
+  // Following, the window is the list's end: known without reading the layout, so a burst is drawn in
+  // the same render that learns of it and laid out once.
+  const shownWindow = following
+    ? rowWindow(length * BLOCK_ROW_HEIGHT - viewport, viewport, length, BLOCK_ROW_HEIGHT, OVERSCAN)
+    : scrolled;
 
   const toBottom = useCallback(() => {
     const el = scroller.current;
     if (el) el.scrollTop = el.scrollHeight;
-    readWindow();
-  }, [readWindow]);
+  }, []);
 
-  // New arrivals: follow them at the bottom; otherwise leave the trader where they are.
   useLayoutEffect(() => {
-    if (following.current) {
-      toBottom();
-      setSeen(length);
-    } else readWindow();
-  }, [length, listKey, toBottom, readWindow]);
+    if (following) toBottom();
+  }, [following, length, listKey, viewport, toBottom]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // A list following the arrivals stays at the bottom when its size changes (first layout, rotation).
-    const observer = new ResizeObserver(() => (following.current ? toBottom() : readWindow()));
+    if (!el) return;
+    setViewport(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setViewport(el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [readWindow, toBottom]);
+  }, []);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    readWindow();
     const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_BOTTOM_PX;
-    following.current = atBottom;
-    if (atBottom && seen !== length) setSeen(length);
+    setFollowing(atBottom);
+    if (!atBottom) {
+      // Unbounded here: the render stops at the list's length.
+      const next = rowWindow(el.scrollTop, el.clientHeight, Infinity, BLOCK_ROW_HEIGHT, OVERSCAN);
+      setScrolled((held) => (sameWindow(held, next) ? held : next));
+    }
   };
 
   const drawn: number[] = [];
   for (let i = shownWindow.first; i < Math.min(shownWindow.end, length); i++) drawn.push(i);
+  // Rows are keyed by their slot in the window, so a row that scrolls out lends its elements to the one
+  // that comes in: a burst rewrites texts instead of removing and creating rows.
+  const slots = Math.max(MIN_SLOTS, drawn.length);
 
   const rowOf = (target: EventTarget): BlockRecord | null => {
     const row = (target as HTMLElement).closest?.('[data-index]');
@@ -105,7 +107,12 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
           role="presentation"
         >
           {drawn.map((index) => (
-            <BlockRow key={index} record={rows[index]!} index={index} top={index * BLOCK_ROW_HEIGHT} />
+            <BlockRow
+              key={index % slots}
+              record={rows[index]!}
+              index={index}
+              top={index * BLOCK_ROW_HEIGHT}
+            />
           ))}
         </div>
       </div>
@@ -114,9 +121,8 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
           type="button"
           className="bf-new"
           onClick={() => {
-            following.current = true;
+            setFollowing(true);
             toBottom();
-            setSeen(length);
           }}
         >
           {unseen} new
