@@ -20,7 +20,7 @@ import { socketKeys } from '../messaging/topics';
 import { MOBILE_AUTH_SCHEMES } from './environment';
 import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './paths';
 import { queryOf } from './shellContext';
-import { isAwaitingSignOnCode, onLogin } from './signIn';
+import { isAwaitingSignOnCode, onLogin, signOnSheetClosed } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
@@ -75,8 +75,15 @@ function isSignedOutPage(services: AppServices): boolean {
 }
 
 export async function runForegroundSteps(services: AppServices): Promise<void> {
+  // An active event with no stay in the background before it (a phone sends one at a cold start) finds
+  // nothing taken down; start-up runs the sign-in.
+  if (!services.shell.inBackground) return;
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
-  if (isLoginComplete === 'true') {
+  if (services.signIn.signOnSheetOpen) {
+    // Back from a password or authenticator app to the sign-on sheet: its code is still to come, and a
+    // new sign-on would replace the proof key that code needs.
+    services.platform.log.info('Sign-on sheet still open; signing in goes on there');
+  } else if (isLoginComplete === 'true') {
     services.bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
     services.session.updateDisplay({ reconnectingOverlayOpen: true });
     services.metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE, TIMER);
@@ -100,13 +107,14 @@ export function handleAppUrlOpen(services: AppServices, url: string): void {
     log.warn('Ignored an app link that is not an expected sign-on callback');
     return;
   }
+  signOnSheetClosed(services);
   services.host.navigate(`${MOBILE_AUTH_PATH}?${url.slice(url.indexOf('?') + 1)}`);
   browser.close().catch((error: unknown) => log.error('Could not close sign-on', error));
 }
 
 /** Phone only; returns the unregistration. */
 export function registerLifecycle(services: AppServices): () => void {
-  const { kind, lifecycle, log } = services.platform;
+  const { kind, lifecycle, browser, log } = services.platform;
   if (kind !== 'native') return () => {};
   const report = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
   const offState = lifecycle.onStateChange(({ isActive }) => {
@@ -118,8 +126,11 @@ export function registerLifecycle(services: AppServices): () => void {
     }
   });
   const offUrl = lifecycle.onAppUrlOpen((url) => handleAppUrlOpen(services, url));
+  // Dismissed with Done: the next return to the foreground may open sign-on again.
+  const offFinished = browser.onFinished(() => signOnSheetClosed(services));
   return () => {
     offState();
     offUrl();
+    offFinished();
   };
 }

@@ -19,6 +19,8 @@ export interface SignInState {
   readonly handledCallbacks: Set<string>;
   /** The next try of a terms check that got no answer. */
   termsRetry: TimerHandle | null;
+  /** The phone's sign-on sheet is on screen: from its open until the trader dismisses it or its code arrives. */
+  signOnSheetOpen: boolean;
 }
 
 /**
@@ -98,7 +100,7 @@ export function createAppServices(
     savedFilters: new SavedFilterStore(),
     orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
     blockFeed: new LiveBlockList(),
-    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null },
+    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null, signOnSheetOpen: false },
     sequences: {
       logonHandled: false,
       clearFlagAfterLogon: false,
