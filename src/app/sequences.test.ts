@@ -547,6 +547,31 @@ describe('shell sequences', () => {
       expect(wire.some((w) => w.includes('preference'))).toBe(true);
     });
   });
+  describe('failed saved option grids', () => {
+    it('show the error notice with "Retry", release the overlay, and "Retry" asks for them again', async () => {
+      await start();
+      const { connection: conn, wire } = await connection();
+      await flush();
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: true });
+      conn.deliver('/user/queue/responses', {
+        service: 'core',
+        type: 'getPersistedOptionGrids',
+        status: 'ERROR',
+        errors: ['store unavailable'],
+      });
+      await flush();
+      expect(testServices().session.getSnapshot().display).toMatchObject({
+        stepFailedOpen: true,
+        reconnectingOverlayOpen: false,
+      });
+      const asked = () => wire.filter((w) => w.endsWith('getPersistedOptionGrids')).length;
+      expect(asked()).toBe(1);
+      retryFailedStep(testServices());
+      expect(asked()).toBe(2);
+      expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(false);
+    });
+  });
+
   describe('a sign-in that finds its socket live', () => {
     const chooserOutcome = [
       {
