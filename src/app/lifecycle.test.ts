@@ -168,6 +168,28 @@ describe('app lifecycle on a phone', () => {
     ]);
   });
 
+  it('a return before the background steps have read their keys leaves the session up', async () => {
+    const connection = await loggedOn();
+    const before = connection.sent.length;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = shell.fake.preferences.get.bind(shell.fake.preferences);
+    shell.fake.preferences.get = async (key: string) => {
+      if (key === ORDERBOOK_MODAL_ORDERID) await held;
+      return get(key);
+    };
+    shell.fake.lifecycle.emitState(false);
+    await flush();
+    shell.fake.lifecycle.emitState(true);
+    await flush();
+    release();
+    await flush();
+    expect(sentAfter(connection, before).filter((e) => e.action.includes('unsubscribe'))).toEqual([]);
+    expect([connection.closed, shell.fake.stomp.connections.length]).toEqual([false, 1]);
+    expect(testServices().socket.isConnected()).toBe(true);
+    expect(display().reconnectingOverlayOpen).toBe(false);
+  });
+
   it('on return after a completed login signs in silently under the overlay, timed', async () => {
     await loggedOn();
     shell.fake.lifecycle.emitState(false);

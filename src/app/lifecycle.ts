@@ -49,12 +49,16 @@ function termStructureCodes(grids: unknown[] | null): unknown[] {
 export async function runBackgroundSteps(services: AppServices): Promise<void> {
   if (services.shell.inBackground) return;
   services.shell.inBackground = true;
+  const returns = services.shell.returns;
   // The keys are read before anything is sent, so the sends keep their order.
   const [orderId, itemId, tsCode] = await Promise.all([
     readKey(services, ORDERBOOK_MODAL_ORDERID),
     readKey(services, MARKETDATA_MODAL_INSTRUMENT_ID),
     readKey(services, OPTIONS_GRID_TSCODE),
   ]);
+  // Back before the keys were read: the return's sign-in found the session live and left it so; ending
+  // it now would leave the trader on a closed socket that nothing reopens.
+  if (services.shell.returns !== returns) return;
   for (const code of termStructureCodes(services.session.getSnapshot().persistedOptionGrids)) {
     services.socket.send(unsubscribeStrikeLadderRequest(code as WireId));
   }
@@ -119,6 +123,7 @@ export function registerLifecycle(services: AppServices): () => void {
   const report = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
   const offState = lifecycle.onStateChange(({ isActive }) => {
     if (isActive) {
+      services.shell.returns++;
       void runForegroundSteps(services).catch(report('Return to the foreground'));
     } else {
       closeUpdateAlerts(services);

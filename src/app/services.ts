@@ -44,6 +44,8 @@ export interface ShellRunState {
   generation: number;
   /** The background steps have run; they run once per stay in the background. */
   inBackground: boolean;
+  /** Counts active events, so background steps overtaken by a return leave the session alone. */
+  returns: number;
 }
 
 export interface AppServices {
@@ -108,6 +110,6 @@ export function createAppServices(
       retryStep: null,
       blockFeedUnsubscribe: null,
     },
-    shell: { started: false, generation: 0, inBackground: false },
+    shell: { started: false, generation: 0, inBackground: false, returns: 0 },
   };
 }
