@@ -187,6 +187,12 @@ describe('options grid', () => {
     const before = sent.length;
     await goToBackground(page);
     await expect.poll(subscriptions).toEqual([]);
+    // Closing the socket ends the subscriptions too: wait for the last of the sends themselves.
+    await expect
+      .poll(() =>
+        sent.slice(before).some((s) => s.action === 'zentrel/optionsgrid/unsubscribeStrikeLadderDepth'),
+      )
+      .toBe(true);
     const inBackground = sent.slice(before);
     expect(
       inBackground

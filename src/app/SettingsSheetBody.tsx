@@ -24,6 +24,7 @@ import { SignOutButton } from './SignOutButton';
 import { ErrorBoundary } from './ErrorBoundary';
 import { CLOSE_LABEL } from '../shared/texts';
 import { titleCase, tourEntriesFor, type TourEntry } from './SettingsSheet.state';
+import { openInAppPage } from './inAppPage';
 import darkLogo from './assets/logo-dark.svg';
 import lightLogo from './assets/logo-light.svg';
 
@@ -208,7 +209,7 @@ export function SettingsSheetBody({ isOpen, onClose, fullName, tourEnabled, dark
                         key={link.title}
                         button
                         detail
-                        onClick={() => void services.platform.browser.open(link.url)}
+                        onClick={() => openInAppPage(services, link.url)}
                       >
                         <IonLabel>
                           <h3>{link.title}</h3>

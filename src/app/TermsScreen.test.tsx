@@ -91,8 +91,11 @@ describe('TermsScreen', () => {
   it('opens a document in the in-app browser without ticking its box', async () => {
     await renderTerms();
     fireEvent.click(screen.getByText('Disclaimer Policy'));
+    // A second tap while the sheet is on screen is refused by the phone.
+    fireEvent.click(screen.getByText('Privacy Policy'));
     await act(flush);
     expect(fake.browser.opened).toEqual(['https://www.sorvik.example/legal/disclaimer']);
+    expect(fake.log.texts('warn')).toContain('Could not open the page Unable to display URL');
     expect((box('Disclaimer Policy') as HTMLIonCheckboxElement).checked).toBe(false);
   });
 });

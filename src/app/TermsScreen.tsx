@@ -20,6 +20,7 @@ import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import { ACCESS_TOKEN } from './storageKeys';
 import { SAVE_TERMS_ENDPOINT } from './endpoints';
 import { DOCUMENT_ADDRESSES, SUPPORT_CONTACTS } from './settings';
+import { openInAppPage } from './inAppPage';
 import { SignOutButton } from './SignOutButton';
 import banner from './assets/terms-banner.svg';
 
@@ -102,9 +103,9 @@ export function TermsScreen({ onLogin, setTermsAccepted }: TermsScreenProps) {
                     className="terms-doc-link"
                     role="link"
                     tabIndex={0}
-                    onClick={() => void services.platform.browser.open(DOCUMENT_ADDRESSES[title])}
+                    onClick={() => openInAppPage(services, DOCUMENT_ADDRESSES[title])}
                     onKeyDown={(e) => {
-                      if (e.key === 'Enter') void services.platform.browser.open(DOCUMENT_ADDRESSES[title]);
+                      if (e.key === 'Enter') openInAppPage(services, DOCUMENT_ADDRESSES[title]);
                     }}
                   >
                     {title}

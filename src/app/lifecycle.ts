@@ -20,7 +20,7 @@ import { socketKeys } from '../messaging/topics';
 import { MOBILE_AUTH_SCHEMES } from './environment';
 import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './paths';
 import { queryOf } from './shellContext';
-import { isAwaitingSignOnCode, onLogin } from './signIn';
+import { isAwaitingSignOnCode, onLogin, signOnSheetClosed } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
@@ -49,12 +49,16 @@ function termStructureCodes(grids: unknown[] | null): unknown[] {
 export async function runBackgroundSteps(services: AppServices): Promise<void> {
   if (services.shell.inBackground) return;
   services.shell.inBackground = true;
+  const returns = services.shell.returns;
   // The keys are read before anything is sent, so the sends keep their order.
   const [orderId, itemId, tsCode] = await Promise.all([
     readKey(services, ORDERBOOK_MODAL_ORDERID),
     readKey(services, MARKETDATA_MODAL_INSTRUMENT_ID),
     readKey(services, OPTIONS_GRID_TSCODE),
   ]);
+  // Back before the keys were read: the return's sign-in found the session live and left it so; ending
+  // it now would leave the trader on a closed socket that nothing reopens.
+  if (services.shell.returns !== returns) return;
   for (const code of termStructureCodes(services.session.getSnapshot().persistedOptionGrids)) {
     services.socket.send(unsubscribeStrikeLadderRequest(code as WireId));
   }
@@ -75,8 +79,15 @@ function isSignedOutPage(services: AppServices): boolean {
 }
 
 export async function runForegroundSteps(services: AppServices): Promise<void> {
+  // An active event with no stay in the background before it (a phone sends one at a cold start) finds
+  // nothing taken down; start-up runs the sign-in.
+  if (!services.shell.inBackground) return;
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
-  if (isLoginComplete === 'true') {
+  if (services.signIn.signOnSheetOpen) {
+    // Back from a password or authenticator app to the sign-on sheet: its code is still to come, and a
+    // new sign-on would replace the proof key that code needs.
+    services.platform.log.info('Sign-on sheet still open; signing in goes on there');
+  } else if (isLoginComplete === 'true') {
     services.bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
     services.session.updateDisplay({ reconnectingOverlayOpen: true });
     services.metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE, TIMER);
@@ -100,17 +111,19 @@ export function handleAppUrlOpen(services: AppServices, url: string): void {
     log.warn('Ignored an app link that is not an expected sign-on callback');
     return;
   }
+  signOnSheetClosed(services);
   services.host.navigate(`${MOBILE_AUTH_PATH}?${url.slice(url.indexOf('?') + 1)}`);
   browser.close().catch((error: unknown) => log.error('Could not close sign-on', error));
 }
 
 /** Phone only; returns the unregistration. */
 export function registerLifecycle(services: AppServices): () => void {
-  const { kind, lifecycle, log } = services.platform;
+  const { kind, lifecycle, browser, log } = services.platform;
   if (kind !== 'native') return () => {};
   const report = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
   const offState = lifecycle.onStateChange(({ isActive }) => {
     if (isActive) {
+      services.shell.returns++;
       void runForegroundSteps(services).catch(report('Return to the foreground'));
     } else {
       closeUpdateAlerts(services);
@@ -118,8 +131,11 @@ export function registerLifecycle(services: AppServices): () => void {
     }
   });
   const offUrl = lifecycle.onAppUrlOpen((url) => handleAppUrlOpen(services, url));
+  // Dismissed with Done: the next return to the foreground may open sign-on again.
+  const offFinished = browser.onFinished(() => signOnSheetClosed(services));
   return () => {
     offState();
     offUrl();
+    offFinished();
   };
 }

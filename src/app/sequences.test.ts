@@ -547,6 +547,68 @@ describe('shell sequences', () => {
       expect(wire.some((w) => w.includes('preference'))).toBe(true);
     });
   });
+  describe('failed saved option grids', () => {
+    it('show the error notice with "Retry", release the overlay, and "Retry" asks for them again', async () => {
+      await start();
+      const { connection: conn, wire } = await connection();
+      await flush();
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: true });
+      conn.deliver('/user/queue/responses', {
+        service: 'core',
+        type: 'getPersistedOptionGrids',
+        status: 'ERROR',
+        errors: ['store unavailable'],
+      });
+      await flush();
+      expect(testServices().session.getSnapshot().display).toMatchObject({
+        stepFailedOpen: true,
+        reconnectingOverlayOpen: false,
+      });
+      const asked = () => wire.filter((w) => w.endsWith('getPersistedOptionGrids')).length;
+      expect(asked()).toBe(1);
+      retryFailedStep(testServices());
+      expect(asked()).toBe(2);
+      expect(testServices().session.getSnapshot().display.stepFailedOpen).toBe(false);
+    });
+  });
+
+  describe('a sign-in that finds its socket live', () => {
+    const chooserOutcome = [
+      {
+        type: 'zentrel/getlogonresponse',
+        status: 'SUCCESS',
+        payload: { isLoggedIn: false, loginSelection: null, loginResponse: [{ id: 1, displayText: 'MAIN' }] },
+      },
+      { type: 'zentrel/getlogonresponse/loginselectionneeded', status: 'SUCCESS', payload: null },
+    ];
+    it.each([
+      ['a pending account choice', chooserOutcome, 'MAIN'],
+      ['a completed logon', [logonSuccess(true)], null],
+    ])('leaves %s as it is and lifts the overlay of the return', async (_label, outcome, choice) => {
+      await start();
+      shell.fake.http.answer('/api/terms/check', { text: 'true' });
+      const { connection: conn, wire } = await connection();
+      for (const message of outcome) conn.deliver('/user/queue/trading', message);
+      await flush();
+      if (choice) chooseAccount(testServices(), [{ id: 1, displayText: choice }], choice);
+      const before = testServices().session.getSnapshot();
+      const sent = wire.length;
+      testServices().session.updateDisplay({ reconnectingOverlayOpen: true });
+      testServices().bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
+      await flush();
+      const after = testServices().session.getSnapshot();
+      expect(after).toMatchObject({
+        loginResponseStatus: true,
+        isZentrelLoggedIn: before.isZentrelLoggedIn,
+        accountChoicePending: choice,
+        display: { reconnectingOverlayOpen: false },
+      });
+      // Only the sign-in's own user-data reads: no connected or logon steps run again.
+      expect(wire.slice(sent).filter((w) => !/getFullName|getsavedfilter/.test(w))).toEqual([]);
+      expect(shell.fake.stomp.connections).toHaveLength(1);
+    });
+  });
+
   describe('the account chooser', () => {
     const accounts = [
       { id: 1, displayText: 'HALVARD MAIN' },

@@ -397,6 +397,10 @@ export function subscribeShellTopics(services: AppServices): () => void {
       services.session.update({ persistedOptionGrids: grids ?? [] });
     }),
     on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest(services)),
+    // Their answer is what lifts the reconnecting overlay, so their failure lifts it too and offers "Retry".
+    on(socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE, () =>
+      showStepFailure(services, () => sendOptionGridsRequest(services)),
+    ),
     subscribeAlertTopics(services),
     watchOptionGridsForOverlay(services),
   ];

@@ -19,6 +19,8 @@ export interface SignInState {
   readonly handledCallbacks: Set<string>;
   /** The next try of a terms check that got no answer. */
   termsRetry: TimerHandle | null;
+  /** The phone's sign-on sheet is on screen: from its open until the trader dismisses it or its code arrives. */
+  signOnSheetOpen: boolean;
 }
 
 /**
@@ -42,6 +44,8 @@ export interface ShellRunState {
   generation: number;
   /** The background steps have run; they run once per stay in the background. */
   inBackground: boolean;
+  /** Counts active events, so background steps overtaken by a return leave the session alone. */
+  returns: number;
 }
 
 export interface AppServices {
@@ -98,7 +102,7 @@ export function createAppServices(
     savedFilters: new SavedFilterStore(),
     orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
     blockFeed: new LiveBlockList(),
-    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null },
+    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null, signOnSheetOpen: false },
     sequences: {
       logonHandled: false,
       clearFlagAfterLogon: false,
@@ -106,6 +110,6 @@ export function createAppServices(
       retryStep: null,
       blockFeedUnsubscribe: null,
     },
-    shell: { started: false, generation: 0, inBackground: false },
+    shell: { started: false, generation: 0, inBackground: false, returns: 0 },
   };
 }

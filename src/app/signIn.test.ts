@@ -161,6 +161,19 @@ describe('sign-in without a token', () => {
     expect(shell.fake.browser.replaced).toEqual([]);
   });
 
+  it('on a phone keeps the proof key of the sheet on screen when a second open is refused', async () => {
+    const shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/' });
+    shell.fake.http.answer('/metadata.json', new Error('offline'));
+    await onLogin(testServices());
+    const pending = shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY);
+    await onLogin(testServices());
+    expect(shell.fake.browser.refused).toHaveLength(1);
+    expect(shell.fake.sessionStorage.getItem(SIGN_ON_PENDING_KEY)).toBe(pending);
+    expect(new URL(shell.fake.browser.shown!).searchParams.get('code_challenge')).toBe(
+      codeChallengeS256(readPendingSignOn(pending)!.verifier),
+    );
+  });
+
   it('on a phone stops before sign-on when a newer version is required', async () => {
     const shell = setUpShell({ kind: 'native', address: 'capacitor://localhost/' });
     shell.fake.http.answer('/metadata.json', { text: '{"minSupportedVersion":"9.0","latestVersion":"9.0"}' });

@@ -1,7 +1,11 @@
 // Sign-in: the routine that turns a stored token into an open session, and the two sign-on callbacks.
 // Tokens and codes are never passed to the log.
 import type { AppServices } from './services';
-import { TIME_TO_FIRST_PAINT_LOGIN, TIMER } from '../messaging/metrics';
+import {
+  TIME_TO_FIRST_PAINT_LOGIN,
+  TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE,
+  TIMER,
+} from '../messaging/metrics';
 import { sendUserDataRequests } from './coreRequests';
 import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
 import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
@@ -52,7 +56,13 @@ export function markSignInComplete(services: AppServices): void {
 /** After signing out nothing is pending. */
 export function resetSignIn(services: AppServices): void {
   services.signIn.phase = 'idle';
+  services.signIn.signOnSheetOpen = false;
   stopTermsRetry(services);
+}
+
+/** The sign-on sheet is gone: the trader dismissed it, or its code arrived. */
+export function signOnSheetClosed(services: AppServices): void {
+  services.signIn.signOnSheetOpen = false;
 }
 
 /** The only kind of link followed from page storage: a path of this app, never another origin. */
@@ -164,7 +174,7 @@ async function continueWithToken(services: AppServices, token: string): Promise<
     );
     return;
   }
-  if (accepted) services.socket.connect(token);
+  if (accepted) openSession(services, token);
   else services.session.update({ redirectTarget: MARKET_DATA_PATH });
   services.session.update({ accessToken: { accessToken: token.replace(/"/g, ''), valid: true } });
   // Sent before the socket is up these are dropped; the connected sequence sends them again.
@@ -174,6 +184,39 @@ async function continueWithToken(services: AppServices, token: string): Promise<
   if (link === null || link === '') return;
   if (isAppPath(link)) services.host.navigate(link);
   else log.warn('Ignored a last visited link that is not a path of this app');
+}
+
+/**
+ * A sign-in that finds its socket live keeps the session as it is, a pending account choice and a
+ * completed logon included: nothing was taken down, so only the overlay a return raised has to go.
+ */
+function openSession(services: AppServices, token: string): void {
+  if (!services.socket.isConnected()) {
+    services.socket.connect(token);
+    return;
+  }
+  if (!services.session.getSnapshot().display.reconnectingOverlayOpen) return;
+  services.session.updateDisplay({ reconnectingOverlayOpen: false });
+  services.metrics.end(TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE);
+}
+
+/**
+ * iOS shows one sheet at a time and refuses a second open. A refused open must not replace the proof
+ * key of the sheet on screen, whose code is still to come.
+ */
+async function openSignOnSheet(services: AppServices): Promise<void> {
+  const { browser, sessionStorage, log } = services.platform;
+  const pendingBefore = sessionStorage.getItem(SIGN_ON_PENDING_KEY);
+  const openBefore = services.signIn.signOnSheetOpen;
+  services.signIn.signOnSheetOpen = true;
+  try {
+    await browser.open(signOnAddress(services, services.environment.nativeSignInUrl));
+  } catch (error) {
+    if (pendingBefore === null) sessionStorage.removeItem(SIGN_ON_PENDING_KEY);
+    else sessionStorage.setItem(SIGN_ON_PENDING_KEY, pendingBefore);
+    services.signIn.signOnSheetOpen = openBefore;
+    log.error('Could not open sign-on', error);
+  }
 }
 
 /** The error notice with "Retry" over whatever waits on the failed step, the overlay included. */
@@ -192,7 +235,7 @@ export function retryFailedStep(services: AppServices): void {
 
 /** The sign-in routine. */
 export async function onLogin(services: AppServices): Promise<void> {
-  const { kind, log, browser } = services.platform;
+  const { kind, log } = services.platform;
   const onPhone = kind === 'native';
   if (onPhone && (await checkAppVersion(services)) === 'blocked') return;
   const token = await readStoredToken(services);
@@ -207,11 +250,7 @@ export async function onLogin(services: AppServices): Promise<void> {
   }
   if (!shouldOpenSignOnSheet(services.host.pageAddress())) return;
   services.signIn.phase = 'signOn';
-  try {
-    await browser.open(signOnAddress(services, services.environment.nativeSignInUrl));
-  } catch (error) {
-    log.error('Could not open sign-on', error);
-  }
+  await openSignOnSheet(services);
 }
 
 /** Runs the sign-in routine once a callback page has stored the token. */

@@ -40,6 +40,7 @@ export const PAYLOAD_CHECKS: { readonly [K in BusTopic]: Check } = {
   [socketKeys.UPDATE_SAVED_ZENTRELFILTER]: envelope,
   [socketKeys.DELETE_SAVED_ZENTRELFILTER]: envelope,
   [socketKeys.ZENTREL_OPTIONSGRID_FETCH]: envelope,
+  [socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE]: envelope,
   [socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS]: envelope,
   [socketKeys.ZENTREL_OPTIONSGRID_DELETE]: envelope,
   [socketKeys.SET_PREFERENCES]: envelope,

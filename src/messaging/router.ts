@@ -20,6 +20,7 @@ import {
   ADD_CONTRACT_TO_GRID,
   CONTRACTS,
   FIND_OPTIONS,
+  GET_PERSISTED_OPTION_GRIDS,
   INSTRUMENTS,
   OPTIONS_GRID_EXPIRY,
   ORDER_AGGRESSION,
@@ -258,6 +259,9 @@ function coreRouter(m: Routed, fx: Effects): void {
     return;
   }
   socketError(m, fx);
+  // The reconnecting overlay waits on the saved grids: the shell must hear that they will not come.
+  if (m.type === GET_PERSISTED_OPTION_GRIDS)
+    return fx.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE, m.message);
   if (m.special) return;
   const text = pick(CORE_ERROR_TEXTS, m.type);
   if (text) fx.publish(errorKeys.CORE_ERROR_TOAST, { errors: text });

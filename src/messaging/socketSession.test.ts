@@ -64,13 +64,15 @@ describe('socket session (fake transport)', () => {
     expect(await fake.secureStore.get(ACCESS_TOKEN)).toBe(expected);
   });
 
-  it('opens no second socket while one is open or opening', async () => {
+  it('opens no second socket while one is open or opening, and says nothing more of the live one', async () => {
     ms.socket.connect('tok-1');
     ms.socket.connect('tok-1');
     expect(fake.stomp.connections).toHaveLength(1);
     fake.stomp.last.acceptConnect({});
     ms.socket.connect('tok-1');
+    await flush();
     expect(fake.stomp.connections).toHaveLength(1);
+    expect(seen).toEqual([[socketKeys.CONNECTED_WEBSOCKET, undefined]]);
   });
 
   it('one drop reported twice gives one reconnecting and one retry timer; the retry brings Back Online', async () => {
@@ -200,35 +202,43 @@ describe('socket session recovery', () => {
     expect(fake.stomp.connections.filter((c) => !c.closed && c.readyState !== 3)).toHaveLength(1);
   });
 
-  it('closing for the background stops a running retry; the old socket’s late close leaves the new one up', async () => {
+  it('closing for the background stops a running retry', async () => {
     const conn = await connected();
     conn.dropSocket();
     expect(ms.socket.isRetryTimerRunning()).toBe(true);
     ms.socket.closeForBackground();
     expect(ms.socket.isRetryTimerRunning()).toBe(false);
-
-    // A socket closed for the background whose close report comes only after the next connect.
-    const next = await connected();
-    const slow = fake.stomp.last;
-    slow.close = () => {
-      slow.closed = true;
-    };
-    ms.socket.closeForBackground();
-    const renewed = await connected();
-    expect(renewed).not.toBe(next);
-    slow.options.onErrorOrClose('Whoops! Lost connection');
-    expect(ms.socket.isConnected()).toBe(true);
-    expect(ms.socket.isRetryTimerRunning()).toBe(false);
   });
 
-  it('a connect that finds its socket still live runs the connected steps again', async () => {
-    await connected();
-    seen.length = 0;
-    ms.socket.connect('tok-1');
-    await flush();
-    expect(seen).toEqual([socketKeys.CONNECTED_WEBSOCKET]);
-    expect(fake.stomp.connections).toHaveLength(1);
-  });
+  // stompjs closes on the service's DISCONNECT receipt: on a phone that often comes after the return.
+  it.each([
+    ['before the next connect', 'beforeConnect'],
+    ['after the next connect began', 'afterConnect'],
+    ['after the next connection is up', 'afterAccept'],
+  ])(
+    'closed for the background, says reconnecting at once and its late report (%s) leaves the next one up',
+    async (_label, when) => {
+      const old = await connected();
+      seen.length = 0;
+      fake.stomp.holdCloseReports = true;
+      ms.socket.closeForBackground();
+      expect(ms.socket.isConnected()).toBe(false);
+      if (when === 'beforeConnect') old.reportClosed();
+      ms.socket.connect('tok-1');
+      if (when === 'afterConnect') old.reportClosed();
+      fake.stomp.last.acceptConnect({});
+      if (when === 'afterAccept') old.reportClosed();
+      await flush();
+      expect(seen).toEqual([
+        socketKeys.ATTEMPT_RECONNECT,
+        socketKeys.ATTEMPT_RECONNECT,
+        successKeys.NETWORK_UP_TOAST,
+        socketKeys.CONNECTED_WEBSOCKET,
+      ]);
+      expect(ms.socket.isConnected()).toBe(true);
+      expect(ms.socket.isRetryTimerRunning()).toBe(false);
+    },
+  );
 
   it('the client’s own close starts no retry and is not reported as a drop', async () => {
     const conn = await connected();

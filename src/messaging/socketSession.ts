@@ -39,8 +39,6 @@ function isFrame(reason: StompFrame | string): reason is StompFrame {
 
 export class SocketSession {
   private connection: StompConnection | null = null;
-  /** The connection closed for the background; its closing report still counts. */
-  private closedForBackground: StompConnection | null = null;
   /** A connection whose token was refused; its closing report must not start a retry. */
   private rejected: StompConnection | null = null;
   private name = '';
@@ -79,14 +77,7 @@ export class SocketSession {
 
   connect(token: string): void {
     const existing = this.connection;
-    if (existing && existing.readyState !== SOCKET_CLOSED) {
-      // A sign-in that finds its socket still live (a return to the foreground before it was closed)
-      // runs the connected steps again, so whatever waits on them, the overlay above all, is released.
-      if (existing.connected && !this.disconnected) this.options.bus.publish(socketKeys.CONNECTED_WEBSOCKET);
-      return;
-    }
-    // The socket closed for the background is gone: its late report must not mark this one down.
-    this.closedForBackground = null;
+    if (existing && existing.readyState !== SOCKET_CLOSED) return;
     this.closingOnPurpose = false;
 
     const connection: StompConnection = this.options.platform.stomp.open({
@@ -120,14 +111,20 @@ export class SocketSession {
     return this.sendToChannel(request.channel, request.envelope);
   }
 
-  /** Going to the background: close on purpose, so no retry starts (a running one stops). */
+  /**
+   * Going to the background: close on purpose, so no retry starts (a running one stops). The session is
+   * marked down here rather than on the socket's close report: that report needs the service's receipt,
+   * a round trip that on a phone often outlasts the return and the next connect, and the renewal must
+   * not hang on which comes first. The report itself then concerns a replaced connection and is ignored.
+   */
   closeForBackground(): void {
     this.closingOnPurpose = true;
     this.stopRetryTimer();
     const connection = this.connection;
-    this.closedForBackground = connection;
     this.connection = null;
-    connection?.close();
+    if (!connection) return;
+    connection.close();
+    this.markDown();
   }
 
   /** The client ends its own session (signing on again): no retry, and its closing report is not a drop. */
@@ -135,7 +132,6 @@ export class SocketSession {
     this.stopRetryTimer();
     const connection = this.connection;
     this.connection = null;
-    this.closedForBackground = null;
     this.disconnected = true;
     connection?.close();
   }
@@ -218,9 +214,10 @@ export class SocketSession {
   }
 
   private onErrorOrClose(connection: StompConnection, reason: StompFrame | string): void {
-    // Late reports of a connection that has been replaced say nothing about the current one.
-    if (connection !== this.connection && connection !== this.closedForBackground) return;
-    const { platform, bus, metrics } = this.options;
+    // Late reports of a connection that has been replaced or closed for the background say nothing
+    // about the current one.
+    if (connection !== this.connection) return;
+    const { platform, bus } = this.options;
     const { log, secureStore } = platform;
 
     if (isFrame(reason) && (reason.headers.message ?? '').includes('302')) {
@@ -239,15 +236,19 @@ export class SocketSession {
     log.info('Closing socket');
     // The dead socket is forgotten so the retry opens a new one, whatever its transport; after an ERROR
     // frame alone its transport is closed first, so two sockets are never live at once.
-    if (connection === this.connection) {
-      this.connection = null;
-      if (isFrame(reason)) connection.close();
-    }
+    this.connection = null;
+    if (isFrame(reason)) connection.close();
+    this.markDown();
+    if (!this.closingOnPurpose) this.startRetryTimer();
+  }
+
+  /** Down until the next connect: reconnecting is said once per drop, and the outage is timed. */
+  private markDown(): void {
+    const { bus, metrics } = this.options;
     this.disconnected = true;
     if (!this.wasDisconnected) bus.publish(socketKeys.ATTEMPT_RECONNECT);
     this.wasDisconnected = true;
     metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER);
-    if (!this.closingOnPurpose) this.startRetryTimer();
   }
 
   private startRetryTimer(): void {

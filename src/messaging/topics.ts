@@ -31,6 +31,7 @@ export const socketKeys = {
   UPDATE_SAVED_ZENTRELFILTER: 'socket:success:updatezentrelfilter',
   DELETE_SAVED_ZENTRELFILTER: 'socket:success:deletezentrelfilter',
   ZENTREL_OPTIONSGRID_FETCH: 'zentrel:optionsgrid.fetch.data.from.db',
+  ZENTREL_OPTIONSGRID_FETCH_FAILURE: 'zentrel:optionsgrid.fetch.data.from.db.failure',
   ZENTREL_OPTIONSGRID_SAVE_SUCCESS: 'zentrel:optionsgrid.save.data.to.db.success',
   ZENTREL_OPTIONSGRID_DELETE: 'zentrel:optionsgrid.delete.data.from.db',
   SET_PREFERENCES: 'socket:set:preferences',
@@ -138,6 +139,7 @@ export interface TopicPayloads {
   [socketKeys.UPDATE_SAVED_ZENTRELFILTER]: Envelope;
   [socketKeys.DELETE_SAVED_ZENTRELFILTER]: Envelope;
   [socketKeys.ZENTREL_OPTIONSGRID_FETCH]: Envelope;
+  [socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE]: Envelope;
   [socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS]: Envelope;
   [socketKeys.ZENTREL_OPTIONSGRID_DELETE]: Envelope;
   [socketKeys.SET_PREFERENCES]: Envelope;

@@ -67,6 +67,7 @@ describe('lazy STOMP transport', () => {
     loads[0]!.resolve(real);
     await settle();
     expect(real.last.closed).toBe(true);
+    await settle();
     expect(options.onErrorOrClose).toHaveBeenCalledWith('closed by client');
   });
 

@@ -58,6 +58,10 @@ export function createNativePlatform(): Platform {
     browser: {
       open: (url) => Browser.open({ url, presentationStyle: 'popover' }),
       close: () => Browser.close(),
+      onFinished(listener) {
+        const handle = Browser.addListener('browserFinished', listener);
+        return () => void handle.then((h) => h.remove());
+      },
       replacePage: (url) => window.location.replace(url),
     },
     haptics: {

@@ -103,6 +103,11 @@ export interface InAppBrowser {
   /** Opens the address as a pop-over sheet (phone) or navigates the page (browser). */
   open(url: string): Promise<void>;
   close(): Promise<void>;
+  /**
+   * The trader dismissed the sheet (Done, a swipe); `close()` by the app is not reported. Returns the
+   * removal of the listener.
+   */
+  onFinished(listener: () => void): () => void;
   /** Replaces the current page (browser sign-on, reloads). */
   replacePage(url: string): void;
 }

@@ -65,6 +65,7 @@ const browserWindow: InAppBrowser = {
     window.open(url, '_blank', 'noopener');
   },
   async close() {},
+  onFinished: () => () => {},
   replacePage(url) {
     window.location.replace(url);
   },

@@ -23,7 +23,7 @@ import type {
   StompTransport,
   TimerHandle,
 } from '../platform/types';
-import { SOCKET_CLOSED, SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/types';
+import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/types';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -174,7 +174,10 @@ export class FakeStompConnection implements StompConnection {
   readonly subscriptions = new Map<string, (body: string) => void>();
   closed = false;
 
-  constructor(readonly options: StompConnectOptions) {}
+  constructor(
+    readonly options: StompConnectOptions,
+    private readonly holdCloseReport: () => boolean = () => false,
+  ) {}
 
   subscribe(destination: string, onMessage: (body: string) => void) {
     this.subscriptions.set(destination, onMessage);
@@ -184,8 +187,20 @@ export class FakeStompConnection implements StompConnection {
     if (!this.connected) throw new Error('send on a STOMP connection that is not connected');
     this.sent.push({ destination, body });
   }
+  /**
+   * As stompjs does: DISCONNECT goes out and the socket closes only on the service's receipt, so its
+   * close is reported in a later task, after whatever the caller does next (unless held, see
+   * `FakeStompTransport.holdCloseReports`).
+   */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    if (this.readyState === SOCKET_CLOSED) return;
+    this.readyState = SOCKET_CLOSING;
+    if (!this.holdCloseReport()) setTimeout(() => this.reportClosed(), 0);
+  }
+  /** The receipt has come: the socket closes and says so. */
+  reportClosed(): void {
     this.dropSocket('closed by client');
   }
 
@@ -221,8 +236,10 @@ export class FakeStompConnection implements StompConnection {
 
 export class FakeStompTransport implements StompTransport {
   readonly connections: FakeStompConnection[] = [];
+  /** Close reports wait for `reportClosed()`: a phone's round trip that outlasts the next connect. */
+  holdCloseReports = false;
   open(options: StompConnectOptions): StompConnection {
-    const conn = new FakeStompConnection(options);
+    const conn = new FakeStompConnection(options, () => this.holdCloseReports);
     this.connections.push(conn);
     return conn;
   }
@@ -233,6 +250,10 @@ export class FakeStompTransport implements StompTransport {
   }
 }
 
+/**
+ * App-state events are raised as a phone sends them: inactive then active, inactive twice with no active
+ * between, active with no inactive before it at a cold start, an app-open link while active.
+ */
 export class FakeLifecycle implements AppLifecycle {
   private stateListeners = new Set<(s: AppStateChange) => void>();
   private urlListeners = new Set<(url: string) => void>();
@@ -252,18 +273,44 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/**
+ * The in-app browser as iOS shows it: one sheet at a time, a second open while one is shown is refused
+ * ("Unable to display URL"), and only a sheet the trader dismissed reports that it finished.
+ */
 export class FakeBrowser implements InAppBrowser {
+  /** Addresses shown, in order. */
   readonly opened: string[] = [];
+  readonly refused: string[] = [];
   readonly replaced: string[] = [];
   closes = 0;
+  /** The address of the sheet on screen. */
+  shown: string | null = null;
+  private finishedListeners = new Set<() => void>();
   async open(url: string): Promise<void> {
+    if (this.shown !== null) {
+      this.refused.push(url);
+      throw new Error('Unable to display URL');
+    }
+    this.shown = url;
     this.opened.push(url);
   }
   async close(): Promise<void> {
+    if (this.shown === null) throw new Error('No active window to close!');
+    this.shown = null;
     this.closes++;
+  }
+  onFinished(listener: () => void): () => void {
+    this.finishedListeners.add(listener);
+    return () => this.finishedListeners.delete(listener);
   }
   replacePage(url: string): void {
     this.replaced.push(url);
+  }
+  /** The trader taps Done. */
+  finish(): void {
+    if (this.shown === null) return;
+    this.shown = null;
+    for (const listener of this.finishedListeners) listener();
   }
 }
 
