@@ -301,7 +301,8 @@ describe('device records', () => {
     ['without a name', { type: TIMER }, METRIC_NAME_MISSING],
     [
       'larger than a metric can be',
-      { type: TIMER, name: 'big', pad: 'x'.repeat(MAX_METRIC_BYTES) },
+      // Texts each within the request limit, together over the metric's.
+      { type: TIMER, name: 'big', pad: Array.from({ length: 64 }, () => 'x'.repeat(MAX_METRIC_BYTES / 64)) },
       METRIC_TOO_LARGE,
     ],
   ])('refuse a metric %s and store nothing', async (_name, payload, error) => {

@@ -93,6 +93,8 @@ describe('routes', () => {
     ['an unknown path', 'GET', '/api/none', undefined, 404],
     ['a wrong method', 'GET', '/api/echo', undefined, 405],
     ['an invalid JSON body', 'POST', '/api/echo', '{nope', 400],
+    ['a JSON text over the request limit', 'POST', '/api/echo', JSON.stringify({ a: 'x'.repeat(5000) }), 400],
+    ['JSON nested past the request limit', 'POST', '/api/echo', `${'['.repeat(40)}${']'.repeat(40)}`, 400],
     ['a handler HttpError', 'GET', '/api/teapot', undefined, 418],
     ['a handler bug', 'GET', '/api/broken', undefined, 500],
   ])('answers %s', async (_name, method, path, body, status) => {
