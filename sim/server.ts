@@ -141,9 +141,10 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const token = headers[CONNECT_TOKEN_HEADER];
     if (!token) return { error: TOKEN_MISSING };
     const user = tokens.validate(token);
+    const signOn = tokens.signOnOf(token);
     const renewed = user === null ? null : tokens.renew(token);
-    if (user === null || renewed === null) return { error: TOKEN_UNKNOWN };
-    return { user, userNameHeader: `${user}|${renewed}`, token: renewed };
+    if (user === null || renewed === null || signOn === null) return { error: TOKEN_UNKNOWN };
+    return { user, userNameHeader: `${user}|${renewed}`, token: renewed, signOn };
   };
 
   // The dispatcher needs the broker and the broker needs the dispatcher; the late binding breaks the cycle.

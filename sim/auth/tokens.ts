@@ -126,6 +126,11 @@ export class TokenStore {
     return signOn;
   }
 
+  /** Ends every token of the sign-on, found by its id. */
+  revokeSignOnById(signOn: string): void {
+    this.endSignOn(signOn);
+  }
+
   /** Ends every token of the user (sign-out everywhere). */
   expireUser(user: string): void {
     for (const signOn of [...(this.byUser.get(user) ?? [])]) this.endSignOn(signOn);

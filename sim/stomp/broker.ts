@@ -16,9 +16,12 @@ export const DEFAULT_IDLE_LIMIT_MS = 5 * 60_000;
 export const DEFAULT_SEND_BUFFER_BYTES = 512 * 1024;
 export const MAX_SUBSCRIPTIONS = 64;
 export const SEND_BUFFER_OVERFLOW = 'Send buffer full: the client does not read';
+/** How long the session that signed out stays open, taking nothing, for its client to leave. */
+export const LEAVING_GRACE_MS = 3000;
 
-/** token: the access token the session now holds, so sign-out can end it. */
-export type AuthResult = { user: string; userNameHeader: string; token?: string } | { error: string };
+/** token: the access token the session now holds; signOn: the sign-on it belongs to, so sign-out can end it. */
+export type AuthResult =
+  { user: string; userNameHeader: string; token?: string; signOn?: string } | { error: string };
 
 export interface BrokerOptions {
   /** Decides on a CONNECT from its headers. */
@@ -41,12 +44,18 @@ export interface StompSession {
   readonly user: string | null;
   /** The access token handed out at CONNECT. */
   readonly token: string | null;
+  /** The sign-on whose token opened the session. */
+  readonly signOn: string | null;
   readonly remoteAddress: string;
   /** Subscription id to destination. */
   readonly subscriptions: ReadonlyMap<string, string>;
   /** Sends one MESSAGE to the session's subscription of the destination; returns how many (0 or 1). */
   deliver(destination: string, body: string, contentType?: string): number;
   close(reason?: string): void;
+  /** Ends the session with an ERROR frame carrying the message. */
+  fail(message: string): void;
+  /** Takes no more requests and sends no more data; ends with an ERROR frame after the delay. */
+  retire(message: string, afterMs: number): void;
   onClose(listener: () => void): void;
 }
 
@@ -82,15 +91,17 @@ function unsentBytes(conn: Connection): number {
 class Session implements StompSession {
   user: string | null = null;
   token: string | null = null;
+  signOn: string | null = null;
   readonly subscriptions = new Map<string, string>();
   // Subscription ids per destination: a repeated SUBSCRIBE is collapsed, one copy per message.
   private readonly byDestination = new Map<string, string[]>();
   private readonly parser = new FrameParser();
   private readonly closeListeners: Array<() => void> = [];
   private closed = false;
+  private retiring = false;
   private messageCounter = 0;
   private lastReceived = Date.now();
-  private timers: ReturnType<typeof setInterval>[] = [];
+  private timers: Array<ReturnType<typeof setInterval>> = [];
   private connectTimer: ReturnType<typeof setTimeout> | null;
 
   constructor(
@@ -113,7 +124,7 @@ class Session implements StompSession {
 
   deliver(destination: string, body: string, contentType = JSON_CONTENT_TYPE): number {
     const subscription = this.byDestination.get(destination)?.[0];
-    if (subscription === undefined || this.closed) return 0;
+    if (subscription === undefined || this.closed || this.retiring) return 0;
     this.write(
       serializeFrame({
         command: 'MESSAGE',
@@ -134,6 +145,14 @@ class Session implements StompSession {
     this.options.logger.info(`session ${this.id} closing: ${reason}`);
     this.teardown();
     this.conn.close();
+  }
+
+  retire(message: string, afterMs: number): void {
+    if (this.closed || this.retiring) return;
+    this.retiring = true;
+    const timer = setTimeout(() => this.fail(message), afterMs);
+    timer.unref();
+    this.timers.push(timer);
   }
 
   onClose(listener: () => void): void {
@@ -194,6 +213,7 @@ class Session implements StompSession {
     this.connectTimer = null;
     this.user = auth.user;
     this.token = auth.token ?? null;
+    this.signOn = auth.signOn ?? null;
 
     const ours = this.options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
     const [clientSends, clientWants] = [clampHeartBeat(heartBeat[0]), clampHeartBeat(heartBeat[1])];
@@ -258,6 +278,10 @@ class Session implements StompSession {
 
   private onSendFrame(frame: StompFrame): void {
     if (!frame.headers.destination) return this.fail('SEND needs destination', frame);
+    if (this.retiring) {
+      this.options.logger.warn(`session ${this.id}: SEND after sign-out ignored`);
+      return;
+    }
     try {
       this.options.onSend(this, frame);
     } catch (err) {
@@ -275,7 +299,7 @@ class Session implements StompSession {
   }
 
   /** Protocol errors end the session, as STOMP requires after an ERROR frame. */
-  private fail(message: string, frame?: StompFrame): void {
+  fail(message: string, frame?: StompFrame): void {
     if (this.closed) return;
     const headers: Record<string, string> = { message, 'content-type': 'text/plain' };
     if (frame?.headers.receipt) headers['receipt-id'] = frame.headers.receipt;
@@ -308,7 +332,7 @@ class Session implements StompSession {
     if (this.closed) return;
     this.closed = true;
     if (this.connectTimer) clearTimeout(this.connectTimer);
-    for (const timer of this.timers) clearInterval(timer);
+    for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
     this.broker.sessionClosed(this);
     for (const listener of this.closeListeners.splice(0)) {
@@ -365,6 +389,20 @@ export class StompBroker {
     let count = 0;
     for (const session of this.sessions()) count += session.deliver(destination, body, contentType);
     return count;
+  }
+
+  /**
+   * Ends every session opened with a token of the sign-on with an ERROR frame; returns how many. The
+   * session that asked, whose client is leaving anyway, is retired instead: it takes nothing more at
+   * once, and gets its ERROR only after a moment, so it cannot send a leaving client to sign on again.
+   */
+  endSignOn(signOn: string, message: string, asking?: StompSession): number {
+    const ended = this.sessions().filter((s) => s.signOn === signOn);
+    for (const session of ended) {
+      if (session === asking) session.retire(message, LEAVING_GRACE_MS);
+      else session.fail(message);
+    }
+    return ended.length;
   }
 
   /** Closes every socket, connected or still in its handshake; returns how many. */
