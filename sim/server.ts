@@ -52,6 +52,8 @@ export interface SimOptions {
   idleLimitMs?: number;
   /** Bytes a session may have waiting to reach its client before it is dropped for not reading. */
   sendBufferBytes?: number;
+  /** Sessions one user may hold at once. */
+  maxSessionsPerUser?: number;
   /** Time a request's headers have to arrive in. */
   headersTimeoutMs?: number;
   /** Time a whole request (headers and body) has to arrive in. */
@@ -158,6 +160,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     heartbeatSendMs: options.heartbeatSendMs,
     idleLimitMs: options.idleLimitMs,
     sendBufferBytes: options.sendBufferBytes,
+    maxSessionsPerUser: options.maxSessionsPerUser,
   });
   dispatch = createDispatcher({ registry, broker, failures, logger });
 

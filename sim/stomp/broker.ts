@@ -15,6 +15,16 @@ export const DEFAULT_IDLE_LIMIT_MS = 5 * 60_000;
 /** Bytes written to a session and not yet taken by its client; past this the session is closed. */
 export const DEFAULT_SEND_BUFFER_BYTES = 512 * 1024;
 export const MAX_SUBSCRIPTIONS = 64;
+/**
+ * Sessions one user holds at once: far above the few a client has (a cut leaves a dead one for some
+ * seconds while the client reconnects), far below what multiplies every message the user gets.
+ */
+export const DEFAULT_MAX_SESSIONS_PER_USER = 20;
+/** Subscriptions over all of a user's sessions; a client holds about ten per session. */
+export const MAX_SUBSCRIPTIONS_PER_USER = 256;
+// No "302": the token is good, and a client told to sign on again would only come back.
+export const tooManySessions = (max: number): string => `Too many sessions: a user may hold ${max} at once`;
+export const TOO_MANY_USER_SUBSCRIPTIONS = `More than ${MAX_SUBSCRIPTIONS_PER_USER} subscriptions for this user`;
 export const SEND_BUFFER_OVERFLOW = 'Send buffer full: the client does not read';
 /** How long the session that signed out stays open, taking nothing, for its client to leave. */
 export const LEAVING_GRACE_MS = 3000;
@@ -36,6 +46,7 @@ export interface BrokerOptions {
   connectTimeoutMs?: number;
   idleLimitMs?: number;
   sendBufferBytes?: number;
+  maxSessionsPerUser?: number;
 }
 
 export interface StompSession {
@@ -209,6 +220,13 @@ class Session implements StompSession {
       this.options.logger.warn(`session ${this.id} refused: ${auth.error}`);
       return this.fail(auth.error);
     }
+    // Refused rather than making room: closing the oldest would have two clients of one user, each
+    // retrying every few seconds, evict each other for ever.
+    const maxSessions = this.options.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS_PER_USER;
+    if (this.broker.sessionsOf(auth.user).length >= maxSessions) {
+      this.options.logger.warn(`session ${this.id} refused: ${auth.user} holds ${maxSessions} sessions`);
+      return this.fail(tooManySessions(maxSessions));
+    }
     if (this.connectTimer) clearTimeout(this.connectTimer);
     this.connectTimer = null;
     this.user = auth.user;
@@ -255,6 +273,9 @@ class Session implements StompSession {
     }
     if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
       return this.fail(`More than ${MAX_SUBSCRIPTIONS} subscriptions`, frame);
+    }
+    if (this.broker.subscriptionCountOf(this.user!) >= MAX_SUBSCRIPTIONS_PER_USER) {
+      return this.fail(TOO_MANY_USER_SUBSCRIPTIONS, frame);
     }
     this.subscriptions.set(id, destination);
     const ids = this.byDestination.get(destination);
@@ -358,6 +379,8 @@ function parseHeartBeat(header: string | undefined): [number, number] | null {
 
 export class StompBroker {
   private readonly open = new Set<Session>();
+  // Connected sessions by user: delivery to a user costs that user's sessions, not everyone's.
+  private readonly byUser = new Map<string, Set<Session>>();
   private readonly closedListeners: Array<(session: StompSession) => void> = [];
   private counter = 0;
 
@@ -375,7 +398,14 @@ export class StompBroker {
   }
 
   sessionsOf(user: string): StompSession[] {
-    return this.sessions().filter((s) => s.user === user);
+    return [...(this.byUser.get(user) ?? [])];
+  }
+
+  /** Subscriptions held over all of the user's sessions. */
+  subscriptionCountOf(user: string): number {
+    let count = 0;
+    for (const session of this.byUser.get(user) ?? []) count += session.subscriptions.size;
+    return count;
   }
 
   /** Delivers to every open session of the user that subscribed the destination. */
@@ -418,13 +448,20 @@ export class StompBroker {
 
   /** @internal */
   sessionConnected(session: Session): void {
-    this.options.logger.info(`session ${session.id} connected for ${session.user}`);
+    const user = session.user!;
+    const held = this.byUser.get(user) ?? new Set<Session>();
+    held.add(session);
+    this.byUser.set(user, held);
+    this.options.logger.info(`session ${session.id} connected for ${user}`);
   }
 
   /** @internal */
   sessionClosed(session: Session): void {
     if (!this.open.delete(session)) return;
     if (session.user === null) return;
+    const held = this.byUser.get(session.user);
+    held?.delete(session);
+    if (held?.size === 0) this.byUser.delete(session.user);
     for (const listener of this.closedListeners) {
       try {
         listener(session);
