@@ -74,6 +74,8 @@ export interface Sim {
   port: number;
   devControls: boolean;
   devSecret: string;
+  /** The client's own origins: the only pages given CORS access. */
+  clientOrigins: readonly string[];
   registry: HandlerRegistry;
   routes: RouteRegistry;
   /** Routes under /__sim/: answered only with dev controls on, and only to loopback callers. */
@@ -339,6 +341,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     port,
     devControls,
     devSecret,
+    clientOrigins,
     registry,
     routes,
     devRoutes,

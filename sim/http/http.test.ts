@@ -54,13 +54,14 @@ describe('CORS', () => {
       headers: {
         origin: CLIENT,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
+        'access-control-request-headers': 'content-type, x-sim-secret, x-anything',
       },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(CLIENT);
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+    // Only the header the routes read, whatever the page asks for.
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type');
   });
 
   it.each(['POST', 'OPTIONS'])('gives another origin no CORS headers (%s)', async (method) => {
