@@ -133,8 +133,5 @@ describe('a field as long as the frame limit allows', () => {
     waits.sort((a, b) => a - b);
     expect(waits[Math.floor(waits.length / 2)]).toBeLessThan(50);
     expect(waits.at(-1)).toBeLessThan(1000);
-    console.log(
-      `bystander waits: median ${waits[Math.floor(waits.length / 2)]!.toFixed(1)} ms, most ${waits.at(-1)!.toFixed(1)} ms over ${waits.length} requests`,
-    );
   }, 60_000);
 });
