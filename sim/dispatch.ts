@@ -4,6 +4,7 @@ import { quoted, type SimLogger } from './log';
 import { channelOf, REPLY_QUEUE, RESPONSES, userQueueDestination, type ChannelName } from './destinations';
 import type { StompBroker, StompSession } from './stomp/broker';
 import type { StompFrame } from './stomp/frame';
+import { requestLimitBreach, withinLimit } from './requestLimits';
 
 export const MALFORMED_REQUEST = 'Malformed request';
 export const UNEXPECTED_ERROR = 'An unexpected error occurred';
@@ -39,6 +40,10 @@ export class HandlerRegistry {
 
   get(channel: ChannelName, action: string): ActionHandler | undefined {
     return this.handlers[channel].get(action);
+  }
+
+  actions(channel: ChannelName): string[] {
+    return [...this.handlers[channel].keys()];
   }
 }
 
@@ -76,17 +81,36 @@ export function encodeMessage(message: unknown): { body: string; contentType: st
     : { body: JSON.stringify(message), contentType: 'application/json' };
 }
 
-function parseEnvelope(body: string): { envelope: MessageEnvelope | null; requestID?: string } {
+type Parsed =
+  | { envelope: MessageEnvelope; requestID?: string }
+  | { envelope: null; requestID?: string; action?: string; type?: string; error: string };
+
+/** The request, or why it is refused; the limits are checked before any field is looked at. */
+function parseEnvelope(body: string): Parsed {
   let value: unknown;
   try {
     value = JSON.parse(body);
   } catch {
-    return { envelope: null };
+    return { envelope: null, error: MALFORMED_REQUEST };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { envelope: null };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { envelope: null, error: MALFORMED_REQUEST };
+  }
   const record = value as Record<string, unknown>;
-  const requestID = typeof record.requestID === 'string' ? record.requestID : undefined;
-  if (typeof record.action !== 'string' || record.action === '') return { envelope: null, requestID };
+  const requestID = withinLimit(record.requestID);
+  const breach = requestLimitBreach(record);
+  if (breach !== null) {
+    return {
+      envelope: null,
+      requestID,
+      action: withinLimit(record.action),
+      type: withinLimit(record.type),
+      error: breach,
+    };
+  }
+  if (typeof record.action !== 'string' || record.action === '') {
+    return { envelope: null, requestID, error: MALFORMED_REQUEST };
+  }
   return { envelope: record as unknown as MessageEnvelope, requestID };
 }
 
@@ -110,19 +134,25 @@ export function createDispatcher(deps: DispatcherDeps): (session: StompSession, 
       return;
     }
     const service = channel === 'core' ? 'core' : 'trading';
-    const { envelope, requestID } = parseEnvelope(frame.body);
-    if (!envelope) {
-      logger.warn(`session ${session.id}: malformed request on ${quoted(destination)}`);
+    const parsed = parseEnvelope(frame.body);
+    if (!parsed.envelope) {
+      const { requestID, action, type, error } = parsed;
+      logger.warn(`session ${session.id}: request on ${quoted(destination)} refused: ${error}`);
       const failure: ResponseEnvelope = {
         service,
+        action,
+        type,
         requestID,
         status: 'FAILURE',
-        errors: [MALFORMED_REQUEST],
+        errors: [error],
         warnings: [],
       };
-      session.deliver(RESPONSES, JSON.stringify(failure));
+      // An action the service can name is answered where its answers go; anything else on the responses queue.
+      if (action === undefined) session.deliver(RESPONSES, JSON.stringify(failure));
+      else session.deliver(REPLY_QUEUE[channel], JSON.stringify(failure));
       return;
     }
+    const { envelope } = parsed;
 
     const push = (queue: string, message: unknown): number => {
       const { body, contentType } = encodeMessage(message);

@@ -37,12 +37,9 @@ if (sim.devControls) {
   );
 }
 
-consoleLogger.info(
-  [
-    'demo users (sign in at http://localhost:8100):',
-    ...DEMO_USERS.map((u) => `  ${u.userName.padEnd(9)} ${u.description}`),
-  ].join('\n'),
-);
+// One entry per line: the logger keeps every entry on a single line.
+consoleLogger.info('demo users (sign in at http://localhost:8100):');
+for (const u of DEMO_USERS) consoleLogger.info(`  ${u.userName.padEnd(9)} ${u.description}`);
 
 const stop = (): void => {
   consoleLogger.info('stopping');

@@ -25,6 +25,8 @@ export const CONNECT_TOKEN_HEADER = 'csrfHeader';
 export const DEV_SECRET_HEADER = 'x-sim-secret';
 /** A STOMP frame at its 1 MiB limit, quoted into SockJS's JSON framing, fits with room to spare. */
 export const MAX_SOCKJS_MESSAGE_BYTES = 2 * 1024 * 1024;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 // Refusals carry "302": the client reads it as "token no longer valid, sign on again".
 export const TOKEN_MISSING = '302 Token missing';
@@ -50,6 +52,12 @@ export interface SimOptions {
   idleLimitMs?: number;
   /** Bytes a session may have waiting to reach its client before it is dropped for not reading. */
   sendBufferBytes?: number;
+  /** Sessions one user may hold at once. */
+  maxSessionsPerUser?: number;
+  /** Time a request's headers have to arrive in. */
+  headersTimeoutMs?: number;
+  /** Time a whole request (headers and body) has to arrive in. */
+  requestTimeoutMs?: number;
   logger?: SimLogger;
 }
 
@@ -66,6 +74,8 @@ export interface Sim {
   port: number;
   devControls: boolean;
   devSecret: string;
+  /** The client's own origins: the only pages given CORS access. */
+  clientOrigins: readonly string[];
   registry: HandlerRegistry;
   routes: RouteRegistry;
   /** Routes under /__sim/: answered only with dev controls on, and only to loopback callers. */
@@ -91,13 +101,20 @@ function secretMatches(given: string | string[] | undefined, secret: string): bo
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function pathOf(req: IncomingMessage): string {
+/**
+ * The request's address in its one normal form (dot segments resolved, an absolute form reduced to its
+ * path and query), written back so every router after this, SockJS's own included, sees the same address.
+ */
+function normaliseUrl(req: IncomingMessage): void {
   try {
-    return new URL(req.url ?? '/', 'http://sim.invalid').pathname;
+    const url = new URL(req.url ?? '/', 'http://sim.invalid');
+    req.url = `${url.pathname}${url.search}`;
   } catch {
-    return '/';
+    req.url = '/';
   }
 }
+
+const pathOf = (req: IncomingMessage): string => (req.url ?? '/').split('?')[0]!;
 
 const isSockJsPath = (path: string): boolean =>
   path === SOCKJS_PREFIX || path.startsWith(`${SOCKJS_PREFIX}/`);
@@ -128,9 +145,10 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const token = headers[CONNECT_TOKEN_HEADER];
     if (!token) return { error: TOKEN_MISSING };
     const user = tokens.validate(token);
+    const signOn = tokens.signOnOf(token);
     const renewed = user === null ? null : tokens.renew(token);
-    if (user === null || renewed === null) return { error: TOKEN_UNKNOWN };
-    return { user, userNameHeader: `${user}|${renewed}`, token: renewed };
+    if (user === null || renewed === null || signOn === null) return { error: TOKEN_UNKNOWN };
+    return { user, userNameHeader: `${user}|${renewed}`, token: renewed, signOn };
   };
 
   // The dispatcher needs the broker and the broker needs the dispatcher; the late binding breaks the cycle.
@@ -144,6 +162,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     heartbeatSendMs: options.heartbeatSendMs,
     idleLimitMs: options.idleLimitMs,
     sendBufferBytes: options.sendBufferBytes,
+    maxSessionsPerUser: options.maxSessionsPerUser,
   });
   dispatch = createDispatcher({ registry, broker, failures, logger });
 
@@ -235,23 +254,41 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const sockjsServer = sockjs.createServer(sockjsOptions);
   sockjsServer.on('connection', (conn) => broker.attach(conn));
 
-  const http = createServer();
+  // Headers and body have to arrive in time; once a request is in, its answer may stream for as long as
+  // it likes (SockJS's streaming and polling answers do), so there is no idle time-out on the socket.
+  const http = createServer({
+    headersTimeout: options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    connectionsCheckingInterval: Math.min(
+      1000,
+      options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+      options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+  });
+  http.timeout = 0;
   // installHandlers puts the SockJS listeners on the server; they are taken back so the origin check runs first.
   sockjsServer.installHandlers(http);
-  const sockjsRequest = http.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
+  // Each returns false when the address is none of SockJS's.
+  const sockjsRequest = http.listeners('request')[0] as (
+    req: IncomingMessage,
+    res: ServerResponse,
+  ) => boolean;
   const sockjsUpgrade = http.listeners('upgrade')[0] as (
     req: IncomingMessage,
     socket: Duplex,
     head: Buffer,
-  ) => void;
+  ) => boolean;
   http.removeAllListeners('request');
   http.removeAllListeners('upgrade');
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    normaliseUrl(req);
     if (isSockJsPath(pathOf(req))) {
       if (originRefused(req)) return send(res, json({ error: 'Origin not allowed' }, 403));
       if (!limitUpload(req, res)) return;
-      return sockjsRequest.call(http, req, res);
+      // An address under /ws that SockJS has no answer for still gets one.
+      if (!sockjsRequest.call(http, req, res)) send(res, notFound());
+      return;
     }
     handleHttp(req, res).catch((err: unknown) => {
       logger.error(`${quoted(req.method)} ${quoted(pathOf(req))} failed`, err);
@@ -261,11 +298,18 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   });
   // Upgraded sockets leave the HTTP server's bookkeeping; they are kept here so close() can end them.
   const upgraded = new Set<Duplex>();
+  const refuseUpgrade = (socket: Duplex, status: string): void => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+      socket.destroy(),
+    );
+  };
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!isSockJsPath(pathOf(req)) || originRefused(req)) return socket.destroy();
+    normaliseUrl(req);
+    if (!isSockJsPath(pathOf(req))) return refuseUpgrade(socket, '404 Not Found');
+    if (originRefused(req)) return refuseUpgrade(socket, '403 Forbidden');
     upgraded.add(socket);
     socket.once('close', () => upgraded.delete(socket));
-    sockjsUpgrade.call(http, req, socket, head);
+    if (!sockjsUpgrade.call(http, req, socket, head)) refuseUpgrade(socket, '404 Not Found');
   });
   http.on('clientError', (_err, socket: Duplex) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
@@ -297,6 +341,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     port,
     devControls,
     devSecret,
+    clientOrigins,
     registry,
     routes,
     devRoutes,

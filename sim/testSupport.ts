@@ -3,7 +3,7 @@ import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import SockJS from 'sockjs-client';
-import { silentLogger, type SimLogger } from './log';
+import { lineLogger, silentLogger, type SimLogger } from './log';
 import { startSim, type Sim, type SimOptions } from './server';
 
 export const HEARTBEAT_MS = 2500;
@@ -141,11 +141,10 @@ export interface RecordingLogger extends SimLogger {
   lines: string[];
 }
 
+/** Keeps the lines the service's own logger would write, each with its level in front. */
 export function recordingLogger(): RecordingLogger {
   const lines: string[] = [];
-  const add = (level: string) => (message: string, error?: unknown) =>
-    lines.push(`${level} ${message}${error === undefined ? '' : ` ${String(error)}`}`);
-  return { lines, info: add('info'), warn: add('warn'), error: add('error') };
+  return { lines, ...lineLogger((level, line) => lines.push(`${level} ${line}`)) };
 }
 
 /** The dev secret the service's tests start it with. */

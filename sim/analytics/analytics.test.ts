@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../server';
-import { devHeaders, postJson, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { MAX_ANALYTICS_REPORTS } from './index';
 
 const CLIENT = 'http://localhost:8100';
 let dev: Sim;
@@ -15,6 +16,21 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([dev.close(), plain.close()]));
 
+/** A report as the client's page posts it. */
+async function post(
+  sim: Sim,
+  report: unknown,
+  headers: Record<string, string> = { origin: CLIENT, 'content-type': 'application/json' },
+): Promise<{ status: number }> {
+  const res = await fetch(`${sim.url}/api/analytics`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(report),
+  });
+  await res.arrayBuffer();
+  return { status: res.status };
+}
+
 const list = async (sim: Sim) => {
   const res = await fetch(`${sim.url}/__sim/analytics`, { headers: devHeaders('/__sim/') });
   return (await res.json()) as { reports: Array<{ kind: string; name: string; record: unknown }> };
@@ -28,8 +44,8 @@ describe('usage analytics from the client', () => {
       userId: 'trader1',
       properties: { zentrel_mobile_user_name: 'trader1' },
     };
-    expect((await postJson(`${dev.url}/api/analytics`, event)).status).toBe(204);
-    expect((await postJson(`${dev.url}/api/analytics`, identity)).status).toBe(204);
+    expect((await post(dev, event)).status).toBe(204);
+    expect((await post(dev, identity)).status).toBe(204);
     const reports = (await list(dev)).reports.map(({ kind, name, record }) => ({ kind, name, record }));
     expect(reports).toEqual([
       { kind: 'event', name: 'ZENTREL_ORDER_BOOK', record: { event_name: 'SEARCH' } },
@@ -44,7 +60,28 @@ describe('usage analytics from the client', () => {
     [{ kind: 'other', name: 'X' }],
     [{ kind: 'event', name: 'X', params: { big: 'y'.repeat(17 * 1024) } }],
   ])('refuses %j', async (report) => {
-    expect((await postJson(`${dev.url}/api/analytics`, report)).status).toBeGreaterThanOrEqual(400);
+    expect((await post(dev, report)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ['a foreign origin', { origin: 'http://elsewhere.example', 'content-type': 'application/json' }, 403],
+    ['no origin', { 'content-type': 'application/json' }, 403],
+    ['plain text from the client', { origin: CLIENT, 'content-type': 'text/plain' }, 415],
+    ['a form from the client', { origin: CLIENT, 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('stores nothing from %s', async (_name, headers, status) => {
+    const before = (await list(dev)).reports.length;
+    expect((await post(dev, { kind: 'event', name: 'X' }, headers)).status).toBe(status);
+    expect((await list(dev)).reports).toHaveLength(before);
+  });
+
+  it('keeps the newest reports only', async () => {
+    for (let i = 0; i < MAX_ANALYTICS_REPORTS + 5; i++) {
+      expect((await post(dev, { kind: 'event', name: `E${i}` })).status).toBe(204);
+    }
+    const { reports } = await list(dev);
+    expect(reports).toHaveLength(MAX_ANALYTICS_REPORTS);
+    expect(reports.at(-1)!.name).toBe(`E${MAX_ANALYTICS_REPORTS + 4}`);
+    expect(reports[0]!.name).toBe('E5');
   });
 
   it('answers the client origin with CORS', async () => {
@@ -56,6 +93,6 @@ describe('usage analytics from the client', () => {
   });
 
   it('is not served outside development', async () => {
-    expect((await postJson(`${plain.url}/api/analytics`, { kind: 'event', name: 'X' })).status).toBe(404);
+    expect((await post(plain, { kind: 'event', name: 'X' })).status).toBe(404);
   });
 });

@@ -9,6 +9,10 @@ export const ANALYTICS_PATH = '/api/analytics';
 export const ANALYTICS_LIST_PATH = `${DEV_PREFIX}analytics`;
 /** An event is a name and a few parameters; anything far larger is not one and is not stored. */
 export const MAX_ANALYTICS_BYTES = 16 * 1024;
+/** Reports kept, the newest: reports carry no user, so the bound is for the one developer's client. */
+export const MAX_ANALYTICS_REPORTS = 1000;
+export const NOT_FROM_CLIENT = 'Reports are taken from the client’s own pages only';
+export const NOT_JSON = 'A report is sent as application/json';
 const MAX_NAME_LENGTH = 100;
 
 export type AnalyticsKind = 'event' | 'identity';
@@ -50,10 +54,14 @@ export function readReport(value: unknown): { kind: AnalyticsKind; name: string;
 
 export class AnalyticsStore {
   private readonly insert;
+  private readonly trim;
   private readonly all;
 
   constructor(db: Db) {
     this.insert = db.prepare('INSERT INTO analytics (kind, name, record) VALUES (?, ?, ?)');
+    this.trim = db.prepare(
+      'DELETE FROM analytics WHERE id <= (SELECT id FROM analytics ORDER BY id DESC LIMIT 1 OFFSET ?)',
+    );
     this.all = db.prepare(
       'SELECT id, kind, name, record, received_at AS receivedAt FROM analytics ORDER BY id',
     );
@@ -61,6 +69,7 @@ export class AnalyticsStore {
 
   add(kind: AnalyticsKind, name: string, record: object): void {
     this.insert.run(kind, name, JSON.stringify(record));
+    this.trim.run(MAX_ANALYTICS_REPORTS);
   }
 
   list(kind?: string): StoredAnalytics[] {
@@ -92,6 +101,12 @@ export const analyticsFeature: SimFeature = {
     if (!sim.devControls) return;
     const store = new AnalyticsStore(sim.db);
     sim.routes.add('POST', ANALYTICS_PATH, (req) => {
+      // A plain-text post from any page needs no preflight; only the client's own pages report.
+      const { origin } = req.headers;
+      if (origin === undefined || !sim.clientOrigins.includes(origin))
+        throw new HttpError(403, NOT_FROM_CLIENT);
+      const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+      if (type !== 'application/json') throw new HttpError(415, NOT_JSON);
       if (Buffer.byteLength(req.body) > MAX_ANALYTICS_BYTES) throw new HttpError(413, 'Report too large');
       const { kind, name, record } = readReport(req.json());
       store.add(kind, name, record);

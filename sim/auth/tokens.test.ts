@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TokenStore } from './tokens';
+import { MAX_SIGN_ONS_PER_USER, MAX_TOKENS_PER_SIGN_ON, TokenStore } from './tokens';
 
 function store(lifetimeMs = 1000, graceMs = 100) {
   let now = 0;
@@ -80,5 +80,45 @@ describe('TokenStore', () => {
     expect([a, b, c].map((t) => tokens.validate(t))).toEqual([null, 'u', 'v']);
     tokens.expireUser('u');
     expect([b, c].map((t) => tokens.validate(t))).toEqual([null, 'v']);
+  });
+
+  it('keeps a few tokens per sign-on however often one token reconnects, and no other user loses one', () => {
+    const { tokens } = store(60_000, 10_000);
+    const bystander = tokens.issue('trader1');
+    const held = tokens.issue('solo');
+    const renewed = Array.from({ length: 10_000 }, () => tokens.renew(held) as string);
+    expect(tokens.size).toBeLessThanOrEqual(1 + MAX_TOKENS_PER_SIGN_ON);
+    expect(tokens.validate(bystander)).toBe('trader1');
+    // The presented token and the newest renewals work; the older renewals are gone.
+    expect([held, ...renewed.slice(-(MAX_TOKENS_PER_SIGN_ON - 1))].map((t) => tokens.validate(t))).toEqual(
+      Array(MAX_TOKENS_PER_SIGN_ON).fill('solo'),
+    );
+    expect(tokens.validate(renewed[0])).toBeNull();
+  });
+
+  it("ends a user's oldest sign-on past the user's bound, and only that user's", () => {
+    const { tokens } = store();
+    const other = tokens.issue('trader1');
+    const mine = Array.from({ length: MAX_SIGN_ONS_PER_USER + 1 }, () => tokens.issue('solo'));
+    const renewalOfFirst = tokens.renew(mine[1]!) as string;
+    tokens.issue('solo');
+    expect(tokens.validate(other)).toBe('trader1');
+    expect(mine.map((t) => tokens.validate(t) !== null)).toEqual([
+      false,
+      false,
+      ...Array(MAX_SIGN_ONS_PER_USER - 1).fill(true),
+    ]);
+    expect(tokens.validate(renewalOfFirst)).toBeNull();
+  });
+
+  it('names the sign-on of a token, the same for its renewals', () => {
+    const { tokens } = store();
+    const first = tokens.issue('u');
+    const renewed = tokens.renew(first) as string;
+    expect(tokens.signOnOf(renewed)).toBe(tokens.signOnOf(first));
+    expect(tokens.signOnOf(tokens.issue('u'))).not.toBe(tokens.signOnOf(first));
+    const signOn = tokens.signOnOf(first);
+    expect(tokens.revokeSignOn(renewed)).toBe(signOn);
+    expect([first, renewed].map((t) => tokens.signOnOf(t))).toEqual([null, null]);
   });
 });

@@ -24,19 +24,23 @@ import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '.
 import { findDemoUser } from '../users';
 import {
   MAX_METRIC_BYTES,
+  MAX_METRICS_PER_USER,
   METRIC_NAME_MISSING,
   METRIC_TOO_LARGE,
   METRICS_PATH,
   type StoredMetric,
 } from './deviceRecords';
-import { unknownGridError } from './optionGrids';
+import { GRIDS_TOO_LARGE, MAX_SAVED_GRIDS_BYTES, unknownGridError } from './optionGrids';
 import { PREFERENCE, SAVE_PREFERENCE_END } from './preferences';
 import {
   DELETE_FILTER,
   DUPLICATE_FILTER_NAME,
   EMPTY_FILTER_NAME,
+  FILTER_VALUES_TOO_LARGE,
   LONG_FILTER_NAME,
+  MAX_SAVED_FILTERS,
   SAVE_FILTER,
+  TOO_MANY_FILTERS,
   UPDATE_FILTER,
   type SavedFilter,
 } from './savedFilters';
@@ -125,6 +129,10 @@ describe('preferences', () => {
     ['a tour record that is a number', { app_tour: 5 }],
     ['a theme that is not a text', { theme: 1 }],
     ['a flag that is not a flag', { flashonchatmessage: 'sometimes' }],
+    [
+      'a tour record of many short fields, longer than a text may be',
+      { app_tour: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`tour${i}`, true])) },
+    ],
   ])('refuse %s and keep the stored record', async (_case, payload) => {
     const client = await open();
     const answer = await client.ask(savePreferenceRequest(payload), SAVE_PREFERENCE_END);
@@ -207,12 +215,65 @@ describe('saved filters', () => {
     ['a blank name', '  ', criteria, EMPTY_FILTER_NAME],
     ['a name over 30 characters', 'x'.repeat(31), criteria, LONG_FILTER_NAME],
     ['values that are not criteria', 'Bad', '[1, 2]', undefined],
+    [
+      'criteria larger than criteria can be',
+      'Big',
+      { Accounts: Array.from({ length: 300 }, (_, i) => `Account number ${i} of many`) },
+      FILTER_VALUES_TOO_LARGE,
+    ],
   ])('refuse %s', async (_case, name, values, error) => {
     const client = await open();
     const answer = await save(client, name, values);
     expect(answer.status).toBe('FAILURE');
     if (error) expect(answer.errors).toEqual([error]);
     expect(await list(client)).toEqual([]);
+  });
+});
+
+describe('what one user may store', () => {
+  it('saved filters: up to their count, then refused', async () => {
+    const client = await open();
+    const save = (name: string) =>
+      client.ask(coreRequest(SAVE_FILTER, { savedsearchname: name, savedsearchvalues: {} }), SAVE_FILTER);
+    for (let i = 0; i < MAX_SAVED_FILTERS; i++) expect((await save(`F${i}`)).status).toBe('SUCCESS');
+    expect(await save('One more')).toMatchObject({ status: 'FAILURE', errors: [TOO_MANY_FILTERS] });
+    const listed = parsePayload<SavedFilter[]>(await client.ask(getSavedFiltersRequest(), GET_SAVED_FILTER));
+    expect(listed).toHaveLength(MAX_SAVED_FILTERS);
+  });
+
+  it('saved option grids: up to the bytes every sign-in receives, a save past them refused whole', async () => {
+    const client = await open();
+    const grid = (i: number) => ({ TermStructureCode: `S${i}`, TermStructureDescription: 'x'.repeat(4000) });
+    const answers: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const answer = await client.ask(
+        savePersistedOptionGridsRequest([grid(i)]),
+        SAVE_PERSISTED_OPTION_GRIDS,
+      );
+      answers.push(answer.status === 'SUCCESS' ? 'saved' : String(answer.errors?.[0]));
+    }
+    const saved = answers.filter((a) => a === 'saved').length;
+    expect(answers).toEqual([...Array(saved).fill('saved'), ...Array(20 - saved).fill(GRIDS_TOO_LARGE)]);
+    const list = await client.ask(getPersistedOptionGridsRequest(), GET_PERSISTED_OPTION_GRIDS);
+    expect(parsePayload<unknown[]>(list)).toHaveLength(saved);
+    expect(Buffer.byteLength(String(list.payload))).toBeLessThan(MAX_SAVED_GRIDS_BYTES + 20 * saved);
+    expect(saved).toBeGreaterThan(10);
+  });
+
+  it("metrics: the user's newest only, no other user's dropped", async () => {
+    const other = await open('newbie');
+    other.send(sendMetricRequest({ type: TIMER, name: 'kept.elsewhere', tags: {}, duration: 1 }));
+    const client = await open('nogrids');
+    for (let i = 0; i < MAX_METRICS_PER_USER + 10; i++) {
+      client.send(sendMetricRequest({ type: TIMER, name: 'flood', tags: {}, duration: i }));
+    }
+    const all = () => getJson<{ metrics: StoredMetric[] }>(`${sim.url}${METRICS_PATH}`);
+    await expect
+      .poll(async () => (await all()).metrics.filter((m) => m.user === 'nogrids').at(-1)?.record)
+      .toMatchObject({ duration: MAX_METRICS_PER_USER + 9 });
+    const { metrics } = await all();
+    expect(metrics.filter((m) => m.user === 'nogrids')).toHaveLength(MAX_METRICS_PER_USER);
+    expect(metrics.filter((m) => m.name === 'kept.elsewhere')).toHaveLength(1);
   });
 });
 
@@ -292,16 +353,19 @@ describe('device records', () => {
       name: ORDER_HOLD_LATENCY,
       record: metric,
     });
-    await expect
-      .poll(async () => (await getJson<{ count: number }>(`${sim.url}${METRICS_PATH}`)).count)
-      .toBe(2);
+    const ofSolo = async () =>
+      (await getJson<{ metrics: StoredMetric[] }>(`${sim.url}${METRICS_PATH}`)).metrics.filter(
+        (m) => m.user === 'solo',
+      ).length;
+    await expect.poll(ofSolo).toBe(2);
   });
 
   it.each([
     ['without a name', { type: TIMER }, METRIC_NAME_MISSING],
     [
       'larger than a metric can be',
-      { type: TIMER, name: 'big', pad: 'x'.repeat(MAX_METRIC_BYTES) },
+      // Texts each within the request limit, together over the metric's.
+      { type: TIMER, name: 'big', pad: Array.from({ length: 64 }, () => 'x'.repeat(MAX_METRIC_BYTES / 64)) },
       METRIC_TOO_LARGE,
     ],
   ])('refuse a metric %s and store nothing', async (_name, payload, error) => {

@@ -13,6 +13,8 @@ export const METRIC_NAME_MISSING = 'A metric needs a name';
 /** A latency record is a few hundred bytes; anything far larger is not a metric and is not stored. */
 export const MAX_METRIC_BYTES = 16 * 1024;
 export const METRIC_TOO_LARGE = `A metric may take at most ${MAX_METRIC_BYTES} bytes`;
+/** Metrics kept per user, the newest: a client sends a few a minute. */
+export const MAX_METRICS_PER_USER = 500;
 
 export interface StoredMetric {
   id: number;
@@ -26,6 +28,7 @@ export class DeviceRecords {
   private readonly upsertToken;
   private readonly removeToken;
   private readonly insertMetric;
+  private readonly trimMetrics;
   private readonly metricsAll;
   private readonly metricsNamed;
 
@@ -37,6 +40,11 @@ export class DeviceRecords {
     );
     this.removeToken = db.prepare('DELETE FROM push_tokens WHERE user_name = ?');
     this.insertMetric = db.prepare('INSERT INTO metrics (user_name, name, record) VALUES (?, ?, ?)');
+    // Everything of the user's older than the newest kept; the index on (user_name, id) finds the cut.
+    this.trimMetrics = db.prepare(
+      `DELETE FROM metrics WHERE user_name = @user AND id <= (
+         SELECT id FROM metrics WHERE user_name = @user ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+    );
     const columns = 'id, user_name AS user, name, record, received_at AS receivedAt';
     this.metricsAll = db.prepare(`SELECT ${columns} FROM metrics ORDER BY id`);
     this.metricsNamed = db.prepare(`SELECT ${columns} FROM metrics WHERE name = ? ORDER BY id`);
@@ -54,6 +62,7 @@ export class DeviceRecords {
     const text = JSON.stringify(record);
     if (Buffer.byteLength(text) > MAX_METRIC_BYTES) throw new RequestError(METRIC_TOO_LARGE);
     this.insertMetric.run(user, name, text);
+    this.trimMetrics.run({ user, keep: MAX_METRICS_PER_USER });
   }
 
   metrics(name?: string): StoredMetric[] {

@@ -50,6 +50,11 @@ export const coreFeature: SimFeature = {
         );
       `,
     },
+    {
+      version: 111,
+      name: 'metrics per user',
+      sql: `CREATE INDEX metrics_by_user ON metrics (user_name, id);`,
+    },
   ],
   install(sim) {
     const streams = installStreams(sim);

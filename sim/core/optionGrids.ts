@@ -11,6 +11,12 @@ import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestEr
 export const GRIDS_NOT_A_LIST = 'The grids to save must be a non-empty list.';
 export const GRID_WITHOUT_CODE = 'Every grid to save needs a TermStructureCode.';
 export const unknownGridError = (id: number): string => `No saved option grid with id ${id}.`;
+/**
+ * The saved list as every sign-in receives it, in bytes: a grid takes about 150, so this is hundreds
+ * of grids. A save that would pass it is refused whole.
+ */
+export const MAX_SAVED_GRIDS_BYTES = 64 * 1024;
+export const GRIDS_TOO_LARGE = `The saved option grids may take at most ${MAX_SAVED_GRIDS_BYTES} bytes.`;
 
 export type SavedOptionGrid = Record<string, unknown> & { id: number };
 
@@ -20,18 +26,26 @@ export class OptionGridStore {
   private readonly remove;
   private readonly removeAll;
   private readonly saveAll;
+  private readonly listBytes;
 
   constructor(db: Db) {
     this.list = db.prepare('SELECT id, record FROM option_grids WHERE user_name = ? ORDER BY id');
     this.insert = db.prepare('INSERT INTO option_grids (user_name, record) VALUES (?, ?)');
     this.remove = db.prepare('DELETE FROM option_grids WHERE user_name = ? AND id = ?');
     this.removeAll = db.prepare('DELETE FROM option_grids WHERE user_name = ?');
-    this.saveAll = db.transaction((user: string, grids: Record<string, unknown>[]) =>
-      grids.map((grid) => ({
-        ...grid,
-        id: Number(this.insert.run(user, JSON.stringify(grid)).lastInsertRowid),
-      })),
+    this.listBytes = db.prepare(
+      'SELECT COALESCE(SUM(LENGTH(CAST(record AS BLOB))), 0) AS bytes FROM option_grids WHERE user_name = ?',
     );
+    this.saveAll = db.transaction((user: string, grids: Record<string, unknown>[]) => {
+      const records = grids.map((grid) => JSON.stringify(grid));
+      const adding = records.reduce((sum, record) => sum + Buffer.byteLength(record), 0);
+      const held = (this.listBytes.get(user) as { bytes: number }).bytes;
+      if (held + adding > MAX_SAVED_GRIDS_BYTES) throw new RequestError(GRIDS_TOO_LARGE);
+      return grids.map((grid, i) => ({
+        ...grid,
+        id: Number(this.insert.run(user, records[i]).lastInsertRowid),
+      }));
+    });
   }
 
   all(user: string): SavedOptionGrid[] {

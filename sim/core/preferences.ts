@@ -3,10 +3,12 @@ import { GET_PREFERENCE, SAVE_PREFERENCE } from '../wire';
 import type { Db } from '../db';
 import type { HandlerRegistry } from '../dispatch';
 import type { DemoUser } from '../users';
+import { MAX_TEXT_LENGTH } from '../requestLimits';
 import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestError } from './answers';
 
 export const PREFERENCE = 'preference';
 export const SAVE_PREFERENCE_END = 'savepreferenceend';
+export const TOUR_TOO_LARGE = `"app_tour" takes at most ${MAX_TEXT_LENGTH} characters`;
 
 const TEXT_FIELDS = ['theme', 'tab_order', 'defaultaccount'] as const;
 const FLAG_FIELDS = [
@@ -78,6 +80,8 @@ export function mergePreferences(
     else if (typeof tour === 'string') next.app_tour = tour;
     else if (tour === null) next.app_tour = '';
     else throw new RequestError('"app_tour" must be a record');
+    // A record of many short fields passes the request's limits; as stored text it is held to them.
+    if ((next.app_tour as string).length > MAX_TEXT_LENGTH) throw new RequestError(TOUR_TOO_LARGE);
   }
   return next;
 }

@@ -14,6 +14,12 @@ export const EMPTY_FILTER_NAME = 'A saved filter needs a name.';
 export const LONG_FILTER_NAME = `A saved filter name has at most ${MAX_FILTER_NAME_LENGTH} characters.`;
 export const BAD_FILTER_VALUES = 'savedsearchvalues must be a record or its JSON text.';
 export const unknownFilterError = (id: number): string => `No saved filter with id ${id}.`;
+/** Far above the handful a trader keeps. */
+export const MAX_SAVED_FILTERS = 50;
+/** The criteria of a filter: a few lists of names and codes. */
+export const MAX_FILTER_VALUES_BYTES = 8 * 1024;
+export const TOO_MANY_FILTERS = `At most ${MAX_SAVED_FILTERS} saved filters can be kept.`;
+export const FILTER_VALUES_TOO_LARGE = `The criteria of a saved filter take at most ${MAX_FILTER_VALUES_BYTES} bytes.`;
 
 export interface SavedFilter {
   savedfilterid: number;
@@ -51,7 +57,9 @@ function filterValues(value: unknown): string {
     }
   }
   if (!isRecord(parsed)) throw new RequestError(BAD_FILTER_VALUES);
-  return JSON.stringify(parsed);
+  const text = JSON.stringify(parsed);
+  if (Buffer.byteLength(text) > MAX_FILTER_VALUES_BYTES) throw new RequestError(FILTER_VALUES_TOO_LARGE);
+  return text;
 }
 
 export class SavedFilterStore {
@@ -62,6 +70,7 @@ export class SavedFilterStore {
   private readonly update;
   private readonly remove;
   private readonly removeAll;
+  private readonly count;
 
   constructor(db: Db) {
     this.list = db.prepare(
@@ -81,6 +90,7 @@ export class SavedFilterStore {
     );
     this.remove = db.prepare('DELETE FROM saved_filters WHERE user_name = ? AND id = ?');
     this.removeAll = db.prepare('DELETE FROM saved_filters WHERE user_name = ?');
+    this.count = db.prepare('SELECT COUNT(*) AS n FROM saved_filters WHERE user_name = ?');
   }
 
   all(user: string): SavedFilter[] {
@@ -89,6 +99,8 @@ export class SavedFilterStore {
 
   create(user: string, name: string, values: string): SavedFilter {
     this.refuseTaken(user, name, null);
+    if ((this.count.get(user) as { n: number }).n >= MAX_SAVED_FILTERS)
+      throw new RequestError(TOO_MANY_FILTERS);
     const { lastInsertRowid } = this.insert.run(user, name, name.toLowerCase(), values);
     return this.get(user, Number(lastInsertRowid));
   }

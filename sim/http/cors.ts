@@ -2,7 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
-const DEFAULT_ALLOWED_HEADERS = 'Content-Type, Authorization';
+/** The one request header any route reads; a preflight asking for others is granted only this. */
+const ALLOWED_HEADERS = 'Content-Type';
 const PREFLIGHT_MAX_AGE_S = '600';
 
 export function allowedOrigin(req: IncomingMessage, origins: readonly string[]): string | null {
@@ -26,8 +27,7 @@ export function isPreflight(req: IncomingMessage): boolean {
 export function answerPreflight(req: IncomingMessage, res: ServerResponse, origins: readonly string[]): void {
   if (allowedOrigin(req, origins)) {
     res.setHeader('Access-Control-Allow-Methods', ALLOWED_METHODS);
-    const asked = req.headers['access-control-request-headers'];
-    res.setHeader('Access-Control-Allow-Headers', asked ?? DEFAULT_ALLOWED_HEADERS);
+    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     res.setHeader('Access-Control-Max-Age', PREFLIGHT_MAX_AGE_S);
   }
   res.statusCode = 204;

@@ -54,13 +54,14 @@ describe('CORS', () => {
       headers: {
         origin: CLIENT,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
+        'access-control-request-headers': 'content-type, x-sim-secret, x-anything',
       },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(CLIENT);
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+    // Only the header the routes read, whatever the page asks for.
+    expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type');
   });
 
   it.each(['POST', 'OPTIONS'])('gives another origin no CORS headers (%s)', async (method) => {
@@ -93,6 +94,8 @@ describe('routes', () => {
     ['an unknown path', 'GET', '/api/none', undefined, 404],
     ['a wrong method', 'GET', '/api/echo', undefined, 405],
     ['an invalid JSON body', 'POST', '/api/echo', '{nope', 400],
+    ['a JSON text over the request limit', 'POST', '/api/echo', JSON.stringify({ a: 'x'.repeat(5000) }), 400],
+    ['JSON nested past the request limit', 'POST', '/api/echo', `${'['.repeat(40)}${']'.repeat(40)}`, 400],
     ['a handler HttpError', 'GET', '/api/teapot', undefined, 418],
     ['a handler bug', 'GET', '/api/broken', undefined, 500],
   ])('answers %s', async (_name, method, path, body, status) => {

@@ -1,6 +1,7 @@
 // A small HTTP route table: exact paths, one handler per method.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { quoted, type SimLogger } from '../log';
+import { requestLimitBreach } from '../requestLimits';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -140,13 +141,22 @@ function routeRequest(req: IncomingMessage, method: string, url: URL, body: stri
     body,
     remoteAddress: req.socket.remoteAddress ?? '',
     json() {
+      let value: unknown;
       try {
-        return JSON.parse(body) as unknown;
+        value = JSON.parse(body) as unknown;
       } catch {
         throw new HttpError(400, 'Invalid JSON body');
       }
+      const breach = requestLimitBreach(value);
+      if (breach !== null) throw new HttpError(400, breach);
+      return value;
     },
-    form: () => new URLSearchParams(body),
+    form() {
+      const form = new URLSearchParams(body);
+      const breach = requestLimitBreach(Object.fromEntries(form));
+      if (breach !== null) throw new HttpError(400, breach);
+      return form;
+    },
   };
 }
 

@@ -57,9 +57,13 @@ export function wholeNumber(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
+// Digits and the point cannot trade places, so a failing match gives characters back one at a time: the
+// cost grows with the length, not with its square.
+const DECIMAL_TEXT = /^\s*-?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
 export function decimalOf(value: unknown): Dec | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Dec(value) : null;
-  if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return new Dec(value.trim());
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return new Dec(value.trim());
   return null;
 }
 

@@ -4,7 +4,7 @@ import { onUserReset } from '../core/userReset';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore } from './codes';
 import { installSignOnRoutes } from './http';
-import { installLogon, LogonState } from './logon';
+import { installLogon, LogonState, SIGNED_OUT } from './logon';
 import { redirectOrigins } from './settings';
 import { TermsStore } from './terms';
 
@@ -35,7 +35,9 @@ export const signOnFeature: SimFeature = {
       redirectOrigins: redirectOrigins(),
       logger: sim.logger,
     });
-    installLogon(sim.registry, logon, sim.tokens, sim.logger);
+    installLogon(sim.registry, logon, sim.tokens, sim.logger, (signOn, asking) =>
+      sim.broker.endSignOn(signOn, SIGNED_OUT, asking),
+    );
     onUserReset(sim, (user) => {
       terms.reset(user);
       logon.forget(user.userName);

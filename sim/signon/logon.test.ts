@@ -121,14 +121,16 @@ describe('trading logon with several accounts', () => {
   });
 
   it.each([
-    ['logoff', (client: TestClient) => client.send(logoffRequest())],
-    ['a new sign-on', () => signOnAgain('trader1')],
-  ])('forgets the choice after %s', async (_case, end) => {
+    // Logoff ends the session it came on; the choice is asked about on a session of another sign-on.
+    ['logoff', (client: TestClient) => client.send(logoffRequest()), true],
+    ['a new sign-on', () => signOnAgain('trader1'), false],
+  ])('forgets the choice after %s', async (_case, end, ended) => {
     const client = await open('trader1');
     await client.ask(logonUserSelectedRequest(accountsOf('trader1')[0]!.id), LOGON_USER_SELECTED);
     expect((await logon(client)).outcome.isLoggedIn).toBe(true);
     await end(client);
-    const after = await logon(client);
+    if (ended) await client.peer.closed;
+    const after = await logon(ended ? await open('trader1') : client);
     expect(after.outcome.isLoggedIn).toBe(false);
     expect(after.followUp.type).toBe(LOGON_SELECTION_NEEDED);
   });
@@ -151,6 +153,36 @@ describe('sign-out', () => {
       expect(outcome.kind === 'error' && outcome.frame.headers.message).toContain('302');
     }
     expect(sim.tokens.validate(other)).toBe('solo');
+  });
+
+  it('ends every session of the sign-on with a "302" ERROR, and no session of another sign-on', async () => {
+    const token = await mintToken(sim.url, 'solo');
+    const leaving = await Peer.connect(sim.url, token);
+    const leavingInbox = await leaving.subscribe('/user/queue/trading');
+    const sameSignOn = await Peer.connect(sim.url, leaving.userNameHeader.split('|')[1]!);
+    const otherSignOn = await open('solo');
+    const otherUser = await open('trader1');
+    const errors = [leaving, sameSignOn].map((peer) =>
+      Promise.race([
+        new Promise<string>((resolve) => {
+          peer.client.onStompError = (frame) => resolve(frame.headers.message ?? '');
+        }),
+        peer.closed.then(() => 'closed without an ERROR'),
+      ]),
+    );
+    const { channel, envelope } = logoffRequest();
+    leaving.send(channel, JSON.stringify(envelope));
+    // The leaving session takes nothing more, and gets its "302" only once its client had time to go.
+    const asked = tradingAccountsRequest();
+    leaving.send(asked.channel, JSON.stringify(asked.envelope));
+    for (const error of await Promise.all(errors)) expect(error).toContain('302');
+    expect(leavingInbox.pending).toBe(0);
+    await Promise.all([leaving.closed, sameSignOn.closed]);
+    // The others still trade.
+    for (const client of [otherSignOn, otherUser]) {
+      expect((await client.ask(tradingAccountsRequest(), TRADING_ACCOUNTS)).status).toBe('SUCCESS');
+    }
+    expect(sim.broker.sessionsOf('solo')).toHaveLength(1);
   });
 });
 

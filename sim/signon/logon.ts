@@ -3,6 +3,7 @@ import { STATUS_FAILURE } from '../wire';
 import { GET_LOGON_RESPONSE, LOGOFF, LOGON_USER_SELECTED, TRADING_ACCOUNTS } from '../wire';
 import type { HandlerContext, HandlerRegistry } from '../dispatch';
 import type { TokenStore } from '../auth/tokens';
+import type { StompSession } from '../stomp/broker';
 import { quoted, type SimLogger } from '../log';
 import { findDemoUser, type DemoAccount, type DemoUser } from '../users';
 
@@ -12,6 +13,8 @@ export const LOGON_SELECTION_NEEDED = `${GET_LOGON_RESPONSE}/loginselectionneede
 /** The trading service's refusal of a user without the trading entitlement. */
 export const MESSAGE_UNAUTH = 'message_unauth';
 export const UNKNOWN_USER = 'Unknown trading user';
+/** Carries "302": the client reads it as "token no longer valid, sign on again". */
+export const SIGNED_OUT = '302 Signed out';
 export const unknownAccountError = (id: string): string => `No trading account with login id "${id}"`;
 
 export interface LogonOutcome {
@@ -71,6 +74,8 @@ export function installLogon(
   state: LogonState,
   tokens: TokenStore,
   logger: SimLogger,
+  /** Ends the sign-on's open sessions, the asking one after a moment; returns how many. */
+  endSignOn: (signOn: string, asking: StompSession) => number = () => 0,
 ): void {
   registry.on('trading', GET_LOGON_RESPONSE, (ctx) => {
     const user = entitledUser(ctx, GET_LOGON_RESPONSE);
@@ -100,10 +105,15 @@ export function installLogon(
   });
 
   // The client leaves straight after sending it, so nothing is answered. Signing out ends the sign-on:
-  // its token and every renewal of it stop working.
+  // its token and every renewal of it stop working, and every session it opened ends with a "302", so
+  // those clients sign on again instead of trading on or retrying.
   registry.on('trading', LOGOFF, (ctx) => {
     state.forget(ctx.user);
-    if (ctx.session.token !== null) tokens.revokeSignOn(ctx.session.token);
-    logger.info(`${ctx.user} logged off`);
+    const { signOn } = ctx.session;
+    if (signOn !== null) {
+      tokens.revokeSignOnById(signOn);
+      const ended = endSignOn(signOn, ctx.session);
+      logger.info(`${ctx.user} logged off, ${ended} session(s) ended`);
+    } else logger.info(`${ctx.user} logged off`);
   });
 }

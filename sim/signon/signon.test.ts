@@ -13,7 +13,7 @@ import { codeChallengeS256 } from '../../src/app/pkce';
 import { type Sim } from '../server';
 import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
 import { DEMO_USERS } from '../users';
-import { AuthCodeStore } from './codes';
+import { AuthCodeStore, MAX_CODES_PER_USER } from './codes';
 
 const REDIRECT = 'http://localhost:8100/auth';
 const STATE = 'st-<&">';
@@ -245,6 +245,18 @@ describe('authorisation code', () => {
     expect(store.consume(early)).toBeNull();
     now = 1000;
     expect(store.consume(late)).toBeNull();
+  });
+
+  it("bounds each user's waiting codes, dropping that user's oldest and no one else's", () => {
+    const store = new AuthCodeStore();
+    const grant = (user: string) => ({ user, clientId: 'c', redirectUri: 'r', codeChallenge: 'x' });
+    const waiting = store.issue(grant('solo'));
+    const flood = Array.from({ length: 1000 }, () => store.issue(grant('trader1')));
+    expect(store.consume(waiting)).toEqual(grant('solo'));
+    expect(flood.map((code) => store.consume(code) !== null)).toEqual([
+      ...Array(1000 - MAX_CODES_PER_USER).fill(false),
+      ...Array(MAX_CODES_PER_USER).fill(true),
+    ]);
   });
 });
 

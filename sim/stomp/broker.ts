@@ -15,10 +15,23 @@ export const DEFAULT_IDLE_LIMIT_MS = 5 * 60_000;
 /** Bytes written to a session and not yet taken by its client; past this the session is closed. */
 export const DEFAULT_SEND_BUFFER_BYTES = 512 * 1024;
 export const MAX_SUBSCRIPTIONS = 64;
+/**
+ * Sessions one user holds at once: far above the few a client has (a cut leaves a dead one for some
+ * seconds while the client reconnects), far below what multiplies every message the user gets.
+ */
+export const DEFAULT_MAX_SESSIONS_PER_USER = 20;
+/** Subscriptions over all of a user's sessions; a client holds about ten per session. */
+export const MAX_SUBSCRIPTIONS_PER_USER = 256;
+// No "302": the token is good, and a client told to sign on again would only come back.
+export const tooManySessions = (max: number): string => `Too many sessions: a user may hold ${max} at once`;
+export const TOO_MANY_USER_SUBSCRIPTIONS = `More than ${MAX_SUBSCRIPTIONS_PER_USER} subscriptions for this user`;
 export const SEND_BUFFER_OVERFLOW = 'Send buffer full: the client does not read';
+/** How long the session that signed out stays open, taking nothing, for its client to leave. */
+export const LEAVING_GRACE_MS = 3000;
 
-/** token: the access token the session now holds, so sign-out can end it. */
-export type AuthResult = { user: string; userNameHeader: string; token?: string } | { error: string };
+/** token: the access token the session now holds; signOn: the sign-on it belongs to, so sign-out can end it. */
+export type AuthResult =
+  { user: string; userNameHeader: string; token?: string; signOn?: string } | { error: string };
 
 export interface BrokerOptions {
   /** Decides on a CONNECT from its headers. */
@@ -33,6 +46,7 @@ export interface BrokerOptions {
   connectTimeoutMs?: number;
   idleLimitMs?: number;
   sendBufferBytes?: number;
+  maxSessionsPerUser?: number;
 }
 
 export interface StompSession {
@@ -41,12 +55,18 @@ export interface StompSession {
   readonly user: string | null;
   /** The access token handed out at CONNECT. */
   readonly token: string | null;
+  /** The sign-on whose token opened the session. */
+  readonly signOn: string | null;
   readonly remoteAddress: string;
   /** Subscription id to destination. */
   readonly subscriptions: ReadonlyMap<string, string>;
   /** Sends one MESSAGE to the session's subscription of the destination; returns how many (0 or 1). */
   deliver(destination: string, body: string, contentType?: string): number;
   close(reason?: string): void;
+  /** Ends the session with an ERROR frame carrying the message. */
+  fail(message: string): void;
+  /** Takes no more requests and sends no more data; ends with an ERROR frame after the delay. */
+  retire(message: string, afterMs: number): void;
   onClose(listener: () => void): void;
 }
 
@@ -82,15 +102,17 @@ function unsentBytes(conn: Connection): number {
 class Session implements StompSession {
   user: string | null = null;
   token: string | null = null;
+  signOn: string | null = null;
   readonly subscriptions = new Map<string, string>();
   // Subscription ids per destination: a repeated SUBSCRIBE is collapsed, one copy per message.
   private readonly byDestination = new Map<string, string[]>();
   private readonly parser = new FrameParser();
   private readonly closeListeners: Array<() => void> = [];
   private closed = false;
+  private retiring = false;
   private messageCounter = 0;
   private lastReceived = Date.now();
-  private timers: ReturnType<typeof setInterval>[] = [];
+  private timers: Array<ReturnType<typeof setInterval>> = [];
   private connectTimer: ReturnType<typeof setTimeout> | null;
 
   constructor(
@@ -113,7 +135,7 @@ class Session implements StompSession {
 
   deliver(destination: string, body: string, contentType = JSON_CONTENT_TYPE): number {
     const subscription = this.byDestination.get(destination)?.[0];
-    if (subscription === undefined || this.closed) return 0;
+    if (subscription === undefined || this.closed || this.retiring) return 0;
     this.write(
       serializeFrame({
         command: 'MESSAGE',
@@ -134,6 +156,14 @@ class Session implements StompSession {
     this.options.logger.info(`session ${this.id} closing: ${reason}`);
     this.teardown();
     this.conn.close();
+  }
+
+  retire(message: string, afterMs: number): void {
+    if (this.closed || this.retiring) return;
+    this.retiring = true;
+    const timer = setTimeout(() => this.fail(message), afterMs);
+    timer.unref();
+    this.timers.push(timer);
   }
 
   onClose(listener: () => void): void {
@@ -190,10 +220,18 @@ class Session implements StompSession {
       this.options.logger.warn(`session ${this.id} refused: ${auth.error}`);
       return this.fail(auth.error);
     }
+    // Refused rather than making room: closing the oldest would have two clients of one user, each
+    // retrying every few seconds, evict each other for ever.
+    const maxSessions = this.options.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS_PER_USER;
+    if (this.broker.sessionsOf(auth.user).length >= maxSessions) {
+      this.options.logger.warn(`session ${this.id} refused: ${auth.user} holds ${maxSessions} sessions`);
+      return this.fail(tooManySessions(maxSessions));
+    }
     if (this.connectTimer) clearTimeout(this.connectTimer);
     this.connectTimer = null;
     this.user = auth.user;
     this.token = auth.token ?? null;
+    this.signOn = auth.signOn ?? null;
 
     const ours = this.options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
     const [clientSends, clientWants] = [clampHeartBeat(heartBeat[0]), clampHeartBeat(heartBeat[1])];
@@ -236,6 +274,9 @@ class Session implements StompSession {
     if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
       return this.fail(`More than ${MAX_SUBSCRIPTIONS} subscriptions`, frame);
     }
+    if (this.broker.subscriptionCountOf(this.user!) >= MAX_SUBSCRIPTIONS_PER_USER) {
+      return this.fail(TOO_MANY_USER_SUBSCRIPTIONS, frame);
+    }
     this.subscriptions.set(id, destination);
     const ids = this.byDestination.get(destination);
     if (ids) ids.push(id);
@@ -258,6 +299,10 @@ class Session implements StompSession {
 
   private onSendFrame(frame: StompFrame): void {
     if (!frame.headers.destination) return this.fail('SEND needs destination', frame);
+    if (this.retiring) {
+      this.options.logger.warn(`session ${this.id}: SEND after sign-out ignored`);
+      return;
+    }
     try {
       this.options.onSend(this, frame);
     } catch (err) {
@@ -275,7 +320,7 @@ class Session implements StompSession {
   }
 
   /** Protocol errors end the session, as STOMP requires after an ERROR frame. */
-  private fail(message: string, frame?: StompFrame): void {
+  fail(message: string, frame?: StompFrame): void {
     if (this.closed) return;
     const headers: Record<string, string> = { message, 'content-type': 'text/plain' };
     if (frame?.headers.receipt) headers['receipt-id'] = frame.headers.receipt;
@@ -308,7 +353,7 @@ class Session implements StompSession {
     if (this.closed) return;
     this.closed = true;
     if (this.connectTimer) clearTimeout(this.connectTimer);
-    for (const timer of this.timers) clearInterval(timer);
+    for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
     this.broker.sessionClosed(this);
     for (const listener of this.closeListeners.splice(0)) {
@@ -334,6 +379,8 @@ function parseHeartBeat(header: string | undefined): [number, number] | null {
 
 export class StompBroker {
   private readonly open = new Set<Session>();
+  // Connected sessions by user: delivery to a user costs that user's sessions, not everyone's.
+  private readonly byUser = new Map<string, Set<Session>>();
   private readonly closedListeners: Array<(session: StompSession) => void> = [];
   private counter = 0;
 
@@ -351,7 +398,14 @@ export class StompBroker {
   }
 
   sessionsOf(user: string): StompSession[] {
-    return this.sessions().filter((s) => s.user === user);
+    return [...(this.byUser.get(user) ?? [])];
+  }
+
+  /** Subscriptions held over all of the user's sessions. */
+  subscriptionCountOf(user: string): number {
+    let count = 0;
+    for (const session of this.byUser.get(user) ?? []) count += session.subscriptions.size;
+    return count;
   }
 
   /** Delivers to every open session of the user that subscribed the destination. */
@@ -367,6 +421,20 @@ export class StompBroker {
     return count;
   }
 
+  /**
+   * Ends every session opened with a token of the sign-on with an ERROR frame; returns how many. The
+   * session that asked, whose client is leaving anyway, is retired instead: it takes nothing more at
+   * once, and gets its ERROR only after a moment, so it cannot send a leaving client to sign on again.
+   */
+  endSignOn(signOn: string, message: string, asking?: StompSession): number {
+    const ended = this.sessions().filter((s) => s.signOn === signOn);
+    for (const session of ended) {
+      if (session === asking) session.retire(message, LEAVING_GRACE_MS);
+      else session.fail(message);
+    }
+    return ended.length;
+  }
+
   /** Closes every socket, connected or still in its handshake; returns how many. */
   closeAll(reason: string): number {
     const all = [...this.open];
@@ -380,13 +448,20 @@ export class StompBroker {
 
   /** @internal */
   sessionConnected(session: Session): void {
-    this.options.logger.info(`session ${session.id} connected for ${session.user}`);
+    const user = session.user!;
+    const held = this.byUser.get(user) ?? new Set<Session>();
+    held.add(session);
+    this.byUser.set(user, held);
+    this.options.logger.info(`session ${session.id} connected for ${user}`);
   }
 
   /** @internal */
   sessionClosed(session: Session): void {
     if (!this.open.delete(session)) return;
     if (session.user === null) return;
+    const held = this.byUser.get(session.user);
+    held?.delete(session);
+    if (held?.size === 0) this.byUser.delete(session.user);
     for (const listener of this.closedListeners) {
       try {
         listener(session);

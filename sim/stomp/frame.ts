@@ -1,4 +1,5 @@
 // STOMP 1.2 frame codec. Lengths are in bytes, so the parser works on UTF-8 octets, not on string indices.
+import { quoted } from '../log';
 
 export interface StompFrame {
   command: string;
@@ -41,7 +42,7 @@ function unescapeHeader(text: string): string {
     else if (next === 'n') out += '\n';
     else if (next === 'c') out += ':';
     else if (next === '\\') out += '\\';
-    else throw new FrameError(`Undefined escape sequence "\\${next ?? ''}" in header`);
+    else throw new FrameError(`Undefined escape sequence ${quoted(`\\${next ?? ''}`)} in header`);
   }
   return out;
 }
@@ -154,7 +155,7 @@ export class FrameParser {
     const lengthText = headers['content-length'];
     let bodyEnd: number;
     if (lengthText !== undefined) {
-      if (!/^\d+$/.test(lengthText)) throw new FrameError(`Invalid content-length "${lengthText}"`);
+      if (!/^\d+$/.test(lengthText)) throw new FrameError(`Invalid content-length ${quoted(lengthText)}`);
       const length = Number(lengthText);
       if (length > max) throw new FrameError('Frame body too large');
       bodyEnd = bodyStart + length;

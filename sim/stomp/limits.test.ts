@@ -5,7 +5,12 @@ import { USER_TRADING } from '../destinations';
 import { silentLogger } from '../log';
 import { startSim, type Sim } from '../server';
 import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET, startTestSim } from '../testSupport';
-import { MAX_SUBSCRIPTIONS } from './broker';
+import {
+  DEFAULT_MAX_SESSIONS_PER_USER,
+  MAX_SUBSCRIPTIONS,
+  MAX_SUBSCRIPTIONS_PER_USER,
+  TOO_MANY_USER_SUBSCRIPTIONS,
+} from './broker';
 
 let sim: Sim;
 const peers: Peer[] = [];
@@ -17,6 +22,8 @@ beforeAll(async () => {
 afterEach(async () => {
   sockets.splice(0).forEach((s) => (s instanceof SlowReader ? s.destroy() : s.close()));
   await Promise.all(peers.splice(0).map((p) => p.close()));
+  // The caps per user count sessions still closing; the next test starts with none.
+  await until(() => sim.broker.sessions().length === 0, 'the sessions to close');
 });
 afterAll(() => sim.close());
 
@@ -97,6 +104,59 @@ describe('subscriptions', () => {
     raw.send(frames.join(''));
     expect(await raw.nextFrame()).toMatch(/^ERROR\n[^]*subscriptions/);
     await raw.closed;
+  });
+});
+
+describe('per user', () => {
+  async function rawSession(token: string): Promise<RawSocket> {
+    const raw = new RawSocket(sim.url);
+    sockets.push(raw);
+    await raw.opened;
+    raw.send(`CONNECT\naccept-version:1.2\ncsrfHeader:${token}\n\n\0`);
+    return raw;
+  }
+
+  it('refuses a session over the cap without "302", serves other users, and admits again once one closes', async () => {
+    const token = await mintToken(sim.url, 'trader1');
+    const held: RawSocket[] = [];
+    for (let i = 0; i < DEFAULT_MAX_SESSIONS_PER_USER; i++) {
+      const raw = await rawSession(token);
+      expect(await raw.nextFrame()).toMatch(/^CONNECTED/);
+      held.push(raw);
+    }
+    const over = await rawSession(token);
+    const refusal = await over.nextFrame();
+    expect(refusal).toMatch(/^ERROR\n[^]*message:Too many sessions/);
+    expect(refusal).not.toContain('302');
+    await over.closed;
+    expect(sim.broker.sessionsOf('trader1')).toHaveLength(DEFAULT_MAX_SESSIONS_PER_USER);
+    await peer('solo');
+
+    held[0]!.close();
+    await until(() => sim.broker.sessionsOf('trader1').length < DEFAULT_MAX_SESSIONS_PER_USER, 'a close');
+    expect(await (await rawSession(token)).nextFrame()).toMatch(/^CONNECTED/);
+  });
+
+  it("counts subscriptions over all of a user's sessions", async () => {
+    const token = await mintToken(sim.url, 'trader1');
+    const perSession = MAX_SUBSCRIPTIONS - 1;
+    const sessions = Math.ceil(MAX_SUBSCRIPTIONS_PER_USER / perSession) + 1;
+    const frames: string[] = [];
+    for (let i = 0; i < sessions; i++) {
+      const raw = await rawSession(token);
+      expect(await raw.nextFrame()).toMatch(/^CONNECTED/);
+      raw.send(
+        Array.from(
+          { length: perSession },
+          (_, j) => `SUBSCRIBE\nid:${j}\ndestination:${USER_TRADING}\nreceipt:r${j}\n\n\0`,
+        ).join(''),
+      );
+      let frame = '';
+      for (let j = 0; j < perSession && !frame.startsWith('ERROR'); j++) frame = await raw.nextFrame();
+      frames.push(frame);
+    }
+    expect(frames.filter((f) => f.startsWith('ERROR'))[0]).toContain(TOO_MANY_USER_SUBSCRIPTIONS);
+    expect(sim.broker.subscriptionCountOf('trader1')).toBeLessThanOrEqual(MAX_SUBSCRIPTIONS_PER_USER);
   });
 });
 
