@@ -2,7 +2,7 @@
 // jitter, blackouts and cuts; what the trader sees of prices, the connection and orders must stay true.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { setLink, simQuery, useBrowser } from './harness';
+import { setLink, simControl, simQuery, useBrowser } from './harness';
 import { signInLoggedOn } from './pages/signOn';
 import { bidCell, row, rowQuotes, waitForRows } from './pages/marketData';
 import { ordersOf } from './pages/orderBook';
@@ -16,6 +16,17 @@ import {
   submitButton,
   waitForTicket,
 } from './pages/orderTicket';
+import {
+  atmStrike,
+  depthSheet,
+  openOptionsGrid,
+  optionsList,
+  row as ladderRow,
+  selectSeries,
+  setUpGrid,
+  waitForCentredAtm,
+  waitForLadder,
+} from './pages/optionsGrid';
 import { ORDER_NO_ANSWER } from '../src/shared/texts';
 
 const SHOTS = 'test-results/screenshots';
@@ -216,5 +227,61 @@ describe('over a mobile network', () => {
     await expect.poll(() => isTicketOpen(page), { timeout: 10000 }).toBe(false);
     expect(await ordersOf('solo')).toHaveLength(before + 1);
     expect((await seen(page)).noAnswer).toBe(false);
+  });
+
+  it('marks the ladder, its underlying quote and the strike depth stale like futures rows', async () => {
+    const { page } = browser.current();
+    await simControl('tick-rate', { ms: 1000 });
+    await signInLoggedOn(page, 'trader1');
+    await openOptionsGrid(page);
+    await setUpGrid(page, 'NSL', 'Jun 2026', []);
+    await optionsList(page).locator('ion-checkbox').first().click();
+    await selectSeries(page);
+    await waitForLadder(page);
+    await waitForCentredAtm(page);
+    const atm = await atmStrike(page).innerText();
+    await ladderRow(page, atm).locator('.og-strike').click();
+    await depthSheet(page).getByTestId('depth-line').first().waitFor();
+
+    await setLink({ blackoutMs: 4500 });
+    await page.waitForSelector('ion-app.prices-stale', { timeout: STALE_AFTER_MS + 1000 });
+    const marks = await page.evaluate(() => {
+      const dimmed = (selector: string) => {
+        const el = document.querySelector(selector);
+        return el ? Number(getComputedStyle(el).opacity) < 1 : `no ${selector}`;
+      };
+      const marked = (selector: string) => {
+        const el = document.querySelector(selector);
+        return el ? getComputedStyle(el, '::after').content : `no ${selector}`;
+      };
+      return {
+        ladderPrice: dimmed('.og-ladder .og-row .og-bid > span'),
+        ladderMark: marked('.og-ladder .og-row .og-bid'),
+        quotePrice: dimmed('.og-quote td'),
+        quoteMark: marked('.og-heading'),
+        depthPrice: dimmed('.og-depth-sheet .og-depth-bid'),
+        depthLast: dimmed('.og-depth-sheet .og-stats > span:last-child'),
+        depthMark: marked('.og-depth-sheet .og-depth-head'),
+      };
+    });
+    await depthSheet(page).screenshot({ path: `${SHOTS}/link-depth-stale.png` });
+    expect(marks).toEqual({
+      ladderPrice: true,
+      ladderMark: '"stale"',
+      quotePrice: true,
+      quoteMark: '"stale"',
+      depthPrice: true,
+      depthLast: true,
+      depthMark: '"stale"',
+    });
+    await setLink({ restore: true });
+    await page.waitForSelector('ion-app:not(.prices-stale)', { timeout: 5000 });
+
+    await depthSheet(page).locator('ion-header').getByRole('button', { name: 'Close' }).click();
+    await depthSheet(page).waitFor({ state: 'detached' });
+    await setLink({ blackoutMs: 4500 });
+    await page.waitForSelector('ion-app.prices-stale', { timeout: STALE_AFTER_MS + 1000 });
+    await page.screenshot({ path: `${SHOTS}/link-ladder-stale.png` });
+    await setLink({ restore: true });
   });
 });
