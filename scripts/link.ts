@@ -94,7 +94,9 @@ class Lane {
     const at = Math.max(this.lastAt, leaves + Math.max(0, shape.rttMs / 2 + spread));
     this.lastAt = at;
     this.queue.push({ ...item, at });
-    this.schedule();
+    // Pass-through costs no timer turn: a run without shaping keeps loopback's timing.
+    if (this.timer === null && this.queue.length === 1 && at <= now) this.pump();
+    else this.schedule();
   }
 
   /** Delivers what is due, unless the link is blacked out. */
