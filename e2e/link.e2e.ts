@@ -14,6 +14,7 @@ import {
   selectText,
   setQuantity,
   submitButton,
+  ticket,
   waitForTicket,
 } from './pages/orderTicket';
 import {
@@ -152,7 +153,7 @@ describe('over a mobile network', () => {
     },
   );
 
-  it('a 9 s blackout with a ticket open: the watchdog drops, the app reconnects and renews, the ticket sends one order', async () => {
+  it('a 9 s blackout with a ticket open: the watchdog drops, the app reconnects and renews, no order lost or doubled', async () => {
     const { page, allowErrors } = browser.current();
     // The watchdog closes a socket whose close handshake cannot pass; the browser reports it.
     allowErrors(/^console error: WebSocket connection to .* failed/);
@@ -168,6 +169,10 @@ describe('over a mobile network', () => {
 
     await setLink({ blackoutMs: 9000 });
     const lastBefore = frames.last();
+    // Sent into the blackout: the socket still looks open, so the frame is written and waits in the network.
+    await sleep(500);
+    await submitOrder(page, 7_300);
+    expect(await ticket(page).locator('.send-button--busy').count()).toBe(1);
     await reconnectingOverlay(page).waitFor({ timeout: 9000 });
     const droppedAfter = Date.now() - lastBefore;
     // The watchdog allows two heart-beats and checks once per heart-beat.
@@ -181,12 +186,21 @@ describe('over a mobile network', () => {
     expect(await isStale(page)).toBe(false);
     await page.screenshot({ path: `${SHOTS}/link-blackout-renewed.png` });
 
-    // The ticket sends again, once; nothing from before the drop arrives late.
+    // The order reached the service once, when the link came back; its answer went to the dropped
+    // session, so the ticket says it has none (and sends nothing again) instead of staying busy.
+    await expect
+      .poll(async () => (await ordersOf('solo')).filter((o) => o.q.r === 7_300).length, { timeout: 5000 })
+      .toBe(1);
+    await expect.poll(() => ticket(page).getByText(ORDER_NO_ANSWER).count(), { timeout: 12000 }).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/link-blackout-no-answer.png` });
+
+    // The ticket is usable again and sends the next order once.
     await submitOrder(page, 7_301);
     await expect.poll(() => isTicketOpen(page), { timeout: 10000 }).toBe(false);
     await sleep(1000);
     const orders = await ordersOf('solo');
-    expect(orders.length).toBe(ordersBefore + 1);
+    expect(orders.length).toBe(ordersBefore + 2);
+    expect(orders.filter((o) => o.q.r === 7_300)).toHaveLength(1);
     expect(orders.filter((o) => o.q.r === 7_301)).toHaveLength(1);
   });
 
