@@ -3,8 +3,10 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startSim } from '../sim/server';
+import { randomBytes } from 'node:crypto';
 import { silentLogger } from '../sim/log';
+import { parseLinkSpec, PASS_THROUGH, type LinkShape } from '../scripts/link';
+import { startLinkedService } from './linkedService';
 
 const root = join(import.meta.dirname, '..');
 
@@ -12,6 +14,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The dev-control secret of the service this run started. */
     simSecret: string;
+    /** The link's shape for the whole run, which every test starts from. */
+    linkShape: LinkShape;
   }
 }
 
@@ -25,15 +29,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dbPath = join(root, '.data', 'e2e.sqlite');
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 
+  // E2E_LINK="rtt=150,jitter=50" runs the whole suite over a slower link.
+  const linkShape: LinkShape = { ...PASS_THROUGH, ...parseLinkSpec(process.env.E2E_LINK ?? '') };
   // Frequent heart-beats keep the socket alive while a test runs the page on a fake clock.
-  const sim = await startSim({
-    port: 8443,
-    dbPath,
-    devControls: true,
-    logger: silentLogger,
-    heartbeatSendMs: 500,
-  });
+  const service = await startLinkedService(
+    {
+      dbPath,
+      devControls: true,
+      devSecret: randomBytes(24).toString('base64url'),
+      logger: silentLogger,
+      heartbeatSendMs: 500,
+    },
+    linkShape,
+  );
+  const sim = service.sim;
   project.provide('simSecret', sim.devSecret);
+  project.provide('linkShape', linkShape);
   let server: PreviewServer;
   try {
     server = await preview({
@@ -42,11 +53,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
       preview: { host: 'localhost', port: 8100, strictPort: true },
     });
   } catch (e) {
-    await sim.close();
+    await service.close();
     throw e;
   }
   return async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await sim.close();
+    await service.close();
   };
 }

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
-export { APP_URL, SIM_URL, simControl, simQuery } from './simControl';
-import { simControl, setSimSecret } from './simControl';
+export { APP_URL, SIM_URL, setLink, simControl, simQuery } from './simControl';
+import { setLink, simControl, setSimSecret } from './simControl';
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results', 'screenshots');
 
 const HEADLESS_FLAGS = [
@@ -89,6 +89,8 @@ export function useBrowser(options: { locale?: string } = {}): { current(): AppP
   afterEach(async (ctx) => {
     // A failure a test planned but did not use up must not reach the next test.
     await simControl('clear-failures').catch(() => {});
+    // Nor a link a test shaped, blacked out or cut.
+    await setLink({ ...inject('linkShape'), restore: true }).catch(() => {});
     if (!active) return;
     mkdirSync(ARTIFACTS, { recursive: true });
     const name = ctx.task.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();

@@ -34,10 +34,10 @@ describe('connection health', () => {
     expect(await announcer.getAttribute('aria-live')).toBe('polite');
     expect(await announcer.textContent()).toContain('stale');
     const price = page.locator('.md-rows .md-price').first();
-    expect(
-      await price.evaluate((el) => Number(getComputedStyle(el.closest('.md-quote')!).opacity)),
-    ).toBeLessThan(1);
-    expect(await price.evaluate((el) => getComputedStyle(el, '::after').content)).toBe('"stale"');
+    expect(await price.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1);
+    expect(await price.evaluate((el) => getComputedStyle(el.closest('.md-quote')!, '::after').content)).toBe(
+      '"stale"',
+    );
     await page.screenshot({ path: `${SHOTS}/prices-stale.png` });
 
     holding = false;

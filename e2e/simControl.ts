@@ -1,7 +1,15 @@
 // The simulated service's dev controls and queries: the one place every test and the soak reach them
 // through, with the per-run secret the service refuses them without.
+import type { LinkChange, LinkState } from '../scripts/link';
+
 export const APP_URL = 'http://localhost:8100';
-export const SIM_URL = 'http://127.0.0.1:8443';
+/** Where the client reaches the service: the link stand-in in front of it. */
+export const SERVICE_PORT = 8443;
+export const SIM_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+/** The service itself, behind the link; the controls and queries go here. */
+export const SIM_DIRECT_PORT = 8444;
+const SIM_DIRECT_URL = `http://127.0.0.1:${SIM_DIRECT_PORT}`;
+export const LINK_CONTROL_PORT = 8445;
 
 let secret = '';
 
@@ -13,13 +21,13 @@ export function setSimSecret(value: string): void {
 const simHeaders = (): Record<string, string> => ({ 'x-sim-secret': secret });
 
 export async function simQuery<T>(path: string): Promise<T> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`, { headers: simHeaders() });
+  const res = await fetch(`${SIM_DIRECT_URL}/__sim/${path}`, { headers: simHeaders() });
   if (!res.ok) throw new Error(`sim query ${path} answered ${res.status}`);
   return (await res.json()) as T;
 }
 
 export async function simControl(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__sim/${path}`, {
+  const res = await fetch(`${SIM_DIRECT_URL}/__sim/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...simHeaders() },
     body: JSON.stringify(body),
@@ -27,4 +35,18 @@ export async function simControl(path: string, body: unknown = {}): Promise<unkn
   if (!res.ok) throw new Error(`sim control ${path} answered ${res.status}`);
   const text = await res.text();
   return text ? JSON.parse(text) : null;
+}
+
+/**
+ * Changes the link between the client and the service for the rest of the run (or test): round trip,
+ * jitter, bandwidth, a blackout, a cut. Answers the link's state after the change.
+ */
+export async function setLink(change: LinkChange): Promise<LinkState> {
+  const res = await fetch(`http://127.0.0.1:${LINK_CONTROL_PORT}/link`, {
+    method: 'POST',
+    headers: simHeaders(),
+    body: JSON.stringify(change),
+  });
+  if (!res.ok) throw new Error(`link change answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as LinkState;
 }

@@ -11,6 +11,7 @@
 //   npm run soak -- --minutes=1   one minute
 //   npm run soak -- --no-properties
 //   npm run soak -- --seconds=120 --fault-seconds=5   faults twice as often
+//   npm run soak -- --link=rtt=200,jitter=80,kbps=2000  over a slower link (round trip, jitter, bandwidth)
 import { randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -18,7 +19,8 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { silentLogger } from '../sim/log';
-import { startSim } from '../sim/server';
+import { describeShape, parseLinkSpec, PASS_THROUGH, type LinkShape } from './link';
+import { startLinkedService } from '../e2e/linkedService';
 import { bidCell, row, waitForRows } from '../e2e/pages/marketData';
 import {
   allOrderRows,
@@ -49,6 +51,7 @@ const flag = (name: string): string | undefined =>
   args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const durationMs = Number(flag('seconds') ?? Number(flag('minutes') ?? 10) * 60) * 1000;
 const runProperties = !args.includes('--no-properties');
+const linkShape: LinkShape = { ...PASS_THROUGH, ...parseLinkSpec(flag('link') ?? '') };
 
 const USER = 'solo';
 const ACCOUNT = 'Solo Main';
@@ -264,14 +267,10 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
 
   const secret = randomUUID();
   setSimSecret(secret);
-  const sim = await startSim({
-    port: 8443,
-    dbPath,
-    devControls: true,
-    devSecret: secret,
-    logger: silentLogger,
-    heartbeatSendMs: 500,
-  });
+  const service = await startLinkedService(
+    { dbPath, devControls: true, devSecret: secret, logger: silentLogger, heartbeatSendMs: 500 },
+    linkShape,
+  );
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -376,6 +375,7 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
 
     const faults = drops + cuts;
     const figures: Figures = {
+      link: describeShape(linkShape),
       'run (s)': Math.round((Date.now() - start) / 1000),
       'orders tried': attempts,
       'orders sent': sentSet.size,
@@ -460,7 +460,7 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await sim.close();
+    await service.close();
   }
 }
 

@@ -14,8 +14,9 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
-  // A one-minute fault soak; `npm run soak` runs ten minutes and the property tests at a million cases.
-  ['soak', 'npx', ['tsx', 'scripts/soak.ts', '--minutes=1', '--no-properties']],
+  // A one-minute fault soak over a phone's link; `npm run soak` runs ten minutes (over any link, with
+  // --link=) and the property tests at a million cases.
+  ['soak', 'npx', ['tsx', 'scripts/soak.ts', '--minutes=1', '--no-properties', '--link=rtt=150,jitter=50']],
 ];
 
 const failed = [];
