@@ -3,9 +3,9 @@
 import type { AppServices } from './services';
 import { TIME_TO_FIRST_PAINT_LOGIN, TIMER } from '../messaging/metrics';
 import { sendUserDataRequests } from './coreRequests';
-import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
+import { AUTH_CALLBACK_PATH, AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
 import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
-import { MARKET_DATA_PATH } from './paths';
+import { MARKET_DATA_PATH, MOBILE_AUTH_PATH } from './paths';
 import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce';
 import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
@@ -33,8 +33,6 @@ function signOnAddress(services: AppServices, signInUrl: string): string {
  * signing out.
  */
 export type SignInPhase = 'idle' | 'signOn' | 'exchanging' | 'session';
-
-// Callback pages run once per address: a code is good for one exchange only.
 
 export function signInPhase(services: AppServices): SignInPhase {
   return services.signIn.phase;
@@ -246,10 +244,24 @@ async function exchangeCode(services: AppServices, code: string): Promise<void> 
   await accessTokenfetched(services);
 }
 
-function firstVisit(services: AppServices, address: string): boolean {
-  if (services.signIn.handledCallbacks.has(address)) return false;
+/** The path of an address, without scheme, host, query or fragment. */
+function pathOf(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] ?? '';
+}
+
+/**
+ * The callback address to handle, or null when there is none: each address is handled once, and an
+ * address no longer at the callback's path is one whose code was already read and its entry replaced.
+ * The callback page's effect may run again after that (StrictMode runs it twice, a remount runs it
+ * anew), and a second run must neither exchange an empty code nor start sign-on over.
+ */
+function takeCallback(services: AppServices, callbackPath: string): string | null {
+  const address = services.host.pageAddress();
+  const path = pathOf(address);
+  if (path !== callbackPath && !path.startsWith(`${callbackPath}/`)) return null;
+  if (services.signIn.handledCallbacks.has(address)) return null;
   services.signIn.handledCallbacks.add(address);
-  return true;
+  return address;
 }
 
 /**
@@ -267,8 +279,8 @@ function forgetCallbackEntry(services: AppServices): void {
  */
 export async function handleAuthCallback(services: AppServices): Promise<void> {
   const { sessionStorage, browser, log } = services.platform;
-  const address = services.host.pageAddress();
-  if (!firstVisit(services, address)) return;
+  const address = takeCallback(services, AUTH_CALLBACK_PATH);
+  if (address === null) return;
   const query = queryOf(address);
   const code = codeFromQuery(query);
   const state = new URLSearchParams(query).get('state');
@@ -290,8 +302,8 @@ export async function handleAuthCallback(services: AppServices): Promise<void> {
 
 /** "/mobileAuth": the phone app received the code through its sign-on link. */
 export async function handleMobileAuthCallback(services: AppServices): Promise<void> {
-  const address = services.host.pageAddress();
-  if (!firstVisit(services, address)) return;
+  const address = takeCallback(services, MOBILE_AUTH_PATH);
+  if (address === null) return;
   const code = codeFromMobileAuthAddress(address);
   forgetCallbackEntry(services);
   services.metrics.start(TIME_TO_FIRST_PAINT_LOGIN, TIMER);
