@@ -75,6 +75,8 @@ function isSignedOutPage(services: AppServices): boolean {
 }
 
 export async function runForegroundSteps(services: AppServices): Promise<void> {
+  // Cleared before anything is awaited: an inactive event while sign-in still waits runs the steps.
+  services.shell.inBackground = false;
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
   if (isLoginComplete === 'true') {
     services.bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
@@ -84,7 +86,6 @@ export async function runForegroundSteps(services: AppServices): Promise<void> {
     // Whatever stopped the logon (an unfinished sign-in, a session the service ended), it starts over.
     await onLogin(services);
   }
-  services.shell.inBackground = false;
 }
 
 /** The sign-on link: one of the app's own schemes, path "mobileAuth", with a code. */

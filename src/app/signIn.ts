@@ -151,6 +151,8 @@ async function continueWithToken(services: AppServices, token: string): Promise<
   stopTermsRetry(services);
   services.signIn.phase = 'session';
   const accepted = await checkTerms(services, token);
+  // Answered after the app left the foreground: the return signs in again, and no socket opens meanwhile.
+  if (services.shell.inBackground) return;
   if (accepted === 'unanswered') {
     retryTermsLater(services, token);
     return;
