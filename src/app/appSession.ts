@@ -40,6 +40,8 @@ export interface ShellDisplay {
   newVersionAvailableOpen: boolean;
   /** A sign-in step failed; the error notice offers "Retry". */
   stepFailedOpen: boolean;
+  /** The terms check got no answer and is tried again; the loaders say so until it is answered. */
+  termsRetrying: boolean;
 }
 
 export interface AppSessionState {
@@ -95,6 +97,7 @@ export const INITIAL_DISPLAY: ShellDisplay = {
   newVersionRequiredOpen: false,
   newVersionAvailableOpen: false,
   stepFailedOpen: false,
+  termsRetrying: false,
 };
 
 export function initialAppSessionState(): AppSessionState {

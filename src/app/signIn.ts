@@ -51,6 +51,7 @@ export function markSignInComplete(services: AppServices): void {
 export function resetSignIn(services: AppServices): void {
   services.signIn.phase = 'idle';
   stopTermsRetry(services);
+  setTermsRetrying(services, false);
 }
 
 /** The only kind of link followed from page storage: a path of this app, never another origin. */
@@ -135,6 +136,12 @@ function stopTermsRetry(services: AppServices): void {
   services.signIn.termsRetry = null;
 }
 
+function setTermsRetrying(services: AppServices, termsRetrying: boolean): void {
+  if (services.session.getSnapshot().display.termsRetrying !== termsRetrying) {
+    services.session.updateDisplay({ termsRetrying });
+  }
+}
+
 /** A network still waking gives no answer: try again at the socket's retry period while signing in. */
 function retryTermsLater(services: AppServices, token: string): void {
   services.signIn.termsRetry = services.platform.clock.setTimeout(() => {
@@ -154,9 +161,11 @@ async function continueWithToken(services: AppServices, token: string): Promise<
   // Answered after the app left the foreground: the return signs in again, and no socket opens meanwhile.
   if (services.shell.inBackground) return;
   if (accepted === 'unanswered') {
+    setTermsRetrying(services, true);
     retryTermsLater(services, token);
     return;
   }
+  setTermsRetrying(services, false);
   if (accepted === 'refused') {
     showStepFailure(
       services,
@@ -219,6 +228,15 @@ export function accessTokenfetched(services: AppServices): Promise<void> {
   return onLogin(services);
 }
 
+/** A code is good for one exchange: "Retry" signs in again, which opens sign-on for a new one. */
+function showExchangeFailure(services: AppServices): void {
+  services.signIn.phase = 'idle';
+  showStepFailure(
+    services,
+    () => void onLogin(services).catch((e: unknown) => services.platform.log.error('Sign-in failed', e)),
+  );
+}
+
 async function exchangeCode(services: AppServices, code: string): Promise<void> {
   const { http, secureStore, sessionStorage, log } = services.platform;
   services.signIn.phase = 'exchanging';
@@ -234,11 +252,13 @@ async function exchangeCode(services: AppServices, code: string): Promise<void> 
     });
     if (!res.ok) {
       log.warn('Token exchange failed with status', res.status);
+      showExchangeFailure(services);
       return;
     }
     answer = res.text;
   } catch (error) {
     log.warn('Token exchange failed', error);
+    showExchangeFailure(services);
     return;
   }
   await secureStore.set(ACCESS_TOKEN, answer.replace(/'/g, ''));

@@ -1,9 +1,10 @@
-// A sign-in that waits on a slow network while the trader leaves and comes back.
+// Sign-in on a network that is slow or away: what the trader is told, and trips to the background while
+// it waits.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HTTP_TIMEOUT_MS } from '../platform/types';
 import { flush, sentActions, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { registerLifecycle } from './lifecycle';
-import { onLogin } from './signIn';
+import { handleAuthCallback, onLogin, retryFailedStep, SIGN_ON_STATE_KEY, TERMS_RETRY_MS } from './signIn';
 import { ACCESS_TOKEN, IS_LOGIN_COMPLETE } from './storageKeys';
 
 const terms = (shell: ShellFixture) => shell.fake.http.requests.filter((r) => r.url.endsWith('/terms/check'));
@@ -69,5 +70,46 @@ describe('sign-in on a slow network, on a phone', () => {
     shell.fake.clock.advance(HTTP_TIMEOUT_MS);
     await flush();
     expect(shell.fake.stomp.connections).toHaveLength(2);
+  });
+});
+
+describe('sign-in failures the trader is told of', () => {
+  afterEach(tearDownShell);
+
+  it.each([
+    ['an HTTP error', { status: 500 }],
+    ['no answer', new Error('offline')],
+  ] as const)(
+    'a token exchange that gets %s shows the error notice, and "Retry" signs on again',
+    async (_label, answer) => {
+      const shell = setUpShell({ address: 'http://localhost:8100/auth?code=abc&state=s1' });
+      shell.fake.sessionStorage.setItem(SIGN_ON_STATE_KEY, 's1');
+      shell.fake.http.answer('/api/auth/token', answer);
+      await handleAuthCallback(shell.services);
+      expect(shell.services.session.getSnapshot().display.stepFailedOpen).toBe(true);
+      expect(shell.fake.browser.replaced).toEqual([]);
+
+      retryFailedStep(shell.services);
+      await flush();
+      expect(shell.services.session.getSnapshot().display.stepFailedOpen).toBe(false);
+      expect(shell.fake.browser.replaced).toEqual([expect.stringContaining('/sso/authorize?')]);
+    },
+  );
+
+  it('a terms check retried for want of an answer is shown as retrying until it is answered', async () => {
+    const shell = setUpShell();
+    await shell.fake.secureStore.set(ACCESS_TOKEN, 'tok-1');
+    shell.fake.http.answer('/api/terms/check', new Error('offline'));
+    const retrying = () => shell.services.session.getSnapshot().display.termsRetrying;
+    await onLogin(shell.services);
+    expect(retrying()).toBe(true);
+    shell.fake.clock.advance(TERMS_RETRY_MS);
+    await flush();
+    expect(retrying()).toBe(true);
+    shell.fake.http.answer('/api/terms/check', { text: 'true' });
+    shell.fake.clock.advance(TERMS_RETRY_MS);
+    await flush();
+    expect(retrying()).toBe(false);
+    expect(shell.fake.stomp.connections).toHaveLength(1);
   });
 });
