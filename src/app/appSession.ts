@@ -34,6 +34,8 @@ export interface ShellDisplay {
   errorToastOpen: boolean;
   retryToastOpen: boolean;
   connectionErrorOpen: boolean;
+  /** "Connection Error" reports the failure of an account choice: the outcome that follows keeps it open. */
+  connectionErrorOfChoice: boolean;
   accessRequiredOpen: boolean;
   reconnectingOverlayOpen: boolean;
   newVersionRequiredOpen: boolean;
@@ -92,6 +94,7 @@ export const INITIAL_DISPLAY: ShellDisplay = {
   errorToastOpen: false,
   retryToastOpen: false,
   connectionErrorOpen: false,
+  connectionErrorOfChoice: false,
   accessRequiredOpen: false,
   reconnectingOverlayOpen: false,
   newVersionRequiredOpen: false,
