@@ -8,6 +8,13 @@ const config: CapacitorConfig = {
   appId: 'com.sorvik.zentrelmobile',
   appName: 'Zentrel Mobile',
   webDir: 'dist',
+  experimental: {
+    ios: {
+      // The plugin's folder is named "analytics", as a Firebase package is: a link under its own name
+      // keeps the two Swift packages apart.
+      spm: { packageOptions: { '@capacitor-firebase/analytics': { symlink: true } } },
+    },
+  },
   plugins: {
     // A notification that arrives while the app is open is still shown, and the app is told of it.
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert', 'banner', 'list'] },

@@ -6,7 +6,15 @@ import globals from 'globals';
 
 // Only the platform layer talks to the transport, the device and the analytics service.
 const platformPackages = {
-  group: ['@stomp/stompjs', 'sockjs-client', '@capacitor/*', '@aparajita/*', 'firebase', 'firebase/*'],
+  group: [
+    '@stomp/stompjs',
+    'sockjs-client',
+    '@capacitor/*',
+    '@capacitor-firebase/*',
+    '@aparajita/*',
+    'firebase',
+    'firebase/*',
+  ],
   message: 'Only src/platform/ may import transport, device and analytics packages.',
 };
 // The messaging layer sits under the app and the features.

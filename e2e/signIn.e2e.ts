@@ -76,6 +76,40 @@ describe('signing in', () => {
     expect(visited.some((url) => url.includes('/sso/authorize'))).toBe(false);
   });
 
+  it('a failed account choice keeps its "Connection Error" over the chooser until "Re-Login"', async () => {
+    const { page } = browser.current();
+    browser.current().allowErrors(/expired due to inactivity/);
+    await resetUser('trader1');
+    let selectionNeeded = 0;
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('loginselectionneeded')) selectionNeeded++;
+      }),
+    );
+    await signInAs(page, 'trader1');
+    await expect.poll(() => page.getByText('CHOOSE AN ACCOUNT').isVisible(), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => selectionNeeded).toBeGreaterThan(0);
+    const before = selectionNeeded;
+    await simControl('fail-next', {
+      action: 'zentrel/logon/userselected',
+      errors: [
+        'Your session has expired due to inactivity.Please log back in if you wish to access your account.',
+      ],
+    });
+    await page.locator('[aria-label^="Choose "]').first().click();
+    const connectionError = alert(page, 'Connection Error');
+    await expect.poll(() => connectionError.isVisible()).toBe(true);
+    // The logon request 1.5 s after the choice is answered "choose an account": the alert stays.
+    await expect.poll(() => selectionNeeded, { timeout: 10000 }).toBeGreaterThan(before);
+    await page.waitForTimeout(500);
+    expect(await connectionError.isVisible()).toBe(true);
+    expect(await connectionError.getByText(/session has expired due to inactivity/).isVisible()).toBe(true);
+    expect(await page.getByText('CHOOSE AN ACCOUNT').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/screenshots/account-choice-failed.png' });
+    await alertButton(page, 'Connection Error', 'Re-Login').click();
+    await expectSignOnPage(page);
+  });
+
   it('a trader without the entitlement sees the no-access page, logs out and can sign in again', async () => {
     const { page } = browser.current();
     browser.current().allowErrors(/message_unauth/);

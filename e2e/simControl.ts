@@ -1,13 +1,14 @@
 // The simulated service's dev controls and queries: the one place every test and the soak reach them
 // through, with the per-run secret the service refuses them without.
 import type { LinkChange, LinkState } from '../scripts/link';
+import { DEV_CLIENT } from './clientMode';
 
 export const APP_URL = 'http://localhost:8100';
 /** Where the client reaches the service: the link stand-in in front of it. */
 export const SERVICE_PORT = 8443;
 export const SIM_URL = `http://127.0.0.1:${SERVICE_PORT}`;
-/** The service itself, behind the link; the controls and queries go here. */
-export const SIM_DIRECT_PORT = 8444;
+/** The service itself, behind the link; the controls and queries go here. `npm start` runs no link. */
+export const SIM_DIRECT_PORT = DEV_CLIENT ? SERVICE_PORT : 8444;
 const SIM_DIRECT_URL = `http://127.0.0.1:${SIM_DIRECT_PORT}`;
 export const LINK_CONTROL_PORT = 8445;
 

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkNative } from './check-native';
+import { checkNative, platformVersionProblems } from './check-native';
 
 const root = join(import.meta.dirname, '..');
 const FILES = [
@@ -53,6 +53,12 @@ describe('native project check', () => {
       ],
     ],
     [
+      'a plugin reached through a link left out of the iOS package',
+      'ios/App/CapApp-SPM/Package.swift',
+      (t: string) => t.replace(/\n.*path: "symlinks\/CapacitorFirebaseAnalytics".*/, ''),
+      ['ios/App/CapApp-SPM/Package.swift lacks @capacitor-firebase/analytics'],
+    ],
+    [
       'the beta flavour taking the acceptance scheme',
       'android/app/build.gradle',
       (t: string) => t.replace('appOpenScheme: "zentrelmobileutbeta"', 'appOpenScheme: "zentrelmobileut"'),
@@ -81,5 +87,18 @@ describe('native project check', () => {
   ])('names what is out of sync: %s', (_case, file, edit, expected) => {
     const copy = copyWith(file, edit);
     expect(checkNative({ root: copy, modules: join(root, 'node_modules'), ...app })).toEqual(expected);
+  });
+});
+
+describe('Capacitor versions', () => {
+  it.each([
+    [{ core: '8.7.1', android: '8.6.3', ios: '8.6.3' }, ['android', 'ios']],
+    [{ core: '8.6.3', android: '8.6.3', ios: '8.7.0' }, ['ios']],
+    [{ core: '8.6.4', android: '8.6.3', ios: '8.6.3' }, []],
+    [{ core: '9.0.0', android: '8.6.3', ios: '9.0.1' }, ['android']],
+  ])('%j: core apart from %j', (versions, apart) => {
+    expect(platformVersionProblems(versions)).toEqual(
+      apart.map((p) => expect.stringContaining(`@capacitor/${p} `)),
+    );
   });
 });

@@ -67,6 +67,13 @@ function packagesReferenced(text: string, pattern: RegExp): string[] {
   return [...text.matchAll(pattern)].map((m) => m[1]!).filter((name) => !PLATFORM_PACKAGES.has(name));
 }
 
+/** The name a plugin's own Package.swift gives its Swift package. */
+function swiftPackageName(modules: string, pkg: string): string | undefined {
+  const manifest = join(modules, pkg, 'Package.swift');
+  if (!existsSync(manifest)) return undefined;
+  return /Package\(\s*name:\s*"([^"]+)"/.exec(readFileSync(manifest, 'utf8'))?.[1];
+}
+
 function gradleProjectName(pkg: string): string {
   return pkg.replace('@', '').replace('/', '-');
 }
@@ -93,6 +100,20 @@ function iosTargetConfigurations(pbxproj: string): Map<string, Record<string, st
     if (settings.INFOPLIST_FILE) result.set(name, settings);
   }
   return result;
+}
+
+/**
+ * The Capacitor core and each platform package on one minor version: `cap sync` and `cap update` warn
+ * when they are a minor or major version apart.
+ */
+export function platformVersionProblems(versions: { core: string; android: string; ios: string }): string[] {
+  const minor = (version: string) => version.split('.').slice(0, 2).join('.');
+  return (['android', 'ios'] as const)
+    .filter((platform) => minor(versions[platform]) !== minor(versions.core))
+    .map(
+      (platform) =>
+        `@capacitor/core ${versions.core} is not on the minor version of @capacitor/${platform} ${versions[platform]}`,
+    );
 }
 
 export function checkNative(input: NativeCheckInput): string[] {
@@ -125,13 +146,24 @@ export function checkNative(input: NativeCheckInput): string[] {
   );
   compareLists(problems, 'android/app/capacitor.build.gradle', plugins, implemented);
   const packageSwift = read(root, 'ios/App/CapApp-SPM/Package.swift', problems);
-  compareLists(
-    problems,
-    'ios/App/CapApp-SPM/Package.swift',
-    plugins,
-    packagesReferenced(packageSwift, /path: "\.\.\/\.\.\/\.\.\/node_modules\/((?:@[^/]+\/)?[^/"]+)"/g),
+  // A plugin whose folder name another package shares is reached through a link named after its package.
+  const swiftPackages = new Map(plugins.map((p) => [swiftPackageName(modules, p), p]));
+  const linked = [...packageSwift.matchAll(/path: "symlinks\/([^/"]+)"/g)].map(
+    (m) => swiftPackages.get(m[1]!) ?? m[1]!,
   );
-  const iosVersion = readJson(join(modules, '@capacitor/ios/package.json')).version as string;
+  compareLists(problems, 'ios/App/CapApp-SPM/Package.swift', plugins, [
+    ...packagesReferenced(packageSwift, /path: "\.\.\/\.\.\/\.\.\/node_modules\/((?:@[^/]+\/)?[^/"]+)"/g),
+    ...linked,
+  ]);
+  const versionOf = (pkg: string) => readJson(join(modules, pkg, 'package.json')).version as string;
+  const iosVersion = versionOf('@capacitor/ios');
+  problems.push(
+    ...platformVersionProblems({
+      core: versionOf('@capacitor/core'),
+      android: versionOf('@capacitor/android'),
+      ios: iosVersion,
+    }),
+  );
   const pinned = /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(packageSwift)?.[1];
   if (pinned !== iosVersion) {
     problems.push(

@@ -6,7 +6,13 @@ ensureDependencies();
 
 const children = [];
 function start(name, cmd, args, env = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  // Its own process group, so stopping reaches what npx starts under it, however this script is stopped.
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, ...env },
+  });
   child.on('exit', (code, signal) => {
     console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
     shutdown(code ?? 1);
@@ -19,7 +25,14 @@ let stopping = false;
 function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
   setTimeout(() => process.exit(code), 500);
 }
 process.on('SIGINT', () => shutdown(0));

@@ -14,15 +14,18 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['e2e', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  // The development server exactly as `npm start` serves it (StrictMode on), with its own smoke.
+  ['e2e-dev', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { E2E_CLIENT: 'dev' }],
   // A one-minute fault soak over a phone's link; `npm run soak` runs ten minutes (over any link, with
   // --link=) and the property tests at a million cases.
   ['soak', 'npx', ['tsx', 'scripts/soak.ts', '--minutes=1', '--no-properties', '--link=rtt=150,jitter=50']],
 ];
 
 const failed = [];
-for (const [name, cmd, args] of steps) {
-  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
-  const status = run(cmd, args);
+for (const [name, cmd, args, env] of steps) {
+  const shown = Object.entries(env ?? {}).map(([key, value]) => `${key}=${value} `);
+  console.log(`\n=== ${name}: ${shown.join('')}${cmd} ${args.join(' ')}`);
+  const status = run(cmd, args, env ? { env: { ...process.env, ...env } } : {});
   if (status !== 0) {
     failed.push(name);
     // Without a build there is nothing for the end-to-end tests to load.

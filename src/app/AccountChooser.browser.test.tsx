@@ -1,6 +1,7 @@
 import { testServices } from '../test/testServices';
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { render } from '../test/testServices';
+import { render as renderWithServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeStompConnection } from '../test/fakes';
 import type { BusTopic } from '../messaging/eventBus';
@@ -19,6 +20,9 @@ import { SignedInGate } from './SignedInGate';
 
 let shell: ShellFixture;
 let fake: FakePlatform;
+
+// StrictMode at the root, as main.tsx renders the app: every effect runs twice on mount.
+const render = (ui: ReactElement) => renderWithServices(ui, { reactStrictMode: true });
 
 beforeEach(() => {
   shell = setUpShell();

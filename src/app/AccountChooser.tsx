@@ -1,11 +1,11 @@
 import { useServices } from './servicesContext';
-import { useEffect } from 'react';
 import { IonButton, IonContent, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
 import { IonItem, IonList, IonSpinner } from '../shared/ionicLists';
 import { arrowForwardCircleOutline } from 'ionicons/icons';
 import { sendLogonRequest } from './AccountChooser.state';
 import { ErrorNotice } from './ErrorNotice';
+import { useOnceShown } from '../shared/useOnceShown';
 
 export type { AccountRecord, ClearingMemberPermission } from '../messaging/wireRecords';
 import type { AccountRecord } from '../messaging/wireRecords';
@@ -44,9 +44,7 @@ export function AccountChooser(props: AccountChooserProps) {
     busyChoice = null,
   } = props;
 
-  useEffect(() => {
-    if (!viewOnly) sendLogonRequest(services);
-  }, [viewOnly, services]);
+  useOnceShown(!viewOnly, () => sendLogonRequest(services));
 
   if (accounts === null) return <ErrorNotice message={reasonsText(reloginReasons)} />;
 

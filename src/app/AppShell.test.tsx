@@ -121,4 +121,16 @@ describe('navigation shell', () => {
     await act(flush);
     expect(router.pathname).toBe('/zentrel/order-book');
   });
+
+  it.each(['/auth', '/'])(
+    'lifts the start-up loader at %s for the error notice of a failed step',
+    async (path) => {
+      await renderShell(path);
+      const overlay = () => document.querySelector('.loading-screen.overlay');
+      expect(overlay()).not.toBeNull();
+      act(() => testServices().session.updateDisplay({ stepFailedOpen: true }));
+      expect(overlay()).toBeNull();
+      expect(document.querySelector('.notice-backdrop ion-button')?.textContent).toBe('Retry');
+    },
+  );
 });

@@ -107,7 +107,9 @@ export function AppShell() {
 
   const showTabBar = tokenValid && termsAccepted && entitled;
   const showHeader = pathname.includes('zentrel');
-  const showStartupOverlay = pathname === AUTH_PATH || pathname === '/';
+  const stepFailed = useSessionSlice((s) => s.display.stepFailedOpen);
+  // The error notice of a failed sign-in step is the way on from here: no loader may cover its "Retry".
+  const showStartupOverlay = (pathname === AUTH_PATH || pathname === '/') && !stepFailed;
 
   return (
     <SettingsSheetOpenContext.Provider value={settingsOpen}>

@@ -3,6 +3,7 @@ import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../test/fakes';
 import { setUpShell, tearDownShell } from '../test/shellFixture';
+import { testServices } from '../test/testServices';
 import { CONNECT_FAILED_MESSAGE, LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 
 let fake: FakePlatform;
@@ -60,5 +61,16 @@ describe('LoadingScreen', () => {
     advance(60000);
     expect(status()).toBe('Authenticating....');
     expect(fake.clock.pending).toBe(0);
+  });
+
+  it('says under its text that Zentrel cannot be reached while the terms check is retried', () => {
+    render(<LoadingScreen texts={['Authenticating...']} showLogo />);
+    const retrying = () => screen.queryByText('Cannot reach Zentrel: retrying.') !== null;
+    expect(retrying()).toBe(false);
+    act(() => testServices().session.updateDisplay({ termsRetrying: true }));
+    expect(retrying()).toBe(true);
+    expect(status()).toBe('Authenticating...');
+    act(() => testServices().session.updateDisplay({ termsRetrying: false }));
+    expect(retrying()).toBe(false);
   });
 });

@@ -2,12 +2,14 @@ import { useServices } from './servicesContext';
 import { useEffect, useState } from 'react';
 import { IonProgressBar, IonText } from '@ionic/react';
 import { ErrorNotice } from './ErrorNotice';
+import { useSessionSlice } from './ShellState';
 
 export const TAKING_LONGER_TEXT = 'This is taking longer than usual...';
 export const FETCHING_ADMIN_PERMISSIONS_TEXT = 'Fetching Internal Admin Permissions...';
 export const FETCHING_FCM_PERMISSIONS_TEXT = 'Fetching FCM Permissions...';
 export const ERROR_CONNECTING_TEXT = 'Error connecting to Zentrel';
 export const CONNECT_FAILED_MESSAGE = 'We couldn’t connect you to Zentrel. Please logout and login again.';
+export const TERMS_RETRYING_TEXT = 'Cannot reach Zentrel: retrying.';
 const DEFAULT_DWELL_MS = 3000;
 
 const DWELL_MS: Record<string, number> = {
@@ -76,6 +78,7 @@ export function LoadingScreen({ texts, showLogo = false, overlay = false }: Load
   const [index, setIndex] = useState(0);
   const text = texts[index] ?? '';
   const isFinal = text === ERROR_CONNECTING_TEXT;
+  const retrying = useSessionSlice((s) => s.display.termsRetrying);
 
   useEffect(() => {
     if (isFinal || texts.length < 2) return;
@@ -98,6 +101,11 @@ export function LoadingScreen({ texts, showLogo = false, overlay = false }: Load
       <IonText color="medium">
         <p role="status">{text}</p>
       </IonText>
+      {retrying && (
+        <IonText color="warning">
+          <p aria-live="polite">{TERMS_RETRYING_TEXT}</p>
+        </IonText>
+      )}
     </div>
   );
 }

@@ -1,10 +1,11 @@
 import { useServices } from './servicesContext';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tradingAccountsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { AccountChooser, type AccountRecord } from './AccountChooser';
 import { sendLogonRequest } from './AccountChooser.state';
+import { useOnceShown } from '../shared/useOnceShown';
 
 /** The user's accounts for the settings sheet; nothing here can be chosen. */
 export function ReadOnlyAccountList() {
@@ -30,10 +31,10 @@ export function ReadOnlyAccountList() {
     if (selection) setAccounts(selection);
   });
 
-  useEffect(() => {
+  useOnceShown(true, () => {
     const { channel, envelope } = tradingAccountsRequest();
     services.socket.sendToChannel(channel, envelope);
-  }, [services]);
+  });
 
   if (Array.isArray(accounts) && accounts.length === 0) return null;
   return (

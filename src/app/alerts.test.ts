@@ -1,7 +1,13 @@
 import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildRequest } from '../messaging/envelope';
-import { errorKeys, socketKeys, successKeys } from '../messaging/topics';
+import {
+  errorKeys,
+  socketKeys,
+  stompSubscriptionKeys,
+  successKeys,
+  type TopicPayloads,
+} from '../messaging/topics';
 import {
   displayForTopic,
   joinToastMessage,
@@ -15,6 +21,7 @@ import { INITIAL_DISPLAY, type ShellDisplay } from './appSession';
 import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
 import { onLogin } from './signIn';
+import { subscribeShellTopics } from './sequences';
 
 describe('toast texts', () => {
   it.each([
@@ -134,6 +141,40 @@ describe('shell display', () => {
     expect(testServices().session.getSnapshot().display.connectionErrorOpen).toBe(true);
     unsubscribe();
     tearDownShell();
+  });
+});
+
+const SELECTION_NEEDED = {
+  type: 'zentrel/getlogonresponse/loginselectionneeded',
+  status: 'SUCCESS',
+} as TopicPayloads[typeof stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED];
+
+describe('"Connection Error" and the logon outcome that follows it', () => {
+  afterEach(tearDownShell);
+
+  it.each([
+    ['a failed account choice stays', { errors: ['expired'], type: 'zentrel/logon/userselected' }, true],
+    ['another relogin failure closes', { errors: ['expired'] }, false],
+  ])('%s open through the choice-needed outcome', async (_label, failure, stays) => {
+    setUpShell();
+    const unsubscribe = subscribeShellTopics(testServices());
+    const open = () => testServices().session.getSnapshot().display.connectionErrorOpen;
+    testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, failure);
+    await flush();
+    expect(open()).toBe(true);
+    testServices().bus.publish(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, SELECTION_NEEDED);
+    await flush();
+    expect(open()).toBe(stays);
+    expect(testServices().session.getSnapshot().loginResponseStatus).toBe(true);
+
+    await reLogin(testServices());
+    expect(open()).toBe(false);
+    // The next alert is an ordinary one again.
+    testServices().bus.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['later'] });
+    testServices().bus.publish(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, SELECTION_NEEDED);
+    await flush();
+    expect(open()).toBe(false);
+    unsubscribe();
   });
 });
 

@@ -3,7 +3,7 @@
 import type { AppServices } from './services';
 import type { BusTopic } from '../messaging/eventBus';
 import { TRADING } from '../messaging/envelope';
-import { logoffRequest } from '../messaging/requests';
+import { LOGON_USER_SELECTED, logoffRequest } from '../messaging/requests';
 import { errorKeys, socketKeys, stompSubscriptionKeys, successKeys } from '../messaging/topics';
 import type { ShellDisplay, ShellMessage } from './appSession';
 import { LOGOUT_SUCCESS_PATH } from './paths';
@@ -88,14 +88,17 @@ export function displayForTopic(
       return { ...display, sharedMessage: spacedMarketErrors(errorsOf(data)), errorToastOpen: true };
     case errorKeys.MARKET_SERVICE_ERROR_TOAST_RETRY:
       return { ...display, sharedMessage: errorsOf(data), retryToastOpen: true };
-    case errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN:
+    case errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN: {
       // During a reconnection the message is kept for a later alert, but none opens now.
+      const open =
+        display.connectionErrorOpen || (!context.holdConnectionError && !display.accessRequiredOpen);
       return {
         ...display,
         sharedMessage: errorsOf(data),
-        connectionErrorOpen:
-          display.connectionErrorOpen || (!context.holdConnectionError && !display.accessRequiredOpen),
+        connectionErrorOpen: open,
+        connectionErrorOfChoice: open && (display.connectionErrorOfChoice || isChoiceFailure(data)),
       };
+    }
     case errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT:
       return {
         ...display,
@@ -167,9 +170,28 @@ export function subscribeAlertTopics(services: AppServices): () => void {
   return () => unsubscribers.forEach((u) => u());
 }
 
-/** A logon outcome ends both session alerts. */
-export function closeSessionAlerts(services: AppServices): void {
-  services.session.updateDisplay({ connectionErrorOpen: false, accessRequiredOpen: false });
+function isChoiceFailure(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null) return false;
+  const { type, action } = data as { type?: unknown; action?: unknown };
+  return type === LOGON_USER_SELECTED || action === LOGON_USER_SELECTED;
+}
+
+/**
+ * A logon outcome ends both session alerts, except (`afterChoice`) the choice-needed outcome that follows
+ * a failed account choice: that alert says why the trader is back at the chooser, and stays until read
+ * and answered with "Re-Login".
+ */
+export function closeSessionAlerts(services: AppServices, afterChoice = false): void {
+  const { display } = services.session.getSnapshot();
+  if (afterChoice && display.connectionErrorOfChoice) {
+    services.session.updateDisplay({ accessRequiredOpen: false });
+    return;
+  }
+  services.session.updateDisplay({
+    connectionErrorOpen: false,
+    connectionErrorOfChoice: false,
+    accessRequiredOpen: false,
+  });
 }
 
 /** "Logout": sign out here and on the service, then load the signed-out page. */
@@ -207,7 +229,7 @@ export async function reLogin(services: AppServices): Promise<void> {
   } else {
     browser.replacePage(services.environment.appBaseUrl);
   }
-  services.session.updateDisplay({ connectionErrorOpen: false });
+  services.session.updateDisplay({ connectionErrorOpen: false, connectionErrorOfChoice: false });
 }
 
 /** "Retry" on the retry toast: the last add-contract request goes out again. */

@@ -34,12 +34,16 @@ export interface ShellDisplay {
   errorToastOpen: boolean;
   retryToastOpen: boolean;
   connectionErrorOpen: boolean;
+  /** "Connection Error" reports the failure of an account choice: the outcome that follows keeps it open. */
+  connectionErrorOfChoice: boolean;
   accessRequiredOpen: boolean;
   reconnectingOverlayOpen: boolean;
   newVersionRequiredOpen: boolean;
   newVersionAvailableOpen: boolean;
   /** A sign-in step failed; the error notice offers "Retry". */
   stepFailedOpen: boolean;
+  /** The terms check got no answer and is tried again; the loaders say so until it is answered. */
+  termsRetrying: boolean;
 }
 
 export interface AppSessionState {
@@ -90,11 +94,13 @@ export const INITIAL_DISPLAY: ShellDisplay = {
   errorToastOpen: false,
   retryToastOpen: false,
   connectionErrorOpen: false,
+  connectionErrorOfChoice: false,
   accessRequiredOpen: false,
   reconnectingOverlayOpen: false,
   newVersionRequiredOpen: false,
   newVersionAvailableOpen: false,
   stepFailedOpen: false,
+  termsRetrying: false,
 };
 
 export function initialAppSessionState(): AppSessionState {

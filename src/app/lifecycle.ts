@@ -82,6 +82,8 @@ export async function runForegroundSteps(services: AppServices): Promise<void> {
   // An active event with no stay in the background before it (a phone sends one at a cold start) finds
   // nothing taken down; start-up runs the sign-in.
   if (!services.shell.inBackground) return;
+  // Cleared before anything is awaited: an inactive event while sign-in still waits runs the steps.
+  services.shell.inBackground = false;
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
   if (services.signIn.signOnSheetOpen) {
     // Back from a password or authenticator app to the sign-on sheet: its code is still to come, and a
@@ -95,7 +97,6 @@ export async function runForegroundSteps(services: AppServices): Promise<void> {
     // Whatever stopped the logon (an unfinished sign-in, a session the service ended), it starts over.
     await onLogin(services);
   }
-  services.shell.inBackground = false;
 }
 
 /** The sign-on link: one of the app's own schemes, path "mobileAuth", with a code. */

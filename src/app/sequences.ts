@@ -367,7 +367,7 @@ export function subscribeShellTopics(services: AppServices): () => void {
     on(socketKeys.CONNECTED_WEBSOCKET, () => services.session.update({ accountChoicePending: null })),
     on(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, () => {
       services.session.update({ loginResponseStatus: true, isZentrelLoggedIn: false, activeAccount: null });
-      closeSessionAlerts(services);
+      closeSessionAlerts(services, true);
     }),
     on(stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE, (message) => {
       const permissions = userZentrelEntitlements(message);

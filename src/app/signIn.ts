@@ -7,9 +7,9 @@ import {
   TIMER,
 } from '../messaging/metrics';
 import { sendUserDataRequests } from './coreRequests';
-import { AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
+import { AUTH_CALLBACK_PATH, AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
 import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
-import { MARKET_DATA_PATH } from './paths';
+import { MARKET_DATA_PATH, MOBILE_AUTH_PATH } from './paths';
 import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce';
 import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
@@ -38,8 +38,6 @@ function signOnAddress(services: AppServices, signInUrl: string): string {
  */
 export type SignInPhase = 'idle' | 'signOn' | 'exchanging' | 'session';
 
-// Callback pages run once per address: a code is good for one exchange only.
-
 export function signInPhase(services: AppServices): SignInPhase {
   return services.signIn.phase;
 }
@@ -58,6 +56,7 @@ export function resetSignIn(services: AppServices): void {
   services.signIn.phase = 'idle';
   services.signIn.signOnSheetOpen = false;
   stopTermsRetry(services);
+  setTermsRetrying(services, false);
 }
 
 /** The sign-on sheet is gone: the trader dismissed it, or its code arrived. */
@@ -147,6 +146,12 @@ function stopTermsRetry(services: AppServices): void {
   services.signIn.termsRetry = null;
 }
 
+function setTermsRetrying(services: AppServices, termsRetrying: boolean): void {
+  if (services.session.getSnapshot().display.termsRetrying !== termsRetrying) {
+    services.session.updateDisplay({ termsRetrying });
+  }
+}
+
 /** A network still waking gives no answer: try again at the socket's retry period while signing in. */
 function retryTermsLater(services: AppServices, token: string): void {
   services.signIn.termsRetry = services.platform.clock.setTimeout(() => {
@@ -163,10 +168,14 @@ async function continueWithToken(services: AppServices, token: string): Promise<
   stopTermsRetry(services);
   services.signIn.phase = 'session';
   const accepted = await checkTerms(services, token);
+  // Answered after the app left the foreground: the return signs in again, and no socket opens meanwhile.
+  if (services.shell.inBackground) return;
   if (accepted === 'unanswered') {
+    setTermsRetrying(services, true);
     retryTermsLater(services, token);
     return;
   }
+  setTermsRetrying(services, false);
   if (accepted === 'refused') {
     showStepFailure(
       services,
@@ -258,6 +267,15 @@ export function accessTokenfetched(services: AppServices): Promise<void> {
   return onLogin(services);
 }
 
+/** A code is good for one exchange: "Retry" signs in again, which opens sign-on for a new one. */
+function showExchangeFailure(services: AppServices): void {
+  services.signIn.phase = 'idle';
+  showStepFailure(
+    services,
+    () => void onLogin(services).catch((e: unknown) => services.platform.log.error('Sign-in failed', e)),
+  );
+}
+
 async function exchangeCode(services: AppServices, code: string): Promise<void> {
   const { http, secureStore, sessionStorage, log } = services.platform;
   services.signIn.phase = 'exchanging';
@@ -273,11 +291,13 @@ async function exchangeCode(services: AppServices, code: string): Promise<void> 
     });
     if (!res.ok) {
       log.warn('Token exchange failed with status', res.status);
+      showExchangeFailure(services);
       return;
     }
     answer = res.text;
   } catch (error) {
     log.warn('Token exchange failed', error);
+    showExchangeFailure(services);
     return;
   }
   await secureStore.set(ACCESS_TOKEN, answer.replace(/'/g, ''));
@@ -285,10 +305,24 @@ async function exchangeCode(services: AppServices, code: string): Promise<void> 
   await accessTokenfetched(services);
 }
 
-function firstVisit(services: AppServices, address: string): boolean {
-  if (services.signIn.handledCallbacks.has(address)) return false;
+/** The path of an address, without scheme, host, query or fragment. */
+function pathOf(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] ?? '';
+}
+
+/**
+ * The callback address to handle, or null when there is none: each address is handled once, and an
+ * address no longer at the callback's path is one whose code was already read and its entry replaced.
+ * The callback page's effect may run again after that (StrictMode runs it twice, a remount runs it
+ * anew), and a second run must neither exchange an empty code nor start sign-on over.
+ */
+function takeCallback(services: AppServices, callbackPath: string): string | null {
+  const address = services.host.pageAddress();
+  const path = pathOf(address);
+  if (path !== callbackPath && !path.startsWith(`${callbackPath}/`)) return null;
+  if (services.signIn.handledCallbacks.has(address)) return null;
   services.signIn.handledCallbacks.add(address);
-  return true;
+  return address;
 }
 
 /**
@@ -306,8 +340,8 @@ function forgetCallbackEntry(services: AppServices): void {
  */
 export async function handleAuthCallback(services: AppServices): Promise<void> {
   const { sessionStorage, browser, log } = services.platform;
-  const address = services.host.pageAddress();
-  if (!firstVisit(services, address)) return;
+  const address = takeCallback(services, AUTH_CALLBACK_PATH);
+  if (address === null) return;
   const query = queryOf(address);
   const code = codeFromQuery(query);
   const state = new URLSearchParams(query).get('state');
@@ -329,8 +363,8 @@ export async function handleAuthCallback(services: AppServices): Promise<void> {
 
 /** "/mobileAuth": the phone app received the code through its sign-on link. */
 export async function handleMobileAuthCallback(services: AppServices): Promise<void> {
-  const address = services.host.pageAddress();
-  if (!firstVisit(services, address)) return;
+  const address = takeCallback(services, MOBILE_AUTH_PATH);
+  if (address === null) return;
   const code = codeFromMobileAuthAddress(address);
   forgetCallbackEntry(services);
   services.metrics.start(TIME_TO_FIRST_PAINT_LOGIN, TIMER);

@@ -61,7 +61,8 @@ const route = (message: ResponseEnvelope) => outline(message, routeMessage(messa
 const logs = (message: ResponseEnvelope) =>
   routeMessage(message, 'trading', OPTIONS).flatMap((e) => (e.kind === 'log' ? [e.text] : []));
 
-const relogin = (text: string) => `trading-service:error.relogin ${JSON.stringify({ errors: text })}`;
+const relogin = (text: string, type?: string) =>
+  `trading-service:error.relogin ${JSON.stringify(type === undefined ? { errors: text } : { errors: text, type })}`;
 const toast = (errors: string | string[]) => `market-service:error.generic ${JSON.stringify({ errors })}`;
 const TOAST_MESSAGE = 'market-service:error.generic';
 const SOCKET_ERROR = 'socket:error';
@@ -379,7 +380,8 @@ describe('trading routers on failure', () => {
     [
       'account choice timed out',
       failed({ type: 'zentrel/logon/userselected' }, SESSION_TIMEOUT),
-      [relogin(EXPIRED), relogin(EXPIRED), SOCKET_ERROR, SOCKET_ERROR],
+      // The first names the choice, so its alert outlasts the choice-needed outcome that follows.
+      [relogin(EXPIRED, 'zentrel/logon/userselected'), relogin(EXPIRED), SOCKET_ERROR, SOCKET_ERROR],
     ],
     [
       'account choice refused',

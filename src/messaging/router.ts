@@ -36,6 +36,7 @@ import {
   SELECTED_ORDER_TICKDOWN,
   SELECTED_ORDER_TICKUP,
   STRATEGIES,
+  LOGON_USER_SELECTED,
   SUBSCRIBE_STRIKE_LADDER,
   UNDERLYING,
 } from './requests';
@@ -207,8 +208,11 @@ function socketError(m: Routed, fx: Effects): void {
     fx.publishGeneric(socketKeys.HANDLE_SOCKET_ERROR, m.message);
 }
 
-const relogin = (fx: Effects, errors: string) =>
-  fx.publish(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors });
+const relogin = (fx: Effects, errors: string, type?: string) =>
+  fx.publish(
+    errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN,
+    type === undefined ? { errors } : { errors, type },
+  );
 const errorToast = (fx: Effects, errors: string | string[]) =>
   fx.publish(errorKeys.MARKET_SERVICE_ERROR_TOAST, { errors });
 const messageToast = (m: Routed, fx: Effects) => fx.publish(errorKeys.MARKET_SERVICE_ERROR_TOAST, m.message);
@@ -289,7 +293,10 @@ function logonRouter(m: Routed, fx: Effects): void {
   }
 
   const timedOut = m.first === REQUEST_ERROR_ZENTREL_TIMEOUT;
-  if (timedOut || m.first === CONNECTION_INTERRUPTION) relogin(fx, SESSION_EXPIRED_RELOGIN);
+  // Named, so the alert of a failed account choice outlasts the choice-needed outcome that follows it.
+  const ofChoice = m.type === LOGON_USER_SELECTED || m.action === LOGON_USER_SELECTED;
+  if (timedOut || m.first === CONNECTION_INTERRUPTION)
+    relogin(fx, SESSION_EXPIRED_RELOGIN, ofChoice ? LOGON_USER_SELECTED : undefined);
   else if (m.first === ZENTREL_TOKEN_UNKNOWN || m.first === ZENTREL_TOKEN_UNKNOWN_SQUARE_BRACKETS)
     relogin(fx, TOKEN_UNKNOWN_RELOGIN);
   else if (m.first === ERROR_MESSAGE_GENERIC) {

@@ -113,7 +113,8 @@ export type Topic =
   | ValueOf<typeof optionsGridKeys>;
 
 /** What the shell shows for a failure: its own text(s), or the failed envelope itself. */
-export type ErrorNotice = { errors?: string | string[] } | ResponseEnvelope;
+/** `type`: the request whose failure it reports, where the router names it. */
+export type ErrorNotice = { errors?: string | string[]; type?: string } | ResponseEnvelope;
 
 /** A status change of a service, as its event topics send it. */
 export interface ServiceEvent {

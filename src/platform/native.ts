@@ -5,9 +5,11 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { Analytics, KeyValueStore, Platform } from './types';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import type { KeyValueStore, Platform } from './types';
 import { createAppLogger, fetchHttp, systemClock } from './web';
 import { lazyStompTransport } from './lazyStomp';
+import { createNativeAnalytics } from './nativeAnalytics';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -21,15 +23,8 @@ const keychain: KeyValueStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-// The native analytics bridge is not part of this build; events are dropped until it is wired.
-const nativeAnalytics: Analytics = {
-  initialise: async () => {},
-  setUserId: async () => {},
-  setUserProperties: async () => {},
-  logEvent: async () => {},
-};
-
 export function createNativePlatform(): Platform {
+  const log = createAppLogger(window.localStorage);
   return {
     kind: 'native',
     preferences,
@@ -84,8 +79,8 @@ export function createNativePlatform(): Platform {
         await PushNotifications.register();
       },
     },
-    analytics: nativeAnalytics,
+    analytics: createNativeAnalytics(FirebaseAnalytics, log),
     clock: systemClock,
-    log: createAppLogger(window.localStorage),
+    log,
   };
 }

@@ -30,6 +30,19 @@ export interface HttpRequest {
   withCredentials?: boolean;
 }
 
+/**
+ * A request with no whole answer by then fails: a network that accepts and never answers (a captive
+ * portal, a radio waking up) must not hold sign-in and the lifecycle steps waiting behind it.
+ */
+export const HTTP_TIMEOUT_MS = 15_000;
+
+export class HttpTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
 }

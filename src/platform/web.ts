@@ -12,6 +12,7 @@ import type {
   Platform,
   PushService,
 } from './types';
+import { HTTP_TIMEOUT_MS, HttpTimeoutError } from './types';
 import { collectorAnalytics, COLLECTOR_URL_KEY } from './analyticsCollector';
 import { lazyStompTransport } from './lazyStomp';
 
@@ -23,17 +24,35 @@ export function storageKeyValueStore(storage: Storage, prefix = ''): KeyValueSto
   };
 }
 
-export const fetchHttp: HttpClient = {
-  async request(req) {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      credentials: req.withCredentials ? 'include' : 'same-origin',
-    });
-    return { status: res.status, ok: res.ok, text: await res.text() };
-  },
-};
+export function createFetchHttp(timeoutMs = HTTP_TIMEOUT_MS): HttpClient {
+  return {
+    async request(req) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      try {
+        // The body is read under the same time-out: headers alone are not an answer.
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          credentials: req.withCredentials ? 'include' : 'same-origin',
+          signal: controller.signal,
+        });
+        return { status: res.status, ok: res.ok, text: await res.text() };
+      } catch (error) {
+        throw timedOut ? new HttpTimeoutError(timeoutMs) : error;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export const fetchHttp: HttpClient = createFetchHttp();
 
 export const systemClock: Clock = {
   now: () => Date.now(),

@@ -23,7 +23,14 @@ import type {
   StompTransport,
   TimerHandle,
 } from '../platform/types';
-import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/types';
+import {
+  HTTP_TIMEOUT_MS,
+  HttpTimeoutError,
+  SOCKET_CLOSED,
+  SOCKET_CLOSING,
+  SOCKET_CONNECTING,
+  SOCKET_OPEN,
+} from '../platform/types';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -143,9 +150,19 @@ export class FakeClock implements Clock {
   }
 }
 
+/** What a held request answers: nothing, until the platform's time-out fails it. */
+const HOLD = Symbol('hold');
+
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
-  private readonly answers: Array<(req: HttpRequest) => HttpResponse | undefined> = [];
+  private readonly answers: Array<(req: HttpRequest) => HttpResponse | typeof HOLD | undefined> = [];
+
+  constructor(private readonly clock?: Clock) {}
+
+  /** Requests to the suffix get no answer; as the platform's client does, they fail after its time-out. */
+  hold(urlSuffix: string): void {
+    this.answers.unshift((req) => (req.url.endsWith(urlSuffix) ? HOLD : undefined));
+  }
 
   /** Answers requests whose URL ends with the suffix; the latest matching rule wins. */
   answer(urlSuffix: string, response: Partial<HttpResponse> | Error): void {
@@ -160,6 +177,12 @@ export class FakeHttp implements HttpClient {
     this.requests.push(req);
     for (const rule of this.answers) {
       const res = rule(req);
+      if (res === HOLD) {
+        const { clock } = this;
+        return new Promise((_resolve, reject) =>
+          clock?.setTimeout(() => reject(new HttpTimeoutError(HTTP_TIMEOUT_MS)), HTTP_TIMEOUT_MS),
+        );
+      }
       if (res) return res;
     }
     return { status: 404, ok: false, text: '' };
@@ -375,13 +398,14 @@ export function createFakePlatform(
     build: '1',
     platform: options.kind === 'native' ? 'ios' : 'web',
   };
+  const clock = options.clock ?? new FakeClock();
   return {
     kind: options.kind ?? 'web',
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemoryKeyValueStore(),
     sessionStorage: new MemoryPageStorage(),
     localStorage: new MemoryPageStorage(),
-    http: new FakeHttp(),
+    http: new FakeHttp(clock),
     stomp: new FakeStompTransport(),
     lifecycle: new FakeLifecycle(),
     appInfo: { getInfo: async () => info },
@@ -389,7 +413,7 @@ export function createFakePlatform(
     haptics: new FakeHaptics(),
     push: new FakePush(),
     analytics: new RecordingAnalytics(),
-    clock: options.clock ?? new FakeClock(),
+    clock,
     log: new RecordingLogger(),
   };
 }

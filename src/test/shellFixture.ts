@@ -54,7 +54,11 @@ export function setUpShell(
   const host = {
     pageAddress: () => address,
     navigate: (path: string) => navigations.push(path),
-    replaceAddress: (path: string) => replacedAddresses.push(path),
+    // As history.replaceState does: the page address is the rewritten one from then on.
+    replaceAddress: (path: string) => {
+      replacedAddresses.push(path);
+      address = new URL(path, address).href;
+    },
   };
   const services = createAppServices(fake, host, selectEnvironment(address));
   current = services;
