@@ -5,6 +5,7 @@ import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startSim } from '../sim/server';
 import { silentLogger } from '../sim/log';
+import { SCRIPTED_START_DATE } from '../sim/markets/calendar';
 
 const root = join(import.meta.dirname, '..');
 
@@ -25,6 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dbPath = join(root, '.data', 'e2e.sqlite');
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 
+  // The tests name contracts and expiries literally.
+  process.env.SIM_START_DATE = SCRIPTED_START_DATE;
   // Frequent heart-beats keep the socket alive while a test runs the page on a fake clock.
   const sim = await startSim({
     port: 8443,

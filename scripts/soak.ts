@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { silentLogger } from '../sim/log';
+import { SCRIPTED_START_DATE } from '../sim/markets/calendar';
 import { startSim } from '../sim/server';
 import { bidCell, row, waitForRows } from '../e2e/pages/marketData';
 import {
@@ -264,6 +265,8 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
 
   const secret = randomUUID();
   setSimSecret(secret);
+  // The soak names its contracts literally.
+  process.env.SIM_START_DATE = SCRIPTED_START_DATE;
   const sim = await startSim({
     port: 8443,
     dbPath,

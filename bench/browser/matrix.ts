@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startSim, type Sim, type SimOptions } from '../../sim/server';
 import { silentLogger } from '../../sim/log';
+import { parseStartDate, SCRIPTED_START_DATE } from '../../sim/markets/calendar';
 import { catalogue } from '../../sim/markets/catalogue';
 import type { BenchProbe, WindowResult } from './probe';
 import { PROBE_FILE, ROOT } from './build';
@@ -357,6 +358,7 @@ export interface BenchServices {
 /** The simulated service on 8443 with its dev controls, markets still until a bench moves them. */
 export function startBenchSim(dbFile: string, options: Partial<SimOptions> = {}): Promise<Sim> {
   process.env.SIM_TICK_MS = '0';
+  process.env.SIM_START_DATE = SCRIPTED_START_DATE;
   return startSim({
     port: 8443,
     dbPath: join(ROOT, '.data', dbFile),
@@ -381,7 +383,7 @@ export async function startBenchServices(serve: ServeOptions = {}): Promise<Benc
   };
   try {
     await post('reset-user', { user: USER });
-    const contracts = catalogue().contracts;
+    const contracts = catalogue(parseStartDate(SCRIPTED_START_DATE)).contracts;
     const groupIds = new Map<number, number>();
     for (const rows of [50, 200]) {
       const itemIds = contracts.slice(0, rows).map((c) => c.ii);

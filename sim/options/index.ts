@@ -25,7 +25,7 @@ import { Dec, type Dec as DecValue } from '../markets/format';
 import type { Sim } from '../server';
 import type { SimFeature } from '../services';
 import type { StompSession } from '../stomp/broker';
-import { EXPIRIES, OptionChains, seriesEntry, type OptionSeries } from './chains';
+import { OptionChains, seriesEntry, type OptionSeries } from './chains';
 import { OptionMarket } from './optionMarket';
 import { GREEKS_SOURCES, type GreeksSource } from './pricing';
 
@@ -293,7 +293,7 @@ export const optionsFeature: SimFeature = {
   migrations: [],
   install(sim) {
     const markets = marketsOf(sim);
-    const chains = new OptionChains(markets.catalogue);
+    const chains = new OptionChains(markets.catalogue, markets.startDate);
     const market = new OptionMarket(chains, markets.engine);
     const streams = new OptionStreams(market);
     optionsBySim.set(sim, streams);
@@ -326,7 +326,7 @@ export const optionsFeature: SimFeature = {
     sim.registry
       .on('trading', UNDERLYING, (ctx) => ctx.reply({ payload: chains.underlyingEntries() }))
       .on('trading', OPTIONS_GRID_EXPIRY, (ctx) =>
-        ctx.reply({ payload: EXPIRIES.map(({ value, text: t }) => ({ value, text: t })) }),
+        ctx.reply({ payload: chains.expiries.map(({ value, text: t }) => ({ value, text: t })) }),
       )
       .on('trading', FIND_OPTIONS, (ctx) => {
         const { underlyingInstrumentId, expiryId } = payloadOf(ctx);
