@@ -28,3 +28,21 @@ export async function simControl(path: string, body: unknown = {}): Promise<unkn
   const text = await res.text();
   return text ? JSON.parse(text) : null;
 }
+
+// ---- records the service sends only when asked
+
+/** One record of the block feed as the service sent it. */
+export interface SentBlock {
+  id: string;
+  a: number;
+  pi?: string;
+  pn: string;
+  ic: string;
+}
+
+/** A market-activity message whose data list is empty, as an update or as a snapshot. */
+export const sendEmptyBlocks = (snapshot: boolean) => simControl('blocks/empty', { snapshot });
+
+/** A strategy under a "Cross Product" parent whose legs are "Crude Oil" and "Natural Gas": parent first. */
+export const sendSplitStrategy = async (): Promise<SentBlock[]> =>
+  ((await simControl('blocks/split-strategy')) as { records: SentBlock[] }).records;
