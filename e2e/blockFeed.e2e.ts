@@ -160,8 +160,8 @@ describe('the block feed meeting records the service sends only on demand', () =
     const { page } = browser.current();
     await signInLoggedOn(page, USER);
     await openBlockFeed(page);
-    const day = await dayBlocks();
-    const listed = day.filter((r) => inFeed(r.a)).map((r) => r.id);
+    // Earlier tests may have repeated a known id: the feed lists each id once.
+    const listed = [...new Set((await dayBlocks()).filter((r) => inFeed(r.a)).map((r) => r.id))];
     await expect.poll(() => shownBlockIds(page)).toEqual(listed);
     return { page, listed };
   }
