@@ -33,6 +33,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'src/**/*.santiago.test.ts'],
           testTimeout: 20000,
+          // The service's tests name contracts and expiries of a fixed calendar.
+          env: { SIM_START_DATE: '2025-01-15' },
         },
       },
       {

@@ -23,6 +23,7 @@ import {
 import { signInLoggedOn } from './pages/signOn';
 import { waitForStillScreen } from './pages/shell';
 import type { SimBlock } from './pages/blockFeed';
+import { sendEmptyBlocks, sendSplitStrategy } from './simControl';
 
 const USER = 'trader1';
 const SHOTS = 'test-results/screenshots';
@@ -221,5 +222,75 @@ describe('the block detail sheet', () => {
     expect(units!.replace(/\s+/g, ' ')).toBe(`Units ${other.u}`);
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/block-detail-cross-product-leg.png` });
+  });
+});
+
+describe('the block feed meeting records the service sends only on demand', () => {
+  const browser = useBrowser();
+
+  beforeEach(() => setBurstRate(0));
+  afterEach(() => setBurstRate(8000));
+
+  async function atFeed() {
+    const { page } = browser.current();
+    await signInLoggedOn(page, USER);
+    await openBlockFeed(page);
+    // Earlier tests may have repeated a known id: the feed lists each id once.
+    const listed = [...new Set((await dayBlocks()).filter((r) => inFeed(r.a)).map((r) => r.id))];
+    await expect.poll(() => shownBlockIds(page)).toEqual(listed);
+    return { page, listed };
+  }
+
+  it('changes nothing for a message with an empty data list, as an update or as a snapshot', async () => {
+    const { page, listed } = await atFeed();
+    await sendEmptyBlocks(false);
+    await sendEmptyBlocks(true);
+    // A burst after them shows they were read: had the empty snapshot replaced the list, only it would remain.
+    const burst = (await emitBurst(3)).filter((r) => inFeed(r.a)).map((r) => r.id);
+    await expect.poll(() => shownBlockIds(page)).toEqual([...listed, ...burst]);
+    expect(await page.locator('.bf-empty').count()).toBe(0);
+  });
+
+  it('filters a strategy split across categories record by record, its legs with it', async () => {
+    const { page } = await atFeed();
+    const [parent, crude, gas] = await sendSplitStrategy();
+    await expect
+      .poll(async () => (await shownBlockIds(page)).slice(-3))
+      .toEqual([parent!.id, crude!.id, gas!.id]);
+
+    const apply = async (names: string[]) => {
+      await openFilters(page);
+      await expandSection(page, 'Energy');
+      for (const name of names) await checkbox(page, 'Energy', name).click();
+      await filterSheet(page).getByRole('button', { name: 'Apply Filters', exact: true }).click();
+      await filterSheet(page).waitFor({ state: 'hidden' });
+    };
+    const legsShown = async (id: string) => {
+      await page.locator('[data-testid="block-list"]').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await blockRow(page, id).click();
+      const sheet = detailSheet(page);
+      await expect.poll(() => sheet.locator('ion-title').innerText()).toBe(parent!.pn);
+      const legIds = await sheet
+        .locator('.bf-leg')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-leg-id')));
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await sheet.waitFor({ state: 'hidden' });
+      return legIds;
+    };
+
+    // Crude Oil alone: the crude leg stands on its own, without its parent or the gas leg.
+    await apply(['Crude Oil']);
+    await expect.poll(async () => (await shownBlockIds(page)).slice(-1)).toEqual([crude!.id]);
+    expect(await shownBlockIds(page)).not.toContain(parent!.id);
+    // Cross Product as well: the parent is back, with only the leg that passes the filter.
+    await apply(['Cross Product']);
+    await expect.poll(async () => (await shownBlockIds(page)).slice(-2)).toEqual([parent!.id, crude!.id]);
+    expect(await legsShown(parent!.id)).toEqual([crude!.id]);
+    // Without Crude Oil the parent has no leg left to list.
+    await chips(page).filter({ hasText: 'Crude Oil' }).click();
+    await expect.poll(async () => (await shownBlockIds(page)).slice(-1)).toEqual([parent!.id]);
+    expect(await legsShown(parent!.id)).toEqual([]);
   });
 });

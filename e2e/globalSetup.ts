@@ -11,6 +11,7 @@ import { parseLinkSpec, PASS_THROUGH, type LinkShape } from '../scripts/link';
 import { startLinkedService } from './linkedService';
 import { APP_URL, SIM_URL } from './simControl';
 import { DEV_CLIENT } from './clientMode';
+import { SCRIPTED_START_DATE } from '../sim/markets/calendar';
 
 const root = join(import.meta.dirname, '..');
 
@@ -78,6 +79,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   // E2E_LINK="rtt=150,jitter=50" runs the whole suite over a slower link.
   const linkShape: LinkShape = { ...PASS_THROUGH, ...parseLinkSpec(process.env.E2E_LINK ?? '') };
+  // The tests name contracts and expiries literally.
+  process.env.SIM_START_DATE = SCRIPTED_START_DATE;
   // Frequent heart-beats keep the socket alive while a test runs the page on a fake clock.
   const service = await startLinkedService(
     {

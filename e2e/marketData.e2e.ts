@@ -1,7 +1,8 @@
 // The market-data screen as a trader works it: live rows, groups, live view, the contract overview,
 // adding and removing contracts, the guidance for traders without groups, and the market tour.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { simControl, simQuery, useBrowser } from './harness';
+import type { ChartData } from '../sim/markets/chart';
+import { SIM_URL, simControl, simQuery, useBrowser } from './harness';
 import { smallTapTargets } from './pages/touch';
 import { signInAs, signInLoggedOn } from './pages/signOn';
 import { waitForLoggedOn } from './pages/shell';
@@ -175,7 +176,17 @@ describe('the market-data screen', () => {
     await overviewTab(page, 'Chart').click();
     await expect.poll(() => chartFrame(page).getAttribute('src')).toMatch(/symbol=NSLF5&mode=dark$/);
     await expect.poll(() => sheet.getByText('Loading Chart...').count()).toBe(0);
-    await expect.poll(() => chartFrame(page).contentFrame().locator('svg').count()).toBeGreaterThan(0);
+    // Candles and both axes on the library's canvases, headed by the last trade, and live: the next
+    // trade reaches the open page without reloading it.
+    const chart = chartFrame(page).contentFrame();
+    const served = async () =>
+      ((await (await fetch(`${SIM_URL}/ZentrelComponent/PriceChart/data?symbol=NSLF5`)).json()) as ChartData)
+        .last;
+    await expect.poll(() => chart.locator('canvas').count()).toBeGreaterThan(2);
+    await expect.poll(() => chart.locator('#last').textContent()).toBe(await served());
+    const before = await served();
+    await tickUntil(async () => (await served()) !== before);
+    await expect.poll(() => chart.locator('#last').textContent(), { timeout: 5000 }).toBe(await served());
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/contract-overview-chart.png` });
 

@@ -26,6 +26,7 @@ import {
   waitForCentredAtm,
   waitForLadder,
 } from './pages/optionsGrid';
+import { moveUnderlying, openLadderCodes, shapeNextOptionBatch } from './simControl';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -394,5 +395,98 @@ describe('the options grid as a trader reads it', () => {
     expect(heights).toHaveLength(1);
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/order-book-option-row.png` });
+  });
+});
+
+describe('options grid meeting records the service sends only on demand', () => {
+  const browser = useBrowser();
+
+  /** The ladder of the first NSL Jun 2026 series, its code, underlying and strikes as shown. */
+  async function atLadder() {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'solo');
+    await openOptionsGrid(page);
+    await setUpGrid(page, 'NSL', 'Jun 2026', []);
+    await optionsList(page).locator('ion-checkbox').first().click();
+    await selectSeries(page);
+    await waitForLadder(page);
+    await waitForCentredAtm(page);
+    await expect.poll(openLadderCodes).toHaveLength(1);
+    const [code] = await openLadderCodes();
+    const keys = await ladderRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')!));
+    const atm = keys.indexOf(await atmStrike(page).innerText());
+    return { page, code: code!, underlyingId: code!.split('.')[0]!, keys, atm };
+  }
+  /** Bid, offer, last over theo and delta over vol of a row, on the tab shown. */
+  const cells = (page: Page, key: string) =>
+    row(page, key)
+      .locator('.og-cell')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+
+  it('shows one-sided rows, a strikeless record and updates with new ids, new strikes and deletions by its rules', async () => {
+    const { page, code, underlyingId, keys, atm } = await atLadder();
+    const [callOnly, putOnly, strikeless, deleted] = [
+      keys[atm + 2]!,
+      keys[atm - 2]!,
+      keys[atm + 4]!,
+      keys[atm + 1]!,
+    ];
+    await shapeNextOptionBatch(code, 'call-only', Number(callOnly));
+    await shapeNextOptionBatch(code, 'put-only', Number(putOnly));
+    await shapeNextOptionBatch(code, 'no-strike', Number(strikeless));
+    await fabAction(page, 'ATM');
+    // The strikeless call forms a row of its own, after every strike.
+    await expect.poll(() => ladderRows(page).count()).toBe(32);
+    expect(await ladderRows(page).last().getAttribute('data-key')).toBe('');
+    await waitForCentredAtm(page);
+
+    // A row with one record: its prices under its tab, nothing under the other, never last, theo, delta or vol.
+    const [bid, offer, lastTheo, deltaVol] = await cells(page, callOnly);
+    expect(bid).not.toBe('');
+    expect(offer).not.toBe('');
+    expect([lastTheo, deltaVol]).toEqual(['', '']);
+    expect((await cells(page, putOnly)).slice(2)).toEqual(['', '']);
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-ladder-one-sided.png` });
+    await ladderTab(page, 'PUTS');
+    await expect.poll(() => checkedTab(page)).toBe('PUTS');
+    await expect.poll(() => cells(page, callOnly)).toEqual(['', '', '', '']);
+    expect((await cells(page, putOnly)).slice(2)).toEqual(['', '']);
+    await ladderTab(page, 'CALLS');
+    await expect.poll(() => checkedTab(page)).toBe('CALLS');
+
+    // One update: every price moves, a new id at the call-only strike, a strike the ladder does not
+    // show, and deletions of a shown strike. Held records change in place; the rest is not taken.
+    const before = await cells(page, deleted);
+    await shapeNextOptionBatch(code, 'new-id', Number(callOnly));
+    await shapeNextOptionBatch(code, 'new-strike');
+    await shapeNextOptionBatch(code, 'deletions', Number(deleted));
+    await moveUnderlying(underlyingId, 3);
+    await expect.poll(() => cells(page, deleted)).not.toEqual(before);
+    expect((await cells(page, deleted)).slice(2)).not.toEqual(['', '']);
+    expect(await ladderRows(page).count()).toBe(32);
+    expect(await ladderRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))).toEqual(
+      [...keys, ''],
+    );
+    expect((await cells(page, callOnly)).slice(2)).toEqual(['', '']);
+    await ladderTab(page, 'PUTS');
+    await expect.poll(() => checkedTab(page)).toBe('PUTS');
+    expect(await cells(page, callOnly)).toEqual(['', '', '', '']);
+  });
+
+  it('opens depth whose snapshot has calls only: PUT shows its statistics and buttons but no line', async () => {
+    const { page, code, keys, atm } = await atLadder();
+    await shapeNextOptionBatch(code, 'depth-no-puts');
+    await row(page, keys[atm]!).locator('.og-strike').click();
+    const sheet = depthSheet(page);
+    await expect.poll(() => sheet.getByTestId('depth-line').count()).toBe(5);
+    await sheet.locator('ion-segment-button', { hasText: 'PUT' }).click();
+    await expect.poll(() => sheet.getByTestId('depth-line').count()).toBe(0);
+    await expect.poll(() => sheet.getByText('Volume', { exact: true }).isVisible()).toBe(true);
+    for (const name of ['NEW BID', 'NEW OFFER'])
+      expect(await sheet.locator('ion-button', { hasText: name }).getAttribute('disabled')).toBeNull();
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/options-depth-calls-only.png` });
+    await sheet.locator('ion-header').getByRole('button', { name: 'Close' }).click();
   });
 });

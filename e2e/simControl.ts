@@ -51,3 +51,46 @@ export async function setLink(change: LinkChange): Promise<LinkState> {
   if (!res.ok) throw new Error(`link change answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as LinkState;
 }
+
+// ---- records the service sends only when asked
+
+/** One record of the block feed as the service sent it. */
+export interface SentBlock {
+  id: string;
+  a: number;
+  pi?: string;
+  pn: string;
+  ic: string;
+}
+
+/** A market-activity message whose data list is empty, as an update or as a snapshot. */
+export const sendEmptyBlocks = (snapshot: boolean) => simControl('blocks/empty', { snapshot });
+
+/** A strategy under a "Cross Product" parent whose legs are "Crude Oil" and "Natural Gas": parent first. */
+export const sendSplitStrategy = async (): Promise<SentBlock[]> =>
+  ((await simControl('blocks/split-strategy')) as { records: SentBlock[] }).records;
+
+/** How the next batch of one option series is shaped: a ladder snapshot, a ladder update or a depth snapshot. */
+export type OptionBatchShape =
+  | 'call-only'
+  | 'put-only'
+  | 'no-strike'
+  | 'new-id'
+  | 'new-strike'
+  | 'deletions'
+  | 'depth-no-puts'
+  | 'depth-no-calls';
+
+/** Shapes the series' next batch of the shape's kind, at a strike (the ladder's lowest when none). */
+export const shapeNextOptionBatch = (code: string, shape: OptionBatchShape, strike?: number) =>
+  simControl('options/next-batch', { code, shape, strike });
+
+/** Moves an underlying by hand: every ladder and depth on it gets its next update at once. */
+export const moveUnderlying = (underlyingId: string, by: number) =>
+  simControl('options/move', { underlyingId, by });
+
+/** The series codes of the ladders open at the service, over every session. */
+export const openLadderCodes = async (): Promise<string[]> =>
+  (await simQuery<{ sessions: { ladders: string[] }[] }>('options/subscriptions')).sessions.flatMap(
+    (s) => s.ladders,
+  );

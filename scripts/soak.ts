@@ -21,6 +21,7 @@ import { preview } from 'vite';
 import { silentLogger } from '../sim/log';
 import { describeShape, parseLinkSpec, PASS_THROUGH, type LinkShape } from './link';
 import { startLinkedService } from '../e2e/linkedService';
+import { SCRIPTED_START_DATE } from '../sim/markets/calendar';
 import { bidCell, row, waitForRows } from '../e2e/pages/marketData';
 import {
   allOrderRows,
@@ -267,6 +268,8 @@ async function soak(): Promise<{ figures: Figures; failures: string[] }> {
 
   const secret = randomUUID();
   setSimSecret(secret);
+  // The soak names its contracts literally.
+  process.env.SIM_START_DATE = SCRIPTED_START_DATE;
   const service = await startLinkedService(
     { dbPath, devControls: true, devSecret: secret, logger: silentLogger, heartbeatSendMs: 500 },
     linkShape,

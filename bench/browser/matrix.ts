@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startSim, type Sim, type SimOptions } from '../../sim/server';
 import { silentLogger } from '../../sim/log';
+import { parseStartDate, SCRIPTED_START_DATE } from '../../sim/markets/calendar';
 import { catalogue } from '../../sim/markets/catalogue';
 import type { BenchProbe, WindowResult } from './probe';
 import { PROBE_FILE, ROOT } from './build';
@@ -440,6 +441,7 @@ export interface BenchServices {
 export function startBenchSim(dbFile: string, options: Partial<SimOptions> = {}): Promise<Sim> {
   process.env.SIM_TICK_MS = '0';
   process.env.SIM_BLOCK_MS = '0';
+  process.env.SIM_START_DATE = SCRIPTED_START_DATE;
   return startSim({
     port: 8443,
     dbPath: join(ROOT, '.data', dbFile),
@@ -463,7 +465,7 @@ export async function startBenchServices(serve: ServeOptions = {}): Promise<Benc
     await sim.close();
   };
   try {
-    const contracts = catalogue().contracts;
+    const contracts = catalogue(parseStartDate(SCRIPTED_START_DATE)).contracts;
     const groupIds = new Map<PageKind, Map<number, number>>();
     for (const kind of PAGES) {
       const user = USERS[kind];

@@ -4,6 +4,7 @@
 // keystroke until the list has settled, opening the Orders tab, and the JS heap.
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { parseStartDate, SCRIPTED_START_DATE } from '../../sim/markets/calendar';
 import { catalogue } from '../../sim/markets/catalogue';
 import { bookContracts } from '../../sim/orders/seed';
 import type { OrderRecord } from '../../src/shared/orderStatus';
@@ -350,7 +351,7 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
     args: FLAGS,
   });
   try {
-    const markets = catalogue();
+    const markets = catalogue(parseStartDate(SCRIPTED_START_DATE));
     const free = new Set(bookContracts(markets, SMALL.user).map((c) => c.ii));
     const focus = bookContracts(markets, BIG.user).find((c) => free.has(c.ii))!;
     const search = focus.product.c.toLowerCase();

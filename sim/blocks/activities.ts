@@ -232,6 +232,31 @@ export class ActivityGenerator {
     return [parent, ...legs.map((leg) => this.record(this.nextId(), a, leg, { pi: parentId, s3, ic }))];
   }
 
+  /**
+   * An inter-commodity spread whose legs keep their own categories ("Crude Oil", "Natural Gas") under a
+   * "Cross Product" parent, so a category filter shows some of a strategy's records and not others.
+   */
+  splitStrategy(): BlockRecord[] {
+    const r = this.random;
+    const plain = (pattern: RegExp) =>
+      this.contracts.filter((c) => pattern.test(c.product.n) && c.format === 'NotFractional');
+    const crude = this.leg(r.pick(plain(/Crude/)), false);
+    const gas = this.leg(r.pick(plain(/Natural Gas/)), false);
+    crude.side = 1;
+    gas.side = 2;
+    const [parent, ...legs] = this.strategy(
+      ACTIVITY_BLOCK,
+      [crude, gas],
+      'Inter-Commodity Spread',
+      CROSS_PRODUCT,
+      onTick(crude.price.minus(gas.price), crude.contract),
+    );
+    return [
+      parent!,
+      ...legs.map((leg, k) => ({ ...leg, ic: categoryOf([crude, gas][k]!.contract.product.n) })),
+    ];
+  }
+
   /** A burst of about `size` records; a strategy is never split across bursts. */
   burst(size: number): BlockRecord[] {
     const out: BlockRecord[] = [];

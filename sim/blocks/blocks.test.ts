@@ -6,7 +6,15 @@ import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/mes
 import { TestClient } from '../core/testClient';
 import { type Sim } from '../server';
 import { postJson, startTestSim } from '../testSupport';
-import { activitiesOf, BLOCK_BURST_PATH, BLOCK_RATE_PATH, BLOCK_REPEAT_PATH, OPENING_RECORDS } from './index';
+import {
+  activitiesOf,
+  BLOCK_BURST_PATH,
+  BLOCK_EMPTY_PATH,
+  BLOCK_RATE_PATH,
+  BLOCK_REPEAT_PATH,
+  BLOCK_SPLIT_STRATEGY_PATH,
+  OPENING_RECORDS,
+} from './index';
 import { LUMETRA_PAGE_PATH } from './lumetraPage';
 
 type Payload = { isSnapshot: boolean; data: BlockRecord[] };
@@ -81,6 +89,35 @@ describe('the market-activity stream', () => {
     expect(categories.has('Other')).toBe(true);
     expect(categories.has('Crude Oil')).toBe(true);
     expect(records.some((r) => r.s !== 1 && r.s !== 2)).toBe(true);
+  });
+
+  it.each([false, true])(
+    'sends a message with an empty data list (snapshot %s) through the stream, and keeps it out of the day',
+    async (isSnapshot) => {
+      const { client } = await subscribed();
+      const before = activitiesOf(sim)!.day.length;
+      const answer = await postJson(`${sim.url}${BLOCK_EMPTY_PATH}`, { snapshot: isSnapshot });
+      expect(answer.json).toMatchObject({ sent: expect.any(Number), snapshot: isSnapshot });
+      const empty = (await client.next('trading', TRADING_MARKET_ACTIVITIES)) as ResponseEnvelope<Payload>;
+      expect(empty.status).toBe('SUCCESS');
+      expect(empty.payload).toMatchObject({ isSnapshot, data: [], deletions: [] });
+      expect(activitiesOf(sim)!.day.length).toBe(before);
+      expect((await postJson(`${sim.url}${BLOCK_EMPTY_PATH}`, { snapshot: 'yes' })).status).toBe(400);
+    },
+  );
+
+  it('sends a strategy whose legs carry categories of their own under a cross-product parent', async () => {
+    const { client } = await subscribed();
+    await postJson(`${sim.url}${BLOCK_SPLIT_STRATEGY_PATH}`);
+    const sent = (await client.next('trading', TRADING_MARKET_ACTIVITIES)) as ResponseEnvelope<Payload>;
+    const [parent, ...legs] = sent.payload!.data;
+    expect(parent).toMatchObject({ ic: 'Cross Product', s3: 'Inter-Commodity Spread' });
+    expect(parent!.pi).toBeUndefined();
+    expect(legs.map((l) => [l.pi, l.ic])).toEqual([
+      [parent!.id, 'Crude Oil'],
+      [parent!.id, 'Natural Gas'],
+    ]);
+    expect(activitiesOf(sim)!.day.slice(-3)).toEqual(sent.payload!.data);
   });
 
   it('serves the analytics page', async () => {

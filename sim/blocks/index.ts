@@ -17,6 +17,8 @@ export const BLOCKS_PATH = `${DEV_PREFIX}blocks`;
 export const BLOCK_BURST_PATH = `${DEV_PREFIX}blocks/burst`;
 export const BLOCK_RATE_PATH = `${DEV_PREFIX}blocks/rate`;
 export const BLOCK_REPEAT_PATH = `${DEV_PREFIX}blocks/repeat`;
+export const BLOCK_EMPTY_PATH = `${DEV_PREFIX}blocks/empty`;
+export const BLOCK_SPLIT_STRATEGY_PATH = `${DEV_PREFIX}blocks/split-strategy`;
 
 export const DEFAULT_BLOCK_MS = 8000;
 /** Records already traded when the service starts, so a fresh logon finds a filled feed. */
@@ -99,6 +101,13 @@ export class MarketActivities {
     const copy: BlockRecord = { ...known, pd: `${known.pd ?? ''} (repeated)`, s: known.s === 1 ? 2 : 1 };
     this.publish([copy]);
     return copy;
+  }
+
+  /** A message carrying no records, as an update or as a snapshot; returns the subscriptions it reached. */
+  empty(isSnapshot: boolean): number {
+    const subscriptions = [...this.streams.subscriptions({ kind: TRADING_MARKET_ACTIVITIES })];
+    for (const subscription of subscriptions) this.streams.send(subscription, message(isSnapshot, []));
+    return subscriptions.length;
   }
 
   setRate(ms: number): void {
@@ -184,6 +193,16 @@ export const blocksFeature: SimFeature = {
       const record = activities.repeat();
       if (!record) throw new HttpError(409, 'No record to repeat yet');
       return json({ record });
+    });
+
+    sim.devRoutes.add('POST', BLOCK_EMPTY_PATH, (req) => {
+      const { snapshot = false } = body(req);
+      if (typeof snapshot !== 'boolean') throw new HttpError(400, '"snapshot" must be true or false');
+      return json({ sent: activities.empty(snapshot), snapshot });
+    });
+    sim.devRoutes.add('POST', BLOCK_SPLIT_STRATEGY_PATH, () => {
+      const records = activities.publish(generator.splitStrategy());
+      return json({ count: records.length, records });
     });
 
     installLumetraPage(sim.routes, activities);

@@ -1,6 +1,17 @@
 // The product catalogue: products, their strategies and contracts, generated from fixed tables and a
 // fixed seed so that every start of the service lists the same contracts under the same ids.
 import type { InstrumentEntry } from '../../src/shared/records';
+import {
+  monthCode,
+  monthIndexOf,
+  monthOf,
+  nextMonthAmong,
+  QUARTERLY_MONTHS,
+  startDateSetting,
+  twoDigitYear,
+  yearOf,
+  type MonthIndex,
+} from './calendar';
 import { Dec, type FractionalPriceType, type PriceNotation } from './format';
 import { Random } from './random';
 import { finestTick, formatTickGroup, snapToGrid, validateBands, type TickBand } from './ticks';
@@ -55,9 +66,6 @@ export const STRATEGIES = {
   strip: { id: '8', n: 'Strip' },
 } as const satisfies Record<string, Strategy>;
 type StrategyKey = keyof typeof STRATEGIES;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const FIRST_YEAR = 2025;
 
 interface TickChoice {
   format: FractionalPriceType;
@@ -357,6 +365,8 @@ const FLAG_EVERY = 13;
 const REFUSE_EVERY = 97;
 
 export interface Catalogue {
+  /** The front month of the curve. */
+  firstMonth: MonthIndex;
   products: readonly Product[];
   contracts: readonly Contract[];
   product(id: string): Product | undefined;
@@ -393,63 +403,89 @@ function productCode(name: string, taken: Set<string>): string {
 
 interface Period {
   text: string;
-  /** Months from January of the first year, averaged over the period; for spreads, the two legs. */
+  /** Months from the first contract month, averaged over the period; for spreads, the two legs. */
   months: number[];
   spread?: [number[], number[]];
 }
 
-const monthName = (index: number): string =>
-  `${MONTHS[index % 12]}${String((FIRST_YEAR + Math.floor(index / 12)) % 100).padStart(2, '0')}`;
+/** The first whole quarter from a month on. */
+export const firstQuarterOf = (month: MonthIndex): MonthIndex => nextMonthAmong(month, [0, 3, 6, 9]);
+/** Summer runs April to September, winter October to March; the first one starting from a month on. */
+export const firstSeason = (month: MonthIndex): MonthIndex => nextMonthAmong(month, [3, 9]);
+
+/** "Q1 26", or "Q126" for products that write quarters as one word. */
+export function quarterText(start: MonthIndex, oneWord = false): string {
+  const quarter = monthOf(start) / 3 + 1;
+  const year = twoDigitYear(yearOf(start));
+  return oneWord ? `Q${quarter}${year}` : `Q${quarter} ${year}`;
+}
+
+/** "Sum26" or "Win26", in full ("Summer26") for products that write them so; named by the year it starts. */
+export function seasonText(start: MonthIndex, long = false): string {
+  const summer = monthOf(start) === 3;
+  const word = long ? (summer ? 'Summer' : 'Winter') : summer ? 'Sum' : 'Win';
+  return `${word}${twoDigitYear(yearOf(start))}`;
+}
+
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 
-function periodsOf(family: Family, strategy: StrategyKey): Period[] {
-  const outrightMonths = family.quarterly ? range(0, 8).map((i) => 2 + 3 * i) : range(0, 24);
-  const yy = (year: number): string => String(year % 100).padStart(2, '0');
+/** The periods a strategy lists from the first contract month on: whole quarters, seasons and years only. */
+function periodsOf(family: Family, strategy: StrategyKey, first: MonthIndex): Period[] {
+  // Months of a period are counted from the first contract month, for the forward curve.
+  const at = (months: readonly MonthIndex[]): number[] => months.map((m) => m - first);
+  const outrightMonths = family.quarterly
+    ? range(0, 8).map((i) => nextMonthAmong(first, QUARTERLY_MONTHS) + 3 * i)
+    : range(first, 24);
+  const firstQuarter = firstQuarterOf(first);
   switch (strategy) {
     case 'outright':
-      return outrightMonths.map((m) => ({ text: monthName(m), months: [m] }));
+      return outrightMonths.map((m) => ({ text: monthCode(m), months: at([m]) }));
     case 'calendarSpread': {
       // Consecutive months join with "/", consecutive quarterly expiries with "-".
       const joiner = family.quarterly ? '-' : '/';
       return outrightMonths.slice(0, family.quarterly ? 6 : 12).map((m, i) => {
         // The slice stops short of the last month, so a next one is always there.
         const next = outrightMonths[i + 1]!;
-        return { text: `${monthName(m)}${joiner}${monthName(next)}`, months: [m], spread: [[m], [next]] };
+        return {
+          text: `${monthCode(m)}${joiner}${monthCode(next)}`,
+          months: at([m]),
+          spread: [at([m]), at([next])],
+        };
       });
     }
     case 'quarter':
       return range(0, 8).map((q) => {
-        const quarter = (q % 4) + 1;
-        const year = yy(FIRST_YEAR + Math.floor(q / 4));
-        const text = family.oneWordQuarters ? `Q${quarter}${year}` : `Q${quarter} ${year}`;
-        return { text, months: range(3 * q, 3) };
+        const start = firstQuarter + 3 * q;
+        return { text: quarterText(start, family.oneWordQuarters), months: at(range(start, 3)) };
       });
     case 'season':
       return range(0, 4).map((s) => {
-        const year = yy(FIRST_YEAR + Math.floor(s / 2));
-        const summer = s % 2 === 0;
-        const word = family.longSeasons ? (summer ? 'Summer' : 'Winter') : summer ? 'Sum' : 'Win';
-        const start = 12 * Math.floor(s / 2) + (summer ? 3 : 9);
-        return { text: `${word}${year}`, months: range(start, 6) };
+        const start = firstSeason(first) + 6 * s;
+        return { text: seasonText(start, family.longSeasons), months: at(range(start, 6)) };
       });
-    case 'seasonSpread':
+    case 'seasonSpread': {
       return range(0, 3).map((s) => {
-        const name = (i: number): string =>
-          `${i % 2 === 0 ? 'Sum' : 'Win'}${yy(FIRST_YEAR + Math.floor(i / 2))}`;
-        const legStart = (i: number): number => 12 * Math.floor(i / 2) + (i % 2 === 0 ? 3 : 9);
+        const start = firstSeason(first) + 6 * s;
         return {
-          text: `${name(s)}-${name(s + 1)}`,
-          months: range(legStart(s), 6),
-          spread: [range(legStart(s), 6), range(legStart(s + 1), 6)],
+          text: `${seasonText(start)}-${seasonText(start + 6)}`,
+          months: at(range(start, 6)),
+          spread: [at(range(start, 6)), at(range(start + 6, 6))],
         };
       });
-    case 'year':
-      return range(1, 3).map((y) => ({ text: String(FIRST_YEAR + y), months: range(12 * y, 12) }));
-    case 'strip':
-      return range(0, 4).map((q) => ({
-        text: `${monthName(3 * q)}-${monthName(3 * q + 2)}`,
-        months: range(3 * q, 3),
+    }
+    case 'year': {
+      // Calendar years after the one the curve starts in.
+      const firstYear = yearOf(first) + 1;
+      return range(0, 3).map((y) => ({
+        text: String(firstYear + y),
+        months: at(range(12 * (firstYear + y), 12)),
       }));
+    }
+    case 'strip':
+      return range(0, 4).map((q) => {
+        const start = firstQuarter + 3 * q;
+        return { text: `${monthCode(start)}-${monthCode(start + 2)}`, months: at(range(start, 3)) };
+      });
     case 'butterfly':
       return [];
   }
@@ -479,7 +515,7 @@ function bandsFor(choice: TickChoice, base: Dec, spread: boolean, productBase: n
   return [{ low: roundTo(base.times(0.6), unit, false), high: roundTo(base.times(1.4), unit, true), tick }];
 }
 
-function buildCatalogue(): Catalogue {
+function buildCatalogue(first: MonthIndex): Catalogue {
   const random = new Random('zentrel-catalogue');
   const products: Product[] = [];
   const contracts: Contract[] = [];
@@ -528,7 +564,7 @@ function buildCatalogue(): Catalogue {
             pair.answer = 'invalid';
             continue;
           }
-          const periods = periodsOf(family, key);
+          const periods = periodsOf(family, key, first);
           for (const period of periods) {
             const spread = period.spread !== undefined;
             const raw = spread
@@ -572,6 +608,7 @@ function buildCatalogue(): Catalogue {
   const productsById = new Map(products.map((p) => [p.id, p]));
   const contractsById = new Map(contracts.map((c) => [c.ii, c]));
   return {
+    firstMonth: first,
     products,
     contracts,
     product: (id) => productsById.get(id),
@@ -589,11 +626,20 @@ function shuffle<T>(items: T[], random: Random): void {
   }
 }
 
-let built: Catalogue | null = null;
+const built = new Map<MonthIndex, Catalogue>();
 
-export function catalogue(): Catalogue {
-  built ??= buildCatalogue();
-  return built;
+/**
+ * The catalogue whose contract months start at the month of `start` (SIM_START_DATE, else today). Ids
+ * follow the tables, not the calendar: a product's n-th contract of a strategy keeps its id every month.
+ */
+export function catalogue(start: Date = startDateSetting()): Catalogue {
+  const first = monthIndexOf(start);
+  let found = built.get(first);
+  if (!found) {
+    found = buildCatalogue(first);
+    built.set(first, found);
+  }
+  return found;
 }
 
 export function instrumentEntry(product: Product): InstrumentEntry {

@@ -9,6 +9,20 @@ import { highestPrice, lowestPrice, snapToGrid, stepPrice, stepTicks } from './t
 
 export const HISTORY_LENGTH = 240;
 const OPENING_HISTORY = 120;
+/** The morning's trades are spread this far apart before the contract is first seen. */
+const OPENING_TRADE_MS = 15_000;
+/** One candle per minute of trading, six hours of them kept. */
+export const CANDLE_MS = 60_000;
+export const CANDLE_LIMIT = 360;
+
+/** Open, high, low and close of the trades in one minute; `time` is the minute's start in ms. */
+export interface Candle {
+  time: number;
+  open: Dec;
+  high: Dec;
+  low: Dec;
+  close: Dec;
+}
 
 interface Side {
   /** Null while the side of the book is empty. */
@@ -33,6 +47,8 @@ export interface ContractState {
   currentSettle: Dec;
   openInterest: number;
   history: Dec[];
+  /** The same trades by the minute, for the price chart. */
+  candles: Candle[];
   ticks: number;
 }
 
@@ -53,6 +69,7 @@ export class MarketEngine {
   constructor(
     readonly catalogue: Catalogue,
     readonly seed: string,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The contract's state, created from the seed on first use. */
@@ -91,6 +108,10 @@ export class MarketEngine {
     return this.state(contract).history;
   }
 
+  candles(contract: Contract): readonly Candle[] {
+    return this.state(contract).candles;
+  }
+
   /** Moves every given contract one step; says whose quote and whose depth changed. */
   tick(itemIds: Iterable<string>): TickChanges {
     const changes: TickChanges = { quotes: new Set(), depths: new Set() };
@@ -100,7 +121,7 @@ export class MarketEngine {
       const state = this.state(contract);
       const quoteBefore = JSON.stringify(this.quote(contract));
       const depthBefore = JSON.stringify(this.depth(contract));
-      step(state, this.generator(contract));
+      step(state, this.generator(contract), this.now());
       const quote = quoteOf(state);
       const depth = depthOf(state);
       if (JSON.stringify(quote) !== quoteBefore) {
@@ -153,8 +174,13 @@ export class MarketEngine {
       currentSettle: contract.basePrice,
       openInterest: random.int(500, 250_000),
       history: traded ? history : [],
+      candles: [],
       ticks: 0,
     };
+    if (traded) {
+      const openedAt = this.now() - (history.length - 1) * OPENING_TRADE_MS;
+      history.forEach((price, i) => addToCandles(state.candles, price, openedAt + i * OPENING_TRADE_MS));
+    }
     for (const side of [state.bid, state.offer]) {
       side.quantity = random.chance(contract.emptyQuoteChance * 2) ? 0 : random.int(1, 250);
       side.levels = Array.from({ length: contract.maxDepth - 1 }, () => ({
@@ -178,7 +204,20 @@ function placeQuotes(state: ContractState): void {
   state.offer.price = state.offer.quantity > 0 ? offer : null;
 }
 
-function step(state: ContractState, random: Random): void {
+function addToCandles(candles: Candle[], price: Dec, at: number): void {
+  const time = at - (at % CANDLE_MS);
+  const last = candles[candles.length - 1];
+  if (last && last.time === time) {
+    last.high = Dec.max(last.high, price);
+    last.low = Dec.min(last.low, price);
+    last.close = price;
+    return;
+  }
+  candles.push({ time, open: price, high: price, low: price, close: price });
+  if (candles.length > CANDLE_LIMIT) candles.splice(0, candles.length - CANDLE_LIMIT);
+}
+
+function step(state: ContractState, random: Random, now: number): void {
   const { contract } = state;
   const { bands } = contract;
   state.ticks++;
@@ -216,6 +255,7 @@ function step(state: ContractState, random: Random): void {
     state.openInterest = Math.max(0, state.openInterest + random.int(-size, size));
     state.history.push(price);
     if (state.history.length > HISTORY_LENGTH) state.history.splice(0, state.history.length - HISTORY_LENGTH);
+    addToCandles(state.candles, price, now);
   }
   if (random.chance(0.1) && sides.length === 2) {
     state.currentSettle = snapToGrid(sides[0]!.plus(sides[1]!).div(2), bands);

@@ -1,6 +1,14 @@
 // Grid groups and their contracts, per user, in SQLite. Demo users get their groups on first use.
 import type { Db, Migration } from '../db';
-import type { Catalogue, Contract } from './catalogue';
+import { monthCode, yearOf } from './calendar';
+import {
+  firstQuarterOf,
+  firstSeason,
+  quarterText,
+  seasonText,
+  type Catalogue,
+  type Contract,
+} from './catalogue';
 
 export const GRID_MIGRATIONS: readonly Migration[] = [
   {
@@ -187,21 +195,25 @@ const sector =
   (c) =>
     c.product.sector === name && c.strategy.n === strategy && !c.product.i;
 const period =
-  (pattern: RegExp): Pick =>
+  (text: string): Pick =>
   (c) =>
-    pattern.test(c.period) && !c.product.i;
+    c.period === text && !c.product.i;
 
 /** The groups demo users start with: every notation, spreads, strips, bands, thin books and marker dots. */
 export function demoGroups(catalogue: Catalogue, user: string, hasGroups: boolean): SeedGroup[] {
   if (!hasGroups) return [];
   const group = (name: string, tests: Pick[]): SeedGroup => ({ name, itemIds: choose(catalogue, tests) });
+  // Periods from the front of the curve, whatever month the service started in.
+  const front = catalogue.firstMonth;
+  const quarterAYearOut = firstQuarterOf(front) + 12;
+  const seasonAYearOut = firstSeason(front) + 12;
   const energy = group('Energy', [
-    period(/^Jan25$/),
-    period(/^Feb25$/),
-    period(/^Mar25$/),
-    period(/^Jan25\/Feb25$/),
-    period(/^Q1 26$/),
-    period(/^2027$/),
+    period(monthCode(front)),
+    period(monthCode(front + 1)),
+    period(monthCode(front + 2)),
+    period(`${monthCode(front)}/${monthCode(front + 1)}`),
+    period(quarterText(quarterAYearOut)),
+    period(String(yearOf(front) + 2)),
     (c) => c.tickStrategy.endsWith('Variable') && c.format === 'NotFractional' && c.strategy.n === 'Outright',
     (c) => c.emptyQuoteChance > 0.2 && c.product.sector === 'Energy' && c.strategy.n === 'Outright',
     (c) => c.marker && c.product.sector === 'Energy' && c.strategy.n === 'Outright',
@@ -225,11 +237,11 @@ export function demoGroups(catalogue: Catalogue, user: string, hasGroups: boolea
     is('Halves', undefined, 'Outright'),
     sector('Equity'),
     (c) => c.product.sector === 'Softs' && c.notation.tick.toFixed() === '1' && c.strategy.n === 'Outright',
-    period(/^Sum26$/),
-    period(/^Summer26$/),
-    period(/^Sum25-Win25$/),
+    period(seasonText(seasonAYearOut)),
+    period(seasonText(seasonAYearOut, true)),
+    period(`${seasonText(firstSeason(front))}-${seasonText(firstSeason(front) + 6)}`),
     (c) => c.strategy.n === 'Strip',
-    period(/^Q126$/),
+    period(quarterText(quarterAYearOut, true)),
   ]);
   switch (user) {
     case 'trader1':

@@ -31,7 +31,14 @@ import { RESET_USER_PATH } from '../core/userReset';
 import { type Sim } from '../server';
 import { devHeaders, postJson, startTestSim } from '../testSupport';
 import { catalogue, STRATEGIES, type Contract } from './catalogue';
-import { CHART_PATH } from './chart';
+import {
+  CHART_DATA_PATH,
+  CHART_LIBRARY_PATH,
+  CHART_LICENCE_PATH,
+  CHART_PATH,
+  CHART_SCRIPT_PATH,
+  type ChartData,
+} from './chart';
 import {
   GRID_GROUP_DELETE_PATH,
   GRID_GROUPS_PATH,
@@ -441,24 +448,92 @@ describe('contract depth', () => {
 });
 
 describe('price chart page', () => {
+  // Contracts with a morning of trades (some open the day without one).
+  const traded = (test: (c: Contract) => boolean) => () =>
+    cat.contracts.find((c) => test(c) && marketsOf(sim).engine.candles(c).length > 10)!;
+  const outright = traded((c) => /^[A-Z][a-z]{2}\d{2}$/.test(c.period));
+  const fractional = traded((c) => c.format === 'HalfThirtySeconds');
+  const dataOf = async (contract: Contract, since = 0): Promise<ChartData> =>
+    (await (
+      await fetch(`${sim.url}${CHART_DATA_PATH}?itemId=${contract.ii}&since=${since}`)
+    ).json()) as ChartData;
+
   it.each([
-    ['an outright', cat.contracts.find((c) => /^[A-Z][a-z]{2}\d{2}$/.test(c.period))!],
-    ['a spread', cat.contracts.find((c) => c.period.includes('/'))!],
-    ['a fractional contract', cat.contracts.find((c) => c.format === 'HalfThirtySeconds')!],
-  ])('draws %s from the symbol the overview builds, on a dark page', async (_, contract) => {
+    ['an outright', outright],
+    ['a spread', traded((c) => c.period.includes('/'))],
+    ['a fractional contract', fractional],
+  ])('serves %s from the symbol the overview builds as a dark page of this service', async (_, find) => {
+    const contract = find();
     const res = await fetch(priceChartUrl(sim.url, '1', chartSymbol(contract.name)!));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const policy = res.headers.get('content-security-policy')!;
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).not.toMatch(/https?:/);
     const page = await res.text();
-    expect(page).toContain('<svg');
-    expect(page).toContain(contract.name);
-    expect(page).toContain('#121212');
+    // Only this service's own scripts, the library among them, and its licence notice with its link.
+    expect([...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      CHART_LIBRARY_PATH,
+      CHART_SCRIPT_PATH,
+    ]);
+    expect(page).toContain('TradingView Lightweight Charts™ Copyright (c) 2025 TradingView, Inc.');
+    expect(page).toContain('href="https://www.tradingview.com/"');
+    const config = JSON.parse(
+      /<script type="application\/json" id="chart-config">(.*?)<\/script>/s.exec(page)![1]!,
+    );
+    expect(config).toMatchObject({ name: contract.name, palette: { background: '#121212' } });
+    expect(config.initial.candles.length).toBeGreaterThan(10);
   });
 
-  it('answers an unknown symbol with a page saying so', async () => {
+  it('serves the library unmodified, with its licence header, and the licence itself', async () => {
+    const library = await fetch(`${sim.url}${CHART_LIBRARY_PATH}`);
+    expect(library.headers.get('content-type')).toMatch(/javascript/);
+    const code = await library.text();
+    expect(code.slice(0, 200)).toMatch(/@license[\s\S]*Lightweight Charts™ v5\.[\s\S]*Apache License 2\.0/);
+    expect(code).toContain('createChart');
+    const licence = await (await fetch(`${sim.url}${CHART_LICENCE_PATH}`)).text();
+    expect(licence).toContain('Apache License');
+    expect(await (await fetch(`${sim.url}${CHART_SCRIPT_PATH}`)).text()).toContain('CandlestickSeries');
+  });
+
+  it('sends minute candles of the contract, axis labels in its notation, and the next trades as they happen', async () => {
+    const contract = fractional();
+    const first = await dataOf(contract);
+    const times = first.candles.map((c) => c.time);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times.every((t) => t % 60 === 0)).toBe(true);
+    for (const c of first.candles) {
+      expect(c.low).toBeLessThanOrEqual(Math.min(c.open, c.close));
+      expect(c.high).toBeGreaterThanOrEqual(Math.max(c.open, c.close));
+    }
+    expect(new Set(first.candles.map((c) => c.close)).size).toBeGreaterThan(2);
+    // Labels are written by the service in the contract's notation: 32nds with halves here.
+    const labels = new Map(first.labels);
+    const closeText = labels.get(Math.round(first.candles.at(-1)!.close / first.tick));
+    expect(closeText).toBe(first.last);
+    expect(first.last).toMatch(/^\d+'\d{3}$/);
+
+    const before = first.last;
+    const engine = marketsOf(sim).engine;
+    for (
+      let i = 0;
+      i < 400 && engine.candles(contract).at(-1)!.close.toNumber() === first.candles.at(-1)!.close;
+      i++
+    )
+      engine.tick([contract.ii]);
+    const next = await dataOf(contract, times.at(-1)!);
+    // Asked since the last candle: that candle, grown, and any newer one.
+    expect(next.candles[0]!.time).toBe(times.at(-1));
+    expect(next.last).not.toBe(before);
+    expect(next.last).toBe(new Map(next.labels).get(Math.round(next.candles.at(-1)!.close / next.tick)));
+  });
+
+  it('answers an unknown symbol with a page saying so, and its data with 404', async () => {
     const res = await fetch(`${sim.url}${CHART_PATH}?urnumber=1&symbol=ZZZZ9&mode=dark`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('No chart for ZZZZ9');
+    expect((await fetch(`${sim.url}${CHART_DATA_PATH}?symbol=ZZZZ9`)).status).toBe(404);
   });
 });
 

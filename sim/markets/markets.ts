@@ -12,6 +12,7 @@ import type { StreamRegistry, StreamSubscription } from '../core/streams';
 import type { Db } from '../db';
 import type { SimLogger } from '../log';
 import { findDemoUser } from '../users';
+import { startDateSetting } from './calendar';
 import { catalogue, type Catalogue, type Contract } from './catalogue';
 import { MarketEngine } from './engine';
 import { FEED_SLOT_MS, GroupFeed, planFeed, type FeedCounts, type FeedPlan } from './feed';
@@ -23,18 +24,20 @@ export interface MarketSettings {
   seed: string;
   /** Milliseconds between ticks; 0 stops the clock (ticks then come only from the dev control). */
   tickMs: number;
+  /** The day the calendar rolls from: contract months, quarters, seasons and option expiries. */
+  startDate: Date;
 }
 
 export const DEFAULT_SEED = 'zentrel';
 export const DEFAULT_TICK_MS = 1000;
 
-/** SIM_MARKET_SEED and SIM_TICK_MS. */
+/** SIM_MARKET_SEED, SIM_TICK_MS and SIM_START_DATE. */
 export function marketSettings(env: NodeJS.ProcessEnv = process.env): MarketSettings {
   const tickMs =
     env.SIM_TICK_MS === undefined || env.SIM_TICK_MS === '' ? DEFAULT_TICK_MS : Number(env.SIM_TICK_MS);
   if (!Number.isInteger(tickMs) || tickMs < 0)
     throw new Error(`SIM_TICK_MS must be a whole number of ms, got "${env.SIM_TICK_MS}"`);
-  return { seed: env.SIM_MARKET_SEED || DEFAULT_SEED, tickMs };
+  return { seed: env.SIM_MARKET_SEED || DEFAULT_SEED, tickMs, startDate: startDateSetting(env) };
 }
 
 /** Instruments priced off catalogue contracts (options on futures): found by id, moving with their underlying. */
@@ -64,7 +67,8 @@ function streamMessage<P extends { subscriptionKind: string }>(
 }
 
 export class Markets {
-  readonly catalogue: Catalogue = catalogue();
+  readonly catalogue: Catalogue;
+  readonly startDate: Date;
   readonly engine: MarketEngine;
   readonly grids: GridStore;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -93,6 +97,8 @@ export class Markets {
     private readonly logger: SimLogger,
     settings: MarketSettings,
   ) {
+    this.startDate = settings.startDate;
+    this.catalogue = catalogue(settings.startDate);
     this.engine = new MarketEngine(this.catalogue, settings.seed);
     this.grids = new GridStore(db, (user) =>
       demoGroups(this.catalogue, user, findDemoUser(user)?.hasGridGroups ?? false),

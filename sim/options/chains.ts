@@ -3,6 +3,7 @@
 import type { InstrumentEntry } from '../../src/shared/records';
 import type { Catalogue, Contract } from '../markets/catalogue';
 import { Dec } from '../markets/format';
+import { monthIndexOf, monthOf, MONTHS, nextMonthAmong, QUARTERLY_MONTHS, yearOf } from '../markets/calendar';
 
 export interface Expiry {
   value: string;
@@ -11,12 +12,26 @@ export interface Expiry {
   years: number;
 }
 
-export const EXPIRIES: readonly Expiry[] = [
-  { value: '202603', text: 'Mar 2026', years: 0.25 },
-  { value: '202606', text: 'Jun 2026', years: 0.5 },
-  { value: '202609', text: 'Sep 2026', years: 0.75 },
-  { value: '202612', text: 'Dec 2026', years: 1 },
-];
+const YEAR_MS = 365.25 * 24 * 3600 * 1000;
+
+/**
+ * The four quarterly expiries the options list: from twelve months after the front contract month on, so
+ * that a start in March 2025 lists Mar26 to Dec26. Each expires at the end of its month.
+ */
+export function optionExpiries(start: Date): Expiry[] {
+  const from = nextMonthAmong(monthIndexOf(start) + 12, QUARTERLY_MONTHS);
+  return [0, 3, 6, 9].map((offset) => {
+    const month = from + offset;
+    const year = yearOf(month);
+    const index = monthOf(month);
+    const expiresAt = Date.UTC(year, index + 1, 0);
+    return {
+      value: `${year}${String(index + 1).padStart(2, '0')}`,
+      text: `${MONTHS[index]} ${year}`,
+      years: Math.max(1 / 365, (expiresAt - start.getTime()) / YEAR_MS),
+    };
+  });
+}
 
 export interface OptionSeries {
   code: string;
@@ -55,8 +70,11 @@ export class OptionChains {
   private readonly byPair = new Map<string, Record<string, OptionSeries[]>>();
   /** Series whose options have expired: the ladder has nothing to show. */
   readonly expired = new Set<string>();
+  readonly expiries: readonly Expiry[];
 
-  constructor(catalogue: Catalogue) {
+  constructor(catalogue: Catalogue, start: Date) {
+    const expiries = optionExpiries(start);
+    this.expiries = expiries;
     const firstOutright = catalogue.products
       .filter((p) => p.sector === 'Energy' && !p.i)
       .map((p) => catalogue.contracts.find((c) => c.product === p && c.strategy.id === '1'))
@@ -64,10 +82,10 @@ export class OptionChains {
     this.underlyings = firstOutright.slice(0, UNDERLYING_COUNT);
 
     this.underlyings.forEach((underlying, u) => {
-      EXPIRIES.forEach((expiry, e) => {
+      expiries.forEach((expiry, e) => {
         const categories: Record<string, OptionSeries[]> = {};
         // The first underlying has no options on its last expiry.
-        if (u === 0 && e === EXPIRIES.length - 1) {
+        if (u === 0 && e === expiries.length - 1) {
           this.byPair.set(`${underlying.ii}|${expiry.value}`, categories);
           return;
         }
@@ -81,7 +99,7 @@ export class OptionChains {
       });
     });
     // One weekly of the nearest expiry has already expired.
-    const stale = this.underlyings[0] && this.find(this.underlyings[0], EXPIRIES[0]!, 'Weekly Options');
+    const stale = this.underlyings[0] && this.find(this.underlyings[0], this.expiries[0]!, 'Weekly Options');
     if (stale) this.expired.add(stale.code);
   }
 

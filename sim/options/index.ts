@@ -25,14 +25,46 @@ import { Dec, type Dec as DecValue } from '../markets/format';
 import type { Sim } from '../server';
 import type { SimFeature } from '../services';
 import type { StompSession } from '../stomp/broker';
-import { EXPIRIES, OptionChains, seriesEntry, type OptionSeries } from './chains';
-import { OptionMarket } from './optionMarket';
+import { OptionChains, seriesEntry, type OptionSeries } from './chains';
+import { OptionMarket, optionItemId } from './optionMarket';
 import { GREEKS_SOURCES, type GreeksSource } from './pricing';
 
 export { OPTIONS_GRID_GROUP_ITEM };
 export const EXPIRE_SERIES_PATH = `${DEV_PREFIX}options/expire`;
 export const MOVE_UNDERLYING_PATH = `${DEV_PREFIX}options/move`;
 export const OPTION_SUBSCRIPTIONS_PATH = `${DEV_PREFIX}options/subscriptions`;
+export const NEXT_BATCH_PATH = `${DEV_PREFIX}options/next-batch`;
+
+/**
+ * Records a trading service sends now and then, which this one sends only when asked: each shapes the
+ * series' next batch of its kind (a ladder snapshot, a ladder update, a depth snapshot), once.
+ */
+export const BATCH_SHAPES = {
+  /** The strike lists its call only, from now on. */
+  'call-only': 'snapshot',
+  /** The strike lists its put only, from now on. */
+  'put-only': 'snapshot',
+  /** The strike's call comes without its strike cell, from now on. */
+  'no-strike': 'snapshot',
+  /** The update also carries a copy of the strike's call under an id never sent. */
+  'new-id': 'update',
+  /** The update also carries the call and put of a strike outside the ladder. */
+  'new-strike': 'update',
+  /** The update deletes the strike's call and put. */
+  deletions: 'update',
+  /** The depth snapshot has call levels only. */
+  'depth-no-puts': 'depth',
+  /** The depth snapshot has put levels only. */
+  'depth-no-calls': 'depth',
+} as const;
+export type BatchShape = keyof typeof BATCH_SHAPES;
+type BatchKind = (typeof BATCH_SHAPES)[BatchShape];
+
+interface ArmedShape {
+  shape: BatchShape;
+  /** The strike it acts on; the lowest of the ladder when none was named. */
+  strike: DecValue | null;
+}
 export const INVALID_PARAMETERS = 'Invalid Parameters';
 export const unknownSeriesError = (code: string): string => `Unknown option series "${code}"`;
 
@@ -42,6 +74,10 @@ interface Ladder {
   groupId: string;
   strikes: DecValue[];
   sent: Map<string, string>;
+  /** Records this ladder never sends (a strike listed with one side only). */
+  withheld: Set<string>;
+  /** Records this ladder sends without their strike cell. */
+  strikeless: Set<string>;
 }
 
 interface Depth {
@@ -78,8 +114,41 @@ function streamMessage(type: string, payload: unknown, requestID?: string): Resp
 export class OptionStreams {
   private readonly sessions = new Map<StompSession, SessionStreams>();
   private nextGroup = 1;
+  private readonly armed = new Map<string, ArmedShape[]>();
 
   constructor(readonly market: OptionMarket) {}
+
+  /** Shapes the series' next batch of the shape's kind. */
+  arm(code: string, shape: BatchShape, strike: DecValue | null): void {
+    const list = this.armed.get(code) ?? [];
+    list.push({ shape, strike });
+    this.armed.set(code, list);
+  }
+
+  private take(code: string, kind: BatchKind): ArmedShape[] {
+    const list = this.armed.get(code);
+    if (!list) return [];
+    const taken = list.filter((a) => BATCH_SHAPES[a.shape] === kind);
+    const left = list.filter((a) => BATCH_SHAPES[a.shape] !== kind);
+    if (left.length > 0) this.armed.set(code, left);
+    else this.armed.delete(code);
+    return taken;
+  }
+
+  /** As the ladder sends it: without the records it withholds, and strikeless records without `s`. */
+  private shaped(ladder: Ladder, records: OptionRecord[]): OptionRecord[] {
+    return records
+      .filter((r) => !ladder.withheld.has(r.id))
+      .map((r) => {
+        if (!ladder.strikeless.has(r.id)) return r;
+        const { s: _strike, ...rest } = r;
+        return rest;
+      });
+  }
+
+  private ids(series: OptionSeries, strike: DecValue): { call: string; put: string } {
+    return { call: optionItemId(series, strike, 'call'), put: optionItemId(series, strike, 'put') };
+  }
 
   private of(session: StompSession): SessionStreams {
     let entry = this.sessions.get(session);
@@ -111,7 +180,15 @@ export class OptionStreams {
       groupId,
       strikes: this.market.window(series, centre),
       sent: new Map(),
+      withheld: new Set(),
+      strikeless: new Set(),
     };
+    for (const { shape, strike } of this.take(code, 'snapshot')) {
+      const ids = this.ids(series, strike ?? ladder.strikes[0]!);
+      if (shape === 'call-only') ladder.withheld.add(ids.put);
+      else if (shape === 'put-only') ladder.withheld.add(ids.call);
+      else ladder.strikeless.add(ids.call);
+    }
     this.of(ctx.session).ladders.set(code, ladder);
     const requestID = ctx.envelope.requestID;
     // The quote snapshot goes first: it names the group id the ladder batches carry.
@@ -132,7 +209,7 @@ export class OptionStreams {
       this.send(ctx.session, streamMessage(OPTIONS_GRID_GROUP_ITEM, this.emptyBatch(groupId), requestID));
       return;
     }
-    const records = this.market.records(series, ladder.strikes, source);
+    const records = this.shaped(ladder, this.market.records(series, ladder.strikes, source));
     for (const r of records) ladder.sent.set(r.id, JSON.stringify(r));
     this.send(
       ctx.session,
@@ -164,7 +241,9 @@ export class OptionStreams {
     const source = streams.ladders.get(code)?.source ?? '1';
     const depth: Depth = { series, strike, source, sent: new Map() };
     streams.depth = depth;
-    const levels = this.market.depth(series, strike, source);
+    let levels = this.market.depth(series, strike, source);
+    for (const { shape } of this.take(code, 'depth'))
+      levels = levels.filter((l) => (shape === 'depth-no-puts' ? l.o === 1 : l.o !== 1));
     for (const l of levels) depth.sent.set(l.id, JSON.stringify(l));
     this.send(
       ctx.session,
@@ -235,22 +314,44 @@ export class OptionStreams {
     );
     if (this.market.chains.expired.has(series.code)) return;
     const changed: OptionRecord[] = [];
-    for (const record of this.market.records(series, ladder.strikes, ladder.source)) {
+    for (const record of this.shaped(ladder, this.market.records(series, ladder.strikes, ladder.source))) {
       const wire = JSON.stringify(record);
       if (ladder.sent.get(record.id) === wire) continue;
       ladder.sent.set(record.id, wire);
       changed.push(record);
     }
-    if (changed.length === 0) return;
+    const deletions: string[] = [];
+    for (const { shape, strike } of this.take(series.code, 'update')) {
+      const at = strike ?? ladder.strikes[0]!;
+      if (shape === 'new-id') {
+        const [call] = this.market.records(series, [at], ladder.source);
+        changed.push({ ...call!, id: `${call!.id}:2`, i: `${call!.i}:2` });
+      } else if (shape === 'new-strike') {
+        const outside = strike ?? this.outsideLadder(ladder);
+        if (outside) changed.push(...this.market.records(series, [outside], ladder.source));
+      } else {
+        const ids = this.ids(series, at);
+        deletions.push(ids.call, ids.put);
+      }
+    }
+    if (changed.length === 0 && deletions.length === 0) return;
     this.send(
       session,
       streamMessage(OPTIONS_GRID_GROUP_ITEM, {
         identifier: groupId,
         isSnapshot: false,
         data: changed,
-        deletions: [],
+        deletions,
       }),
     );
+  }
+
+  /** A listed strike just above the ladder's window, else just below it. */
+  private outsideLadder(ladder: Ladder): DecValue | undefined {
+    const { strikes } = ladder.series;
+    const shown = new Set(ladder.strikes.map((s) => s.toFixed()));
+    const above = strikes.find((s) => s.gt(ladder.strikes.at(-1)!) && !shown.has(s.toFixed()));
+    return above ?? [...strikes].reverse().find((s) => s.lt(ladder.strikes[0]!));
   }
 
   private updateDepth(session: StompSession, depth: Depth): void {
@@ -293,7 +394,7 @@ export const optionsFeature: SimFeature = {
   migrations: [],
   install(sim) {
     const markets = marketsOf(sim);
-    const chains = new OptionChains(markets.catalogue);
+    const chains = new OptionChains(markets.catalogue, markets.startDate);
     const market = new OptionMarket(chains, markets.engine);
     const streams = new OptionStreams(market);
     optionsBySim.set(sim, streams);
@@ -326,7 +427,7 @@ export const optionsFeature: SimFeature = {
     sim.registry
       .on('trading', UNDERLYING, (ctx) => ctx.reply({ payload: chains.underlyingEntries() }))
       .on('trading', OPTIONS_GRID_EXPIRY, (ctx) =>
-        ctx.reply({ payload: EXPIRIES.map(({ value, text: t }) => ({ value, text: t })) }),
+        ctx.reply({ payload: chains.expiries.map(({ value, text: t }) => ({ value, text: t })) }),
       )
       .on('trading', FIND_OPTIONS, (ctx) => {
         const { underlyingInstrumentId, expiryId } = payloadOf(ctx);
@@ -361,6 +462,25 @@ export const optionsFeature: SimFeature = {
       return json({ underlyingId: underlying.ii, forward: market.forward(underlying).toNumber() });
     });
     sim.devRoutes.add('GET', OPTION_SUBSCRIPTIONS_PATH, () => json({ sessions: streams.subscriptions() }));
+    sim.devRoutes.add('POST', NEXT_BATCH_PATH, (req) => {
+      const { code, shape, strike } = body(req);
+      const series = chains.seriesOf(text(code));
+      if (!series) throw new HttpError(404, unknownSeriesError(text(code)));
+      if (typeof shape !== 'string' || !Object.hasOwn(BATCH_SHAPES, shape))
+        throw new HttpError(400, `"shape" must be one of ${Object.keys(BATCH_SHAPES).join(', ')}`);
+      let at: DecValue | null = null;
+      if (strike !== undefined) {
+        at = typeof strike === 'number' ? (series.strikes.find((s) => s.eq(strike)) ?? null) : null;
+        if (!at) throw new HttpError(400, '"strike" must be a strike the series lists');
+      }
+      streams.arm(series.code, shape as BatchShape, at);
+      return json({
+        code: series.code,
+        shape,
+        strike: at?.toNumber() ?? null,
+        batch: BATCH_SHAPES[shape as BatchShape],
+      });
+    });
 
     return markets.follow(
       () => streams.interest(),

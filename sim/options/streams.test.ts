@@ -24,6 +24,7 @@ import { postJson, startTestSim } from '../testSupport';
 import {
   EXPIRE_SERIES_PATH,
   MOVE_UNDERLYING_PATH,
+  NEXT_BATCH_PATH,
   OPTION_SUBSCRIPTIONS_PATH,
   OPTIONS_GRID_GROUP_ITEM,
 } from './index';
@@ -161,5 +162,115 @@ describe('option streams', () => {
         status,
       );
     }
+  });
+});
+
+describe('batches shaped on demand', () => {
+  const arm = (body: Record<string, unknown>) => postJson(`${sim.url}${NEXT_BATCH_PATH}`, body);
+
+  async function ladderOn(expiry: string) {
+    const client = await open();
+    const { underlyingId, codes } = await seriesOn(client, expiry);
+    const code = codes('Standard Options')[0]!;
+    return { client, underlyingId, code };
+  }
+
+  it.each([
+    ['call-only', [1, 0]],
+    ['put-only', [0, 1]],
+  ] as const)('lists a strike with its %s side from the next snapshot on', async (shape, [calls, puts]) => {
+    const { client, underlyingId, code } = await ladderOn('202606');
+    const first = await openLadder(client, { termStructureCode: code, atm: 'true' });
+    const strike = first.ladder.data![10]!.s!.r;
+    expect((await arm({ code, shape, strike })).json).toMatchObject({
+      code,
+      shape,
+      strike,
+      batch: 'snapshot',
+    });
+    client.send(unsubscribeStrikeLadderRequest(code));
+    const { ladder } = await openLadder(client, { termStructureCode: code, atm: 'true' });
+    const at = ladder.data!.filter((r) => r.s?.r === strike);
+    expect([
+      at.filter((r) => r.id.endsWith(':C')).length,
+      at.filter((r) => r.id.endsWith(':P')).length,
+    ]).toEqual([calls, puts]);
+    expect(ladder.data).toHaveLength(61);
+    // Later updates keep the strike one-sided.
+    await postJson(`${sim.url}${MOVE_UNDERLYING_PATH}`, { underlyingId, by: 2 });
+    const update = batchOf<OptionRecord>(await client.next('trading', OPTIONS_GRID_GROUP_ITEM));
+    const sent = new Set(ladder.data!.map((r) => r.id));
+    expect(update.data!.every((r) => sent.has(r.id))).toBe(true);
+  });
+
+  it('sends a record without its strike cell', async () => {
+    const { client, code } = await ladderOn('202606');
+    expect((await arm({ code, shape: 'no-strike' })).status).toBe(200);
+    const { ladder } = await openLadder(client, { termStructureCode: code, atm: 'true' });
+    const strikeless = ladder.data!.filter((r) => r.s === undefined);
+    expect(strikeless).toHaveLength(1);
+    expect(strikeless[0]!.id).toMatch(/:C$/);
+    expect(ladder.data).toHaveLength(62);
+  });
+
+  it('carries a new id, a strike outside the ladder and deletions in the next update only', async () => {
+    const { client, underlyingId, code } = await ladderOn('202606');
+    const { ladder } = await openLadder(client, { termStructureCode: code, atm: 'true' });
+    const strikes = strikesOf(ladder.data!);
+    const [low, high] = [strikes[3]!, strikes[5]!];
+    for (const body of [
+      { code, shape: 'new-id', strike: low },
+      { code, shape: 'new-strike' },
+      { code, shape: 'deletions', strike: high },
+    ])
+      expect((await arm(body)).json).toMatchObject({ batch: 'update' });
+    await postJson(`${sim.url}${MOVE_UNDERLYING_PATH}`, { underlyingId, by: 1 });
+    const update = batchOf<OptionRecord>(await client.next('trading', OPTIONS_GRID_GROUP_ITEM));
+    const held = new Set(ladder.data!.map((r) => r.id));
+    const fresh = update.data!.filter((r) => !held.has(r.id));
+    expect(fresh.map((r) => r.s!.r)).toEqual([
+      low,
+      Math.max(...strikes) + (strikes[1]! - strikes[0]!),
+      expect.any(Number),
+    ]);
+    expect(fresh[0]!.id).toBe(`${ladder.data!.find((r) => r.s!.r === low && r.id.endsWith(':C'))!.id}:2`);
+    expect(fresh[2]!.s!.r).toBe(fresh[1]!.s!.r);
+    expect(update.deletions).toEqual(ladder.data!.filter((r) => r.s!.r === high).map((r) => r.id));
+    // Once: the update after it is plain again.
+    await postJson(`${sim.url}${MOVE_UNDERLYING_PATH}`, { underlyingId, by: 1 });
+    const plain = batchOf<OptionRecord>(await client.next('trading', OPTIONS_GRID_GROUP_ITEM));
+    expect(plain.deletions).toEqual([]);
+    expect(plain.data!.every((r) => held.has(r.id))).toBe(true);
+  });
+
+  it.each([
+    ['depth-no-puts', [1, 1, 1, 1, 1]],
+    ['depth-no-calls', [2, 2, 2, 2, 2]],
+  ] as const)('sends a depth snapshot with one side missing (%s)', async (shape, sides) => {
+    const { client, code } = await ladderOn('202606');
+    const { ladder } = await openLadder(client, { termStructureCode: code, atm: 'true' });
+    expect((await arm({ code, shape })).json).toMatchObject({ batch: 'depth' });
+    const strike = String(ladder.data![20]!.s!.r);
+    const depthID = client.send(
+      subscribeStrikeLadderDepthRequest({ termStructureCode: code, strike, levels: '5' }),
+    );
+    const depth = batchOf<OptionDepthLevel>(
+      await client.next('trading', OPTIONS_GRID_GROUP_ITEM_DEPTH, depthID),
+    );
+    expect(depth.isSnapshot).toBe(true);
+    expect(depth.data!.map((l) => l.o)).toEqual(sides);
+  });
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ code: 'nope', shape: 'call-only' }, 404],
+    [{ shape: 'call-only' }, 404],
+    [{ code: 'CODE', shape: 'sideways' }, 400],
+    [{ code: 'CODE', shape: 'call-only', strike: 0.123 }, 400],
+    [{ code: 'CODE', shape: 'call-only', strike: '75' }, 400],
+  ])('refuses %j with %i', async (body, status) => {
+    const client = await open();
+    const code = (await seriesOn(client, '202606')).codes('Standard Options')[0]!;
+    const sent = { ...body, ...(body.code === 'CODE' ? { code } : {}) };
+    expect((await arm(sent)).status).toBe(status);
   });
 });
