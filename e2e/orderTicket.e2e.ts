@@ -44,7 +44,7 @@ import {
   typePrice,
   waitForTicket,
 } from './pages/orderTicket';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -71,6 +71,10 @@ async function newOrders(user: string, before: SimOrder[]): Promise<SimOrder[]> 
   const known = new Set(before.map((o) => o.id));
   return (await orders(user)).filter((o) => !known.has(o.id));
 }
+
+/** The texts as drawn, after the styles' letter case. */
+const renderedTexts = (buttons: Locator) =>
+  buttons.evaluateAll((elements) => elements.map((el) => (el as HTMLElement).innerText.trim()));
 
 const quoteOf = async (page: Page, contract: string) =>
   (await rowQuotes(page)).find((q) => q.contract === contract)!;
@@ -138,6 +142,8 @@ describe('entering orders', () => {
     const header = `Buy NLB Mar25, 3 @ ${whole}'17, Limit`;
     await expect.poll(() => alert(page, header).isVisible()).toBe(true);
     expect(await alert(page, header).getByText('Are you sure you want to buy?').isVisible()).toBe(true);
+    // Buttons read as written, not upper-cased by the platform look.
+    expect(await renderedTexts(alert(page, header).locator('button.alert-button'))).toEqual(['No', 'Yes']);
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/order-ticket-confirmation.png` });
     expect(await newOrders('trader1', before)).toEqual([]);
@@ -209,6 +215,7 @@ describe('entering orders', () => {
     await submitButton(page).click();
     await expect.poll(() => toast(page, refusal).isVisible()).toBe(true);
     expect(await announced(page, refusal).count()).toBe(1);
+    expect(await renderedTexts(toast(page, refusal).locator('button.toast-button'))).toEqual(['Dismiss']);
     expect(await isTicketOpen(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(price);
     expect(await quantityInput(page).inputValue()).toBe('7');
