@@ -30,7 +30,8 @@ import {
   waitForRows,
   waitForStillScreen,
 } from './pages/marketData';
-import { closeTicket, priceInput, priceReady, title, waitForTicket } from './pages/orderTicket';
+import { closeTicket, priceInput, priceReady, ticket, title, waitForTicket } from './pages/orderTicket';
+import type { Page } from 'playwright-core';
 
 const SHOTS = 'test-results/screenshots';
 const resetUser = (user: string) => simControl('reset-user', { user });
@@ -51,6 +52,30 @@ async function tickUntil(done: () => Promise<boolean>, limit = 300): Promise<voi
     await tick();
   }
   throw new Error(`not reached within ${limit} ticks`);
+}
+
+/** The order ticket's bid and offer line, as drawn. */
+const ticketMarketLine = (page: Page) =>
+  ticket(page)
+    .locator('.market-line td')
+    .evaluateAll((cells) => cells.map((c) => (c.textContent ?? '').replace(/\u200B/g, '')));
+
+/** A grid-item update that deletes one row of a group, as the service sends it. */
+function gridItemDeletion(groupId: unknown, itemId: string | null) {
+  const kind = 'TradingGridGroupItemMarketData';
+  return {
+    service: 'trading',
+    action: 'zentrel/orders/subscribe',
+    type: kind,
+    status: 'SUCCESS',
+    payload: {
+      subscriptionKind: kind,
+      identifier: groupId,
+      isSnapshot: false,
+      data: [],
+      deletions: [itemId],
+    },
+  };
 }
 
 describe('the market-data screen', () => {
@@ -187,6 +212,28 @@ describe('the market-data screen', () => {
     expect(await title(page).innerText()).toBe('Buy NSL Jan25');
     await expect.poll(() => priceReady(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(bidNow);
+
+    // The contract leaves the group under the open sheets: they keep its last streamed prices, never
+    // the older ones it was tapped at.
+    const streamed = await statistics(page);
+    const shownLine = await ticketMarketLine(page);
+    await simControl('inject', {
+      user: 'solo',
+      queue: 'trading',
+      message: gridItemDeletion(
+        await groupTab(page, 'Crude').evaluate((tab) => (tab as HTMLElement & { value?: unknown }).value),
+        await jan.getAttribute('data-id'),
+      ),
+    });
+    await expect.poll(() => jan.count()).toBe(0);
+    expect(await ticketMarketLine(page)).toEqual(shownLine);
+    await closeTicket(page);
+    expect(await statistics(page)).toEqual(streamed);
+    await sheet.getByRole('button', { name: 'New Bid' }).click();
+    await waitForTicket(page);
+    await expect.poll(() => priceReady(page)).toBe(true);
+    expect(await priceInput(page).inputValue()).toBe(bidNow);
+    expect(await ticketMarketLine(page)).toEqual(shownLine);
     await closeTicket(page);
 
     await sheet.locator('ion-header').getByRole('button', { name: 'Close' }).click();

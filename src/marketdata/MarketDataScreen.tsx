@@ -84,7 +84,9 @@ const noSubscription = () => () => {};
 
 /**
  * The contract as the current group holds it now, while `following`; otherwise the record as given,
- * so a closed ticket or sheet is not drawn again by ticks.
+ * so a closed ticket or sheet is not drawn again by ticks. Once the group no longer holds the contract
+ * (deleted, or left out of a snapshot) the last record streamed for it stays: the record tapped at
+ * opening would put older prices back on screen.
  */
 function useLiveRecord(
   store: GridGroupStore,
@@ -93,14 +95,22 @@ function useLiveRecord(
   following: boolean,
 ): MarketDataRecord | null {
   const follows = following && record !== null && groupId !== null;
+  const seen = useRef<{ followed: MarketDataRecord | null; last: MarketDataRecord | null }>({
+    followed: null,
+    last: null,
+  });
   const subscribe = useCallback(
     (listener: () => void) =>
       follows && groupId !== null ? store.subscribeGroup(groupId, listener) : noSubscription(),
     [store, groupId, follows],
   );
-  return useSyncExternalStore(subscribe, () =>
-    record && follows ? store.liveRecordOf(groupId, record) : record,
-  );
+  return useSyncExternalStore(subscribe, () => {
+    if (!record || !follows) return record;
+    if (seen.current.followed !== record) seen.current = { followed: record, last: record };
+    const live = store.liveRecordOf(groupId, record, seen.current.last ?? record);
+    seen.current.last = live;
+    return live;
+  });
 }
 
 interface TicketSlotProps {
@@ -122,7 +132,8 @@ interface OverviewSlotProps {
   overview: OverviewChoice;
   onClose(): void;
   onDismissed(): void;
-  onNewOrder(side: QuoteSide): void;
+  /** A ticket from the overview, starting from the record its statistics show. */
+  onNewOrder(side: QuoteSide, record: MarketDataRecord | null): void;
 }
 
 function OverviewSlot({ store, groupId, overview, onClose, onDismissed, onNewOrder }: OverviewSlotProps) {
@@ -136,7 +147,7 @@ function OverviewSlot({ store, groupId, overview, onClose, onDismissed, onNewOrd
       liveRecord={liveRecord}
       onClose={onClose}
       onDismissed={onDismissed}
-      onNewOrder={onNewOrder}
+      onNewOrder={(side) => onNewOrder(side, liveRecord)}
     />
   );
 }
@@ -236,13 +247,12 @@ export function MarketDataScreen({
   const closeOverview = useCallback(() => setOverview((o) => (o.open ? { ...o, open: false } : o)), []);
   const overviewDismissed = useCallback(() => setOverview((o) => ({ ...o, open: false, record: null })), []);
   const newOrderFromOverview = useCallback(
-    (side: QuoteSide) => {
+    (side: QuoteSide, record: MarketDataRecord | null) => {
       tapFeedback(services);
       // The overview may have been open a while: the ticket starts from the contract's prices now.
-      const opened = overview.record;
-      setTicket({ isOpen: true, side, record: opened && store.liveRecordOf(currentGroupId, opened) });
+      setTicket({ isOpen: true, side, record });
     },
-    [store, currentGroupId, overview.record, services],
+    [services],
   );
   const setTicketOpen = useCallback((isOpen: boolean) => setTicket((t) => ({ ...t, isOpen })), []);
 
