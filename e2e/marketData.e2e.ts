@@ -22,6 +22,8 @@ import {
   row,
   rowQuotes,
   rows,
+  rowsScroll,
+  scrollRowsTo,
   searchAddContract,
   selectedGroup,
   statistics,
@@ -126,6 +128,39 @@ describe('the market-data screen', () => {
 
     await groupTab(page, 'Crude').click();
     await expect.poll(() => contractNames(page)).toEqual(crude);
+  });
+
+  it('each group opens at its top, or where the trader left it', async () => {
+    const page = await signedIn('trader1');
+    const open = async (name: string) => {
+      await groupTab(page, name).click();
+      await expect.poll(() => selectedGroup(page).innerText()).toBe(name);
+    };
+    // A shorter phone, so that both groups scroll.
+    await page.setViewportSize({ width: 390, height: 667 });
+    await open('Ags & Index');
+    await scrollRowsTo(page, 150);
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(150);
+
+    // The next group starts at its first contract, not at the offset the last one was left at.
+    await open('Rates');
+    expect((await rowsScroll(page)).max).toBeGreaterThan(100);
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(0);
+    const header = (await page.locator('.md-columns').boundingBox())!;
+    expect(Math.round((await rows(page).first().boundingBox())!.y)).toBe(
+      Math.round(header.y + header.height),
+    );
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/market-data-next-group-at-top.png` });
+    await scrollRowsTo(page, 40);
+
+    // Each group comes back where the trader left it.
+    await open('Ags & Index');
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(150);
+    await open('Rates');
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(40);
+    await open('Energy');
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(0);
   });
 
   it('live view lists only contracts with a quantity, and lists one again when a quote arrives', async () => {

@@ -210,6 +210,30 @@ export function MarketDataScreen({
   }, [appTour, pathname, settingsOpen, startTour, services]);
 
   const currentGroupId = tappedGroupId ?? state.firstGroupId;
+
+  // One scroll area serves every group: each opens at its top, or where the trader left it.
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const groupOffsets = useRef(new Map<string, number>());
+  useEffect(() => {
+    if (scroller.current?.isConnected) return;
+    content.current
+      ?.getScrollElement()
+      .then((element) => (scroller.current = element))
+      .catch(() => {});
+  });
+  const selectGroup = useCallback(
+    (groupId: WireId) => {
+      if (scroller.current && currentGroupId !== null)
+        groupOffsets.current.set(String(currentGroupId), scroller.current.scrollTop);
+      setTappedGroupId(groupId);
+    },
+    [currentGroupId],
+  );
+  useLayoutEffect(() => {
+    if (scroller.current && currentGroupId !== null)
+      scroller.current.scrollTop = groupOffsets.current.get(String(currentGroupId)) ?? 0;
+  }, [currentGroupId]);
   // A deleted current group shows no rows, even while its items are still held.
   const currentHeld = state.groups.some((group) => sameId(group.id, currentGroupId));
   const liveViewOn = isLiveViewOn(state, currentGroupId);
@@ -288,7 +312,7 @@ export function MarketDataScreen({
             groups={state.groups}
             liveViews={state.liveViews}
             currentGroupId={currentGroupId}
-            onSelect={setTappedGroupId}
+            onSelect={selectGroup}
           />
         </IonToolbar>
         <div className="md-columns">
@@ -309,7 +333,7 @@ export function MarketDataScreen({
           </div>
         </div>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {currentHeld && currentGroupId !== null ? (
           <MarketRows
             key={String(currentGroupId)}
