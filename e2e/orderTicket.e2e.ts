@@ -79,16 +79,22 @@ const renderedTexts = (buttons: Locator) =>
 const quoteOf = async (page: Page, contract: string) =>
   (await rowQuotes(page)).find((q) => q.contract === contract)!;
 
-/** The toast's box shares no row of pixels with the open ticket's header or footer. */
-async function expectClearOfSheetBars(page: Page, text: string): Promise<void> {
+/**
+ * The toast opens just above the open ticket's footer: it shares no row of pixels with the header, the
+ * bid and offer line or the footer (Submit).
+ */
+async function expectJustAboveFooter(page: Page, text: string): Promise<void> {
   const box = await toast(page, text).locator('.toast-wrapper').boundingBox();
   if (!box) throw new Error(`no toast "${text}" on screen`);
-  for (const bar of ['ion-header', 'ion-footer']) {
-    const barBox = await ticket(page).locator(bar).boundingBox();
-    if (!barBox) throw new Error(`the ticket has no ${bar}`);
-    const apart = box.y + box.height <= barBox.y || box.y >= barBox.y + barBox.height;
-    expect({ bar, apart, toast: box, under: barBox }).toMatchObject({ bar, apart: true });
+  const parts = { header: 'ion-header', 'market line': '.market-line', footer: 'ion-footer' };
+  for (const [part, selector] of Object.entries(parts)) {
+    const partBox = await ticket(page).locator(selector).boundingBox();
+    if (!partBox) throw new Error(`the ticket has no ${part}`);
+    const apart = box.y + box.height <= partBox.y || box.y >= partBox.y + partBox.height;
+    expect({ part, apart, toast: box, under: partBox }).toMatchObject({ part, apart: true });
   }
+  const footer = (await ticket(page).locator('ion-footer').boundingBox())!;
+  expect(footer.y - (box.y + box.height)).toBeLessThan(24);
 }
 
 describe('entering orders', () => {
@@ -224,9 +230,9 @@ describe('entering orders', () => {
 
     expect(await smallTapTargets(ticket(page).locator('.stepper-field__step'))).toEqual([]);
 
-    // The toast opens below the sheet's header and leaves Close and Submit uncovered.
+    // The toast opens just above the footer, leaving Close, the market line and Submit uncovered.
     await waitForStillScreen(page);
-    await expectClearOfSheetBars(page, refusal);
+    await expectJustAboveFooter(page, refusal);
     await page.screenshot({ path: `${SHOTS}/toast-beside-open-ticket.png` });
 
     // "Back Online" opens above the footer, not over Submit.
@@ -234,7 +240,7 @@ describe('entering orders', () => {
     await simControl('drop');
     await expect.poll(() => toast(page, 'Back Online').isVisible(), { timeout: 15_000 }).toBe(true);
     await waitForStillScreen(page);
-    await expectClearOfSheetBars(page, 'Back Online');
+    await expectJustAboveFooter(page, 'Back Online');
     await page.screenshot({ path: `${SHOTS}/back-online-beside-open-ticket.png` });
     await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
 
@@ -285,6 +291,9 @@ describe('entering orders', () => {
     await choose(page, 'account', 'Halvard Client');
     await defaultAccountToggle(page).click();
     await expect.poll(() => toast(page, 'Default account is set.').isVisible()).toBe(true);
+    await waitForStillScreen(page);
+    await expectJustAboveFooter(page, 'Default account is set.');
+    await page.screenshot({ path: `${SHOTS}/default-account-toast.png` });
     await closeTicket(page);
     await expect.poll(() => isTicketOpen(page)).toBe(false);
 
