@@ -11,6 +11,7 @@ import {
   alertButton,
   announced,
   reconnectingOverlay,
+  tabButton,
   toast,
   waitForLoggedOn,
 } from './pages/shell';
@@ -247,6 +248,31 @@ describe('entering orders', () => {
     await submitButton(page).click();
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);
+  });
+
+  it('a double tap on Submit sends one order, and its second tap does not land under the closed ticket', async () => {
+    const page = await signedIn('solo');
+    await openBidTicket(page, 'NSL Feb25');
+    await choose(page, 'account', 'Solo Main');
+    // Submit lies over the tab bar: under it, once the ticket has gone, is the Options tab.
+    const box = (await submitButton(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const tab = (await tabButton(page, 'OptionsGrid').boundingBox())!;
+    expect(x >= tab.x && x <= tab.x + tab.width && y >= tab.y && y <= tab.y + tab.height).toBe(true);
+
+    // The ticket closes on the order's answer between the two taps.
+    const before = await orders('solo');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => isTicketOpen(page), { interval: 10 }).toBe(false);
+    await page.touchscreen.tap(x, y);
+    await afterNextFrames(page);
+    expect(new URL(page.url()).pathname).toBe('/zentrel/market-data');
+    expect(await newOrders('solo', before)).toHaveLength(1);
+
+    // A tap of its own, later, opens the tab.
+    await page.waitForTimeout(600);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/zentrel/options-grid');
   });
 
   it('an order into an outage is refused at once with a word; one without an answer is busy, then released', async () => {
