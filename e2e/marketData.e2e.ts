@@ -32,7 +32,15 @@ import {
   waitForRows,
   waitForStillScreen,
 } from './pages/marketData';
-import { closeTicket, priceInput, priceReady, ticket, title, waitForTicket } from './pages/orderTicket';
+import {
+  closeTicket,
+  isTicketOpen,
+  priceInput,
+  priceReady,
+  ticket,
+  title,
+  waitForTicket,
+} from './pages/orderTicket';
 import type { Page } from 'playwright-core';
 
 const SHOTS = 'test-results/screenshots';
@@ -270,7 +278,11 @@ describe('the market-data screen', () => {
     expect(await priceInput(page).inputValue()).toBe(bidNow);
     expect(await ticketMarketLine(page)).toEqual(shownLine);
     await closeTicket(page);
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
 
+    // The overview's Close is where the ticket's was: a tap there within half a second of the last
+    // one would be the second tap of a double tap, held back once the ticket has closed.
+    await page.waitForTimeout(500);
     await sheet.locator('ion-header').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => streamKeys('solo', 'ContractMarketData')).toEqual([]);
   });
