@@ -23,6 +23,8 @@ import {
   row,
   rowQuotes,
   rows,
+  rowsScroll,
+  scrollRowsTo,
   searchAddContract,
   selectedGroup,
   statistics,
@@ -31,7 +33,16 @@ import {
   waitForRows,
   waitForStillScreen,
 } from './pages/marketData';
-import { closeTicket, priceInput, priceReady, title, waitForTicket } from './pages/orderTicket';
+import {
+  closeTicket,
+  isTicketOpen,
+  priceInput,
+  priceReady,
+  ticket,
+  title,
+  waitForTicket,
+} from './pages/orderTicket';
+import type { Page } from 'playwright-core';
 
 const SHOTS = 'test-results/screenshots';
 const resetUser = (user: string) => simControl('reset-user', { user });
@@ -52,6 +63,30 @@ async function tickUntil(done: () => Promise<boolean>, limit = 300): Promise<voi
     await tick();
   }
   throw new Error(`not reached within ${limit} ticks`);
+}
+
+/** The order ticket's bid and offer line, as drawn. */
+const ticketMarketLine = (page: Page) =>
+  ticket(page)
+    .locator('.market-line td')
+    .evaluateAll((cells) => cells.map((c) => (c.textContent ?? '').replace(/\u200B/g, '')));
+
+/** A grid-item update that deletes one row of a group, as the service sends it. */
+function gridItemDeletion(groupId: unknown, itemId: string | null) {
+  const kind = 'TradingGridGroupItemMarketData';
+  return {
+    service: 'trading',
+    action: 'zentrel/orders/subscribe',
+    type: kind,
+    status: 'SUCCESS',
+    payload: {
+      subscriptionKind: kind,
+      identifier: groupId,
+      isSnapshot: false,
+      data: [],
+      deletions: [itemId],
+    },
+  };
 }
 
 describe('the market-data screen', () => {
@@ -102,6 +137,39 @@ describe('the market-data screen', () => {
 
     await groupTab(page, 'Crude').click();
     await expect.poll(() => contractNames(page)).toEqual(crude);
+  });
+
+  it('each group opens at its top, or where the trader left it', async () => {
+    const page = await signedIn('trader1');
+    const open = async (name: string) => {
+      await groupTab(page, name).click();
+      await expect.poll(() => selectedGroup(page).innerText()).toBe(name);
+    };
+    // A shorter phone, so that both groups scroll.
+    await page.setViewportSize({ width: 390, height: 667 });
+    await open('Ags & Index');
+    await scrollRowsTo(page, 150);
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(150);
+
+    // The next group starts at its first contract, not at the offset the last one was left at.
+    await open('Rates');
+    expect((await rowsScroll(page)).max).toBeGreaterThan(100);
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(0);
+    const header = (await page.locator('.md-columns').boundingBox())!;
+    expect(Math.round((await rows(page).first().boundingBox())!.y)).toBe(
+      Math.round(header.y + header.height),
+    );
+    await waitForStillScreen(page);
+    await page.screenshot({ path: `${SHOTS}/market-data-next-group-at-top.png` });
+    await scrollRowsTo(page, 40);
+
+    // Each group comes back where the trader left it.
+    await open('Ags & Index');
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(150);
+    await open('Rates');
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(40);
+    await open('Energy');
+    await expect.poll(async () => (await rowsScroll(page)).top).toBe(0);
   });
 
   it('live view lists only contracts with a quantity, and lists one again when a quote arrives', async () => {
@@ -198,8 +266,34 @@ describe('the market-data screen', () => {
     expect(await title(page).innerText()).toBe('Buy NSL Jan25');
     await expect.poll(() => priceReady(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(bidNow);
-    await closeTicket(page);
 
+    // The contract leaves the group under the open sheets: they keep its last streamed prices, never
+    // the older ones it was tapped at.
+    const streamed = await statistics(page);
+    const shownLine = await ticketMarketLine(page);
+    await simControl('inject', {
+      user: 'solo',
+      queue: 'trading',
+      message: gridItemDeletion(
+        await groupTab(page, 'Crude').evaluate((tab) => (tab as HTMLElement & { value?: unknown }).value),
+        await jan.getAttribute('data-id'),
+      ),
+    });
+    await expect.poll(() => jan.count()).toBe(0);
+    expect(await ticketMarketLine(page)).toEqual(shownLine);
+    await closeTicket(page);
+    expect(await statistics(page)).toEqual(streamed);
+    await sheet.getByRole('button', { name: 'New Bid' }).click();
+    await waitForTicket(page);
+    await expect.poll(() => priceReady(page)).toBe(true);
+    expect(await priceInput(page).inputValue()).toBe(bidNow);
+    expect(await ticketMarketLine(page)).toEqual(shownLine);
+    await closeTicket(page);
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+
+    // The overview's Close is where the ticket's was: a tap there within half a second of the last
+    // one would be the second tap of a double tap, held back once the ticket has closed.
+    await page.waitForTimeout(500);
     await sheet.locator('ion-header').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => streamKeys('solo', 'ContractMarketData')).toEqual([]);
   });

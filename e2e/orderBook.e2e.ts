@@ -49,6 +49,15 @@ describe('the order book', () => {
 
     await rowAction(page, order.id, 'Hold', 'Hold Order');
     await expect.poll(() => rowStatus(page, order.id)).toBe('Held');
+    // The order update's toast opens below the filters, not over them.
+    const update = page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: order.p });
+    await expect.poll(() => update.isVisible()).toBe(true);
+    await waitForStillScreen(page);
+    const filters = (await page.locator('.ob-top').boundingBox())!;
+    expect((await update.locator('.toast-wrapper').boundingBox())!.y).toBeGreaterThanOrEqual(
+      filters.y + filters.height,
+    );
+    await page.screenshot({ path: 'test-results/screenshots/order-book-update-toast.png' });
     await rowAction(page, order.id, 'Activate', 'Activate Order');
     await expect.poll(() => rowStatus(page, order.id)).toBe('Working');
     await rowAction(page, order.id, 'Kill', 'Kill Order');

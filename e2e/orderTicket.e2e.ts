@@ -11,6 +11,7 @@ import {
   alertButton,
   announced,
   reconnectingOverlay,
+  tabButton,
   toast,
   waitForLoggedOn,
 } from './pages/shell';
@@ -44,7 +45,7 @@ import {
   typePrice,
   waitForTicket,
 } from './pages/orderTicket';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -72,19 +73,29 @@ async function newOrders(user: string, before: SimOrder[]): Promise<SimOrder[]> 
   return (await orders(user)).filter((o) => !known.has(o.id));
 }
 
+/** The texts as drawn, after the styles' letter case. */
+const renderedTexts = (buttons: Locator) =>
+  buttons.evaluateAll((elements) => elements.map((el) => (el as HTMLElement).innerText.trim()));
+
 const quoteOf = async (page: Page, contract: string) =>
   (await rowQuotes(page)).find((q) => q.contract === contract)!;
 
-/** The toast's box shares no row of pixels with the open ticket's header or footer. */
-async function expectClearOfSheetBars(page: Page, text: string): Promise<void> {
+/**
+ * The toast opens just above the open ticket's footer: it shares no row of pixels with the header, the
+ * bid and offer line or the footer (Submit).
+ */
+async function expectJustAboveFooter(page: Page, text: string): Promise<void> {
   const box = await toast(page, text).locator('.toast-wrapper').boundingBox();
   if (!box) throw new Error(`no toast "${text}" on screen`);
-  for (const bar of ['ion-header', 'ion-footer']) {
-    const barBox = await ticket(page).locator(bar).boundingBox();
-    if (!barBox) throw new Error(`the ticket has no ${bar}`);
-    const apart = box.y + box.height <= barBox.y || box.y >= barBox.y + barBox.height;
-    expect({ bar, apart, toast: box, under: barBox }).toMatchObject({ bar, apart: true });
+  const parts = { header: 'ion-header', 'market line': '.market-line', footer: 'ion-footer' };
+  for (const [part, selector] of Object.entries(parts)) {
+    const partBox = await ticket(page).locator(selector).boundingBox();
+    if (!partBox) throw new Error(`the ticket has no ${part}`);
+    const apart = box.y + box.height <= partBox.y || box.y >= partBox.y + partBox.height;
+    expect({ part, apart, toast: box, under: partBox }).toMatchObject({ part, apart: true });
   }
+  const footer = (await ticket(page).locator('ion-footer').boundingBox())!;
+  expect(footer.y - (box.y + box.height)).toBeLessThan(24);
 }
 
 describe('entering orders', () => {
@@ -138,6 +149,8 @@ describe('entering orders', () => {
     const header = `Buy NLB Mar25, 3 @ ${whole}'17, Limit`;
     await expect.poll(() => alert(page, header).isVisible()).toBe(true);
     expect(await alert(page, header).getByText('Are you sure you want to buy?').isVisible()).toBe(true);
+    // Buttons read as written, not upper-cased by the platform look.
+    expect(await renderedTexts(alert(page, header).locator('button.alert-button'))).toEqual(['No', 'Yes']);
     await waitForStillScreen(page);
     await page.screenshot({ path: `${SHOTS}/order-ticket-confirmation.png` });
     expect(await newOrders('trader1', before)).toEqual([]);
@@ -209,6 +222,7 @@ describe('entering orders', () => {
     await submitButton(page).click();
     await expect.poll(() => toast(page, refusal).isVisible()).toBe(true);
     expect(await announced(page, refusal).count()).toBe(1);
+    expect(await renderedTexts(toast(page, refusal).locator('button.toast-button'))).toEqual(['Dismiss']);
     expect(await isTicketOpen(page)).toBe(true);
     expect(await priceInput(page).inputValue()).toBe(price);
     expect(await quantityInput(page).inputValue()).toBe('7');
@@ -217,9 +231,9 @@ describe('entering orders', () => {
 
     expect(await smallTapTargets(ticket(page).locator('.stepper-field__step'))).toEqual([]);
 
-    // The toast opens below the sheet's header and leaves Close and Submit uncovered.
+    // The toast opens just above the footer, leaving Close, the market line and Submit uncovered.
     await waitForStillScreen(page);
-    await expectClearOfSheetBars(page, refusal);
+    await expectJustAboveFooter(page, refusal);
     await page.screenshot({ path: `${SHOTS}/toast-beside-open-ticket.png` });
 
     // "Back Online" opens above the footer, not over Submit.
@@ -227,13 +241,38 @@ describe('entering orders', () => {
     await simControl('drop');
     await expect.poll(() => toast(page, 'Back Online').isVisible(), { timeout: 15_000 }).toBe(true);
     await waitForStillScreen(page);
-    await expectClearOfSheetBars(page, 'Back Online');
+    await expectJustAboveFooter(page, 'Back Online');
     await page.screenshot({ path: `${SHOTS}/back-online-beside-open-ticket.png` });
     await expect.poll(() => reconnectingOverlay(page).isVisible(), { timeout: 15_000 }).toBe(false);
 
     await submitButton(page).click();
     await expect.poll(() => isTicketOpen(page)).toBe(false);
     expect(await newOrders('solo', before)).toMatchObject([{ q: { r: 7 }, a: 'Solo Main' }]);
+  });
+
+  it('a double tap on Submit sends one order, and its second tap does not land under the closed ticket', async () => {
+    const page = await signedIn('solo');
+    await openBidTicket(page, 'NSL Feb25');
+    await choose(page, 'account', 'Solo Main');
+    // Submit lies over the tab bar: under it, once the ticket has gone, is the Options tab.
+    const box = (await submitButton(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const tab = (await tabButton(page, 'OptionsGrid').boundingBox())!;
+    expect(x >= tab.x && x <= tab.x + tab.width && y >= tab.y && y <= tab.y + tab.height).toBe(true);
+
+    // The ticket closes on the order's answer between the two taps.
+    const before = await orders('solo');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => isTicketOpen(page), { interval: 10 }).toBe(false);
+    await page.touchscreen.tap(x, y);
+    await afterNextFrames(page);
+    expect(new URL(page.url()).pathname).toBe('/zentrel/market-data');
+    expect(await newOrders('solo', before)).toHaveLength(1);
+
+    // A tap of its own, later, opens the tab.
+    await page.waitForTimeout(600);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/zentrel/options-grid');
   });
 
   it('an order into an outage is refused at once with a word; one without an answer is busy, then released', async () => {
@@ -278,6 +317,9 @@ describe('entering orders', () => {
     await choose(page, 'account', 'Halvard Client');
     await defaultAccountToggle(page).click();
     await expect.poll(() => toast(page, 'Default account is set.').isVisible()).toBe(true);
+    await waitForStillScreen(page);
+    await expectJustAboveFooter(page, 'Default account is set.');
+    await page.screenshot({ path: `${SHOTS}/default-account-toast.png` });
     await closeTicket(page);
     await expect.poll(() => isTicketOpen(page)).toBe(false);
 

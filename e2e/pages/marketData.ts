@@ -179,3 +179,22 @@ export function contractChoice(page: Page, name: string): Locator {
 export function guidance(page: Page): Locator {
   return page.getByText('Oops - Your market data is not enabled for mobile!');
 }
+
+/** How far the rows are scrolled, and how far they could be. */
+export async function rowsScroll(page: Page): Promise<{ top: number; max: number }> {
+  return page.locator('.md-page ion-content').evaluate(async (content) => {
+    const element = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    return { top: element.scrollTop, max: element.scrollHeight - element.clientHeight };
+  });
+}
+
+export async function scrollRowsTo(page: Page, top: number): Promise<void> {
+  await page.locator('.md-page ion-content').evaluate(async (content, y) => {
+    const element = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    element.scrollTop = y;
+  }, top);
+}

@@ -30,6 +30,7 @@ import {
   OrderBookScreen,
 } from './tabScreens';
 import { whenIdle } from '../shared/idle';
+import { guardTapsWhileClosing } from './closingTapGuard';
 import './shell.css';
 
 export const ORDER_BOOK_PATH = '/zentrel/order-book';
@@ -104,6 +105,7 @@ export function AppShell() {
   }, [tokenValid, redirectTarget]);
   // A failed fetch is left to the page, which asks again when it is shown.
   useEffect(() => whenIdle(() => void loadSignedOutScreen().catch(() => {})), []);
+  useEffect(() => guardTapsWhileClosing(window, services.platform.clock), [services]);
 
   const showTabBar = tokenValid && termsAccepted && entitled;
   const showHeader = pathname.includes('zentrel');

@@ -57,7 +57,8 @@ export function GlobalAlerts() {
 
   return (
     <>
-      {/* Messages go to the top, below an open sheet's header: never over its title, Close or Submit. */}
+      {/* Messages go to the top, or just above an open sheet's footer: never over its title, Close, market
+          line or Submit, nor over the book's filters. */}
       <OnceOpened open={display.successToastOpen}>
         <IonToast
           isOpen={display.successToastOpen}

@@ -42,3 +42,31 @@ describe('a market row', () => {
     expect(partial).toEqual(complete);
   });
 });
+
+// The longest last, change and volume texts the service sends, one record per notation family.
+const WIDEST: Array<[string, Partial<MarketDataRecord>]> = [
+  ['four decimals', { l: cell(101.0225, '101.0225'), n: cell(0.02, '0.0200') }],
+  ['five decimals', { l: cell(-0.00115, '-0.00115'), n: cell(-0.00055, '-0.00055') }],
+  ['grouped thousands', { l: cell(14978, '14,978.00'), n: cell(-110.25, '-110.25') }],
+  ['half sixty-fourths', { l: cell(105.8, "105'520"), n: cell(-0.23, "-0'075") }],
+  ['halves', { l: cell(252.5, "252'5"), n: cell(-13.5, "-13'5") }],
+];
+
+describe('a market row at 390 px', () => {
+  it.each(WIDEST)('with the longest %s texts shows every statistic whole', (_, texts) => {
+    // A day's volume past a hundred thousand, beyond any the service has sent so far.
+    const record = { ...FULL_RECORD, t: cell(243001, '243,001'), ...texts };
+    const store = new GridGroupStore({ scheduleFrame: (run) => run() });
+    store.applyGroupBatch({ isSnapshot: true, data: [{ id: 1, n: 'Energy' }] });
+    store.applyItemBatch({ identifier: 1, isSnapshot: true, data: [record] });
+    const { container } = render(
+      <div style={{ width: 390 }}>
+        <MarketDataRow store={store} groupId={1} id={record.id} />
+      </div>,
+    );
+    const cut = [...container.querySelectorAll<HTMLElement>('.md-stats > span')]
+      .filter((span) => span.scrollWidth > span.clientWidth)
+      .map((span) => span.textContent);
+    expect(cut).toEqual([]);
+  });
+});

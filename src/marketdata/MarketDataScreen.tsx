@@ -84,7 +84,9 @@ const noSubscription = () => () => {};
 
 /**
  * The contract as the current group holds it now, while `following`; otherwise the record as given,
- * so a closed ticket or sheet is not drawn again by ticks.
+ * so a closed ticket or sheet is not drawn again by ticks. Once the group no longer holds the contract
+ * (deleted, or left out of a snapshot) the last record streamed for it stays: the record tapped at
+ * opening would put older prices back on screen.
  */
 function useLiveRecord(
   store: GridGroupStore,
@@ -93,14 +95,22 @@ function useLiveRecord(
   following: boolean,
 ): MarketDataRecord | null {
   const follows = following && record !== null && groupId !== null;
+  const seen = useRef<{ followed: MarketDataRecord | null; last: MarketDataRecord | null }>({
+    followed: null,
+    last: null,
+  });
   const subscribe = useCallback(
     (listener: () => void) =>
       follows && groupId !== null ? store.subscribeGroup(groupId, listener) : noSubscription(),
     [store, groupId, follows],
   );
-  return useSyncExternalStore(subscribe, () =>
-    record && follows ? store.liveRecordOf(groupId, record) : record,
-  );
+  return useSyncExternalStore(subscribe, () => {
+    if (!record || !follows) return record;
+    if (seen.current.followed !== record) seen.current = { followed: record, last: record };
+    const live = store.liveRecordOf(groupId, record, seen.current.last ?? record);
+    seen.current.last = live;
+    return live;
+  });
 }
 
 interface TicketSlotProps {
@@ -122,7 +132,8 @@ interface OverviewSlotProps {
   overview: OverviewChoice;
   onClose(): void;
   onDismissed(): void;
-  onNewOrder(side: QuoteSide): void;
+  /** A ticket from the overview, starting from the record its statistics show. */
+  onNewOrder(side: QuoteSide, record: MarketDataRecord | null): void;
 }
 
 function OverviewSlot({ store, groupId, overview, onClose, onDismissed, onNewOrder }: OverviewSlotProps) {
@@ -136,7 +147,7 @@ function OverviewSlot({ store, groupId, overview, onClose, onDismissed, onNewOrd
       liveRecord={liveRecord}
       onClose={onClose}
       onDismissed={onDismissed}
-      onNewOrder={onNewOrder}
+      onNewOrder={(side) => onNewOrder(side, liveRecord)}
     />
   );
 }
@@ -199,6 +210,30 @@ export function MarketDataScreen({
   }, [appTour, pathname, settingsOpen, startTour, services]);
 
   const currentGroupId = tappedGroupId ?? state.firstGroupId;
+
+  // One scroll area serves every group: each opens at its top, or where the trader left it.
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const groupOffsets = useRef(new Map<string, number>());
+  useEffect(() => {
+    if (scroller.current?.isConnected) return;
+    content.current
+      ?.getScrollElement()
+      .then((element) => (scroller.current = element))
+      .catch(() => {});
+  });
+  const selectGroup = useCallback(
+    (groupId: WireId) => {
+      if (scroller.current && currentGroupId !== null)
+        groupOffsets.current.set(String(currentGroupId), scroller.current.scrollTop);
+      setTappedGroupId(groupId);
+    },
+    [currentGroupId],
+  );
+  useLayoutEffect(() => {
+    if (scroller.current && currentGroupId !== null)
+      scroller.current.scrollTop = groupOffsets.current.get(String(currentGroupId)) ?? 0;
+  }, [currentGroupId]);
   // A deleted current group shows no rows, even while its items are still held.
   const currentHeld = state.groups.some((group) => sameId(group.id, currentGroupId));
   const liveViewOn = isLiveViewOn(state, currentGroupId);
@@ -236,13 +271,12 @@ export function MarketDataScreen({
   const closeOverview = useCallback(() => setOverview((o) => (o.open ? { ...o, open: false } : o)), []);
   const overviewDismissed = useCallback(() => setOverview((o) => ({ ...o, open: false, record: null })), []);
   const newOrderFromOverview = useCallback(
-    (side: QuoteSide) => {
+    (side: QuoteSide, record: MarketDataRecord | null) => {
       tapFeedback(services);
       // The overview may have been open a while: the ticket starts from the contract's prices now.
-      const opened = overview.record;
-      setTicket({ isOpen: true, side, record: opened && store.liveRecordOf(currentGroupId, opened) });
+      setTicket({ isOpen: true, side, record });
     },
-    [store, currentGroupId, overview.record, services],
+    [services],
   );
   const setTicketOpen = useCallback((isOpen: boolean) => setTicket((t) => ({ ...t, isOpen })), []);
 
@@ -278,7 +312,7 @@ export function MarketDataScreen({
             groups={state.groups}
             liveViews={state.liveViews}
             currentGroupId={currentGroupId}
-            onSelect={setTappedGroupId}
+            onSelect={selectGroup}
           />
         </IonToolbar>
         <div className="md-columns">
@@ -299,7 +333,7 @@ export function MarketDataScreen({
           </div>
         </div>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {currentHeld && currentGroupId !== null ? (
           <MarketRows
             key={String(currentGroupId)}

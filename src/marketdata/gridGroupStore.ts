@@ -332,11 +332,18 @@ export class GridGroupStore {
     return index.get(id);
   }
 
-  /** The contract a ticket or overview follows, as the current group holds it now. */
-  liveRecordOf(groupId: WireId | null, followed: MarketDataRecord): MarketDataRecord {
+  /**
+   * The contract a ticket or overview follows, as the current group holds it now; `lastSeen` (by default
+   * the followed record) once the group no longer holds it.
+   */
+  liveRecordOf(
+    groupId: WireId | null,
+    followed: MarketDataRecord,
+    lastSeen: MarketDataRecord = followed,
+  ): MarketDataRecord {
     const ii = followed.ii;
-    if (ii === null || ii === undefined) return followed;
-    return this.recordsOf(groupId).find((record) => sameId(record.ii, ii)) ?? followed;
+    if (ii === null || ii === undefined) return lastSeen;
+    return this.recordsOf(groupId).find((record) => sameId(record.ii, ii)) ?? lastSeen;
   }
 
   /**

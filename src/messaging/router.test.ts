@@ -355,7 +355,7 @@ describe('trading routers on failure', () => {
     [
       'generic error on amend',
       failed({ type: 'x', action: 'zentrel/order/amend' }, GENERIC),
-      ['end order.modify.roundtriptime', toast([GENERIC]), SOCKET_ERROR, SOCKET_ERROR],
+      ['end order.modify.roundtriptime', toast([GENERIC]), SOCKET_ERROR, AMENDMENT, SOCKET_ERROR],
     ],
     [
       'unauthorised logon',
@@ -445,8 +445,8 @@ describe('trading routers on failure', () => {
       failed({ action: 'zentrel/order/amend' }, 'Price outside band'),
       [
         SOCKET_ERROR,
-        'end order.modify.roundtriptime',
         AMENDMENT,
+        'end order.modify.roundtriptime',
         toast(['Price outside band']),
         SOCKET_ERROR,
       ],
@@ -454,7 +454,7 @@ describe('trading routers on failure', () => {
     [
       'amend with a message instead of errors',
       failed({ action: 'zentrel/order/amend', payload: { message: 'Order is finished' } }),
-      [SOCKET_ERROR, 'end order.modify.roundtriptime', AMENDMENT, toast(['Order is finished']), SOCKET_ERROR],
+      [SOCKET_ERROR, AMENDMENT, 'end order.modify.roundtriptime', toast(['Order is finished']), SOCKET_ERROR],
     ],
 
     // market router

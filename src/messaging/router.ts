@@ -412,12 +412,12 @@ function orderRouter(m: Routed, fx: Effects, options: RouterOptions): void {
   socketError(m, fx);
   const errors: unknown = m.message.errors;
   fx.log('error', `Order request failed: ${Array.isArray(errors) ? errors.join('; ') : ''}`);
+  // The sheet that asked stops waiting for its answer, whichever router tells the trader why.
+  if (m.action === ORDER_AMEND) fx.publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, m.message);
   if (m.special) return;
   const failure = pick(ORDER_FAILURES, m.action);
   if (!failure) return fx.noMatch(NO_MATCHING_ERROR_ACTION, m.type);
   if (failure.metric) fx.end(failure.metric);
-  // The sheet that asked stops waiting for its answer.
-  if (m.action === ORDER_AMEND) fx.publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, m.message);
   if (failure.toast === SHOW_ENVELOPE) messageToast(m, fx);
   else if (failure.toast === SHOW_AMEND_ERRORS) errorToast(fx, amendErrors(m));
   else errorToast(fx, failure.toast);

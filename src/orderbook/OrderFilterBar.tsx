@@ -52,7 +52,8 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
   }, [searchOpen]);
 
   return (
-    <div className="ob-top">
+    // Toasts open below the filters rather than over them (see toastPlacement).
+    <div className="ob-top" data-toast-anchor="">
       <div className="ob-bar">
         {searchOpen ? (
           <>

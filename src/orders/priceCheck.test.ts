@@ -91,6 +91,17 @@ describe('checkPrice', () => {
     ['minus zero', '-0', decimal('0.25'), { message: 'Price cannot be 0.' }],
     ['zero with a fraction', "0'00", thirtySeconds, { message: 'Price cannot be 0.', displayText: "0'00" }],
     ['zero with separators', '0,000.00', decimal('0.25'), { message: 'Price cannot be 0.' }],
+    ['zero in groups', '0,000', decimal('0.25'), { outcome: 'zero', message: 'Price cannot be 0.' }],
+    // Separators alone are typed text, not a cleared field.
+    ['a lone separator', ',', decimal('0.25'), { outcome: 'notANumber', message: NOT_A_VALID_NUMBER }],
+    ['two separators', ',,', decimal('0.25'), { outcome: 'notANumber', message: NOT_A_VALID_NUMBER }],
+    [
+      'a minus and a separator',
+      '-,',
+      decimal('0.25'),
+      { outcome: 'notANumber', message: NOT_A_VALID_NUMBER },
+    ],
+    ['a separator in thirty-seconds', ",'", thirtySeconds, { outcome: 'notANumber' }],
     [
       'above the band',
       '100.25',

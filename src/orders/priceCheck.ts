@@ -104,9 +104,12 @@ export function matchesPricePattern(text: string): boolean {
   return PRICE_PATTERN.test(text);
 }
 
-// Separators are dropped too, so that "0,000" counts as zero rather than as a valid price of 0.
+// Thousands separators are dropped only beside a digit, so that "0,000" counts as zero rather than as a
+// valid price of 0, while a text of separators alone ("," or "-,") is typed text that is not a number.
 function isEmptyOrZero(text: string): boolean {
-  return /^-?0*$/.test(text.replace(/[.',]/g, ''));
+  const bare = text.replace(/[.']/g, '');
+  if (/^-?$/.test(bare)) return true;
+  return /\d/.test(bare) && /^-?0+$/.test(bare.replace(/,/g, ''));
 }
 
 const LEADING_NUMBER = /^-?(?:\d+(?:\.(\d*))?|\.(\d+))/;
