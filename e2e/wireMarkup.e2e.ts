@@ -166,12 +166,14 @@ describe('markup from the wire', () => {
     await line.click();
     const sheet = detailsSheet(page);
     await showsMarkup(sheet.locator('ion-content'), 4);
+    // A fill: the order-update toast, then the fill and the market data in their tabs.
+    await simControl('orders/fill', { orderId: order.id, quantity: 1 });
+    await showsMarkup(page.locator('ion-toast:not(.overlay-hidden)'));
     for (const tab of ['Fills', 'Market Data']) {
       await sheet.locator('ion-segment-button', { hasText: tab }).click();
       await waitForStillScreen(page);
+      await showsMarkup(sheet.locator('ion-content'), 2);
     }
-    await simControl('orders/fill', { orderId: order.id, quantity: 1 });
-    await showsMarkup(page.locator('ion-toast:not(.overlay-hidden)'));
     await sheet.locator('ion-header').getByRole('button', { name: 'Close' }).click();
     await waitForStillScreen(page);
 
