@@ -121,9 +121,9 @@ describe('tick texts of any length', () => {
     PROPERTY_TIMEOUT,
   );
 
-  // Each case read once through the whole price check: a few hundred of them finish well inside the
+  // Each case read once through the whole price check: a hundred of them finish well inside the
   // time-out when the reading is linear, and not at all when it tries every start again.
-  it('are read in a pass: a band, a tick size and a price check of long texts finish', () => {
+  it('are read in a pass: a band, a tick size, a price check and a quantity of long texts finish', () => {
     const messages = PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE;
     fc.assert(
       fc.property(longText, longText, formats, (tickGroup, tickStrategy, format) => {
@@ -133,6 +133,8 @@ describe('tick texts of any length', () => {
         expect(tick === null || tick.isPositive()).toBe(true);
         const checked = checkPrice(tickStrategy, { format, tickStrategy, bounds }, messages);
         expect(Number.isFinite(checked.value)).toBe(true);
+        // A quantity pasted as long is read in a pass too.
+        expect(Number.isNaN(readTypedQuantity('number', tickGroup, 1))).toBe(false);
       }),
       { numRuns: 100 },
     );
