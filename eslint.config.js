@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import zentrel from './scripts/lintRules.mjs';
 
 // Only the platform layer talks to the transport, the device and the analytics service.
 const platformPackages = {
@@ -53,6 +54,12 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
+  {
+    // Text from the wire reaches the page only as a text node: some Ionic elements parse their text.
+    files: ['src/**/*.tsx'],
+    plugins: { zentrel },
+    rules: { 'zentrel/ionic-text-child': 'error' },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

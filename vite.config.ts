@@ -1,26 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
-import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
+import {
+  contentPolicyTag,
+  developmentContentPolicy,
+  policyTargetOf,
+} from './scripts/contentPolicyPlugins.ts';
 
-// The policy goes into the page itself, so the phone's web view applies it as a browser does. The
-// development server leaves it out: its hot-reload client needs inline scripts and its own socket.
-function contentPolicyTag(): Plugin {
-  return {
-    name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
-
-export default defineConfig({
-  plugins: [react(), contentPolicyTag()],
+// `vite build` is the local build that the tests, the soak and the bench serve on localhost;
+// `vite build --mode deployed` is the one shipped to the hosted environments and the phones.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentPolicyTag(policyTargetOf(mode)), developmentContentPolicy()],
   // sockjs-client reads the Node global
   define: { global: 'globalThis' },
   server: { host: 'localhost', port: 8100, strictPort: true },
@@ -35,4 +24,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

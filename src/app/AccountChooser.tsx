@@ -63,7 +63,9 @@ export function AccountChooser(props: AccountChooserProps) {
         <div className="account-row" key={`${account.id}-${index}`}>
           <IonAccordion value={`${account.id}-${index}`}>
             <IonItem slot="header">
-              <IonLabel>{String(account.displayText ?? '').toUpperCase()}</IonLabel>
+              <IonLabel>
+                <span>{String(account.displayText ?? '').toUpperCase()}</span>
+              </IonLabel>
             </IonItem>
             <IonList slot="content" lines="full">
               <PermissionRow heading label="Internal" value="Permissions" />
@@ -122,8 +124,12 @@ function PermissionRow({
       className={heading ? 'account-heading-row' : 'account-permission-row'}
       data-testid="permission-row"
     >
-      <IonLabel>{label}</IonLabel>
-      <IonLabel slot="end">{value}</IonLabel>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
+      <IonLabel slot="end">
+        <span>{value}</span>
+      </IonLabel>
     </IonItem>
   );
 }

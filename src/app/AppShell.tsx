@@ -166,7 +166,9 @@ export function AppShell() {
                     className={selectedTab === tab && pulse > 0 ? 'tab-icon-pulse' : undefined}
                     aria-hidden="true"
                   />
-                  <IonLabel>{label}</IonLabel>
+                  <IonLabel>
+                    <span>{label}</span>
+                  </IonLabel>
                 </IonTabButton>
               ))}
             </IonTabBar>

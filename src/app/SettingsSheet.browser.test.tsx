@@ -48,7 +48,7 @@ async function openSheet() {
 }
 
 const tourEntry = (label: string) =>
-  screen.getByText(label, { selector: 'ion-label' }).closest('ion-item') as HTMLIonItemElement;
+  screen.getByText(label, { selector: 'ion-label > span' }).closest('ion-item') as HTMLIonItemElement;
 
 describe('settings sheet', () => {
   it.each([
@@ -92,7 +92,7 @@ describe('settings sheet', () => {
     withTourRecord('{"market":true}');
     await openSheet();
     expect(tourEntry('Market')).toBeTruthy();
-    expect(screen.queryByText('Orders', { selector: 'ion-label' })).toBeNull();
+    expect(screen.queryByText('Orders', { selector: 'ion-label > span' })).toBeNull();
   });
 
   it('marks the chosen tour to run, saves the record, opens its tab and closes', async () => {

@@ -147,7 +147,9 @@ export function SettingsSheetBody({ isOpen, onClose, fullName, tourEnabled, dark
                         disabled={!tourEnabled}
                         onClick={() => startTourEntry(entry)}
                       >
-                        <IonLabel className="ion-padding-start">{entry.label}</IonLabel>
+                        <IonLabel className="ion-padding-start">
+                          <span>{entry.label}</span>
+                        </IonLabel>
                       </IonItem>
                     ))}
                   </IonList>
@@ -230,7 +232,9 @@ export function SettingsSheetBody({ isOpen, onClose, fullName, tourEnabled, dark
                         setLogText(logText === null ? services.platform.log.history.text() : null)
                       }
                     >
-                      <IonLabel>{logText === null ? 'Show Log' : 'Hide Log'}</IonLabel>
+                      <IonLabel>
+                        <span>{logText === null ? 'Show Log' : 'Hide Log'}</span>
+                      </IonLabel>
                     </IonItem>
                     <IonItem button detail={false} onClick={exportLog}>
                       <IonLabel>Export Log</IonLabel>

@@ -182,7 +182,9 @@ function HelpSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }
 function ContactRow({ label, value }: { label: string; value?: string }) {
   return (
     <IonItem>
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
       {value && <IonNote slot="end">{value}</IonNote>}
     </IonItem>
   );

@@ -21,7 +21,9 @@ export function BlockFilterBar({ active, onRemove, onOpen }: BlockFilterBarProps
             onClick={() => onRemove(name)}
             aria-label={`Remove ${name}`}
           >
-            <IonLabel>{name}</IonLabel>
+            <IonLabel>
+              <span>{name}</span>
+            </IonLabel>
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </IonChip>
         ))}

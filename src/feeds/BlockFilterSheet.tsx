@@ -55,7 +55,9 @@ export function BlockFilterSheet({
               {CATEGORY_HEADINGS.map(({ heading, names }) => (
                 <IonAccordion key={heading} value={heading} data-heading={heading}>
                   <IonItem slot="header">
-                    <IonLabel>{heading}</IonLabel>
+                    <IonLabel>
+                      <span>{heading}</span>
+                    </IonLabel>
                   </IonItem>
                   <div slot="content" className="bf-filter-names">
                     {names.map((name) => (

@@ -40,7 +40,9 @@ export const MarketGroupBar = memo(function MarketGroupBar({
               icon={live ? folder : folderOutline}
               className={live ? 'md-folder-live' : undefined}
             />
-            <IonLabel>{group.n}</IonLabel>
+            <IonLabel>
+              <span>{group.n}</span>
+            </IonLabel>
           </IonSegmentButton>
         );
       })}

@@ -84,7 +84,9 @@ function UnderlyingHeader({ model }: { model: StrikeLadderModel }) {
       <IonAccordionGroup>
         <IonAccordion value="quote">
           <IonItem slot="header" lines="none">
-            <IonLabel>{quote?.u ?? ''}</IonLabel>
+            <IonLabel>
+              <span>{quote?.u ?? ''}</span>
+            </IonLabel>
           </IonItem>
           <div slot="content" className="og-quote">
             <KeyValueTable

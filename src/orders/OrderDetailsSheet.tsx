@@ -308,7 +308,9 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
             ))}
           {edit.tif === GOOD_TILL_DATE && present(record.e) && (
             <IonItem lines="full" className="od-item">
-              <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
+              <IonLabel>
+                <span>{EXPIRY_DATE_LABEL}</span>
+              </IonLabel>
               {finished ? (
                 <IonText slot="end">{expiryDisplayText(record.e)}</IonText>
               ) : (

@@ -229,7 +229,9 @@ export function OrderTicket(props: OrderTicketProps) {
             {isGoodTillDate(state.tif) && (
               <IonItem className="ticket-row" lines="full">
                 <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-                <IonLabel>{EXPIRY_DATE_LABEL}</IonLabel>
+                <IonLabel>
+                  <span>{EXPIRY_DATE_LABEL}</span>
+                </IonLabel>
                 <IonDatetimeButton slot="end" datetime={expiryId} />
                 <IonModal aria-label="Expiry Date" keepContentsMounted className="ticket-date-picker">
                   <IonDatetime

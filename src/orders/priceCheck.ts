@@ -12,14 +12,47 @@ export const UNKNOWN_BOUNDS: PriceBounds = Object.freeze({ min: 0, max: 0 });
 /** Bounds when `TickGroup` is missing, malformed or has several bands. */
 export const WIDE_BOUNDS: PriceBounds = Object.freeze({ min: -1000000, max: 1000000 });
 
-const BAND = /(-?[\d.]+)-([\d.]+)@/;
+const isNumberChar = (c: string | undefined) => c === '.' || (c !== undefined && c >= '0' && c <= '9');
+
+/** The end of the run of digits and points that starts at `from`. */
+function runEnd(text: string, from: number): number {
+  let end = from;
+  while (end < text.length && isNumberChar(text[end])) end += 1;
+  return end;
+}
+
+/**
+ * The first band in a text: a run of digits and points (after an optional "-"), "-", a second run
+ * and "@". Read in one pass, each character at most twice: the service's text may be any length, and
+ * a pattern that tries every start again costs the square of it.
+ */
+function firstBand(text: string): [string, string] | null {
+  let at = 0;
+  while (at < text.length) {
+    if (!isNumberChar(text[at])) {
+      at += 1;
+      continue;
+    }
+    const firstEnd = runEnd(text, at);
+    if (text[firstEnd] === '-') {
+      const secondEnd = runEnd(text, firstEnd + 1);
+      if (secondEnd > firstEnd + 1 && text[secondEnd] === '@') {
+        const sign = text[at - 1] === '-' ? '-' : '';
+        return [sign + text.slice(at, firstEnd), text.slice(firstEnd + 1, secondEnd)];
+      }
+    }
+    // The second run, if any, may begin a band of its own.
+    at = firstEnd + 1;
+  }
+  return null;
+}
 
 /** Reads the price band of a single-band `TickGroup` such as "0-100@0.25". */
 export function parsePriceBounds(tickGroup: string | null | undefined): PriceBounds {
   const text = tickGroup ?? '';
-  const band = BAND.exec(text);
+  const band = firstBand(text);
   if (!band || text.split('@').length > 2) return WIDE_BOUNDS;
-  const [min, max] = [Number(band[1]), Number(band[2])];
+  const [min, max] = [Number(band[0]), Number(band[1])];
   return Number.isFinite(min) && Number.isFinite(max) ? { min, max } : WIDE_BOUNDS;
 }
 

@@ -102,7 +102,8 @@ const FRACTIONAL_TEXT = /^(-?)(\d*)(?:'(\d*))?$/;
 const DECIMAL_TEXT = /^(-?)(\d*)(?:\.(\d*))?$/;
 const LEADING_DIGITS = /^(-?)(\d+)/;
 const LEADING_DECIMAL = /^(-?)(\d*)(?:\.\d*)?/;
-const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+// One way to match each text: "\d+\.?\d*" splits a run of digits in every way before it fails.
+const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /** The tick size: the first word of `TickStrategy` as a positive decimal; null when missing, zero or not a number. */
 export function tickSizeOf(tickStrategy: string | null | undefined): PriceDecimal | null {

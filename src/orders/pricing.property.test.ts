@@ -1,8 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PROPERTY_RUNS, PROPERTY_TIMEOUT } from '../test/wireArbitraries';
-import { checkPrice, nearestTickPrice, PRICE_FIELD_MESSAGES, WIDE_BOUNDS } from './priceCheck';
-import { convertPriceText, PriceFormat } from './priceFormat';
+import {
+  checkPrice,
+  nearestTickPrice,
+  parsePriceBounds,
+  PRICE_FIELD_MESSAGES,
+  WIDE_BOUNDS,
+} from './priceCheck';
+import { convertPriceText, PriceFormat, tickSizeOf } from './priceFormat';
 import { quantityMessage, readTypedQuantity, wholeNumberOf } from './quantity';
 
 const formats = fc.constantFrom<string>(...Object.values(PriceFormat), 'Unknown', '');
@@ -71,6 +77,68 @@ describe('price functions on any text', () => {
     expect(convertPriceText(text, PriceFormat.NotFractional, '1').valid).toBe(false);
     expect(nearestTickPrice(text, '1')).toBeNull();
   });
+});
+
+describe('tick texts of any length', () => {
+  // The characters the band and tick patterns care about, and others.
+  const unit = fc.constantFrom(...'0123456789.-@+ x');
+  const shortText = fc.string({ unit, maxLength: 24 });
+  // Runs tens of thousands long of a short piece, so every pattern meets its worst case.
+  const longText = fc
+    .tuple(
+      fc.string({ unit, minLength: 1, maxLength: 5 }),
+      fc.integer({ min: 40_000, max: 80_000 }),
+      shortText,
+    )
+    .map(([piece, length, tail]) => piece.repeat(Math.ceil(length / piece.length)) + tail);
+
+  // The readings as patterns state them: the reference on short texts.
+  function boundsByPattern(text: string) {
+    const band = /(-?[\d.]+)-([\d.]+)@/.exec(text);
+    if (!band || text.split('@').length > 2) return WIDE_BOUNDS;
+    const [min, max] = [Number(band[1]), Number(band[2])];
+    return Number.isFinite(min) && Number.isFinite(max) ? { min, max } : WIDE_BOUNDS;
+  }
+  const tickByPattern = (text: string) => {
+    const word = text.trim().split(/\s+/)[0] ?? '';
+    return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(word) && Number(word) !== 0 ? Math.abs(Number(word)) : null;
+  };
+
+  it(
+    'read the band and the tick size as the patterns do',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(shortText, fc.stringMatching(/^-?[0-9.]{1,4}-[0-9.]{1,4}@[0-9.]{0,4}$/)),
+          (text) => {
+            expect(parsePriceBounds(text)).toEqual(boundsByPattern(text));
+            expect(tickSizeOf(text)?.toNumber() ?? null).toBe(tickByPattern(text));
+          },
+        ),
+        options,
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
+
+  // Each case read once through the whole price check: a hundred of them finish well inside the
+  // time-out when the reading is linear, and not at all when it tries every start again.
+  it('are read in a pass: a band, a tick size, a price check and a quantity of long texts finish', () => {
+    const messages = PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE;
+    fc.assert(
+      fc.property(longText, longText, formats, (tickGroup, tickStrategy, format) => {
+        const bounds = parsePriceBounds(tickGroup);
+        expect(Number.isFinite(bounds.min) && Number.isFinite(bounds.max)).toBe(true);
+        const tick = tickSizeOf(tickStrategy);
+        expect(tick === null || tick.isPositive()).toBe(true);
+        const checked = checkPrice(tickStrategy, { format, tickStrategy, bounds }, messages);
+        expect(Number.isFinite(checked.value)).toBe(true);
+        // A quantity pasted as long is read in a pass too.
+        expect(Number.isNaN(readTypedQuantity('number', tickGroup, 1))).toBe(false);
+      }),
+      { numRuns: 100 },
+    );
+  }, 20_000);
 });
 
 describe('quantity readers on any text', () => {

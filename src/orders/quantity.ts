@@ -18,7 +18,8 @@ export const QUANTITY_FIELDS = Object.freeze({
 export const DISPLAY_QUANTITY_TOGGLE_LABEL = 'Display Quantity';
 export const ORDER_QUANTITY_START = 1;
 
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+// One way to match each text, so a long paste is read in one pass (as the tick size is).
+const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * The quantity after typing. "digits" keeps only the digits (none left reads as 0); "number" takes a
