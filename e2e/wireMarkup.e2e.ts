@@ -16,7 +16,7 @@ import {
   rows,
   waitForRows,
 } from './pages/marketData';
-import { closeTicket, ticket, waitForTicket } from './pages/orderTicket';
+import { closeTicket, isTicketOpen, ticket, waitForTicket } from './pages/orderTicket';
 import { detailsSheet, openOrderBook, orderRow, ordersOf } from './pages/orderBook';
 import {
   atmStrike,
@@ -109,6 +109,10 @@ describe('markup from the wire', () => {
     await waitForTicket(page);
     await showsMarkup(ticket(page));
     await closeTicket(page);
+    await expect.poll(() => isTicketOpen(page)).toBe(false);
+    // The overview's Close is where the ticket's was: a tap there within half a second would be the
+    // second tap of a double tap, held back once the ticket has closed.
+    await page.waitForTimeout(500);
     await sheet.locator('ion-header').getByRole('button', { name: 'Close' }).click();
     await waitForStillScreen(page);
 
