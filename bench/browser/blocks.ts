@@ -8,7 +8,8 @@ import { streamsOf } from '../../sim/core/streams';
 import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
 import type { BlockRecord } from '../../src/feeds/blockRecord';
 import { tabButton } from '../../e2e/pages/shell';
-import type { BenchProbe, WindowResult } from './probe';
+import type { WindowResult } from './probe';
+import { probeCall, settle } from './pageProbe';
 import {
   APP_URL,
   FLAGS,
@@ -52,24 +53,9 @@ export interface BlockFeedResults {
   };
 }
 
-const probeCall = (open: OpenPage, fn: keyof BenchProbe, ...args: unknown[]) =>
-  open.page.evaluate(
-    ([f, a]) => {
-      const b = (globalThis as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench;
-      return b[f as string]!(...(a as unknown[]));
-    },
-    [fn, args] as const,
-  );
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] ?? NaN;
 
-async function settle(open: OpenPage): Promise<void> {
-  await open.page.waitForFunction(
-    () => (globalThis as unknown as { __bench: BenchProbe }).__bench.settled(null, 400, 10_000),
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
-}
+const settled = (open: OpenPage) => settle(open, 400, 10_000, 60_000);
 
 export async function runBlockFeedBench(log: (line: string) => void, windows = 5): Promise<BlockFeedResults> {
   const services = await startBenchServices();
@@ -112,48 +98,45 @@ export async function runBlockFeedBench(log: (line: string) => void, windows = 5
       await probeCall(open, 'stampTypes', [TRADING_MARKET_ACTIVITIES]);
       await probeCall(open, 'watch', SELECTORS[kind]);
     }
-    const ms: Record<Kind, number[]> = { app: [], hand: [] };
-    for (let w = 0; w < windows; w++) {
-      for (const kind of (w % 2 === 0 ? ['app', 'hand'] : ['hand', 'app']) as Kind[]) {
-        const { open, user } = pages[kind];
-        await settle(open);
-        await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await probeCall(open, 'startWindow');
-        for (let b = 0; b < BURSTS_PER_WINDOW; b++) {
-          burstTo(user, BURST);
-          await open.page.waitForTimeout(BURST_GAP_MS);
+    // Each window the pages take turns (the other first every second window), each at 4x while it runs.
+    const inTurns = async (run: (kind: Kind, open: OpenPage, user: string) => Promise<void>) => {
+      for (let w = 0; w < windows; w++) {
+        for (const kind of (w % 2 === 0 ? ['app', 'hand'] : ['hand', 'app']) as Kind[]) {
+          const { open, user } = pages[kind];
+          await settled(open);
+          await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await probeCall(open, 'startWindow');
+          await run(kind, open, user);
+          await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
-        await settle(open);
-        const result = (await probeCall(open, 'endWindow')) as WindowResult;
-        await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        ms[kind].push(median(result.latencies));
       }
-      log(
-        `block feed window ${w + 1}: app ${ms.app.at(-1)!.toFixed(0)} ms, hand ${ms.hand.at(-1)!.toFixed(0)} ms`,
-      );
-    }
+    };
+    const ms: Record<Kind, number[]> = { app: [], hand: [] };
+    await inTurns(async (kind, open, user) => {
+      for (let b = 0; b < BURSTS_PER_WINDOW; b++) {
+        burstTo(user, BURST);
+        await open.page.waitForTimeout(BURST_GAP_MS);
+      }
+      await settled(open);
+      const result = (await probeCall(open, 'endWindow')) as WindowResult;
+      ms[kind].push(median(result.latencies));
+      log(`block feed, ${kind}: ${ms[kind].at(-1)!.toFixed(0)} ms`);
+    });
     const fps: Record<Kind, number[]> = { app: [], hand: [] };
     const busy: Record<Kind, number[]> = { app: [], hand: [] };
-    for (let w = 0; w < windows; w++) {
-      for (const kind of (w % 2 === 0 ? ['app', 'hand'] : ['hand', 'app']) as Kind[]) {
-        const { open, user } = pages[kind];
-        await settle(open);
-        await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await probeCall(open, 'startWindow');
-        const before = await taskSeconds(open.cdp);
-        const start = Date.now();
-        for (let next = start; next < start + BUSY.seconds * 1000; next += 1000 / BUSY.perSecond) {
-          const wait = next - Date.now();
-          if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-          burstTo(user, BUSY.size);
-        }
-        const seconds = (Date.now() - start) / 1000;
-        busy[kind].push(((await taskSeconds(open.cdp)) - before) / seconds);
-        const result = (await probeCall(open, 'endWindow')) as WindowResult;
-        fps[kind].push(result.frames / result.seconds);
-        await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await inTurns(async (kind, open, user) => {
+      const before = await taskSeconds(open.cdp);
+      const start = Date.now();
+      for (let next = start; next < start + BUSY.seconds * 1000; next += 1000 / BUSY.perSecond) {
+        const wait = next - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        burstTo(user, BUSY.size);
       }
-    }
+      const seconds = (Date.now() - start) / 1000;
+      busy[kind].push(((await taskSeconds(open.cdp)) - before) / seconds);
+      const result = (await probeCall(open, 'endWindow')) as WindowResult;
+      fps[kind].push(result.frames / result.seconds);
+    });
     return {
       held: HELD,
       burst: BURST,

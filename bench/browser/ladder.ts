@@ -2,7 +2,8 @@
 // (`/__sim/options/move`), each message stamped when the socket receives it and timed until the ladder's
 // change is painted, and the main thread each move costs, over the page's own idle time.
 import { chromium } from 'playwright-core';
-import type { BenchProbe, WindowResult } from './probe';
+import type { WindowResult } from './probe';
+import { probeCall, settle } from './pageProbe';
 import {
   FLAGS,
   groupName,
@@ -43,15 +44,6 @@ export interface LadderResults {
   rate: number;
 }
 
-const probeCall = (open: OpenPage, fn: keyof BenchProbe, ...args: unknown[]) =>
-  open.page.evaluate(
-    ([f, a]) => {
-      const b = (globalThis as unknown as { __bench: Record<string, (...x: unknown[]) => unknown> }).__bench;
-      return b[f as string]!(...(a as unknown[]));
-    },
-    [fn, args] as const,
-  );
-
 async function shownSeriesCode(): Promise<string> {
   const res = await fetch(`${SIM_URL}/__sim/options/subscriptions`, {
     headers: { 'x-sim-secret': SIM_SECRET },
@@ -69,13 +61,7 @@ async function idleRate(open: OpenPage, ms: number): Promise<number> {
   return ((await taskSeconds(open.cdp)) - before) / ((Date.now() - wall) / 1000);
 }
 
-async function settle(open: OpenPage): Promise<void> {
-  await open.page.waitForFunction(
-    () => (globalThis as unknown as { __bench: BenchProbe }).__bench.settled(null, 300, 5_000),
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
-}
+const settled = (open: OpenPage) => settle(open, 300, 5_000, 30_000);
 
 export async function runLadderBench(log: (line: string) => void, samples = 5): Promise<LadderResults> {
   const services = await startBenchServices();
@@ -106,7 +92,7 @@ export async function runLadderBench(log: (line: string) => void, samples = 5): 
     const p95: number[] = [];
     const messages: number[] = [];
     for (let s = 0; s < samples; s++) {
-      await settle(open);
+      await settled(open);
       const idle = await idleRate(open, 1_000);
       await probeCall(open, 'startWindow');
       const before = await taskSeconds(cdp);
@@ -115,7 +101,7 @@ export async function runLadderBench(log: (line: string) => void, samples = 5): 
         await move();
         await page.waitForTimeout(MOVE_GAP_MS);
       }
-      await settle(open);
+      await settled(open);
       const busy = (await taskSeconds(cdp)) - before - idle * ((Date.now() - wall) / 1000);
       const result = (await probeCall(open, 'endWindow')) as WindowResult;
       const sorted = [...result.latencies].sort((a, b) => a - b);
@@ -130,7 +116,7 @@ export async function runLadderBench(log: (line: string) => void, samples = 5): 
     const busyAtRate: number[] = [];
     const fpsAtRate: number[] = [];
     for (let s = 0; s < samples; s++) {
-      await settle(open);
+      await settled(open);
       await probeCall(open, 'startWindow');
       const before = await taskSeconds(cdp);
       const wall = Date.now();
