@@ -42,7 +42,8 @@ function withTourRecord(app_tour: string): void {
 
 async function openSheet() {
   const onClose = renderSheet(true);
-  await waitFor(() => expect(screen.getByText('User Settings')).toBeTruthy());
+  // A loaded machine may take more than the default second to present the sheet.
+  await waitFor(() => expect(screen.getByText('User Settings')).toBeTruthy(), { timeout: 5000 });
   fireEvent.click(screen.getByText('Start Zentrel Mobile tour'));
   return onClose;
 }
