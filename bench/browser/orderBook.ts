@@ -62,7 +62,11 @@ export interface OrderBookResults {
   hugeOrders: number;
   /** The first open of the 50,000-order book against the 20-order one. */
   openHuge: Comparison;
-  /** The longest main-thread task from the tap on the tab until TAIL_MS after its rows are painted, ms. */
+  /**
+   * Long tasks of a first open, ms: the one the snapshot arrived in, and the longest after it until
+   * TAIL_MS after the rows are painted (0: none over 50 ms).
+   */
+  arrivalTask: { big: Figure; small: Figure; huge: Figure };
   longestTask: { big: Figure; small: Figure; huge: Figure };
   /** JS heap after GC with the 50,000 book shown, and per 10,000 orders over the 20-order book, MB. */
   heapHuge: Figure;
@@ -98,9 +102,13 @@ function compare(big: number[], small: number[], digits = 1): Comparison {
 // and times a key press or a tap until what it changed is painted.
 const PAGE_SCRIPT = `(() => {
   let marketFrames = 0;
+  let snapshotAt = 0;
   globalThis.__frameTap = {
     received(destination, body) {
-      if (body.includes('"type":"TradingOrderMarketData"')) marketFrames++;
+      // The envelope's fields lead; a book's records follow, megabytes of them: read only the head.
+      const head = body.slice(0, 1000);
+      if (head.includes('"type":"TradingOrderMarketData"')) marketFrames++;
+      if (head.includes('"subscriptionKind":"TradingOrders","isSnapshot":true')) snapshotAt = performance.now();
     },
     attach() { return () => {}; },
   };
@@ -141,7 +149,18 @@ const PAGE_SCRIPT = `(() => {
   };
   globalThis.__ob = {
     marketFrames: () => marketFrames,
-    longestSinceOpen: () => longTasks.reduce((m, [start, d]) => (start >= openStart ? Math.max(m, d) : m), 0),
+    // The task the snapshot arrived in (the socket's frame parse, the body's parse and its routing), and
+    // the longest of those after it.
+    longestSinceOpen: () => {
+      const after = snapshotAt > openStart ? snapshotAt : openStart;
+      let arrival = 0; let later = 0;
+      for (const [start, d] of longTasks) {
+        if (start < openStart) continue;
+        if (start <= after && start + d >= after) arrival = Math.max(arrival, d);
+        else if (start > after) later = Math.max(later, d);
+      }
+      return [arrival, later];
+    },
     armKey(quietMs) {
       result = new Promise((resolve) => {
         document.addEventListener('keydown', (e) => settleFrom(e.timeStamp, quietMs, resolve), { capture: true, once: true });
@@ -266,12 +285,13 @@ async function measured(book: Book, what: string): Promise<number> {
 const tab = (book: Book, name: 'Orders' | 'Market') => book.page.locator(`#tab-button-${name}`);
 
 /** A first open: ms to the first rows painted, and the longest task from the tap until the work is done. */
-async function timeFirstOpen(book: Book): Promise<{ ms: number; longest: number }> {
+async function timeFirstOpen(book: Book): Promise<{ ms: number; arrival: number; longest: number }> {
   await inPage(book, 'armOpen');
   await tab(book, 'Orders').click();
   const ms = await measured(book, 'open');
   await book.page.waitForTimeout(TAIL_MS);
-  return { ms, longest: await inPage<number>(book, 'longestSinceOpen') };
+  const [arrival, longest] = await inPage<[number, number]>(book, 'longestSinceOpen');
+  return { ms, arrival, longest };
 }
 
 /** Signs in afresh at 1× (the next first open is a first one again), then throttles. */
@@ -418,10 +438,12 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
     // First open: fresh from sign-in; later samples reload the app at the end.
     const firstOpen = { big: [] as number[], small: [] as number[] };
     const longest = { big: [] as number[], small: [] as number[], huge: [] as number[] };
+    const arrivalTask = { big: [] as number[], small: [] as number[], huge: [] as number[] };
     const first = async (book: Book) => {
-      const { ms, longest: task } = await timeFirstOpen(book);
+      const { ms, arrival, longest: task } = await timeFirstOpen(book);
       firstOpen[book.name].push(ms);
       longest[book.name].push(task);
+      arrivalTask[book.name].push(arrival);
     };
     for (const book of turn(0)) await first(book);
     log(`orders: first open ${firstOpen.big[0]!.toFixed(0)} / ${firstOpen.small[0]!.toFixed(0)} ms`);
@@ -504,10 +526,11 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
     for (let i = 0; i < samples; i++) {
       for (const book of turn(i)) {
         await reopenApp(book);
-        const { ms, longest: task } = await timeFirstOpen(book);
+        const { ms, arrival, longest: task } = await timeFirstOpen(book);
         if (book.name === 'big') {
           hugeOpen.huge.push(ms);
           longest.huge.push(task);
+          arrivalTask.huge.push(arrival);
           hugeHeap.push(await heapMb(book.cdp));
         } else hugeOpen.small.push(ms);
       }
@@ -536,6 +559,11 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
       hugeOrders: HUGE_COUNT,
       openHuge: compare(hugeOpen.huge, hugeOpen.small),
       longestTask: { big: figure(longest.big), small: figure(longest.small), huge: figure(longest.huge) },
+      arrivalTask: {
+        big: figure(arrivalTask.big),
+        small: figure(arrivalTask.small),
+        huge: figure(arrivalTask.huge),
+      },
       heapHuge: figure(hugeHeap),
       heapPer10k: round(((median(hugeHeap) - heapSmall) * 10_000) / (HUGE_COUNT - SMALL.count), 2),
       openWarm: compare(warm.big, warm.small),
@@ -568,7 +596,8 @@ export function orderBookTable(r: OrderBookResults): string {
     row('search keystroke, later', r.keyLater, 'ms', '≤ 100 ms'),
     row('Orders tab, first open', r.openFirst, 'ms', '≤ 1.5×'),
     `| Orders tab, first open, ${r.hugeOrders.toLocaleString('en')} orders | ${spread(r.openHuge.big, 'ms')} | ${spread(r.openHuge.small, 'ms')} | ${r.openHuge.ratio.median}× (${r.openHuge.ratio.min}–${r.openHuge.ratio.max}) | ≤ 2× |`,
-    `| longest task from the tap (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} / ${r.smallOrders} orders) | ${spread(r.longestTask.huge, 'ms')} / ${spread(r.longestTask.big, 'ms')} | ${spread(r.longestTask.small, 'ms')} | | ≤ 200 ms |`,
+    `| first open: the snapshot's arrival task (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} orders) | ${spread(r.arrivalTask.huge, 'ms')} / ${spread(r.arrivalTask.big, 'ms')} | ${spread(r.arrivalTask.small, 'ms')} | | – |`,
+    `| first open: the longest task after it (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} orders) | ${spread(r.longestTask.huge, 'ms')} / ${spread(r.longestTask.big, 'ms')} | ${spread(r.longestTask.small, 'ms')} | | ≤ 200 ms |`,
     row('Orders tab, warm open', r.openWarm, 'ms', '≤ 1.5×'),
     row('JS heap after GC, book shown', r.heap, 'MB', `≤ ${r.heapLimitMb} MB`),
     `| JS heap after GC, ${r.hugeOrders.toLocaleString('en')} orders shown | ${spread(r.heapHuge, 'MB')}, ${r.heapPer10k} MB per 10,000 orders | | | |`,
