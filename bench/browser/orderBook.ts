@@ -70,6 +70,8 @@ export interface OrderBookResults {
   longestTask: { big: Figure; small: Figure; huge: Figure };
   /** JS heap after GC with the 50,000 book shown, and per 10,000 orders over the 20-order book, MB. */
   heapHuge: Figure;
+  /** ms from the tap to the 50,000-order snapshot's arrival: the service's and the network's part. */
+  hugeAnswered: Figure;
   heapPer10k: number;
   openWarm: Comparison;
   /** JS heap after a collection, book shown, MB. */
@@ -159,7 +161,7 @@ const PAGE_SCRIPT = `(() => {
         if (start <= after && start + d >= after) arrival = Math.max(arrival, d);
         else if (start > after) later = Math.max(later, d);
       }
-      return [arrival, later];
+      return [arrival, later, snapshotAt > openStart ? snapshotAt - openStart : 0];
     },
     armKey(quietMs) {
       result = new Promise((resolve) => {
@@ -285,13 +287,15 @@ async function measured(book: Book, what: string): Promise<number> {
 const tab = (book: Book, name: 'Orders' | 'Market') => book.page.locator(`#tab-button-${name}`);
 
 /** A first open: ms to the first rows painted, and the longest task from the tap until the work is done. */
-async function timeFirstOpen(book: Book): Promise<{ ms: number; arrival: number; longest: number }> {
+async function timeFirstOpen(
+  book: Book,
+): Promise<{ ms: number; arrival: number; longest: number; answered: number }> {
   await inPage(book, 'armOpen');
   await tab(book, 'Orders').click();
   const ms = await measured(book, 'open');
   await book.page.waitForTimeout(TAIL_MS);
-  const [arrival, longest] = await inPage<[number, number]>(book, 'longestSinceOpen');
-  return { ms, arrival, longest };
+  const [arrival, longest, answered] = await inPage<[number, number, number]>(book, 'longestSinceOpen');
+  return { ms, arrival, longest, answered };
 }
 
 /** Signs in afresh at 1× (the next first open is a first one again), then throttles. */
@@ -523,11 +527,13 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
     await post('orders/seed', { user: BIG.user, count: HUGE_COUNT, itemId: focus.ii });
     const hugeOpen = { huge: [] as number[], small: [] as number[] };
     const hugeHeap: number[] = [];
+    const hugeAnswered: number[] = [];
     for (let i = 0; i < samples; i++) {
       for (const book of turn(i)) {
         await reopenApp(book);
-        const { ms, arrival, longest: task } = await timeFirstOpen(book);
+        const { ms, arrival, longest: task, answered } = await timeFirstOpen(book);
         if (book.name === 'big') {
+          hugeAnswered.push(answered);
           hugeOpen.huge.push(ms);
           longest.huge.push(task);
           arrivalTask.huge.push(arrival);
@@ -565,6 +571,7 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
         huge: figure(arrivalTask.huge),
       },
       heapHuge: figure(hugeHeap),
+      hugeAnswered: figure(hugeAnswered),
       heapPer10k: round(((median(hugeHeap) - heapSmall) * 10_000) / (HUGE_COUNT - SMALL.count), 2),
       openWarm: compare(warm.big, warm.small),
       heap: compare(heap.big, heap.small),
@@ -596,6 +603,7 @@ export function orderBookTable(r: OrderBookResults): string {
     row('search keystroke, later', r.keyLater, 'ms', '≤ 100 ms'),
     row('Orders tab, first open', r.openFirst, 'ms', '≤ 1.5×'),
     `| Orders tab, first open, ${r.hugeOrders.toLocaleString('en')} orders | ${spread(r.openHuge.big, 'ms')} | ${spread(r.openHuge.small, 'ms')} | ${r.openHuge.ratio.median}× (${r.openHuge.ratio.min}–${r.openHuge.ratio.max}) | ≤ 2× |`,
+    `| first open, ${r.hugeOrders.toLocaleString('en')} orders: from the tap to the snapshot's arrival | ${spread(r.hugeAnswered, 'ms')} | | | – |`,
     `| first open: the snapshot's arrival task (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} orders) | ${spread(r.arrivalTask.huge, 'ms')} / ${spread(r.arrivalTask.big, 'ms')} | ${spread(r.arrivalTask.small, 'ms')} | | – |`,
     `| first open: the longest task after it (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} orders) | ${spread(r.longestTask.huge, 'ms')} / ${spread(r.longestTask.big, 'ms')} | ${spread(r.longestTask.small, 'ms')} | | ≤ 200 ms |`,
     row('Orders tab, warm open', r.openWarm, 'ms', '≤ 1.5×'),
