@@ -43,7 +43,7 @@ import {
 import { reconnectingOverlay, tabButton } from '../e2e/pages/shell';
 import { signInLoggedOn } from '../e2e/pages/signOn';
 import { simControl, simQuery, setSimSecret } from '../e2e/simControl';
-import { filterItems, INITIAL_CRITERIA } from '../src/orderbook/orderFilters';
+import { filterItems, INITIAL_CRITERIA, orderFacts } from '../src/orderbook/orderFilters';
 import { fillsText, orderStatusGroup, orderStatusLabel } from '../src/shared/orderStatus';
 
 const root = join(import.meta.dirname, '..');
@@ -198,7 +198,7 @@ async function checkBook(page: Page): Promise<BookCheck> {
   const rows = await allOrderRows(page);
   const orders = await ordersOf(USER);
   const byId = new Map(orders.map((o) => [String(o.id), o]));
-  const expected = filterItems(orders, (o) => o, INITIAL_CRITERIA, 'All', Date.now());
+  const expected = filterItems(orders, orderFacts, INITIAL_CRITERIA, 'All', Date.now());
   const shown = new Map<string, BookRow>();
   const twice = new Set<string>();
   for (const row of rows) {

@@ -1,7 +1,9 @@
 // The order book in Chromium at 4× CPU: one user holding 10,000 orders beside one holding 20, both signed
 // in for real against the simulated service, the same 20 orders on the ticked instrument in both books.
 // Measured side by side in one run: a market tick (book shown with a search, and hidden), a search
-// keystroke until the list has settled, opening the Orders tab, and the JS heap.
+// keystroke until the list has settled, opening the Orders tab, and the JS heap. Then the big user's book
+// is seeded again with 50,000 orders for the first open alone: its time, the longest task from the tap,
+// and the heap per 10,000 orders. `--open-only` measures the first opens and the heaps only.
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { parseStartDate, SCRIPTED_START_DATE } from '../../sim/markets/calendar';
@@ -16,6 +18,10 @@ const SIM_URL = 'http://127.0.0.1:8443';
 const CPU = 4;
 const BIG = { user: 'trader1', count: 10_000 };
 const SMALL = { user: 'solo', count: 20 };
+const HUGE_COUNT = 50_000;
+/** After the first rows are painted, long tasks are still collected for this long. */
+const TAIL_MS = 2000;
+const openOnly = process.argv.includes('--open-only');
 const TICKS_PER_BURST = 20;
 const TICK_GAP_MS = 50;
 /** No DOM change for this long after a painted frame: the list has settled. */
@@ -54,6 +60,20 @@ export interface OrderBookResults {
   keyLater: Comparison;
   /** ms from the tap on the tab to its first rows painted. */
   openFirst: Comparison;
+  hugeOrders: number;
+  /** The first open of the 50,000-order book against the 20-order one. */
+  openHuge: Comparison;
+  /**
+   * Long tasks of a first open, ms: the one the snapshot arrived in, and the longest after it until
+   * TAIL_MS after the rows are painted (0: none over 50 ms).
+   */
+  arrivalTask: { big: Figure; small: Figure; huge: Figure };
+  longestTask: { big: Figure; small: Figure; huge: Figure };
+  /** JS heap after GC with the 50,000 book shown, and per 10,000 orders over the 20-order book, MB. */
+  heapHuge: Figure;
+  /** ms from the tap to the 50,000-order snapshot's arrival: the service's and the network's part. */
+  hugeAnswered: Figure;
+  heapPer10k: number;
   openWarm: Comparison;
   /** JS heap after a collection, book shown, MB. */
   heap: Comparison;
@@ -85,9 +105,13 @@ function compare(big: number[], small: number[], digits = 1): Comparison {
 // and times a key press or a tap until what it changed is painted.
 const PAGE_SCRIPT = `(() => {
   let marketFrames = 0;
+  let snapshotAt = 0;
   globalThis.__frameTap = {
     received(destination, body) {
-      if (body.includes('"type":"TradingOrderMarketData"')) marketFrames++;
+      // The envelope's fields lead; a book's records follow, megabytes of them: read only the head.
+      const head = body.slice(0, 1000);
+      if (head.includes('"type":"TradingOrderMarketData"')) marketFrames++;
+      if (head.includes('"subscriptionKind":"TradingOrders","isSnapshot":true')) snapshotAt = performance.now();
     },
     attach() { return () => {}; },
   };
@@ -98,6 +122,13 @@ const PAGE_SCRIPT = `(() => {
   const afterNextPaint = () => new Promise((resolve) =>
     requestAnimationFrame(() => { waiting.push(resolve); painted.port2.postMessage(0); }));
   let result = null;
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {}
+  let openStart = 0;
   const bookPage = () => document.querySelector('.ob-content')?.closest('.ion-page') ?? document.body;
   function settleFrom(start, quietMs, resolve) {
     let last = null; let seq = 0; let timer = 0;
@@ -121,6 +152,18 @@ const PAGE_SCRIPT = `(() => {
   };
   globalThis.__ob = {
     marketFrames: () => marketFrames,
+    // The task the snapshot arrived in (the socket's frame parse, the body's parse and its routing), and
+    // the longest of those after it.
+    longestSinceOpen: () => {
+      const after = snapshotAt > openStart ? snapshotAt : openStart;
+      let arrival = 0; let later = 0;
+      for (const [start, d] of longTasks) {
+        if (start < openStart) continue;
+        if (start <= after && start + d >= after) arrival = Math.max(arrival, d);
+        else if (start > after) later = Math.max(later, d);
+      }
+      return [arrival, later, snapshotAt > openStart ? snapshotAt - openStart : 0];
+    },
     armKey(quietMs) {
       result = new Promise((resolve) => {
         document.addEventListener('keydown', (e) => settleFrom(e.timeStamp, quietMs, resolve), { capture: true, once: true });
@@ -130,6 +173,7 @@ const PAGE_SCRIPT = `(() => {
       result = new Promise((resolve) => {
         document.addEventListener('pointerdown', (e) => {
           const start = e.timeStamp;
+          openStart = start;
           const check = () => {
             if (!rowShown()) { requestAnimationFrame(check); return; }
             waiting.push((t) => resolve(t - start));
@@ -243,6 +287,26 @@ async function measured(book: Book, what: string): Promise<number> {
 
 const tab = (book: Book, name: 'Orders' | 'Market') => book.page.locator(`#tab-button-${name}`);
 
+/** A first open: ms to the first rows painted, and the longest task from the tap until the work is done. */
+async function timeFirstOpen(
+  book: Book,
+): Promise<{ ms: number; arrival: number; longest: number; answered: number }> {
+  await inPage(book, 'armOpen');
+  await tab(book, 'Orders').click();
+  const ms = await measured(book, 'open');
+  await book.page.waitForTimeout(TAIL_MS);
+  const [arrival, longest, answered] = await inPage<[number, number, number]>(book, 'longestSinceOpen');
+  return { ms, arrival, longest, answered };
+}
+
+/** Signs in afresh at 1× (the next first open is a first one again), then throttles. */
+async function reopenApp(book: Book): Promise<void> {
+  await book.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openApp(book.page, book.user);
+  await book.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await book.page.waitForTimeout(500);
+}
+
 /** Taps the Orders tab: ms until its first rows are painted. */
 async function timeOpen(book: Book): Promise<number> {
   await inPage(book, 'armOpen');
@@ -343,7 +407,9 @@ async function ordersOwnSize(
 }
 
 export async function runOrderBookBench(log: (line: string) => void, samples = 5): Promise<OrderBookResults> {
-  const sim = await startBenchSim('bench-orders.sqlite');
+  // The 50,000-order snapshot is one message far past the default send buffer: a page still reading it
+  // would be dropped.
+  const sim = await startBenchSim('bench-orders.sqlite', { sendBufferBytes: 1 << 30 });
   const server = await serveClient();
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -376,76 +442,109 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
 
     // First open: fresh from sign-in; later samples reload the app at the end.
     const firstOpen = { big: [] as number[], small: [] as number[] };
-    for (const book of turn(0)) firstOpen[book.name].push(await timeOpen(book));
+    const longest = { big: [] as number[], small: [] as number[], huge: [] as number[] };
+    const arrivalTask = { big: [] as number[], small: [] as number[], huge: [] as number[] };
+    const first = async (book: Book) => {
+      const { ms, arrival, longest: task } = await timeFirstOpen(book);
+      firstOpen[book.name].push(ms);
+      longest[book.name].push(task);
+      arrivalTask[book.name].push(arrival);
+    };
+    for (const book of turn(0)) await first(book);
     log(`orders: first open ${firstOpen.big[0]!.toFixed(0)} / ${firstOpen.small[0]!.toFixed(0)} ms`);
 
-    const warm = await paired(async (book) => {
-      await showMarket(book);
-      return timeOpen(book);
-    });
-    log(`orders: warm open ${figure(warm.big).median} / ${figure(warm.small).median} ms`);
-
-    for (const book of both) {
-      await book.page.locator('.ob-search-toggle').click();
-      await book.page.locator('.ob-search input').click();
-      await book.page.waitForTimeout(500);
-    }
+    const warm = { big: [] as number[], small: [] as number[] };
     const keys = { cold: { big: [] as number[], small: [] as number[] } };
     const keyFirst = { big: [] as number[], small: [] as number[] };
     const keyLater = { big: [] as number[], small: [] as number[] };
-    for (let i = 0; i < samples; i++) {
-      for (const book of turn(i)) {
-        const times = await timeKeys(book, search);
-        if (i === 0) keys.cold[book.name].push(times[0]!);
-        else keyFirst[book.name].push(times[0]!);
-        keyLater[book.name].push(median(times.slice(1)));
-        await clearSearch(book);
-      }
-    }
-    log(
-      `orders: keystroke first ${figure(keyFirst.big).median} / ${figure(keyFirst.small).median} ms, later ` +
-        `${figure(keyLater.big).median} / ${figure(keyLater.small).median} ms`,
-    );
-
-    // Ticks with the search in place, book shown, then hidden.
-    for (const book of both) await timeKeys(book, search);
     const ticks: Record<'shown' | 'hidden', { net: number[][]; gross: number[][] }> = {
       shown: { net: [[], []], gross: [[], []] },
       hidden: { net: [[], []], gross: [[], []] },
     };
     const perBurst: number[] = [];
-    for (const state of ['shown', 'hidden'] as const) {
-      if (state === 'hidden') for (const book of both) await showMarket(book);
+    if (!openOnly) {
+      Object.assign(
+        warm,
+        await paired(async (book) => {
+          await showMarket(book);
+          return timeOpen(book);
+        }),
+      );
+      log(`orders: warm open ${figure(warm.big).median} / ${figure(warm.small).median} ms`);
+
+      for (const book of both) {
+        await book.page.locator('.ob-search-toggle').click();
+        await book.page.locator('.ob-search input').click();
+        await book.page.waitForTimeout(500);
+      }
       for (let i = 0; i < samples; i++) {
-        const burst = await tickBurst(both, focus.ii);
-        perBurst.push(burst.messages);
-        both.forEach((_, b) => {
-          ticks[state].net[b]!.push(burst.net[b]!);
-          ticks[state].gross[b]!.push(burst.gross[b]!);
-        });
+        for (const book of turn(i)) {
+          const times = await timeKeys(book, search);
+          if (i === 0) keys.cold[book.name].push(times[0]!);
+          else keyFirst[book.name].push(times[0]!);
+          keyLater[book.name].push(median(times.slice(1)));
+          await clearSearch(book);
+        }
       }
       log(
-        `orders: tick ${state} ${figure(ticks[state].net[0]!, 2).median} / ${figure(ticks[state].net[1]!, 2).median} ms`,
+        `orders: keystroke first ${figure(keyFirst.big).median} / ${figure(keyFirst.small).median} ms, later ` +
+          `${figure(keyLater.big).median} / ${figure(keyLater.small).median} ms`,
       );
-    }
-    for (const book of both) {
-      await timeOpen(book);
-      await clearSearch(book);
-    }
 
+      // Ticks with the search in place, book shown, then hidden.
+      for (const book of both) await timeKeys(book, search);
+      for (const state of ['shown', 'hidden'] as const) {
+        if (state === 'hidden') for (const book of both) await showMarket(book);
+        for (let i = 0; i < samples; i++) {
+          const burst = await tickBurst(both, focus.ii);
+          perBurst.push(burst.messages);
+          both.forEach((_, b) => {
+            ticks[state].net[b]!.push(burst.net[b]!);
+            ticks[state].gross[b]!.push(burst.gross[b]!);
+          });
+        }
+        log(
+          `orders: tick ${state} ${figure(ticks[state].net[0]!, 2).median} / ${figure(ticks[state].net[1]!, 2).median} ms`,
+        );
+      }
+      for (const book of both) {
+        await timeOpen(book);
+        await clearSearch(book);
+      }
+    }
     const heap = await paired((book) => heapMb(book.cdp));
     log(`orders: heap ${figure(heap.big).median} / ${figure(heap.small).median} MB`);
 
     for (let i = 1; i < samples; i++) {
       for (const book of turn(i)) {
-        await book.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await openApp(book.page, book.user);
-        await book.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-        await book.page.waitForTimeout(500);
-        firstOpen[book.name].push(await timeOpen(book));
+        await reopenApp(book);
+        await first(book);
       }
     }
     log(`orders: first open ${figure(firstOpen.big).median} / ${figure(firstOpen.small).median} ms`);
+
+    // The big user's book again with 50,000 orders, against fresh first opens of the small one.
+    await post('reset-user', { user: BIG.user });
+    await post('orders/seed', { user: BIG.user, count: HUGE_COUNT, itemId: focus.ii });
+    const hugeOpen = { huge: [] as number[], small: [] as number[] };
+    const hugeHeap: number[] = [];
+    const hugeAnswered: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      for (const book of turn(i)) {
+        await reopenApp(book);
+        const { ms, arrival, longest: task, answered } = await timeFirstOpen(book);
+        if (book.name === 'big') {
+          hugeAnswered.push(answered);
+          hugeOpen.huge.push(ms);
+          longest.huge.push(task);
+          arrivalTask.huge.push(arrival);
+          hugeHeap.push(await heapMb(book.cdp));
+        } else hugeOpen.small.push(ms);
+      }
+    }
+    log(
+      `orders: first open ${HUGE_COUNT} ${figure(hugeOpen.huge).median} / ${figure(hugeOpen.small).median} ms`,
+    );
 
     const own = await ordersOwnSize(browser, listed.orders);
     const heapSmall = figure(heap.small).median;
@@ -464,6 +563,17 @@ export async function runOrderBookBench(log: (line: string) => void, samples = 5
       keyFirst: compare(keyFirst.big, keyFirst.small),
       keyLater: compare(keyLater.big, keyLater.small),
       openFirst: compare(firstOpen.big, firstOpen.small),
+      hugeOrders: HUGE_COUNT,
+      openHuge: compare(hugeOpen.huge, hugeOpen.small),
+      longestTask: { big: figure(longest.big), small: figure(longest.small), huge: figure(longest.huge) },
+      arrivalTask: {
+        big: figure(arrivalTask.big),
+        small: figure(arrivalTask.small),
+        huge: figure(arrivalTask.huge),
+      },
+      heapHuge: figure(hugeHeap),
+      hugeAnswered: figure(hugeAnswered),
+      heapPer10k: round(((median(hugeHeap) - heapSmall) * 10_000) / (HUGE_COUNT - SMALL.count), 2),
       openWarm: compare(warm.big, warm.small),
       heap: compare(heap.big, heap.small),
       ordersOwnMb: round(own.own),
@@ -493,8 +603,13 @@ export function orderBookTable(r: OrderBookResults): string {
     row('search keystroke, first of the word', r.keyFirst, 'ms', '≤ 100 ms'),
     row('search keystroke, later', r.keyLater, 'ms', '≤ 100 ms'),
     row('Orders tab, first open', r.openFirst, 'ms', '≤ 1.5×'),
+    `| Orders tab, first open, ${r.hugeOrders.toLocaleString('en')} orders | ${spread(r.openHuge.big, 'ms')} | ${spread(r.openHuge.small, 'ms')} | ${r.openHuge.ratio.median}× (${r.openHuge.ratio.min}–${r.openHuge.ratio.max}) | ≤ 2× |`,
+    `| first open, ${r.hugeOrders.toLocaleString('en')} orders: from the tap to the snapshot's arrival | ${spread(r.hugeAnswered, 'ms')} | | | – |`,
+    `| first open: the snapshot's arrival task (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} orders) | ${spread(r.arrivalTask.huge, 'ms')} / ${spread(r.arrivalTask.big, 'ms')} | ${spread(r.arrivalTask.small, 'ms')} | | – |`,
+    `| first open: the longest task after it (${r.hugeOrders.toLocaleString('en')} / ${r.bigOrders.toLocaleString('en')} orders) | ${spread(r.longestTask.huge, 'ms')} / ${spread(r.longestTask.big, 'ms')} | ${spread(r.longestTask.small, 'ms')} | | ≤ 200 ms |`,
     row('Orders tab, warm open', r.openWarm, 'ms', '≤ 1.5×'),
     row('JS heap after GC, book shown', r.heap, 'MB', `≤ ${r.heapLimitMb} MB`),
+    `| JS heap after GC, ${r.hugeOrders.toLocaleString('en')} orders shown | ${spread(r.heapHuge, 'MB')}, ${r.heapPer10k} MB per 10,000 orders | | | |`,
     `| the orders' own size: ${r.bigOrders.toLocaleString('en')} wire records in a plain array | ${r.ordersOwnMb} MB heap, ${r.ordersJsonMb} MB JSON | | | |`,
   ].join('\n');
 }

@@ -760,7 +760,7 @@ describe('a seeded heavy book', () => {
   it.each([
     ['no count', { user: USER }],
     ['a count of 0', { user: USER, count: 0 }],
-    ['a count past the bound', { user: USER, count: 20_001 }],
+    ['a count past the bound', { user: USER, count: 50_001 }],
     ['an unknown user', { user: 'nobody', count: 10 }],
     ['an unknown contract', { user: USER, count: 10, itemId: 'nope' }],
   ])('refuses %s', async (_, body) => {

@@ -154,7 +154,7 @@ export function seedHistory(store: OrderStore, catalogue: Catalogue, user: strin
 }
 
 /** The most orders a seeded book may hold: enough for a heavy trading day, small enough to build at once. */
-export const MAX_BOOK_ORDERS = 20_000;
+export const MAX_BOOK_ORDERS = 50_000;
 /** The seeded book's orders on its focus instrument: the newest, so they lead the list. */
 export const FOCUS_ORDERS = 20;
 const BOOK_INSTRUMENTS = 500;

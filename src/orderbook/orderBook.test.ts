@@ -4,12 +4,15 @@ import {
   emptyHeldOrders,
   endsLoading,
   heldRecords,
+  holdSnapshot,
+  joinSearchTexts,
   marketDataChanges,
   matchesSearch,
   needsResubscription,
   type HeldOrders,
 } from './orderBook';
 import type { OrderRecord } from '../shared/orderStatus';
+import { finish } from './slicedWork';
 
 const cell = (f: string) => ({ r: Number(f) || 1, f });
 const order = (id: string | number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -113,6 +116,51 @@ describe('orders messages', () => {
 
   it('a socket error with status ERROR ends loading; other statuses do not', () => {
     expect([{ status: 'ERROR' }, { status: 'FAILURE' }, null].map(endsLoading)).toEqual([true, false, false]);
+  });
+});
+
+describe('a snapshot held a slice at a time', () => {
+  // Repeated ids, a missing id and several instruments: every rule of holding a snapshot.
+  const data = [
+    ...Array.from({ length: 9 }, (_, i) => order(i, { a: `ACC-${i % 3}`, ii: i % 4 })),
+    order(4, { a: 'ACC-LATE', ii: 9 }),
+    { s: 1, a: 'ACC-0', ii: 1 },
+  ];
+
+  it.each([1, 2, 4, 100])('holds what the whole snapshot at once holds, in slices of %i', (slice) => {
+    const work = holdSnapshot(snapshot(data), slice);
+    let yields = 0;
+    let step = work.next();
+    for (; !step.done; step = work.next()) yields++;
+    const atOnce = applyOrdersMessage(held, snapshot(data));
+    expect({ ...step.value, byKey: [...step.value.byKey].map(([k, e]) => [k, e.record]) }).toEqual({
+      ...atOnce,
+      byKey: [...atOnce.byKey].map(([k, e]) => [k, e.record]),
+    });
+    expect(yields).toBeGreaterThanOrEqual(Math.floor(10 / slice));
+    expect(records(atOnce)[4]).toMatchObject({ id: 4, a: 'ACC-LATE' });
+  });
+
+  it("works out each order's list facts once and keeps its own search texts across ticks", () => {
+    const book = finish(
+      holdSnapshot(snapshot([order(1, { o: '2026-12-30T08:00:00.000Z', a: 'ACC', ii: 10, s: 2 })])),
+    );
+    const entry = book.byKey.get('id:1')!;
+    expect(entry.facts).toEqual({
+      time: Date.parse('2026-12-30T08:00:00.000Z'),
+      status: 2,
+      label: expect.any(String) as string,
+      account: 'ACC',
+    });
+    joinSearchTexts(book);
+    const own = entry.texts.own;
+    expect(own).toContain('acc');
+    const ticked = marketDataChanges(book, { data: [{ id: 10, bb: cell('42.5') }] }).get('id:1')!;
+    expect([ticked.facts, ticked.texts, ticked.searchText]).toEqual([entry.facts, entry.texts, undefined]);
+    expect(ticked.texts).toBe(entry.texts);
+    const next = { ...book, byKey: new Map([['id:1', ticked]]) };
+    joinSearchTexts(next);
+    expect([ticked.texts.own, ticked.searchText?.includes('42.5')]).toEqual([own, true]);
   });
 });
 

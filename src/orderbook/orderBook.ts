@@ -4,6 +4,8 @@
 import type { SubscriptionPayload } from '../messaging/envelope';
 import { idText, MARKET_DATA_RECORD, ORDER_RECORD, readRecords, textOf } from '../messaging/wire';
 import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
+import { orderFacts, type OrderFacts } from './orderFilters';
+import { finish, type Sliced } from './slicedWork';
 
 /** One held order. */
 export interface HeldOrder {
@@ -11,6 +13,10 @@ export interface HeldOrder {
   readonly source: OrderRecord;
   /** What the row shows: the source with the market data attached to it. */
   readonly record: OrderRecord;
+  /** What the list's tests read of the source, worked out once per order. */
+  readonly facts: OrderFacts;
+  /** The source's own search texts, joined once and kept across its market-data changes. */
+  readonly texts: { own: string | undefined };
   /** The record's search text, joined on the first search that reads it. */
   searchText: string | undefined;
 }
@@ -83,23 +89,50 @@ function holdEntries(entries: readonly HeldOrder[], accounts: readonly string[])
   return { keys, byKey, byInstrument, accounts, loading: false };
 }
 
-const fresh = (record: OrderRecord): HeldOrder => ({ source: record, record, searchText: undefined });
+const fresh = (record: OrderRecord): HeldOrder => ({
+  source: record,
+  record,
+  facts: orderFacts(record),
+  texts: { own: undefined },
+  searchText: undefined,
+});
 
-/** One order per id: a repeated id takes the later record's values at the first one's place. */
-function onePerId(records: readonly OrderRecord[]): OrderRecord[] {
-  const placeOf = new Map<string, number>();
-  const unique: OrderRecord[] = [];
-  for (const record of records) {
-    const key = idKey(record.id);
-    const at = key === null ? undefined : placeOf.get(key);
-    if (at !== undefined) {
-      unique[at] = record;
-      continue;
-    }
-    if (key !== null) placeOf.set(key, unique.length);
-    unique.push(record);
+/** Orders worked through per slice of a snapshot. */
+export const SNAPSHOT_SLICE = 1000;
+
+/**
+ * A snapshot's held orders, a slice at a time: what the book holds once it is applied. One pass keys
+ * each order and keeps one per id (a repeated id takes the later record's values at the first one's
+ * place); a second files the keys by instrument.
+ */
+export function* holdSnapshot(
+  payload: SubscriptionPayload<OrderRecord> | null | undefined,
+  slice = SNAPSHOT_SLICE,
+): Sliced<HeldOrders> {
+  const data = recordsOf(payload);
+  const accounts = appendAccounts([], data);
+  const keys: string[] = [];
+  const byKey = new Map<string, HeldOrder>();
+  for (let i = 0; i < data.length; i++) {
+    if (i % slice === 0) yield;
+    const record = data[i]!;
+    const id = idKey(record.id);
+    // The same key forms as an update's (a missing id is keyed by its place).
+    const key = id === null ? `at:${keys.length}` : `id:${id}`;
+    if (id === null || !byKey.has(key)) keys.push(key);
+    byKey.set(key, fresh(record));
   }
-  return unique;
+  const byInstrument = new Map<string, string[]>();
+  for (let i = 0; i < keys.length; i++) {
+    if (i % slice === 0) yield;
+    const key = keys[i]!;
+    const instrument = idKey(byKey.get(key)!.record.ii);
+    if (instrument === null) continue;
+    const onInstrument = byInstrument.get(instrument);
+    if (onInstrument) onInstrument.push(key);
+    else byInstrument.set(instrument, [key]);
+  }
+  return { keys, byKey, byInstrument, accounts, loading: false };
 }
 
 const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): OrderRecord[] =>
@@ -114,9 +147,9 @@ export function applyOrdersMessage(
   payload: SubscriptionPayload<OrderRecord> | null | undefined,
 ): HeldOrders {
   const isSnapshot = payload?.isSnapshot;
-  const data = recordsOf(payload);
-  if (isSnapshot === true) return holdEntries(onePerId(data).map(fresh), appendAccounts([], data));
+  if (isSnapshot === true) return finish(holdSnapshot(payload));
   if (isSnapshot !== null) return held;
+  const data = recordsOf(payload);
   if (data.length === 0) return held.loading ? { ...held, loading: false } : held;
 
   const entries = held.keys.map((key) => held.byKey.get(key) ?? fresh({}));
@@ -132,7 +165,7 @@ export function applyOrdersMessage(
     const at = key === null ? undefined : index.get(key);
     const current = at === undefined ? undefined : entries[at];
     if (at !== undefined && current) {
-      entries[at] = { source: record, record: keepMarketData(current.record, record), searchText: undefined };
+      entries[at] = { ...fresh(record), record: keepMarketData(current.record, record) };
       continue;
     }
     // The same new order twice in one batch is one order: the later record wins.
@@ -182,11 +215,7 @@ export function marketDataChanges(
     for (const key of held.byInstrument.get(instrument) ?? []) {
       const entry = changes.get(key) ?? held.byKey.get(key);
       if (entry) {
-        changes.set(key, {
-          source: entry.source,
-          record: { ...entry.record, marketData },
-          searchText: undefined,
-        });
+        changes.set(key, { ...entry, record: { ...entry.record, marketData }, searchText: undefined });
       }
     }
   }
@@ -207,14 +236,13 @@ const cellText = (cell: { f?: unknown } | null | undefined): string | null => pl
 // its orders new entries, whose texts are joined again when next searched.
 const FIELD_BREAK = '\u0000';
 
+const joined = (texts: ReadonlyArray<string | null>) =>
+  texts.filter((text): text is string => text !== null).join(FIELD_BREAK);
+
 function searchTextOf(entry: HeldOrder): string {
   if (entry.searchText !== undefined) return entry.searchText;
   const order = entry.source;
-  const marketData: OrderMarketData | undefined =
-    entry.record.marketData && typeof entry.record.marketData === 'object'
-      ? entry.record.marketData
-      : undefined;
-  const texts = [
+  entry.texts.own ??= joined([
     plainText(order.p),
     plainText(order.b),
     plainText(order.d),
@@ -223,12 +251,21 @@ function searchTextOf(entry: HeldOrder): string {
     plainText(order.ti),
     plainText(order.a),
     cellText(order.p2),
-    cellText(marketData?.bb),
-    cellText(marketData?.b),
-    cellText(marketData?.bo),
-    cellText(marketData?.boq),
-  ];
-  entry.searchText = texts.filter((text): text is string => text !== null).join(FIELD_BREAK);
+  ]);
+  const marketData: OrderMarketData | undefined =
+    entry.record.marketData && typeof entry.record.marketData === 'object'
+      ? entry.record.marketData
+      : undefined;
+  // A search never holds the break, so one between the two parts changes no answer.
+  entry.searchText =
+    entry.texts.own +
+    FIELD_BREAK +
+    joined([
+      cellText(marketData?.bb),
+      cellText(marketData?.b),
+      cellText(marketData?.bo),
+      cellText(marketData?.boq),
+    ]);
   return entry.searchText;
 }
 

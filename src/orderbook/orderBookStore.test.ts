@@ -24,10 +24,12 @@ function setup() {
   };
   const lifecycle = new FakeLifecycle();
   const frames: Array<() => void> = [];
+  const tasks: Array<() => void> = [];
   const store = new OrderBookStore({
     clock: phoneClock,
     lifecycle,
     scheduleFrame: (callback) => void frames.push(callback),
+    scheduleTask: (callback) => void tasks.push(callback),
   });
   const bus = new EventBus();
   const sent: OutgoingRequest[] = [];
@@ -41,6 +43,11 @@ function setup() {
   const watchRows = (...ids: string[]) =>
     ids.forEach((id) => store.subscribeOrder(`id:${id}`, () => rowNotices.push(id)));
   const frame = () => frames.splice(0).forEach((f) => f());
+  const runTasks = () => {
+    let count = 0;
+    for (; tasks.length > 0; count++) tasks.shift()!();
+    return count;
+  };
   const publish = async <K extends BusTopic>(topic: K, payload: unknown) => {
     bus.publish(topic, { payload } as TopicPayloads[K]);
     await Promise.resolve();
@@ -59,6 +66,7 @@ function setup() {
     disconnect,
     frame,
     frames,
+    runTasks,
     publish,
     orders,
     tick,
@@ -94,6 +102,30 @@ describe('OrderBookStore', () => {
     expect(t.views()).toBe(1);
     expect(t.shownIds()).toEqual(['3', '2', '1']);
     expect(t.store.getSnapshot()).toMatchObject({ loading: false, accounts: ['DESK', 'B'] });
+  });
+
+  it('holds a big snapshot in later tasks: the old list stays till then, and what came meanwhile follows it', async () => {
+    const t = setup();
+    await t.orders({ isSnapshot: true, data: [order('old', 'X', 7)] });
+    t.frame();
+    expect(t.shownIds()).toEqual(['old']);
+    const big = Array.from({ length: 5000 }, (_, i) => order(`b${i}`, i < 20 ? 'X' : 'Y', 8));
+    await t.orders({ isSnapshot: true, data: big });
+    await t.orders({ isSnapshot: null, data: [order('new', '', 10)] });
+    const md = { id: 'X', bb: cell('69.50') };
+    await t.tick(md);
+    t.frame();
+    expect(t.shownIds()).toEqual(['old']);
+    expect(t.store.order('id:old')?.marketData).toBeUndefined();
+
+    expect(t.runTasks()).toBeGreaterThan(0);
+    t.frame();
+    expect(t.shownIds()).toEqual(['new', ...big.map((o) => o.id)]);
+    expect([t.store.order('id:b0')?.marketData, t.store.order('id:b20')?.marketData]).toEqual([
+      md,
+      undefined,
+    ]);
+    expect(t.store.getSnapshot()).toMatchObject({ loading: false, accounts: ['DESK'] });
   });
 
   it('asks for the orders again after an update that names an instrument', async () => {

@@ -11,6 +11,7 @@ import {
   emptyHeldOrders,
   endsLoading,
   heldOrderMatches,
+  holdSnapshot,
   idKey,
   joinSearchTexts,
   marketDataChanges,
@@ -23,11 +24,13 @@ import {
   filterItems,
   INITIAL_CRITERIA,
   localDayOf,
+  orderFacts,
   ruleForCriteria,
   type ListRule,
   type OrderFilterCriteria,
 } from './orderFilters';
 import type { OrderMarketData, OrderRecord } from '../shared/orderStatus';
+import { nextTask, runInSlices, type TaskScheduler } from './slicedWork';
 import { appendSavedFilter, cleanFilterName, criteriaOf, type SavedFilter } from './savedFilters';
 
 export interface OrderBookView {
@@ -111,7 +114,15 @@ export interface OrderBookStoreOptions {
   /** Coming back to the foreground brings the day windows up to date. */
   lifecycle?: Pick<AppLifecycle, 'onStateChange'>;
   scheduleFrame?: FrameScheduler;
+  /** Where the slices of a big snapshot run. */
+  scheduleTask?: TaskScheduler;
 }
+
+/** Snapshots of more orders than this are held a slice at a time. */
+const SLICED_FROM = 2000;
+/** How long the slices of one task may run: well inside a frame's worth of work on a slow phone. */
+const SLICE_BUDGET_MS = 30;
+const NO_FACTS = orderFacts({});
 
 /**
  * Applies every message the moment it arrives and tells React at most once per animation frame. The
@@ -122,9 +133,12 @@ export interface OrderBookStoreOptions {
 export class OrderBookStore {
   private held: HeldOrders = emptyHeldOrders();
   private view: OrderBookView = INITIAL_VIEW;
-  /** The filtered list (before the search) and each key's place in it. */
+  /** The filtered list (before the search) and each key's place in it, indexed when a tick needs it. */
   private filtered: readonly string[] = [];
-  private positions = new Map<string, number>();
+  private positionsOf: Map<string, number> | null = null;
+  /** A big snapshot being held a slice at a time, and what arrived meanwhile, to apply after it. */
+  private stopSnapshot: (() => void) | null = null;
+  private readonly waiting: Array<() => void> = [];
   /** The local day the filtered list was computed for: windows change only when it does. */
   private windowDay = '';
 
@@ -147,11 +161,13 @@ export class OrderBookStore {
   private readonly clock: Clock;
   private readonly lifecycle: OrderBookStoreOptions['lifecycle'];
   private readonly scheduleFrame: FrameScheduler;
+  private readonly scheduleTask: TaskScheduler;
 
   constructor(options: OrderBookStoreOptions) {
     this.clock = options.clock;
     this.lifecycle = options.lifecycle;
     this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
+    this.scheduleTask = options.scheduleTask ?? nextTask();
   }
 
   getSnapshot = (): OrderBookView => this.view;
@@ -207,18 +223,17 @@ export class OrderBookStore {
   }
 
   applyOrders(payload: SubscriptionPayload<OrderRecord> | null | undefined): void {
-    const next = applyOrdersMessage(this.held, payload);
-    if (next === this.held) return;
-    const ordersChanged = next.byKey !== this.held.byKey;
-    this.held = next;
-    if (ordersChanged) {
-      this.allRowsChanged = true;
-      this.untested.clear();
-      this.refilter();
-    } else this.setView({ ...this.view, loading: next.loading });
+    if (this.deferred(() => this.applyOrders(payload))) return;
+    const data: unknown = payload?.data;
+    if (payload?.isSnapshot === true && Array.isArray(data) && data.length > SLICED_FROM) {
+      this.holdInSlices(payload);
+      return;
+    }
+    this.replaceHeld(applyOrdersMessage(this.held, payload));
   }
 
   applyMarketData(payload: SubscriptionPayload<OrderMarketData & { id?: unknown }> | null | undefined): void {
+    if (this.deferred(() => this.applyMarketData(payload))) return;
     const changes = marketDataChanges(this.held, payload);
     if (this.held.loading) this.held = { ...this.held, loading: false };
     for (const [key, entry] of changes) {
@@ -238,6 +253,7 @@ export class OrderBookStore {
   }
 
   applySocketError(envelope: { status?: unknown } | null | undefined): void {
+    if (this.deferred(() => this.applySocketError(envelope))) return;
     if (!endsLoading(envelope) || !this.held.loading) return;
     this.held = { ...this.held, loading: false };
     this.setView({ ...this.view, loading: false });
@@ -315,6 +331,45 @@ export class OrderBookStore {
     this.schedule();
   }
 
+  private get positions(): Map<string, number> {
+    this.positionsOf ??= new Map(this.filtered.map((key, at) => [key, at]));
+    return this.positionsOf;
+  }
+
+  /** While a big snapshot is being held, later messages wait for it, in their order. */
+  private deferred(apply: () => void): boolean {
+    if (this.stopSnapshot === null) return false;
+    this.waiting.push(apply);
+    return true;
+  }
+
+  /**
+   * A snapshot too big for one task is held a slice at a time; what it replaces stays as it is until
+   * the whole of it is held.
+   */
+  private holdInSlices(payload: SubscriptionPayload<OrderRecord>): void {
+    this.stopSnapshot = runInSlices(
+      holdSnapshot(payload),
+      (held) => {
+        this.stopSnapshot = null;
+        this.replaceHeld(held);
+        while (this.stopSnapshot === null && this.waiting.length > 0) this.waiting.shift()!();
+      },
+      { schedule: this.scheduleTask, now: () => this.clock.now(), budgetMs: SLICE_BUDGET_MS },
+    );
+  }
+
+  private replaceHeld(next: HeldOrders): void {
+    if (next === this.held) return;
+    const ordersChanged = next.byKey !== this.held.byKey;
+    this.held = next;
+    if (ordersChanged) {
+      this.allRowsChanged = true;
+      this.untested.clear();
+      this.refilter();
+    } else this.setView({ ...this.view, loading: next.loading });
+  }
+
   private dayMoved(): boolean {
     return localDayOf(this.clock.now()) !== this.windowDay;
   }
@@ -337,12 +392,12 @@ export class OrderBookStore {
     this.windowDay = localDayOf(now);
     this.filtered = filterItems(
       this.held.keys,
-      (key) => byKey.get(key)?.record ?? {},
+      (key) => byKey.get(key)?.facts ?? NO_FACTS,
       this.view.criteria,
       this.view.rule,
       now,
     );
-    this.positions = new Map(this.filtered.map((key, at) => [key, at]));
+    this.positionsOf = null;
     this.setView({
       ...this.view,
       loading: this.held.loading,

@@ -177,21 +177,10 @@ export function localDayOf(time: number): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
-// Order times repeat across the many filter runs of one session; parse each text once.
-const parsedTimes = new Map<string, number>();
-const PARSED_TIMES_LIMIT = 50000;
-
 /** The order time `o` in milliseconds, NaN when it is missing or not a date. */
 export function orderTime(order: OrderRecord): number {
   const text: unknown = order.o;
-  if (typeof text !== 'string' || text === '') return Number.NaN;
-  let time = parsedTimes.get(text);
-  if (time === undefined) {
-    if (parsedTimes.size >= PARSED_TIMES_LIMIT) parsedTimes.clear();
-    time = new Date(text).getTime();
-    parsedTimes.set(text, time);
-  }
-  return time;
+  return typeof text !== 'string' || text === '' ? Number.NaN : new Date(text).getTime();
 }
 
 const WITH_FILLS_IN_WINDOW: ReadonlySet<number> = new Set([
@@ -199,6 +188,25 @@ const WITH_FILLS_IN_WINDOW: ReadonlySet<number> = new Set([
   ORDER_STATUS.PARTIALLY_FILLED_CANCELLED,
   ORDER_STATUS.FILLED,
 ]);
+
+/** What the list's tests read of an order, worked out once per order rather than on every filter run. */
+export interface OrderFacts {
+  /** The order time in milliseconds, NaN when missing or not a date. */
+  readonly time: number;
+  readonly status: ReturnType<typeof toOrderStatus>;
+  readonly label: string;
+  /** The account as text, null when there is none. */
+  readonly account: string | null;
+}
+
+export function orderFacts(order: OrderRecord): OrderFacts {
+  return {
+    time: orderTime(order),
+    status: toOrderStatus(order.s),
+    label: orderStatusLabel(order.s),
+    account: order.a != null ? String(order.a) : null,
+  };
+}
 
 /**
  * The book's list: the held orders that pass the rule's tests, newest first. Orders with equal times
@@ -210,66 +218,71 @@ export function filterOrders(
   rule: ListRule,
   now: number,
 ): OrderRecord[] {
-  return filterItems(orders, (order) => order, criteria, rule, now);
+  return filterItems(orders, orderFacts, criteria, rule, now);
 }
 
-/** The same list over items that stand for orders (row keys, for one), read through `orderOf`. */
+/** The same list over items that stand for orders (row keys, for one), read through `factsOf`. */
 export function filterItems<T>(
   items: readonly T[],
-  orderOf: (item: T) => OrderRecord,
+  factsOf: (item: T) => OrderFacts,
   criteria: OrderFilterCriteria,
   rule: ListRule,
   now: number,
 ): T[] {
-  const accounts = criteria[ACCOUNTS_KEY];
-  const statuses = criteria[ORDER_STATUS_KEY];
-  const window = dayWindow(criteria[TIME_KEY][0], now);
-  const accountOk = (o: OrderRecord) =>
-    accounts.length === 0 || (o.a != null && accounts.includes(String(o.a)));
-  const statusOk = (o: OrderRecord) => statuses.length === 0 || statuses.includes(orderStatusLabel(o.s));
-  const inWindow = (o: OrderRecord) => {
-    const time = orderTime(o);
-    return window !== null && time >= window.start && time <= window.end;
-  };
-
+  const test = listTest(criteria, rule, now);
   const first: Timed<T>[] = [];
   const second: Timed<T>[] = [];
   for (const item of items) {
-    const order = orderOf(item);
-    if (!accountOk(order)) continue;
-    const status = toOrderStatus(order.s);
-    switch (rule) {
-      case 'All':
-        if (isLiveStatus(status)) first.push(timed(item, order));
-        else if (inWindow(order)) second.push(timed(item, order));
-        break;
-      case 'Working':
-        if (statusOk(order)) first.push(timed(item, order));
-        break;
-      case 'With Fills':
-        if (status === ORDER_STATUS.PARTIALLY_FILLED) first.push(timed(item, order));
-        else if (WITH_FILLS_IN_WINDOW.has(status) && inWindow(order)) second.push(timed(item, order));
-        break;
-      default:
-        if (statusOk(order) && inWindow(order)) first.push(timed(item, order));
-    }
+    const facts = factsOf(item);
+    const part = test(facts);
+    if (part === 1) first.push(timed(item, facts));
+    else if (part === 2) second.push(timed(item, facts));
   }
   return newestFirst([...first, ...second]);
 }
 
-interface Timed<T> {
+/** Which part of the list an order goes to: 1 leads, 2 follows, 0 is left out. */
+export type ListPart = 0 | 1 | 2;
+
+/** The rule's test of one order, for running over a book a slice at a time. */
+export function listTest(
+  criteria: OrderFilterCriteria,
+  rule: ListRule,
+  now: number,
+): (facts: OrderFacts) => ListPart {
+  const accounts = criteria[ACCOUNTS_KEY];
+  const statuses = criteria[ORDER_STATUS_KEY];
+  const window = dayWindow(criteria[TIME_KEY][0], now);
+  const statusOk = (o: OrderFacts) => statuses.length === 0 || statuses.includes(o.label);
+  const inWindow = (o: OrderFacts) => window !== null && o.time >= window.start && o.time <= window.end;
+  return (o) => {
+    if (accounts.length > 0 && (o.account === null || !accounts.includes(o.account))) return 0;
+    switch (rule) {
+      case 'All':
+        return isLiveStatus(o.status) ? 1 : inWindow(o) ? 2 : 0;
+      case 'Working':
+        return statusOk(o) ? 1 : 0;
+      case 'With Fills':
+        if (o.status === ORDER_STATUS.PARTIALLY_FILLED) return 1;
+        return WITH_FILLS_IN_WINDOW.has(o.status) && inWindow(o) ? 2 : 0;
+      default:
+        return statusOk(o) && inWindow(o) ? 1 : 0;
+    }
+  };
+}
+
+export interface Timed<T> {
   item: T;
   time: number;
 }
 
 /** Orders without a readable time go last. */
-function timed<T>(item: T, order: OrderRecord): Timed<T> {
-  const time = orderTime(order);
-  return { item, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time };
+export function timed<T>(item: T, facts: OrderFacts): Timed<T> {
+  return { item, time: Number.isNaN(facts.time) ? Number.NEGATIVE_INFINITY : facts.time };
 }
 
 /** Stable (Array.prototype.sort is): ties keep their places. */
-function newestFirst<T>(list: Timed<T>[]): T[] {
+export function newestFirst<T>(list: Timed<T>[]): T[] {
   list.sort((a, b) => (b.time === a.time ? 0 : b.time > a.time ? 1 : -1));
   return list.map((entry) => entry.item);
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { finish, runInSlices, type Sliced } from './slicedWork';
+
+/** Counts to `n`, yielding after each step; the clock moves 10 ms a step. */
+function* counting(n: number, clock: { t: number }, seen: number[]): Sliced<string> {
+  for (let i = 1; i <= n; i++) {
+    seen.push(i);
+    clock.t += 10;
+    if (i < n) yield;
+  }
+  return `counted ${n}`;
+}
+
+function harness() {
+  const clock = { t: 0 };
+  const tasks: Array<() => void> = [];
+  const runTask = () => tasks.shift()?.();
+  return { clock, tasks, runTask, schedule: (f: () => void) => void tasks.push(f), now: () => clock.t };
+}
+
+describe('sliced work', () => {
+  it('finish runs every slice in the calling task', () => {
+    const seen: number[] = [];
+    expect(finish(counting(5, { t: 0 }, seen))).toBe('counted 5');
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('runs nothing in the calling task, then slices back to back until the budget is spent', () => {
+    const h = harness();
+    const seen: number[] = [];
+    const done: string[] = [];
+    runInSlices(counting(7, h.clock, seen), (v) => done.push(v), { ...h, budgetMs: 25 });
+    expect(seen).toEqual([]);
+    const perTask: number[][] = [];
+    while (h.tasks.length > 0) {
+      const before = seen.length;
+      h.runTask();
+      perTask.push(seen.slice(before));
+    }
+    // Three 10 ms slices reach the 25 ms budget; the last task ends with the work.
+    expect(perTask).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+    expect(done).toEqual(['counted 7']);
+  });
+
+  it('once stopped, runs no further slice and never reports', () => {
+    const h = harness();
+    const seen: number[] = [];
+    const done: string[] = [];
+    const stop = runInSlices(counting(4, h.clock, seen), (v) => done.push(v), { ...h, budgetMs: 5 });
+    h.runTask();
+    stop();
+    while (h.tasks.length > 0) h.runTask();
+    expect([seen, done]).toEqual([[1], []]);
+  });
+});
