@@ -10,6 +10,33 @@ import {
 } from '../../src/marketdata/marketDisplay';
 import type { MarketDataRecord } from '../../src/shared/records';
 import { connectGroupFeed } from './feed';
+import {
+  analyticsOutline as analytics,
+  appsOutline as apps,
+  cubeOutline as cube,
+  ellipsisVertical as ellipsis,
+  folderOutline as folder,
+  gridOutline as grid,
+  listOutline as list,
+  personCircleOutline as person,
+} from 'ionicons/icons';
+
+// The shell's icons, drawn once before the feed starts.
+const ICONS: Record<string, string> = {
+  analytics,
+  block: cube,
+  folder,
+  market: apps,
+  more: ellipsis,
+  options: grid,
+  orders: list,
+  person,
+};
+for (const el of document.querySelectorAll<HTMLElement>('[data-icon]')) {
+  // The icons are data addresses of their SVG markup.
+  const icon = ICONS[el.dataset.icon!] ?? ',';
+  el.insertAdjacentHTML('afterbegin', icon.slice(icon.indexOf(',') + 1));
+}
 
 interface RowNodes {
   code: Text;

@@ -70,3 +70,27 @@ describe('a market row at 390 px', () => {
     expect(cut).toEqual([]);
   });
 });
+
+describe("a market row's lines", () => {
+  it('are each laid out alone when a tick writes into them: contained, and no flex or grid item', () => {
+    // The browser lays a contained box out on its own only when its parent does not size it as a flex
+    // or grid item; otherwise every tick's text walks the layout of the whole page.
+    const store = new GridGroupStore({ scheduleFrame: (run) => run() });
+    store.applyGroupBatch({ isSnapshot: true, data: [{ id: 1, n: 'Energy' }] });
+    store.applyItemBatch({ identifier: 1, isSnapshot: true, data: [FULL_RECORD] });
+    const { container } = render(<MarketDataRow store={store} groupId={1} id={FULL_RECORD.id} />);
+    const lines = [...container.querySelectorAll<HTMLElement>('.md-line')];
+    expect(lines).toHaveLength(6);
+    const looks = lines.map((line) => {
+      const own = getComputedStyle(line);
+      return {
+        line: line.className,
+        contain: own.contain,
+        parent: getComputedStyle(line.parentElement!).display,
+      };
+    });
+    expect(looks).toEqual(
+      lines.map((line) => ({ line: line.className, contain: 'size layout style', parent: 'block' })),
+    );
+  });
+});
