@@ -5,7 +5,7 @@ import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CORE_APP, RESPONSES, TRADING_APP, USER_RESPONSES, USER_TRADING } from './destinations';
 import { TEXT_TOO_LONG } from './requestLimits';
-import type { Sim } from './server';
+import type { Sim } from './service';
 import { mintToken, Peer, startTestSim } from './testSupport';
 import { ORDER_AGGRESSION, ORDER_AMEND, ORDER_ENTRY } from './wire';
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../src/messaging/envelope';
-import { startSim, type Sim } from './server';
+import { startSim } from './server';
+import type { Sim } from './service';
 import {
   devHeaders,
   Peer,

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import sockjs from 'sockjs';
 import './stomp/closeOnce';
 import { TokenStore } from './auth/tokens';
-import { MIGRATIONS, openDb, upsertUsers, DEFAULT_DB_PATH, type Db } from './db';
+import { MIGRATIONS, openDb, upsertUsers, DEFAULT_DB_PATH } from './db';
 import { devControlRoutes, DEV_PREFIX, type DevState } from './devControls';
 import { createDispatcher, encodeMessage, FailurePlan, HandlerRegistry } from './dispatch';
 import { isSubscribable, serviceTopic, serviceUserQueue, userQueueDestination } from './destinations';
@@ -16,6 +16,7 @@ import { consoleLogger, quoted, type SimLogger } from './log';
 import { StompBroker, type AuthResult } from './stomp/broker';
 import { DEMO_USERS } from './users';
 import { FEATURES, featureMigrations } from './services';
+import type { ServiceEvents, Sim } from './service';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8443;
@@ -59,37 +60,6 @@ export interface SimOptions {
   /** Time a whole request (headers and body) has to arrive in. */
   requestTimeoutMs?: number;
   logger?: SimLogger;
-}
-
-export interface ServiceEvents {
-  /** To every session subscribed to "/topic/app/<service>/events/". */
-  broadcast(service: string, message: unknown): number;
-  /** To the user's sessions subscribed to "/user/queue/app/<service>/events/". */
-  toUser(user: string, service: string, message: unknown): number;
-}
-
-export interface Sim {
-  url: string;
-  host: string;
-  port: number;
-  devControls: boolean;
-  devSecret: string;
-  /** The client's own origins: the only pages given CORS access. */
-  clientOrigins: readonly string[];
-  registry: HandlerRegistry;
-  routes: RouteRegistry;
-  /** Routes under /__sim/: answered only with dev controls on, and only to loopback callers. */
-  devRoutes: RouteRegistry;
-  db: Db;
-  tokens: TokenStore;
-  broker: StompBroker;
-  events: ServiceEvents;
-  failures: FailurePlan;
-  dev: DevState;
-  logger: SimLogger;
-  /** Sends to one of the user's queues ("trading", "responses" or a whole destination). */
-  pushToUser(user: string, queue: string, message: unknown): number;
-  close(): Promise<void>;
 }
 
 const ownHosts = (port: number): string[] => [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];

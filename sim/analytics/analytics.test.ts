@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../server';
+import { startSim } from '../server';
+import type { Sim } from '../service';
 import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
 import { MAX_ANALYTICS_REPORTS } from './index';
 

@@ -4,7 +4,7 @@ import { CATEGORY_HEADINGS } from '../../src/feeds/blockFilters';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
 import { TestClient } from '../core/testClient';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { postJson, startTestSim } from '../testSupport';
 import {
   activitiesOf,

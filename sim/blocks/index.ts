@@ -9,7 +9,7 @@ import { HttpError, json, type RouteRequest } from '../http/routes';
 import { marketsOf } from '../markets';
 import { DEFAULT_SEED } from '../markets/markets';
 import { Random } from '../markets/random';
-import type { SimFeature } from '../services';
+import type { SimFeature } from '../service';
 import { ActivityGenerator } from './activities';
 import { installLumetraPage } from './lumetraPage';
 

@@ -19,7 +19,7 @@ import {
   SEND_METRIC,
 } from '../../src/messaging/requests';
 import { ORDER_HOLD_LATENCY, TIMER } from '../../src/messaging/metricCatalogue';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
 import { findDemoUser } from '../users';
 import {

@@ -1,7 +1,7 @@
 // The core service (preferences, full name, saved filters and option grids, push token, metrics) and the
 // stream registry the trading streams hang on.
 import { GET_FULL_NAME } from '../wire';
-import type { SimFeature } from '../services';
+import type { SimFeature } from '../service';
 import { DEMO_USERS } from '../users';
 import { coreHandler, demoUserOf } from './answers';
 import { DeviceRecords, installDeviceRecords } from './deviceRecords';

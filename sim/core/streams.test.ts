@@ -10,7 +10,7 @@ import {
   TRADING_USER_DETAILS,
 } from '../../src/messaging/requests';
 import { UNEXPECTED_ERROR, type HandlerContext } from '../dispatch';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { MESSAGE_UNAUTH } from '../signon/logon';
 import { findDemoUser } from '../users';
 import { MISSING_KIND, StreamRefusal, streamsOf, SUBSCRIPTIONS_PATH, unknownKindError } from './streams';

@@ -1,7 +1,7 @@
 // The dev control that puts one demo user back to how the service starts them, so tests can repeat a flow.
 import { DEV_PREFIX } from '../devControls';
 import { HttpError, json } from '../http/routes';
-import type { Sim } from '../server';
+import type { Sim } from '../service';
 import { findDemoUser, type DemoUser } from '../users';
 
 export const RESET_USER_PATH = `${DEV_PREFIX}reset-user`;

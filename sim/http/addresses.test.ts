@@ -2,7 +2,7 @@
 // arriving is let go; answers that stream (SockJS) are not cut.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Sim } from '../server';
+import type { Sim } from '../service';
 import { mintToken, Peer, startTestSim } from '../testSupport';
 
 const HEADERS_TIMEOUT_MS = 400;

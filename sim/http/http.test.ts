@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../server';
+import { startSim } from '../server';
+import type { Sim } from '../service';
 import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
 import { HttpError, isLoopback, json } from './routes';
 

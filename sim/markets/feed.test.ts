@@ -7,7 +7,7 @@ import {
   TRADING_GRID_GROUPS as GROUPS,
 } from '../../src/messaging/requests';
 import { TestClient } from '../core/testClient';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { postJson, startTestSim } from '../testSupport';
 import { catalogue } from './catalogue';
 import { FEED_PATH, GRID_GROUPS_PATH, TICK_RATE_PATH } from './controls';

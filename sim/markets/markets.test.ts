@@ -28,7 +28,7 @@ import {
 import { convertPriceText } from '../../src/orders/priceFormat';
 import { TestClient, tradingRequest } from '../core/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { devHeaders, postJson, startTestSim } from '../testSupport';
 import { catalogue, STRATEGIES, type Contract } from './catalogue';
 import {

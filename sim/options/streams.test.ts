@@ -19,7 +19,7 @@ import {
 import { getJson, TestClient } from '../core/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
 import { TICK_RATE_PATH } from '../markets/controls';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { postJson, startTestSim } from '../testSupport';
 import {
   EXPIRE_SERIES_PATH,

@@ -12,7 +12,7 @@ import {
   TRADING_ACCOUNTS,
   tradingAccountsRequest,
 } from '../../src/messaging/requests';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { mintToken, Peer, postJson, startTestSim } from '../testSupport';
 import { findDemoUser } from '../users';
 import { TestClient } from '../core/testClient';

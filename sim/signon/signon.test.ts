@@ -10,7 +10,7 @@ import { LOCAL_CLIENT_ID } from '../../src/app/settings';
 import { parseEntitlements } from '../../src/app/entitlements';
 import { codeFromQuery } from '../../src/app/signIn';
 import { codeChallengeS256 } from '../../src/app/pkce';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore, MAX_CODES_PER_USER } from './codes';

@@ -3,7 +3,8 @@ import type { IMessage } from '@stomp/stompjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { USER_TRADING } from '../destinations';
 import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
+import { startSim } from '../server';
+import type { Sim } from '../service';
 import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET, startTestSim } from '../testSupport';
 import {
   DEFAULT_MAX_SESSIONS_PER_USER,

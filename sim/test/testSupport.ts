@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import SockJS from 'sockjs-client';
 import { lineLogger, silentLogger, type SimLogger } from './log';
-import { startSim, type Sim, type SimOptions } from './server';
+import { startSim, type SimOptions } from './server';
+import type { Sim } from './service';
 
 export const HEARTBEAT_MS = 2500;
 
