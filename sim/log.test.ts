@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSim } from './server';
 import type { Sim } from './service';
-import { mintToken, RawSocket, TEST_SIM_SECRET } from './testSupport';
+import { mintToken, RawSocket, TEST_SIM_SECRET } from './test/testSupport';
 
 let sim: Sim;
 const written: unknown[][] = [];

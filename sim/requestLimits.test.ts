@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CORE_APP, RESPONSES, TRADING_APP, USER_RESPONSES, USER_TRADING } from './destinations';
 import { TEXT_TOO_LONG } from './requestLimits';
 import type { Sim } from './service';
-import { mintToken, Peer, startTestSim } from './testSupport';
+import { mintToken, Peer, startTestSim } from './test/testSupport';
 import { ORDER_AGGRESSION, ORDER_AMEND, ORDER_ENTRY } from './wire';
 
 const FRAME_LIMIT = 1024 * 1024;

@@ -12,7 +12,7 @@ import {
   type RecordingLogger,
   TEST_SIM_SECRET,
   startTestSim,
-} from './testSupport';
+} from './test/testSupport';
 
 let sim: Sim;
 let logger: RecordingLogger;

@@ -3,7 +3,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sim } from '../service';
-import { mintToken, Peer, startTestSim } from '../testSupport';
+import { mintToken, Peer, startTestSim } from '../test/testSupport';
 
 const HEADERS_TIMEOUT_MS = 400;
 const REQUEST_TIMEOUT_MS = 800;

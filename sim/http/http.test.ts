@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim } from '../server';
 import type { Sim } from '../service';
-import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../test/testSupport';
 import { HttpError, isLoopback, json } from './routes';
 
 const CLIENT = 'http://localhost:8100';

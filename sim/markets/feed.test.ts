@@ -6,9 +6,9 @@ import {
   TRADING_GRID_GROUP_ITEM_MARKET_DATA as ITEMS,
   TRADING_GRID_GROUPS as GROUPS,
 } from '../../src/messaging/requests';
-import { TestClient } from '../core/testClient';
+import { TestClient } from '../test/testClient';
 import type { Sim } from '../service';
-import { postJson, startTestSim } from '../testSupport';
+import { postJson, startTestSim } from '../test/testSupport';
 import { catalogue } from './catalogue';
 import { FEED_PATH, GRID_GROUPS_PATH, TICK_RATE_PATH } from './controls';
 import { GroupFeed, planFeed } from './feed';

@@ -21,7 +21,7 @@ import {
 import { orderUpdateToast } from '../../src/app/orderUpdateToast';
 import { routeMessage } from '../../src/messaging/router';
 import { isLiveStatus, type OrderRecord } from '../../src/shared/orderStatus';
-import { getJson, TestClient } from '../core/testClient';
+import { getJson, TestClient } from '../test/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
 import { silentLogger } from '../log';
 import { marketsOf } from '../markets';
@@ -32,7 +32,7 @@ import { Dec, formatPrice } from '../markets/format';
 import { stepTicks } from '../markets/ticks';
 import { startSim } from '../server';
 import type { Sim } from '../service';
-import { postJson, TEST_SIM_SECRET } from '../testSupport';
+import { postJson, TEST_SIM_SECRET } from '../test/testSupport';
 import { addDays, dateText } from './dates';
 import { NEW_ORDER_TYPE, ORDER_ENTRY_CRITERIA_TYPE } from './handlers';
 import { TRADING_ORDER_BID_OFFERS, TRADING_ORDER_FILLS, TRADING_ORDER_MARKET_DATA } from './publish';

@@ -5,7 +5,15 @@ import { USER_TRADING } from '../destinations';
 import { silentLogger } from '../log';
 import { startSim } from '../server';
 import type { Sim } from '../service';
-import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET, startTestSim } from '../testSupport';
+import {
+  Inbox,
+  mintToken,
+  Peer,
+  RawSocket,
+  SlowReader,
+  TEST_SIM_SECRET,
+  startTestSim,
+} from '../test/testSupport';
 import {
   DEFAULT_MAX_SESSIONS_PER_USER,
   MAX_SUBSCRIPTIONS,

@@ -3,9 +3,9 @@ import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import SockJS from 'sockjs-client';
-import { lineLogger, silentLogger, type SimLogger } from './log';
-import { startSim, type SimOptions } from './server';
-import type { Sim } from './service';
+import { lineLogger, silentLogger, type SimLogger } from '../log';
+import { startSim, type SimOptions } from '../server';
+import type { Sim } from '../service';
 
 export const HEARTBEAT_MS = 2500;
 
