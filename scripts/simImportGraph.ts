@@ -3,11 +3,12 @@
 // Usage: tsx scripts/simImportGraph.ts [folder]; exits 1 when a circle closes.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const IMPORT =
   /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g;
 
-function sources(folder: string): string[] {
+export function sources(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) return name === 'node_modules' ? [] : sources(path);
@@ -78,14 +79,16 @@ export function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-const folder = resolve(process.argv[2] ?? 'sim');
-const files = sources(folder);
-const graph = importGraph(files);
-const found = circles(graph);
-const edges = [...graph.values()].reduce((sum, to) => sum + to.length, 0);
-console.log(`${files.length} files, ${edges} imports, ${found.length} circle(s)`);
-for (const component of found) {
-  console.log(`circle of ${component.length} files:`);
-  for (const file of component) console.log(`  ${relative(process.cwd(), file)}`);
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const folder = resolve(process.argv[2] ?? 'sim');
+  const files = sources(folder);
+  const graph = importGraph(files);
+  const found = circles(graph);
+  const edges = [...graph.values()].reduce((sum, to) => sum + to.length, 0);
+  console.log(`${files.length} files, ${edges} imports, ${found.length} circle(s)`);
+  for (const component of found) {
+    console.log(`circle of ${component.length} files:`);
+    for (const file of component) console.log(`  ${relative(process.cwd(), file)}`);
+  }
+  process.exitCode = found.length > 0 ? 1 : 0;
 }
-process.exitCode = found.length > 0 ? 1 : 0;
