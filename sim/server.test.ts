@@ -314,6 +314,8 @@ describe('heart-beats', () => {
       issued.push(t2);
       const peer = await Peer.connect(fast.url, t2, { heartbeatMs: 100 });
       const inbox = await peer.subscribe('/user/queue/trading');
+      // Time passes on purpose: the session has to outlive several silence limits on its beats alone, and
+      // the broker's beats run on real timers.
       await new Promise((resolve) => setTimeout(resolve, 500));
       peer.send('/app/trading', envelope('anything'));
       expect(parsed((await inbox.next()).body).warnings).toEqual(['unhandled']);

@@ -9,6 +9,15 @@ import type { Sim } from '../service';
 
 export const HEARTBEAT_MS = 2500;
 
+/** Resolves once `check` holds, looking every few milliseconds; fails after `ms` naming what it waited for. */
+export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Messages of one subscription, taken in arrival order. */
 export class Inbox<T> {
   private readonly items: T[] = [];
