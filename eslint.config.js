@@ -108,6 +108,11 @@ export default tseslint.config(
               message: 'The service imports only types from src/ (import type).',
               allowTypeImports: true,
             },
+            {
+              // Test peers and clients live under sim/test/, as the client's live under src/test/.
+              regex: '^(\\./|(\\.\\./)+)test/',
+              message: 'Only tests import the test helpers in sim/test/.',
+            },
           ],
         },
       ],

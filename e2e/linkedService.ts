@@ -1,7 +1,8 @@
 // The simulated service behind the link stand-in, as the end-to-end tests, the soak and the bench run it:
 // the client reaches the service only through the link on the service's port; the tests' controls and
 // queries go to the service directly, so a blackout never holds them up.
-import { startSim, type Sim, type SimOptions } from '../sim/server';
+import { startSim, type SimOptions } from '../sim/server';
+import type { Sim } from '../sim/service';
 import { startLink, type Link, type LinkShape } from '../scripts/link';
 import { LINK_CONTROL_PORT, SERVICE_PORT, SIM_DIRECT_PORT } from './simControl';
 

@@ -2,7 +2,8 @@
 import type { TokenStore } from './auth/tokens';
 import { encodeMessage, type FailurePlan } from './dispatch';
 import { userQueueDestination } from './destinations';
-import { HttpError, json, RouteRegistry, type RouteRequest } from './http/routes';
+import { jsonObject } from './http/jsonBody';
+import { HttpError, json, RouteRegistry } from './http/routes';
 import type { SimLogger } from './log';
 import type { StompBroker } from './stomp/broker';
 import { findDemoUser } from './users';
@@ -22,14 +23,6 @@ export interface DevControlDeps {
   logger: SimLogger;
   /** Ends every upgraded socket at once, with no close frame: a network cut. */
   cutSockets?: () => number;
-}
-
-function record(req: RouteRequest): Record<string, unknown> {
-  const value = req.json();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'Expected a JSON object');
-  }
-  return value as Record<string, unknown>;
 }
 
 function requireText(body: Record<string, unknown>, field: string): string {
@@ -56,7 +49,7 @@ export function devControlRoutes(deps: DevControlDeps): RouteRegistry {
   });
 
   routes.add('POST', `${DEV_PREFIX}token`, (req) => {
-    const user = requireText(record(req), 'user');
+    const user = requireText(jsonObject(req, { emptyIsObject: false }), 'user');
     if (!findDemoUser(user)) throw new HttpError(400, `Unknown demo user "${user}"`);
     return json({ token: tokens.issue(user) });
   });
@@ -68,7 +61,7 @@ export function devControlRoutes(deps: DevControlDeps): RouteRegistry {
   });
 
   routes.add('POST', `${DEV_PREFIX}reject-connects`, (req) => {
-    const count = record(req).count;
+    const count = jsonObject(req, { emptyIsObject: false }).count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
       throw new HttpError(400, '"count" must be a whole number of at least 0');
     }
@@ -77,7 +70,7 @@ export function devControlRoutes(deps: DevControlDeps): RouteRegistry {
   });
 
   routes.add('POST', `${DEV_PREFIX}fail-next`, (req) => {
-    const body = record(req);
+    const body = jsonObject(req, { emptyIsObject: false });
     const action = requireText(body, 'action');
     const errors = optionalList(body, 'errors').map(String);
     const warnings = optionalList(body, 'warnings');
@@ -93,7 +86,7 @@ export function devControlRoutes(deps: DevControlDeps): RouteRegistry {
   });
 
   routes.add('POST', `${DEV_PREFIX}inject`, (req) => {
-    const body = record(req);
+    const body = jsonObject(req, { emptyIsObject: false });
     const user = requireText(body, 'user');
     const queue = requireText(body, 'queue');
     if (!('message' in body)) throw new HttpError(400, '"message" is missing');

@@ -1,7 +1,8 @@
 // Whatever a client sends, the service's log keeps one entry per line, none of them forged.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSim, type Sim } from './server';
-import { mintToken, RawSocket, TEST_SIM_SECRET } from './testSupport';
+import { startSim } from './server';
+import type { Sim } from './service';
+import { mintToken, RawSocket, TEST_SIM_SECRET } from './test/testSupport';
 
 let sim: Sim;
 const written: unknown[][] = [];

@@ -1,7 +1,8 @@
 // Starts the simulated trading service from environment settings: SIM_HOST, SIM_PORT, SIM_DB, SIM_DEV=1,
 // SIM_DEV_SECRET (else a random one, printed), SIM_CLIENT_ORIGINS (comma-separated); the markets read
 // SIM_MARKET_SEED and SIM_TICK_MS.
-import { startSim, DEFAULT_CLIENT_ORIGINS, DEFAULT_HOST, DEFAULT_PORT, DEV_SECRET_HEADER } from './server';
+import { DEV_SECRET_HEADER } from './http/devGate';
+import { startSim, DEFAULT_CLIENT_ORIGINS, DEFAULT_HOST, DEFAULT_PORT } from './server';
 import { DEFAULT_DB_PATH } from './db';
 import { consoleLogger } from './log';
 import { DEMO_USERS } from './users';

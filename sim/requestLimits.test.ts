@@ -5,8 +5,8 @@ import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CORE_APP, RESPONSES, TRADING_APP, USER_RESPONSES, USER_TRADING } from './destinations';
 import { TEXT_TOO_LONG } from './requestLimits';
-import type { Sim } from './server';
-import { mintToken, Peer, startTestSim } from './testSupport';
+import type { Sim } from './service';
+import { mintToken, Peer, startTestSim, until } from './test/testSupport';
 import { ORDER_AGGRESSION, ORDER_AMEND, ORDER_ENTRY } from './wire';
 
 const FRAME_LIMIT = 1024 * 1024;
@@ -41,14 +41,11 @@ function bystanderWait(): Promise<number> {
 }
 
 async function refusalOf(requestID: string): Promise<{ errors?: string[] }> {
-  for (;;) {
-    const found = received.find((m) => m.body.includes(requestID) || !m.body.includes('"requestID"'));
-    if (found) {
-      received.splice(received.indexOf(found), 1);
-      return JSON.parse(found.body) as { errors?: string[] };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  const find = () => received.find((m) => m.body.includes(requestID) || !m.body.includes('"requestID"'));
+  await until(() => find() !== undefined, `the answer to ${requestID}`);
+  const found = find()!;
+  received.splice(received.indexOf(found), 1);
+  return JSON.parse(found.body) as { errors?: string[] };
 }
 
 const order = {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../src/messaging/envelope';
-import { startSim, type Sim } from './server';
+import { startSim } from './server';
+import type { Sim } from './service';
 import {
   devHeaders,
   Peer,
@@ -11,7 +12,7 @@ import {
   type RecordingLogger,
   TEST_SIM_SECRET,
   startTestSim,
-} from './testSupport';
+} from './test/testSupport';
 
 let sim: Sim;
 let logger: RecordingLogger;
@@ -313,6 +314,8 @@ describe('heart-beats', () => {
       issued.push(t2);
       const peer = await Peer.connect(fast.url, t2, { heartbeatMs: 100 });
       const inbox = await peer.subscribe('/user/queue/trading');
+      // Time passes on purpose: the session has to outlive several silence limits on its beats alone, and
+      // the broker's beats run on real timers.
       await new Promise((resolve) => setTimeout(resolve, 500));
       peer.send('/app/trading', envelope('anything'));
       expect(parsed((await inbox.next()).body).warnings).toEqual(['unhandled']);

@@ -1,6 +1,6 @@
 // The simulated service's features: each contributes its schema migrations and installs its handlers and routes.
 import type { Migration } from './db';
-import type { Sim } from './server';
+import type { SimFeature } from './service';
 import { analyticsFeature } from './analytics';
 import { blocksFeature } from './blocks';
 import { coreFeature } from './core';
@@ -8,13 +8,6 @@ import { marketsFeature } from './markets';
 import { optionsFeature } from './options';
 import { ordersFeature } from './orders';
 import { signOnFeature } from './signon';
-
-export interface SimFeature {
-  name: string;
-  /** Versions are unique across features: each feature keeps to its own hundred. */
-  migrations: readonly Migration[];
-  install(sim: Sim): void | (() => void);
-}
 
 // Append new features here.
 export const FEATURES: readonly SimFeature[] = [

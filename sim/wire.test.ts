@@ -8,7 +8,8 @@ import { channelOf } from './destinations';
 import { silentLogger } from './log';
 import { chartSymbol } from './markets/chart';
 import { catalogue } from './markets/catalogue';
-import { startSim, type Sim } from './server';
+import { startSim } from './server';
+import type { Sim } from './service';
 import { statusLabel } from './wire';
 
 /** Every request the client can build, each builder called with placeholder arguments. */

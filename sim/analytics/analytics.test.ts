@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../server';
-import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { startSim } from '../server';
+import type { Sim } from '../service';
+import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../test/testSupport';
 import { MAX_ANALYTICS_REPORTS } from './index';
 
 const CLIENT = 'http://localhost:8100';

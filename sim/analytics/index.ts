@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 import { DEV_PREFIX } from '../devControls';
 import { HttpError, json } from '../http/routes';
-import type { SimFeature } from '../services';
+import type { SimFeature } from '../service';
 
 export const ANALYTICS_PATH = '/api/analytics';
 export const ANALYTICS_LIST_PATH = `${DEV_PREFIX}analytics`;

@@ -3,9 +3,9 @@ import type { BlockRecord } from '../../src/feeds/blockRecord';
 import { CATEGORY_HEADINGS } from '../../src/feeds/blockFilters';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
-import { TestClient } from '../core/testClient';
-import { type Sim } from '../server';
-import { postJson, startTestSim } from '../testSupport';
+import { TestClient } from '../test/testClient';
+import type { Sim } from '../service';
+import { postJson, startTestSim } from '../test/testSupport';
 import {
   activitiesOf,
   BLOCK_BURST_PATH,

@@ -5,13 +5,14 @@ import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../wire';
 import { streamsOf, type StreamRegistry } from '../core/streams';
 import { DEV_PREFIX } from '../devControls';
-import { HttpError, json, type RouteRequest } from '../http/routes';
+import { HttpError, json } from '../http/routes';
 import { marketsOf } from '../markets';
 import { DEFAULT_SEED } from '../markets/markets';
 import { Random } from '../markets/random';
-import type { SimFeature } from '../services';
+import type { SimFeature } from '../service';
 import { ActivityGenerator } from './activities';
 import { installLumetraPage } from './lumetraPage';
+import { jsonObject } from '../http/jsonBody';
 
 export const BLOCKS_PATH = `${DEV_PREFIX}blocks`;
 export const BLOCK_BURST_PATH = `${DEV_PREFIX}blocks/burst`;
@@ -132,14 +133,6 @@ export class MarketActivities {
   }
 }
 
-function body(req: RouteRequest): Record<string, unknown> {
-  const value = req.body === '' ? {} : req.json();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'Expected a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
-
 function wholeNumber(value: unknown, field: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     throw new HttpError(400, `"${field}" must be a whole number from ${min} to ${max}`);
@@ -180,12 +173,12 @@ export const blocksFeature: SimFeature = {
       json({ count: activities.day.length, rateMs: activities.rateMs, records: activities.day }),
     );
     sim.devRoutes.add('POST', BLOCK_BURST_PATH, (req) => {
-      const { size = 10 } = body(req);
+      const { size = 10 } = jsonObject(req);
       const records = activities.burst(wholeNumber(size, 'size', 1, MAX_BURST));
       return json({ count: records.length, records });
     });
     sim.devRoutes.add('POST', BLOCK_RATE_PATH, (req) => {
-      const ms = wholeNumber(body(req).ms, 'ms', 0, 3_600_000);
+      const ms = wholeNumber(jsonObject(req).ms, 'ms', 0, 3_600_000);
       activities.setRate(ms);
       return json({ ms });
     });
@@ -196,7 +189,7 @@ export const blocksFeature: SimFeature = {
     });
 
     sim.devRoutes.add('POST', BLOCK_EMPTY_PATH, (req) => {
-      const { snapshot = false } = body(req);
+      const { snapshot = false } = jsonObject(req);
       if (typeof snapshot !== 'boolean') throw new HttpError(400, '"snapshot" must be true or false');
       return json({ sent: activities.empty(snapshot), snapshot });
     });

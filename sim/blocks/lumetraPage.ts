@@ -1,12 +1,17 @@
 // The options-analytics page the Lumetra tab embeds: its own sign-in form, then an implied-volatility view
 // drawn from the day's option blocks. It reads `insid` and `qsid` when the address carries them.
 import { html, type RouteRegistry } from '../http/routes';
-import type { MarketActivities } from './index';
+import type { BlockRecord } from '../../src/feeds/blockRecord';
 
 /** Where the client's local Lumetra setting points: the service's base address followed by this path. */
 export const LUMETRA_PAGE_PATH = '/Lumetra/';
 
 const escapeText = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** What the page reads of the blocks feature: the day's records so far. */
+export interface BlockDay {
+  readonly day: readonly BlockRecord[];
+}
 
 interface VolPoint {
   product: string;
@@ -15,7 +20,7 @@ interface VolPoint {
   iv: number;
 }
 
-function volatilityPoints(activities: MarketActivities): VolPoint[] {
+function volatilityPoints(activities: BlockDay): VolPoint[] {
   return activities.day
     .filter((r) => typeof r.i === 'number' && r.a !== 2)
     .slice(-40)
@@ -110,7 +115,7 @@ ${volatilitySvg(points)}
 </script></body></html>`;
 }
 
-export function installLumetraPage(routes: RouteRegistry, activities: MarketActivities): void {
+export function installLumetraPage(routes: RouteRegistry, activities: BlockDay): void {
   const handler = () => html(lumetraPage(volatilityPoints(activities)));
   routes.add('GET', LUMETRA_PAGE_PATH, handler);
   routes.add('GET', LUMETRA_PAGE_PATH.slice(0, -1), handler);

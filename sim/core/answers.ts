@@ -1,6 +1,6 @@
 // How the core service answers: data as JSON text in the payload, failures typed like the answer they replace.
 import { STATUS_FAILURE } from '../wire';
-import type { ActionHandler, HandlerContext } from '../dispatch';
+import type { ActionHandler, HandlerContext, HandlerRegistry } from '../dispatch';
 import { findDemoUser, type DemoUser } from '../users';
 
 export const UNKNOWN_USER = 'Unknown user';
@@ -26,6 +26,18 @@ export function coreHandler(answerType: string, handle: (ctx: HandlerContext) =>
       answerFailure(ctx, answerType, err.message);
     }
   };
+}
+
+/** One request of the core service: its action, the answer type its failures take, and its handler. */
+export interface CoreRequest {
+  action: string;
+  answer: string;
+  handle(ctx: HandlerContext): void;
+}
+
+/** Registers a table of core requests; a second handler for one action fails at start-up. */
+export function registerCoreRequests(registry: HandlerRegistry, requests: readonly CoreRequest[]): void {
+  for (const { action, answer, handle } of requests) registry.on('core', action, coreHandler(answer, handle));
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

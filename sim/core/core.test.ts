@@ -19,8 +19,8 @@ import {
   SEND_METRIC,
 } from '../../src/messaging/requests';
 import { ORDER_HOLD_LATENCY, TIMER } from '../../src/messaging/metricCatalogue';
-import { type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
+import type { Sim } from '../service';
+import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../test/testSupport';
 import { findDemoUser } from '../users';
 import {
   MAX_METRIC_BYTES,
@@ -44,7 +44,7 @@ import {
   UPDATE_FILTER,
   type SavedFilter,
 } from './savedFilters';
-import { coreRequest, getJson, parsePayload, TestClient } from './testClient';
+import { coreRequest, getJson, parsePayload, TestClient } from '../test/testClient';
 
 let sim: Sim;
 let logger: RecordingLogger;

@@ -2,10 +2,9 @@
 import { SAVE_FIREBASE_TOKEN, SEND_METRIC } from '../wire';
 import type { Db } from '../db';
 import { DEV_PREFIX } from '../devControls';
-import type { HandlerRegistry } from '../dispatch';
 import { json, type RouteRegistry } from '../http/routes';
 import type { SimLogger } from '../log';
-import { coreHandler, payloadRecord, RequestError } from './answers';
+import { payloadRecord, RequestError, type CoreRequest } from './answers';
 
 export const METRICS_PATH = `${DEV_PREFIX}metrics`;
 export const TOKEN_MISSING = '"token" must be a non-empty text';
@@ -73,31 +72,33 @@ export class DeviceRecords {
   }
 }
 
-export function installDeviceRecords(
-  registry: HandlerRegistry,
-  devRoutes: RouteRegistry,
-  records: DeviceRecords,
-  logger: SimLogger,
-): void {
-  registry.on(
-    'core',
-    SAVE_FIREBASE_TOKEN,
-    coreHandler(SAVE_FIREBASE_TOKEN, (ctx) => {
-      const token = payloadRecord(ctx).token;
-      if (typeof token !== 'string' || token === '') throw new RequestError(TOKEN_MISSING);
-      records.savePushToken(ctx.user, token);
-      logger.info(`${ctx.user} push token stored`);
-    }),
-  );
-  registry.on(
-    'core',
-    SEND_METRIC,
-    coreHandler(SEND_METRIC, (ctx) => {
-      const metric = payloadRecord(ctx);
-      if (typeof metric.name !== 'string' || metric.name === '') throw new RequestError(METRIC_NAME_MISSING);
-      records.addMetric(ctx.user, metric.name, metric);
-    }),
-  );
+export function deviceRecordRequests(records: DeviceRecords, logger: SimLogger): CoreRequest[] {
+  return [
+    {
+      action: SAVE_FIREBASE_TOKEN,
+      answer: SAVE_FIREBASE_TOKEN,
+      handle: (ctx) => {
+        const token = payloadRecord(ctx).token;
+        if (typeof token !== 'string' || token === '') throw new RequestError(TOKEN_MISSING);
+        records.savePushToken(ctx.user, token);
+        logger.info(`${ctx.user} push token stored`);
+      },
+    },
+    {
+      action: SEND_METRIC,
+      answer: SEND_METRIC,
+      handle: (ctx) => {
+        const metric = payloadRecord(ctx);
+        if (typeof metric.name !== 'string' || metric.name === '')
+          throw new RequestError(METRIC_NAME_MISSING);
+        records.addMetric(ctx.user, metric.name, metric);
+      },
+    },
+  ];
+}
+
+/** The metrics received so far, for tests. */
+export function installMetricsRoute(devRoutes: RouteRegistry, records: DeviceRecords): void {
   devRoutes.add('GET', METRICS_PATH, (req) => {
     const metrics = records.metrics(req.query.get('name') ?? undefined);
     return json({ count: metrics.length, metrics });

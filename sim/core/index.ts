@@ -1,13 +1,13 @@
 // The core service (preferences, full name, saved filters and option grids, push token, metrics) and the
 // stream registry the trading streams hang on.
 import { GET_FULL_NAME } from '../wire';
-import type { SimFeature } from '../services';
+import type { SimFeature } from '../service';
 import { DEMO_USERS } from '../users';
-import { coreHandler, demoUserOf } from './answers';
-import { DeviceRecords, installDeviceRecords } from './deviceRecords';
-import { installOptionGrids, OptionGridStore } from './optionGrids';
-import { installPreferences, PreferenceStore } from './preferences';
-import { installSavedFilters, SavedFilterStore } from './savedFilters';
+import { demoUserOf, registerCoreRequests } from './answers';
+import { DeviceRecords, deviceRecordRequests, installMetricsRoute } from './deviceRecords';
+import { OptionGridStore, optionGridRequests } from './optionGrids';
+import { PreferenceStore, preferenceRequests } from './preferences';
+import { SavedFilterStore, savedFilterRequests } from './savedFilters';
 import { installStreams } from './streams';
 import { installUserDetails } from './userDetails';
 import { onUserReset } from './userReset';
@@ -62,23 +62,22 @@ export const coreFeature: SimFeature = {
 
     const preferences = new PreferenceStore(sim.db);
     preferences.seed(DEMO_USERS);
-    installPreferences(sim.registry, preferences);
-
-    // The name as the service holds it; the client title-cases it.
-    sim.registry.on(
-      'core',
-      GET_FULL_NAME,
-      coreHandler(GET_FULL_NAME, (ctx) =>
-        ctx.reply({ type: GET_FULL_NAME, payload: demoUserOf(ctx).fullName }),
-      ),
-    );
-
     const filters = new SavedFilterStore(sim.db);
-    installSavedFilters(sim.registry, filters);
     const grids = new OptionGridStore(sim.db);
-    installOptionGrids(sim.registry, grids);
     const records = new DeviceRecords(sim.db);
-    installDeviceRecords(sim.registry, sim.devRoutes, records, sim.logger);
+    registerCoreRequests(sim.registry, [
+      ...preferenceRequests(preferences),
+      // The name as the service holds it; the client title-cases it.
+      {
+        action: GET_FULL_NAME,
+        answer: GET_FULL_NAME,
+        handle: (ctx) => ctx.reply({ type: GET_FULL_NAME, payload: demoUserOf(ctx).fullName }),
+      },
+      ...savedFilterRequests(filters),
+      ...optionGridRequests(grids),
+      ...deviceRecordRequests(records, sim.logger),
+    ]);
+    installMetricsRoute(sim.devRoutes, records);
 
     onUserReset(sim, (user) => {
       preferences.reset(user);

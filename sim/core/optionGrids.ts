@@ -5,8 +5,15 @@ import {
   SAVE_PERSISTED_OPTION_GRIDS,
 } from '../wire';
 import type { Db } from '../db';
-import type { HandlerRegistry } from '../dispatch';
-import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestError, rowId } from './answers';
+import {
+  answerJson,
+  demoUserOf,
+  isRecord,
+  payloadRecord,
+  RequestError,
+  rowId,
+  type CoreRequest,
+} from './answers';
 
 export const GRIDS_NOT_A_LIST = 'The grids to save must be a non-empty list.';
 export const GRID_WITHOUT_CODE = 'Every grid to save needs a TermStructureCode.';
@@ -80,30 +87,30 @@ function gridsToSave(payload: unknown): Record<string, unknown>[] {
   });
 }
 
-export function installOptionGrids(registry: HandlerRegistry, store: OptionGridStore): void {
-  registry.on(
-    'core',
-    GET_PERSISTED_OPTION_GRIDS,
-    coreHandler(GET_PERSISTED_OPTION_GRIDS, (ctx) =>
-      answerJson(ctx, GET_PERSISTED_OPTION_GRIDS, store.all(demoUserOf(ctx).userName)),
-    ),
-  );
-  registry.on(
-    'core',
-    SAVE_PERSISTED_OPTION_GRIDS,
-    coreHandler(SAVE_PERSISTED_OPTION_GRIDS, (ctx) => {
-      const user = demoUserOf(ctx).userName;
-      answerJson(ctx, SAVE_PERSISTED_OPTION_GRIDS, store.save(user, gridsToSave(ctx.envelope.payload)));
-    }),
-  );
-  registry.on(
-    'core',
-    DELETE_PERSISTED_OPTION_GRIDS,
-    coreHandler(DELETE_PERSISTED_OPTION_GRIDS, (ctx) => {
-      const user = demoUserOf(ctx).userName;
-      const id = rowId(payloadRecord(ctx).id, 'id');
-      store.delete(user, id);
-      answerJson(ctx, DELETE_PERSISTED_OPTION_GRIDS, id);
-    }),
-  );
+export function optionGridRequests(store: OptionGridStore): CoreRequest[] {
+  return [
+    {
+      action: GET_PERSISTED_OPTION_GRIDS,
+      answer: GET_PERSISTED_OPTION_GRIDS,
+      handle: (ctx) => answerJson(ctx, GET_PERSISTED_OPTION_GRIDS, store.all(demoUserOf(ctx).userName)),
+    },
+    {
+      action: SAVE_PERSISTED_OPTION_GRIDS,
+      answer: SAVE_PERSISTED_OPTION_GRIDS,
+      handle: (ctx) => {
+        const user = demoUserOf(ctx).userName;
+        answerJson(ctx, SAVE_PERSISTED_OPTION_GRIDS, store.save(user, gridsToSave(ctx.envelope.payload)));
+      },
+    },
+    {
+      action: DELETE_PERSISTED_OPTION_GRIDS,
+      answer: DELETE_PERSISTED_OPTION_GRIDS,
+      handle: (ctx) => {
+        const user = demoUserOf(ctx).userName;
+        const id = rowId(payloadRecord(ctx).id, 'id');
+        store.delete(user, id);
+        answerJson(ctx, DELETE_PERSISTED_OPTION_GRIDS, id);
+      },
+    },
+  ];
 }

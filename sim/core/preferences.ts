@@ -1,10 +1,9 @@
 // The user's preference record: stored as the client loads it, with the tour record as a JSON text.
 import { GET_PREFERENCE, SAVE_PREFERENCE } from '../wire';
 import type { Db } from '../db';
-import type { HandlerRegistry } from '../dispatch';
 import type { DemoUser } from '../users';
 import { MAX_TEXT_LENGTH } from '../requestLimits';
-import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestError } from './answers';
+import { answerJson, demoUserOf, isRecord, payloadRecord, RequestError, type CoreRequest } from './answers';
 
 export const PREFERENCE = 'preference';
 export const SAVE_PREFERENCE_END = 'savepreferenceend';
@@ -86,20 +85,22 @@ export function mergePreferences(
   return next;
 }
 
-export function installPreferences(registry: HandlerRegistry, store: PreferenceStore): void {
-  registry.on(
-    'core',
-    GET_PREFERENCE,
-    coreHandler(PREFERENCE, (ctx) => answerJson(ctx, PREFERENCE, store.get(demoUserOf(ctx)))),
-  );
-  registry.on(
-    'core',
-    SAVE_PREFERENCE,
-    coreHandler(SAVE_PREFERENCE_END, (ctx) => {
-      const user = demoUserOf(ctx);
-      const record = mergePreferences(store.get(user), payloadRecord(ctx));
-      store.save(user.userName, record);
-      answerJson(ctx, SAVE_PREFERENCE_END, record);
-    }),
-  );
+export function preferenceRequests(store: PreferenceStore): CoreRequest[] {
+  return [
+    {
+      action: GET_PREFERENCE,
+      answer: PREFERENCE,
+      handle: (ctx) => answerJson(ctx, PREFERENCE, store.get(demoUserOf(ctx))),
+    },
+    {
+      action: SAVE_PREFERENCE,
+      answer: SAVE_PREFERENCE_END,
+      handle: (ctx) => {
+        const user = demoUserOf(ctx);
+        const record = mergePreferences(store.get(user), payloadRecord(ctx));
+        store.save(user.userName, record);
+        answerJson(ctx, SAVE_PREFERENCE_END, record);
+      },
+    },
+  ];
 }

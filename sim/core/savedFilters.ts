@@ -1,8 +1,15 @@
 // Saved order-book filters, per user: a name unique within the user's filters and the criteria as JSON text.
 import { GET_SAVED_FILTER } from '../wire';
 import type { Db } from '../db';
-import type { HandlerRegistry } from '../dispatch';
-import { answerJson, coreHandler, demoUserOf, isRecord, payloadRecord, RequestError, rowId } from './answers';
+import {
+  answerJson,
+  demoUserOf,
+  isRecord,
+  payloadRecord,
+  RequestError,
+  rowId,
+  type CoreRequest,
+} from './answers';
 
 export const SAVE_FILTER = 'savezentrelfilter';
 export const UPDATE_FILTER = 'updatezentrelfilter';
@@ -134,49 +141,50 @@ export class SavedFilterStore {
   }
 }
 
-export function installSavedFilters(registry: HandlerRegistry, store: SavedFilterStore): void {
-  registry.on(
-    'core',
-    GET_SAVED_FILTER,
-    coreHandler(GET_SAVED_FILTER, (ctx) =>
-      answerJson(ctx, GET_SAVED_FILTER, store.all(demoUserOf(ctx).userName)),
-    ),
-  );
-  registry.on(
-    'core',
-    SAVE_FILTER,
-    coreHandler(SAVE_FILTER, (ctx) => {
-      const user = demoUserOf(ctx).userName;
-      const payload = payloadRecord(ctx);
-      const saved = store.create(
-        user,
-        cleanFilterName(payload.savedsearchname),
-        filterValues(payload.savedsearchvalues),
-      );
-      answerJson(ctx, SAVE_FILTER, saved);
-    }),
-  );
-  registry.on(
-    'core',
-    UPDATE_FILTER,
-    coreHandler(UPDATE_FILTER, (ctx) => {
-      const user = demoUserOf(ctx).userName;
-      const payload = payloadRecord(ctx);
-      const updated = store.change(user, rowId(payload.savedfilterid, 'savedfilterid'), {
-        name: payload.savedsearchname === undefined ? undefined : cleanFilterName(payload.savedsearchname),
-        values: payload.savedsearchvalues === undefined ? undefined : filterValues(payload.savedsearchvalues),
-      });
-      answerJson(ctx, UPDATE_FILTER, updated);
-    }),
-  );
-  registry.on(
-    'core',
-    DELETE_FILTER,
-    coreHandler(DELETE_FILTER, (ctx) => {
-      const user = demoUserOf(ctx).userName;
-      const id = rowId(payloadRecord(ctx).savedfilterid, 'savedfilterid');
-      store.delete(user, id);
-      answerJson(ctx, DELETE_FILTER, id);
-    }),
-  );
+export function savedFilterRequests(store: SavedFilterStore): CoreRequest[] {
+  return [
+    {
+      action: GET_SAVED_FILTER,
+      answer: GET_SAVED_FILTER,
+      handle: (ctx) => answerJson(ctx, GET_SAVED_FILTER, store.all(demoUserOf(ctx).userName)),
+    },
+    {
+      action: SAVE_FILTER,
+      answer: SAVE_FILTER,
+      handle: (ctx) => {
+        const user = demoUserOf(ctx).userName;
+        const payload = payloadRecord(ctx);
+        const saved = store.create(
+          user,
+          cleanFilterName(payload.savedsearchname),
+          filterValues(payload.savedsearchvalues),
+        );
+        answerJson(ctx, SAVE_FILTER, saved);
+      },
+    },
+    {
+      action: UPDATE_FILTER,
+      answer: UPDATE_FILTER,
+      handle: (ctx) => {
+        const user = demoUserOf(ctx).userName;
+        const payload = payloadRecord(ctx);
+        const updated = store.change(user, rowId(payload.savedfilterid, 'savedfilterid'), {
+          name: payload.savedsearchname === undefined ? undefined : cleanFilterName(payload.savedsearchname),
+          values:
+            payload.savedsearchvalues === undefined ? undefined : filterValues(payload.savedsearchvalues),
+        });
+        answerJson(ctx, UPDATE_FILTER, updated);
+      },
+    },
+    {
+      action: DELETE_FILTER,
+      answer: DELETE_FILTER,
+      handle: (ctx) => {
+        const user = demoUserOf(ctx).userName;
+        const id = rowId(payloadRecord(ctx).savedfilterid, 'savedfilterid');
+        store.delete(user, id);
+        answerJson(ctx, DELETE_FILTER, id);
+      },
+    },
+  ];
 }

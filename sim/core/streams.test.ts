@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim } from '../testSupport';
+import { startTestSim } from '../test/testSupport';
 import { userZentrelEntitlements } from '../../src/app/entitlements';
 import type { ResponseEnvelope, SubscriptionPayload } from '../../src/messaging/envelope';
 import {
@@ -10,11 +10,11 @@ import {
   TRADING_USER_DETAILS,
 } from '../../src/messaging/requests';
 import { UNEXPECTED_ERROR, type HandlerContext } from '../dispatch';
-import { type Sim } from '../server';
+import type { Sim } from '../service';
 import { MESSAGE_UNAUTH } from '../signon/logon';
 import { findDemoUser } from '../users';
 import { MISSING_KIND, StreamRefusal, streamsOf, SUBSCRIPTIONS_PATH, unknownKindError } from './streams';
-import { getJson, TestClient, tradingRequest } from './testClient';
+import { getJson, TestClient, tradingRequest } from '../test/testClient';
 
 interface Listed {
   count: number;

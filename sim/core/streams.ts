@@ -6,7 +6,7 @@ import { encodeMessage, type HandlerContext } from '../dispatch';
 import { USER_TRADING } from '../destinations';
 import { DEV_PREFIX } from '../devControls';
 import { json } from '../http/routes';
-import type { Sim } from '../server';
+import type { Sim } from '../service';
 import type { StompSession } from '../stomp/broker';
 
 export const SUBSCRIPTIONS_PATH = `${DEV_PREFIX}subscriptions`;

@@ -1,8 +1,9 @@
 // The dev control that puts one demo user back to how the service starts them, so tests can repeat a flow.
 import { DEV_PREFIX } from '../devControls';
 import { HttpError, json } from '../http/routes';
-import type { Sim } from '../server';
+import type { Sim } from '../service';
 import { findDemoUser, type DemoUser } from '../users';
+import { jsonObject } from '../http/jsonBody';
 
 export const RESET_USER_PATH = `${DEV_PREFIX}reset-user`;
 
@@ -17,8 +18,8 @@ export function onUserReset(sim: Sim, hook: ResetHook): void {
     hooks = list;
     hooksBySim.set(sim, list);
     sim.devRoutes.add('POST', RESET_USER_PATH, (req) => {
-      const body = req.json() as { user?: unknown } | null;
-      const user = typeof body?.user === 'string' ? findDemoUser(body.user) : undefined;
+      const body = jsonObject(req, { emptyIsObject: false });
+      const user = typeof body.user === 'string' ? findDemoUser(body.user) : undefined;
       if (!user) throw new HttpError(400, '"user" must name a demo user');
       for (const reset of list) reset(user);
       sim.logger.info(`dev: reset ${user.userName}`);

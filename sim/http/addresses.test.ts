@@ -2,8 +2,8 @@
 // arriving is let go; answers that stream (SockJS) are not cut.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Sim } from '../server';
-import { mintToken, Peer, startTestSim } from '../testSupport';
+import type { Sim } from '../service';
+import { mintToken, Peer, startTestSim, until } from '../test/testSupport';
 
 const HEADERS_TIMEOUT_MS = 400;
 const REQUEST_TIMEOUT_MS = 800;
@@ -71,9 +71,7 @@ describe('odd addresses', () => {
       answers.push(...(await Promise.all(batch)));
     }
     expect(answers.filter((a) => a === null)).toHaveLength(0);
-    const end = Date.now() + 3000;
-    while (tcpSockets() > base && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-    expect(tcpSockets()).toBeLessThanOrEqual(base);
+    await until(() => tcpSockets() <= base, 'every socket to be let go', 3000);
   }, 60_000);
 });
 
@@ -102,6 +100,7 @@ describe('time-outs', () => {
       try {
         let closed = false;
         void peer.closed.then(() => (closed = true));
+        // Time passes on purpose: the session has to outlive both server time-outs while it says nothing.
         await new Promise((r) => setTimeout(r, 3 * REQUEST_TIMEOUT_MS));
         expect(closed).toBe(false);
         const inbox = await peer.subscribe('/user/queue/trading');

@@ -1,7 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../server';
-import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../testSupport';
+import { startSim } from '../server';
+import type { Sim } from '../service';
+import { devHeaders, recordingLogger, TEST_SIM_SECRET } from '../test/testSupport';
 import { HttpError, isLoopback, json } from './routes';
 
 const CLIENT = 'http://localhost:8100';

@@ -1,9 +1,10 @@
 // Dev controls of the markets: the clock, and grid groups appearing and disappearing as on the desktop.
 import { DEV_PREFIX } from '../devControls';
-import { HttpError, json, type RouteRegistry, type RouteRequest } from '../http/routes';
+import { HttpError, json, type RouteRegistry } from '../http/routes';
 import { findDemoUser } from '../users';
 import { MAX_FEED_ROWS_PER_SECOND } from './feed';
 import type { Markets } from './markets';
+import { jsonObject } from '../http/jsonBody';
 
 export const TICK_RATE_PATH = `${DEV_PREFIX}tick-rate`;
 export const TICK_PATH = `${DEV_PREFIX}tick`;
@@ -14,14 +15,6 @@ export const GRID_GROUP_DELETE_PATH = `${DEV_PREFIX}grid-groups/delete`;
 export const FEED_PATH = `${DEV_PREFIX}feed`;
 
 export const MAX_TICKS_PER_CALL = 10_000;
-
-function body(req: RouteRequest): Record<string, unknown> {
-  const value = req.body === '' ? {} : req.json();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'Expected a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
 
 function wholeNumber(value: unknown, field: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -42,14 +35,14 @@ export function installMarketControls(routes: RouteRegistry, markets: Markets): 
   );
 
   routes.add('POST', TICK_RATE_PATH, (req) => {
-    const ms = wholeNumber(body(req).ms, 'ms', 0, 3_600_000);
+    const ms = wholeNumber(jsonObject(req).ms, 'ms', 0, 3_600_000);
     markets.setTickRate(ms);
     return json({ ms });
   });
 
   // Runs ticks at once, so a test sees exactly their messages when the answer arrives.
   routes.add('POST', TICK_PATH, (req) => {
-    const { count = 1, itemIds } = body(req);
+    const { count = 1, itemIds } = jsonObject(req);
     const times = wholeNumber(count, 'count', 1, MAX_TICKS_PER_CALL);
     if (itemIds !== undefined && (!Array.isArray(itemIds) || !itemIds.every((id) => typeof id === 'string')))
       throw new HttpError(400, '"itemIds" must list item ids');
@@ -62,7 +55,7 @@ export function installMarketControls(routes: RouteRegistry, markets: Markets): 
 
   // Row updates into one group at a set rate; a rate of 0 stops the feed.
   routes.add('POST', FEED_PATH, (req) => {
-    const { user, groupId, rowsPerSecond } = body(req);
+    const { user, groupId, rowsPerSecond } = jsonObject(req);
     const userName = demoUser(user);
     const id = wholeNumber(groupId, 'groupId', 1, Number.MAX_SAFE_INTEGER);
     const rate = wholeNumber(rowsPerSecond, 'rowsPerSecond', 0, MAX_FEED_ROWS_PER_SECOND);
@@ -80,7 +73,7 @@ export function installMarketControls(routes: RouteRegistry, markets: Markets): 
   routes.add('GET', FEED_PATH, () => json({ feed: markets.feedState() }));
 
   routes.add('POST', GRID_GROUPS_PATH, (req) => {
-    const { user, name, itemIds = [] } = body(req);
+    const { user, name, itemIds = [] } = jsonObject(req);
     const userName = demoUser(user);
     if (typeof name !== 'string' || name.trim() === '')
       throw new HttpError(400, '"name" must be a non-empty text');
@@ -97,7 +90,7 @@ export function installMarketControls(routes: RouteRegistry, markets: Markets): 
   });
 
   routes.add('POST', GRID_GROUP_DELETE_PATH, (req) => {
-    const { user, groupId } = body(req);
+    const { user, groupId } = jsonObject(req);
     const userName = demoUser(user);
     const id = wholeNumber(groupId, 'groupId', 1, Number.MAX_SAFE_INTEGER);
     if (!markets.grids.deleteGroup(userName, id)) throw new HttpError(404, `No group ${id} for ${userName}`);

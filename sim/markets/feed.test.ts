@@ -6,9 +6,9 @@ import {
   TRADING_GRID_GROUP_ITEM_MARKET_DATA as ITEMS,
   TRADING_GRID_GROUPS as GROUPS,
 } from '../../src/messaging/requests';
-import { TestClient } from '../core/testClient';
-import { type Sim } from '../server';
-import { postJson, startTestSim } from '../testSupport';
+import { getJson, TestClient } from '../test/testClient';
+import type { Sim } from '../service';
+import { postJson, startTestSim, until } from '../test/testSupport';
 import { catalogue } from './catalogue';
 import { FEED_PATH, GRID_GROUPS_PATH, TICK_RATE_PATH } from './controls';
 import { GroupFeed, planFeed } from './feed';
@@ -82,7 +82,12 @@ describe('the feed dev control', () => {
         rowsPerSecond: 10_000,
       });
       expect(started.json).toMatchObject({ plan: { held: 50, rowsPerMessage: 49, path: 'patch' } });
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The rate itself is checked on a fake clock above; here the feed runs until it has sent a good
+      // number of rows, and every one of them has to reach the socket.
+      const sent = async () =>
+        (await getJson<{ feed: { counts: { rows: number } } | null }>(`${sim.url}${FEED_PATH}`)).feed?.counts
+          .rows ?? 0;
+      for (let rows = 0; rows < 3_000; rows = await sent()) await new Promise((r) => setImmediate(r));
       const stopped = await postJson(`${sim.url}${FEED_PATH}`, {
         user: 'solo',
         groupId: id,
@@ -90,16 +95,17 @@ describe('the feed dev control', () => {
       });
       const { counts } = (stopped.json as { last: { counts: { rows: number; maxRows: number } } }).last;
       expect(counts.maxRows).toBe(49);
-      // Half a second at 10,000 rows/s, allowing for a slow timer.
-      expect(counts.rows).toBeGreaterThan(3_000);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const patches = client
-        .received('trading')
-        .filter((m: ResponseEnvelope) => m.type === ITEMS)
-        .map((m) => m.payload as UpdateBatch<MarketDataRecord>)
-        .filter((b) => b.identifier === String(id) && !b.isSnapshot);
-      expect(patches.length).toBeGreaterThan(0);
-      for (const b of patches) {
+      expect(counts.rows).toBeGreaterThanOrEqual(3_000);
+      const patches = () =>
+        client
+          .received('trading')
+          .filter((m: ResponseEnvelope) => m.type === ITEMS)
+          .map((m) => m.payload as UpdateBatch<MarketDataRecord>)
+          .filter((b) => b.identifier === String(id) && !b.isSnapshot);
+      const rowsIn = () => patches().reduce((n, b) => n + (b.data?.length ?? 0), 0);
+      await until(() => rowsIn() >= counts.rows, 'every row the feed sent');
+      expect(rowsIn()).toBe(counts.rows);
+      for (const b of patches()) {
         expect(b.data).toHaveLength(49);
         expect(new Set(b.data!.map((r) => r.id)).size).toBe(49);
       }

@@ -1,8 +1,8 @@
 // The simulated markets as a feature of the service.
 import { onUserReset } from '../core/userReset';
 import { streamsOf } from '../core/streams';
-import type { Sim } from '../server';
-import type { SimFeature } from '../services';
+import type { Sim } from '../service';
+import type { SimFeature } from '../service';
 import { installChart } from './chart';
 import { installMarketControls } from './controls';
 import { GRID_MIGRATIONS } from './gridStore';

@@ -26,10 +26,10 @@ import {
   type OutgoingRequest,
 } from '../../src/messaging/requests';
 import { convertPriceText } from '../../src/orders/priceFormat';
-import { TestClient, tradingRequest } from '../core/testClient';
+import { TestClient, tradingRequest } from '../test/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
-import { type Sim } from '../server';
-import { devHeaders, postJson, startTestSim } from '../testSupport';
+import type { Sim } from '../service';
+import { devHeaders, postJson, startTestSim } from '../test/testSupport';
 import { catalogue, STRATEGIES, type Contract } from './catalogue';
 import {
   CHART_DATA_PATH,

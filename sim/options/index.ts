@@ -19,15 +19,16 @@ import {
 import { encodeMessage, type HandlerContext } from '../dispatch';
 import { USER_TRADING } from '../destinations';
 import { DEV_PREFIX } from '../devControls';
-import { HttpError, json, type RouteRequest } from '../http/routes';
+import { HttpError, json } from '../http/routes';
 import { marketsOf } from '../markets';
 import { Dec, type Dec as DecValue } from '../markets/format';
-import type { Sim } from '../server';
-import type { SimFeature } from '../services';
+import type { Sim } from '../service';
+import type { SimFeature } from '../service';
 import type { StompSession } from '../stomp/broker';
 import { OptionChains, seriesEntry, type OptionSeries } from './chains';
 import { OptionMarket, optionItemId } from './optionMarket';
 import { GREEKS_SOURCES, type GreeksSource } from './pricing';
+import { jsonObject } from '../http/jsonBody';
 
 export { OPTIONS_GRID_GROUP_ITEM };
 export const EXPIRE_SERIES_PATH = `${DEV_PREFIX}options/expire`;
@@ -374,13 +375,6 @@ export class OptionStreams {
   }
 }
 
-function body(req: RouteRequest): Record<string, unknown> {
-  const value = req.body === '' ? {} : req.json();
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new HttpError(400, 'Expected a JSON object');
-  return value as Record<string, unknown>;
-}
-
 const optionsBySim = new WeakMap<Sim, OptionStreams>();
 
 export function optionStreamsOf(sim: Sim): OptionStreams {
@@ -446,14 +440,14 @@ export const optionsFeature: SimFeature = {
     sim.broker.onSessionClosed((session) => streams.sessionClosed(session));
 
     sim.devRoutes.add('POST', EXPIRE_SERIES_PATH, (req) => {
-      const code = text(body(req).code);
+      const code = text(jsonObject(req).code);
       if (!chains.seriesOf(code)) throw new HttpError(404, unknownSeriesError(code));
       chains.expired.add(code);
       streams.expired(code);
       return json({ expired: code });
     });
     sim.devRoutes.add('POST', MOVE_UNDERLYING_PATH, (req) => {
-      const { underlyingId, by } = body(req);
+      const { underlyingId, by } = jsonObject(req);
       const underlying = chains.underlyings.find((c) => c.ii === text(underlyingId));
       if (!underlying || typeof by !== 'number' || !Number.isFinite(by))
         throw new HttpError(400, '"underlyingId" must name an underlying and "by" must be a number');
@@ -463,7 +457,7 @@ export const optionsFeature: SimFeature = {
     });
     sim.devRoutes.add('GET', OPTION_SUBSCRIPTIONS_PATH, () => json({ sessions: streams.subscriptions() }));
     sim.devRoutes.add('POST', NEXT_BATCH_PATH, (req) => {
-      const { code, shape, strike } = body(req);
+      const { code, shape, strike } = jsonObject(req);
       const series = chains.seriesOf(text(code));
       if (!series) throw new HttpError(404, unknownSeriesError(text(code)));
       if (typeof shape !== 'string' || !Object.hasOwn(BATCH_SHAPES, shape))

@@ -16,11 +16,11 @@ import {
   underlyingRequest,
   unsubscribeStrikeLadderRequest,
 } from '../../src/messaging/requests';
-import { getJson, TestClient } from '../core/testClient';
+import { getJson, TestClient } from '../test/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
 import { TICK_RATE_PATH } from '../markets/controls';
-import { type Sim } from '../server';
-import { postJson, startTestSim } from '../testSupport';
+import type { Sim } from '../service';
+import { postJson, startTestSim } from '../test/testSupport';
 import {
   EXPIRE_SERIES_PATH,
   MOVE_UNDERLYING_PATH,

@@ -5,8 +5,8 @@ import { streamsOf } from '../core/streams';
 import { DEV_PREFIX } from '../devControls';
 import { HttpError, json, type RouteRegistry } from '../http/routes';
 import { marketsOf } from '../markets';
-import type { Sim } from '../server';
-import type { SimFeature } from '../services';
+import type { Sim } from '../service';
+import type { SimFeature } from '../service';
 import { DEMO_USERS, findDemoUser } from '../users';
 import { OrderDesk } from './desk';
 import { installOrderRequests } from './handlers';
@@ -16,6 +16,7 @@ import { orderRecord } from './records';
 import { bookContracts, MAX_BOOK_ORDERS, seedBook, seedHistory } from './seed';
 import { ORDER_MIGRATIONS, OrderStore } from './store';
 import { OrderRefusal, wholeNumber } from './validation';
+import { jsonObject } from '../http/jsonBody';
 
 export const ORDERS_PATH = `${DEV_PREFIX}orders`;
 export const ORDER_FILL_PATH = `${DEV_PREFIX}orders/fill`;
@@ -39,14 +40,14 @@ function installOrderControls(
 
   // A book of many orders for measuring the order book; sessions see it when they next subscribe.
   routes.add('POST', ORDER_SEED_PATH, (req) => {
-    const body = (req.body === '' ? {} : req.json()) as Record<string, unknown> | null;
-    const user = typeof body?.user === 'string' ? body.user : '';
+    const body = jsonObject(req);
+    const user = typeof body.user === 'string' ? body.user : '';
     if (!findDemoUser(user)) throw new HttpError(400, '"user" must name a demo user');
-    const count = body?.count;
+    const count = body.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BOOK_ORDERS)
       throw new HttpError(400, `"count" must be a whole number from 1 to ${MAX_BOOK_ORDERS}`);
     const { catalogue } = marketsOf(sim);
-    const itemId = body?.itemId === undefined ? bookContracts(catalogue, user)[0]?.ii : body.itemId;
+    const itemId = body.itemId === undefined ? bookContracts(catalogue, user)[0]?.ii : body.itemId;
     const focus = typeof itemId === 'string' ? catalogue.contract(itemId) : undefined;
     if (!focus) throw new HttpError(400, '"itemId" must name a contract');
     const seeded = seedBook(store, catalogue, user, count, focus, new Date());
@@ -55,9 +56,9 @@ function installOrderControls(
 
   // Fills a working order now, whatever the market does: for flows that need a fill on cue.
   routes.add('POST', ORDER_FILL_PATH, (req) => {
-    const body = (req.body === '' ? {} : req.json()) as Record<string, unknown> | null;
-    const orderId = wholeNumber(body?.orderId);
-    const quantity = body?.quantity === undefined ? null : wholeNumber(body.quantity);
+    const body = jsonObject(req);
+    const orderId = wholeNumber(body.orderId);
+    const quantity = body.quantity === undefined ? null : wholeNumber(body.quantity);
     if (orderId === null) throw new HttpError(400, '"orderId" must be an order id');
     if (quantity !== null && quantity < 1)
       throw new HttpError(400, '"quantity" must be a whole number of at least 1');

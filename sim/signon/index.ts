@@ -1,5 +1,5 @@
 // Sign-on, the HTTP endpoints around it, and the trading logon.
-import type { SimFeature } from '../services';
+import type { SimFeature } from '../service';
 import { onUserReset } from '../core/userReset';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore } from './codes';

@@ -12,10 +12,10 @@ import {
   TRADING_ACCOUNTS,
   tradingAccountsRequest,
 } from '../../src/messaging/requests';
-import { type Sim } from '../server';
-import { mintToken, Peer, postJson, startTestSim } from '../testSupport';
+import type { Sim } from '../service';
+import { mintToken, Peer, postJson, startTestSim } from '../test/testSupport';
 import { findDemoUser } from '../users';
-import { TestClient } from '../core/testClient';
+import { TestClient } from '../test/testClient';
 import { LOGON_SELECTION_NEEDED, LOGON_SUCCESS, MESSAGE_UNAUTH, type LogonOutcome } from './logon';
 
 let sim: Sim;

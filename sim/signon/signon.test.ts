@@ -10,8 +10,8 @@ import { LOCAL_CLIENT_ID } from '../../src/app/settings';
 import { parseEntitlements } from '../../src/app/entitlements';
 import { codeFromQuery } from '../../src/app/signIn';
 import { codeChallengeS256 } from '../../src/app/pkce';
-import { type Sim } from '../server';
-import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../testSupport';
+import type { Sim } from '../service';
+import { postJson, recordingLogger, type RecordingLogger, startTestSim } from '../test/testSupport';
 import { DEMO_USERS } from '../users';
 import { AuthCodeStore, MAX_CODES_PER_USER } from './codes';
 

@@ -3,8 +3,18 @@ import type { IMessage } from '@stomp/stompjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { USER_TRADING } from '../destinations';
 import { silentLogger } from '../log';
-import { startSim, type Sim } from '../server';
-import { Inbox, mintToken, Peer, RawSocket, SlowReader, TEST_SIM_SECRET, startTestSim } from '../testSupport';
+import { startSim } from '../server';
+import type { Sim } from '../service';
+import {
+  Inbox,
+  mintToken,
+  Peer,
+  RawSocket,
+  SlowReader,
+  TEST_SIM_SECRET,
+  startTestSim,
+  until,
+} from '../test/testSupport';
 import {
   DEFAULT_MAX_SESSIONS_PER_USER,
   MAX_SUBSCRIPTIONS,
@@ -34,14 +44,6 @@ async function peer(user = 'trader1'): Promise<Peer> {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await pause(10);
-  }
-}
 
 describe('a client that does not read', () => {
   it('is closed with an ERROR once its backlog passes the buffer, and the others carry on', async () => {
@@ -79,11 +81,11 @@ describe('subscriptions', () => {
       client.client.subscribe(USER_TRADING, (m) => copies.put(m), { id: `twice-${i}` }),
     );
     await client.subscribe('/user/queue/responses'); // a receipt after both SUBSCRIBEs
-    for (const n of [1, 2]) sim.pushToUser('trader1', 'trading', { n });
-    await copies.next();
-    await copies.next();
-    await pause(50);
-    expect(copies.pending).toBe(0);
+    // The session's messages keep their order, so a second copy of any would arrive before the last.
+    for (const n of [1, 2, 'last']) sim.pushToUser('trader1', 'trading', { n });
+    const seen: unknown[] = [];
+    while (seen.at(-1) !== 'last') seen.push((JSON.parse((await copies.next()).body) as { n: unknown }).n);
+    expect(seen).toEqual([1, 2, 'last']);
 
     subs[0]!.unsubscribe();
     await client.subscribe('/user/queue/app/zentrel/events/');
@@ -168,6 +170,8 @@ describe('heart-beats', () => {
     const token = await mintToken(sim.url, 'trader1');
     raw.send(`CONNECT\naccept-version:1.2\nheart-beat:3000000000,3000000000\ncsrfHeader:${token}\n\n\0`);
     expect(await raw.nextFrame()).toMatch(/^CONNECTED/);
+    // Time passes on purpose: a period that overflowed the timer would beat every millisecond, about 200
+    // beats here; a held period sends none. There is no event to wait on for a beat that must not come.
     await pause(200);
     expect(raw.received.pending).toBe(0);
   });

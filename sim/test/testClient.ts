@@ -2,8 +2,8 @@
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import type { OutgoingRequest } from '../../src/messaging/requests';
 import { USER_RESPONSES, USER_TRADING } from '../destinations';
-import type { Sim } from '../server';
-import { devHeaders, mintToken, Peer, type Inbox } from '../testSupport';
+import type { Sim } from '../service';
+import { devHeaders, mintToken, Peer, type Inbox } from './testSupport';
 import type { IMessage } from '@stomp/stompjs';
 
 export type Queue = 'trading' | 'responses';

@@ -3,10 +3,20 @@ import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import SockJS from 'sockjs-client';
-import { lineLogger, silentLogger, type SimLogger } from './log';
-import { startSim, type Sim, type SimOptions } from './server';
+import { lineLogger, silentLogger, type SimLogger } from '../log';
+import { startSim, type SimOptions } from '../server';
+import type { Sim } from '../service';
 
 export const HEARTBEAT_MS = 2500;
+
+/** Resolves once `check` holds, looking every few milliseconds; fails after `ms` naming what it waited for. */
+export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** Messages of one subscription, taken in arrival order. */
 export class Inbox<T> {
