@@ -81,15 +81,22 @@ function compare(big: number[], small: number[], digits = 1): Comparison {
   return { big: figure(big, digits), small: figure(small, digits), ratio: figure(ratios, 2) };
 }
 
-// In every page before its scripts: counts the order market-data frames where the socket delivers them,
+// In every page before its scripts: counts the order market-data frames as the socket receives them,
 // and times a key press or a tap until what it changed is painted.
 const PAGE_SCRIPT = `(() => {
   let marketFrames = 0;
-  globalThis.__frameTap = {
-    received(destination, body) {
-      if (body.includes('"type":"TradingOrderMarketData"')) marketFrames++;
-    },
-    attach() { return () => {}; },
+  // Inside a SockJS message each STOMP frame is a JSON string, its quotes escaped: one count a frame.
+  const marker = '"type":"TradingOrderMarketData"'.replaceAll('"', '\\\\"');
+  const counted = (event) => {
+    if (typeof event.data !== 'string' || !event.data.includes(marker)) return;
+    for (const frame of event.data.split('"MESSAGE\\\\n')) if (frame.includes(marker)) marketFrames++;
+  };
+  const NativeWebSocket = globalThis.WebSocket;
+  globalThis.WebSocket = class extends NativeWebSocket {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', counted);
+    }
   };
   const painted = new MessageChannel();
   const waiting = [];
