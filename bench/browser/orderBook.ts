@@ -101,19 +101,29 @@ function compare(big: number[], small: number[], digits = 1): Comparison {
   return { big: figure(big, digits), small: figure(small, digits), ratio: figure(ratios, 2) };
 }
 
-// In every page before its scripts: counts the order market-data frames where the socket delivers them,
+// In every page before its scripts: counts the order market-data frames as the socket receives them,
 // and times a key press or a tap until what it changed is painted.
 const PAGE_SCRIPT = `(() => {
   let marketFrames = 0;
   let snapshotAt = 0;
-  globalThis.__frameTap = {
-    received(destination, body) {
-      // The envelope's fields lead; a book's records follow, megabytes of them: read only the head.
-      const head = body.slice(0, 1000);
-      if (head.includes('"type":"TradingOrderMarketData"')) marketFrames++;
-      if (head.includes('"subscriptionKind":"TradingOrders","isSnapshot":true')) snapshotAt = performance.now();
-    },
-    attach() { return () => {}; },
+  // Inside a SockJS message each STOMP frame is a JSON string, its quotes escaped: one count a frame.
+  const escaped = (text) => text.replaceAll('"', '\\\\"');
+  const marker = escaped('"type":"TradingOrderMarketData"');
+  const snapshot = escaped('"subscriptionKind":"TradingOrders","isSnapshot":true');
+  const counted = (event) => {
+    if (typeof event.data !== 'string') return;
+    // The envelope's fields lead; a book's records follow, megabytes of them: read only the head.
+    const data = event.data.length > 4000 ? event.data.slice(0, 4000) : event.data;
+    if (data.includes(snapshot)) snapshotAt = performance.now();
+    if (!data.includes(marker)) return;
+    for (const frame of data.split('"MESSAGE\\\\n')) if (frame.includes(marker)) marketFrames++;
+  };
+  const NativeWebSocket = globalThis.WebSocket;
+  globalThis.WebSocket = class extends NativeWebSocket {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', counted);
+    }
   };
   const painted = new MessageChannel();
   const waiting = [];

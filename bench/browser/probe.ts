@@ -1,9 +1,9 @@
-// Injected into every bench page before its own scripts: stamps each grid-item frame as the socket
-// receives it (before SockJS or STOMP read it), notices when the rows' DOM changes and when that change is painted, counts frames and long
-// tasks, and can feed synthetic frames through the page's own subscription.
+// Injected into every bench page before its own scripts: wraps the page's WebSocket to stamp each
+// grid-item frame as the socket receives it (before SockJS or STOMP read it), notices when the rows' DOM
+// changes and when that change is painted, counts frames and long tasks, and can feed synthetic frames
+// into that socket as messages for the page's own subscription, so they pass every layer a real one does.
 import type { MarketDataRecord, PriceCell } from '../../src/shared/records';
 import { ORDERS_SUBSCRIBE, TRADING_GRID_GROUP_ITEM_MARKET_DATA } from '../../src/messaging/requests';
-import type { FrameTap } from '../../src/platform/stomp';
 import { FeedSchedule, FeedWindows, planFeed, type FeedPlan, FEED_SLOT_MS } from '../../sim/markets/feed';
 
 export const TRADING_QUEUE = '/user/queue/trading';
@@ -51,7 +51,6 @@ export interface BenchProbe {
 const ITEM_TYPE = `"type":"${TRADING_GRID_GROUP_ITEM_MARKET_DATA}"`;
 const now = () => performance.now();
 
-const deliverers = new Map<string, (body: string) => void>();
 const snapshots = new Map<string, MarketDataRecord[]>();
 let capturing = true;
 const SNAPSHOT_FLAG = '"isSnapshot":true';
@@ -133,6 +132,59 @@ function domChanged(): void {
   else requestAnimationFrame(() => afterPaint.port2.postMessage(0));
 }
 
+// Each socket's STOMP subscriptions, by destination, read from the SUBSCRIBE frames the page sends: the
+// synthetic feed addresses its MESSAGE frames to the id the page chose.
+const subscriptionsOf = new Map<WebSocket, Map<string, string>>();
+
+/** The STOMP frames in one SockJS message: an array of strings, after a type letter when received. */
+function sockJsFrames(data: string): string[] {
+  try {
+    const frames: unknown = JSON.parse(data);
+    return Array.isArray(frames) ? frames.filter((f): f is string => typeof f === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function headerOf(frame: string, name: string): string | null {
+  const headersEnd = frame.indexOf('\n\n');
+  for (const line of frame
+    .slice(0, headersEnd === -1 ? frame.length : headersEnd)
+    .split('\n')
+    .slice(1))
+    if (line.startsWith(`${name}:`)) return line.slice(name.length + 1);
+  return null;
+}
+
+function noteSent(socket: WebSocket, data: string): void {
+  if (!data.includes('SUBSCRIBE\\n')) return;
+  const subscriptions = subscriptionsOf.get(socket) ?? new Map<string, string>();
+  subscriptionsOf.set(socket, subscriptions);
+  for (const frame of sockJsFrames(data)) {
+    const id = headerOf(frame, 'id');
+    if (id === null) continue;
+    if (frame.startsWith('SUBSCRIBE\n')) {
+      const destination = headerOf(frame, 'destination');
+      if (destination !== null) subscriptions.set(destination, id);
+    } else if (frame.startsWith('UNSUBSCRIBE\n')) {
+      for (const [destination, held] of subscriptions) if (held === id) subscriptions.delete(destination);
+    }
+  }
+}
+
+// Only snapshots are kept: parsing every tick here would load every page with a second parse.
+const snapshotMarker = SNAPSHOT_FLAG.replaceAll('"', '\\"');
+function captureSnapshots(data: string): void {
+  for (const frame of sockJsFrames(data.slice(1))) {
+    if (!frame.startsWith('MESSAGE\n') || headerOf(frame, 'destination') !== TRADING_QUEUE) continue;
+    const body = frame.slice(frame.indexOf('\n\n') + 2, frame.lastIndexOf('\0'));
+    if (!body.includes(ITEM_TYPE) || !body.includes(SNAPSHOT_FLAG)) continue;
+    const payload = (JSON.parse(body) as { payload: { identifier: string; isSnapshot: boolean; data: [] } })
+      .payload;
+    if (payload.isSnapshot) snapshots.set(String(payload.identifier), payload.data);
+  }
+}
+
 // SockJS carries each STOMP frame as a JSON string in an array ('a["MESSAGE\n..."]'), so inside the
 // socket's message the envelope's quotes are escaped. Counted with string search alone: every page
 // pays the same for it, before its own code sees the message.
@@ -144,6 +196,7 @@ function onSocketMessage(event: MessageEvent): void {
   if (typeof data !== 'string') return;
   for (const marker of socketMarkers)
     for (let at = data.indexOf(marker); at !== -1; at = data.indexOf(marker, at + 1)) arrived(t);
+  if (capturing && data.startsWith('a') && data.includes(snapshotMarker)) captureSnapshots(data);
 }
 const NativeWebSocket = globalThis.WebSocket;
 // Listening from the constructor puts this listener ahead of the handler SockJS sets afterwards.
@@ -151,27 +204,34 @@ globalThis.WebSocket = class StampedWebSocket extends NativeWebSocket {
   constructor(url: string | URL, protocols?: string | string[]) {
     super(url, protocols);
     this.addEventListener('message', onSocketMessage);
+    this.addEventListener('close', () => subscriptionsOf.delete(this));
+  }
+
+  override send(data: Parameters<WebSocket['send']>[0]): void {
+    if (typeof data === 'string') noteSent(this, data);
+    super.send(data);
   }
 };
 
-const tap: FrameTap = {
-  received(destination, body) {
-    if (destination !== TRADING_QUEUE || !body.includes(ITEM_TYPE)) return;
-    // Only snapshots are kept: parsing every tick here would load every page with a second parse.
-    if (capturing && body.includes(SNAPSHOT_FLAG)) {
-      const payload = (JSON.parse(body) as { payload: { identifier: string; isSnapshot: boolean; data: [] } })
-        .payload;
-      if (payload.isSnapshot) snapshots.set(String(payload.identifier), payload.data);
-    }
-  },
-  attach(destination, deliver) {
-    deliverers.set(destination, deliver);
-    return () => {
-      if (deliverers.get(destination) === deliver) deliverers.delete(destination);
-    };
-  },
-};
-(globalThis as { __frameTap?: FrameTap }).__frameTap = tap;
+/** An open socket the page subscribed to the destination on, with the subscription's id. */
+function subscribedSocket(destination: string): { socket: WebSocket; id: string } | null {
+  for (const [socket, subscriptions] of subscriptionsOf) {
+    const id = subscriptions.get(destination);
+    if (id !== undefined && socket.readyState === NativeWebSocket.OPEN) return { socket, id };
+  }
+  return null;
+}
+
+// A MESSAGE frame as the service writes it, in the SockJS message that carries one frame.
+const encoder = new TextEncoder();
+let syntheticMessageId = 0;
+function socketMessage(destination: string, subscription: string, body: string): string {
+  const frame =
+    `MESSAGE\ndestination:${destination}\nmessage-id:synthetic-${++syntheticMessageId}\n` +
+    `subscription:${subscription}\ncontent-type:application/json\n` +
+    `content-length:${encoder.encode(body).length}\n\n${body}\0`;
+  return `a${JSON.stringify([frame])}`;
+}
 
 function observeWhenPresent(selector: string, onChange: () => void, options: MutationObserverInit): void {
   const attach = (): boolean => {
@@ -219,8 +279,8 @@ function startSynthetic(identifier: string, rowsPerSecond: number): FeedPlan {
   const windows = new FeedWindows(held.length, plan.rowsPerMessage);
   const schedule = new FeedSchedule(plan.messagesPerSecond, now());
   synthetic = setInterval(() => {
-    const deliver = deliverers.get(TRADING_QUEUE);
-    if (!deliver) return;
+    const target = subscribedSocket(TRADING_QUEUE);
+    if (!target) return;
     const due = schedule.due(now());
     for (let m = 0; m < due; m++) {
       const [start, end] = windows.next();
@@ -228,8 +288,10 @@ function startSynthetic(identifier: string, rowsPerSecond: number): FeedPlan {
       for (let i = start; i < end; i++) parts.push(rings[i]![turn[i]!++ % 8]!);
       const body = head + parts.join(',') + tail;
       if (inWindow) syntheticSent++;
-      arrived(now());
-      deliver(body);
+      // Stamped on arrival by the socket's listener, as the service's frames are.
+      target.socket.dispatchEvent(
+        new MessageEvent('message', { data: socketMessage(TRADING_QUEUE, target.id, body) }),
+      );
     }
   }, FEED_SLOT_MS);
   return plan;

@@ -60,7 +60,7 @@ export function connectGroupFeed(handlers: GroupFeedHandlers): void {
     handlers.onRows(rows, data);
   };
 
-  // The probe's frame tap sees the subscription here as it does the app's (and feeds the synthetic frames).
+  // The probe sees this socket as it does the app's, and feeds its synthetic frames to this subscription.
   const connection = sockJsStompTransport.open({
     url: `${server}/ws`,
     connectHeaders: { csrfHeader: token },

@@ -7,6 +7,7 @@ import { createFakePlatform } from '../test/fakes';
 import { setUpShell, tearDownShell } from '../test/shellFixture';
 import { render, testServices } from '../test/testServices';
 import type { MarketDataRecord } from '../shared/records';
+import type { GridGroupStore } from './gridGroupStore';
 
 // The render counts need module mocks, which the browser project's mocker cannot yet give several files
 // at once; under jsdom the group segment wants the scrolling that jsdom lacks.
@@ -55,7 +56,6 @@ vi.mock('./AddContractFlow', async (importOriginal) => {
   return { ...actual, AddContractFlow: probe('add contracts', actual.AddContractFlow) };
 });
 
-const { GridGroupStore } = await import('./gridGroupStore');
 const { MarketDataScreen } = await import('./MarketDataScreen');
 const Screen = probe('screen', MarketDataScreen);
 
@@ -82,21 +82,23 @@ const shownContracts = () =>
 describe('MarketDataScreen', () => {
   const frames: Array<() => void> = [];
   const flushFrame = () => act(() => frames.splice(0).forEach((callback) => callback()));
-  let store: InstanceType<typeof GridGroupStore>;
+  let store: GridGroupStore;
   let ticketRenders: Array<{ isOpen: boolean; last: string | undefined }>;
   let closeTicket = () => {};
 
   beforeEach(() => {
-    setUpShell({ fake: createFakePlatform() });
     frames.length = 0;
+    // The app's store draws on the next animation frame: the test runs each frame when it says.
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(() => callback(0)),
+    );
+    store = setUpShell({ fake: createFakePlatform() }).services.gridGroups;
     ticketRenders = [];
-    store = new GridGroupStore({ scheduleFrame: (callback) => void frames.push(callback) });
     render(
       <MemoryRouter initialEntries={['/zentrel/market-data']}>
         <Screen
           isZentrelLoggedIn={false}
           userZentrelEntitlements={null}
-          store={store}
           startTour={() => {}}
           onQuoteLongPress={() => {}}
           renderOrderTicket={(host) => {
@@ -127,6 +129,7 @@ describe('MarketDataScreen', () => {
   afterEach(() => {
     cleanup();
     tearDownShell();
+    vi.unstubAllGlobals();
   });
 
   it('a tick redraws only the rows it names; a tick for a hidden group draws nothing', () => {

@@ -45,8 +45,6 @@ export interface MarketDataScreenProps {
   userZentrelEntitlements: UserZentrelEntitlements | null;
   /** Whether the settings sheet is open; each change re-checks whether the market tour is due. */
   settingsOpen?: boolean;
-  /** A store made elsewhere (tests, benchmarks); otherwise the screen makes its own. */
-  store?: GridGroupStore;
   startTour?: () => void;
   /** Where the order ticket mounts; nothing is drawn without it. */
   renderOrderTicket?: (host: MarketTicketHost) => ReactNode;
@@ -164,14 +162,13 @@ export function MarketDataScreen({
   isZentrelLoggedIn,
   userZentrelEntitlements,
   settingsOpen = false,
-  store: givenStore,
   startTour: givenStartTour,
   renderOrderTicket,
   onQuoteLongPress,
 }: MarketDataScreenProps) {
   const services = useServices();
   const [startTour] = useState(() => givenStartTour ?? (() => startMarketTour(services)));
-  const [store] = useState(() => givenStore ?? services.gridGroups);
+  const store = services.gridGroups;
   const send = useSendRequest();
   const [addModel] = useState(() => new AddContractModel(services.platform.clock, send, services));
   const state = useSyncExternalStore(store.subscribe, store.getStructure);
@@ -193,10 +190,8 @@ export function MarketDataScreen({
   const [priceFormat, setPriceFormat] = useState<PriceFormat | string | null>(null);
   const [ticksData, setTicksData] = useState<ResponseEnvelope | null>(null);
 
-  // The app's own store listens for the whole run; one handed in listens while the screen is shown.
-  useEffect(() => (givenStore ? givenStore.connect(services.bus) : undefined), [givenStore, services]);
   useEffect(() => addModel.connect(services.bus), [addModel, services]);
-  useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [store, services]);
+  useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [services]);
   useEffect(() => {
     if (isZentrelLoggedIn) sendAll(services, [...gridGroupSubscriptionRequests(), instrumentsRequest()]);
   }, [isZentrelLoggedIn, services]);

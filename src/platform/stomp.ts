@@ -7,17 +7,6 @@ import { BodyRelay } from './stompBodies';
 
 type SockJSWithTransport = WebSocket & { transport?: string };
 
-/**
- * A bench page may set `globalThis.__frameTap` before the app loads: it is told of every frame as it is
- * received, and can deliver frames of its own to a subscription as if the socket had. Read once; unset,
- * subscriptions are exactly as without it.
- */
-export interface FrameTap {
-  received(destination: string, body: string): void;
-  attach(destination: string, deliver: (body: string) => void): () => void;
-}
-const frameTap = (globalThis as { __frameTap?: FrameTap }).__frameTap;
-
 class SockJsStompConnection implements StompConnection {
   private socket: SockJSWithTransport | null = null;
   private readonly client: Client;
@@ -78,26 +67,10 @@ class SockJsStompConnection implements StompConnection {
   }
 
   subscribe(destination: string, onMessage: (body: string) => void) {
-    if (frameTap) return this.tappedSubscribe(frameTap, destination, onMessage);
     const sub = this.client.subscribe(destination, (message) =>
       onMessage(this.bodies.bodyOf(message.headers, message.body)),
     );
     return { unsubscribe: () => sub.unsubscribe() };
-  }
-
-  private tappedSubscribe(tap: FrameTap, destination: string, onMessage: (body: string) => void) {
-    const sub = this.client.subscribe(destination, (message) => {
-      const body = this.bodies.bodyOf(message.headers, message.body);
-      tap.received(destination, body);
-      onMessage(body);
-    });
-    const detach = tap.attach(destination, onMessage);
-    return {
-      unsubscribe: () => {
-        detach();
-        sub.unsubscribe();
-      },
-    };
   }
 
   send(destination: string, body: string): void {
