@@ -9,6 +9,7 @@ import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
 import { LiveBlockList } from '../feeds/liveBlockList';
 import { AppSession } from './appSession';
+import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
 import { selectEnvironment, type EnvironmentSettings } from './environment';
 import { orderUpdateToast } from './orderUpdateToast';
 import type { ShellHost } from './shellContext';
@@ -23,15 +24,9 @@ export interface SignInState {
   signOnSheetOpen: boolean;
 }
 
-/**
- * The flag that makes a connection renew the logon and the streams is cleared once both the connected
- * sequence and that connection's logon success have been handled.
- */
 export interface SequenceState {
-  logonHandled: boolean;
-  clearFlagAfterLogon: boolean;
-  /** Counts drops, so a sequence that outlived its connection does not clear the flag of the next one. */
-  drops: number;
+  /** Changed only through renewalTransition. */
+  renewal: RenewalState;
   /** Runs the step that failed again; behind the error notice's "Retry". */
   retryStep: (() => void) | null;
   blockFeedUnsubscribe: (() => void) | null;
@@ -104,9 +99,7 @@ export function createAppServices(
     blockFeed: new LiveBlockList(),
     signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null, signOnSheetOpen: false },
     sequences: {
-      logonHandled: false,
-      clearFlagAfterLogon: false,
-      drops: 0,
+      renewal: INITIAL_RENEWAL,
       retryStep: null,
       blockFeedUnsubscribe: null,
     },
