@@ -20,7 +20,7 @@ import { socketKeys } from '../messaging/topics';
 import { MOBILE_AUTH_SCHEMES } from './environment';
 import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './paths';
 import { queryOf } from './shellContext';
-import { isAwaitingSignOnCode, onLogin, signOnSheetClosed } from './signIn';
+import { isAwaitingSignOnCode, isSignOnSheetOpen, onLogin, signOnSheetClosed } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
@@ -85,7 +85,7 @@ export async function runForegroundSteps(services: AppServices): Promise<void> {
   // Cleared before anything is awaited: an inactive event while sign-in still waits runs the steps.
   services.shell.inBackground = false;
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
-  if (services.signIn.signOnSheetOpen) {
+  if (isSignOnSheetOpen(services)) {
     // Back from a password or authenticator app to the sign-on sheet: its code is still to come, and a
     // new sign-on would replace the proof key that code needs.
     services.platform.log.info('Sign-on sheet still open; signing in goes on there');

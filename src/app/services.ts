@@ -10,18 +10,18 @@ import { SavedFilterStore } from '../orderbook/savedFilterStore';
 import { LiveBlockList } from '../feeds/liveBlockList';
 import { AppSession } from './appSession';
 import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
+import { INITIAL_SIGN_IN, type SignInState } from './signInState';
 import { selectEnvironment, type EnvironmentSettings } from './environment';
 import { orderUpdateToast } from './orderUpdateToast';
 import type { ShellHost } from './shellContext';
 
 /** Where a sign-in stands, and the callback addresses already handled (a code is good for one exchange). */
-export interface SignInState {
-  phase: 'idle' | 'signOn' | 'exchanging' | 'session';
+export interface SignInRun {
+  /** Changed only through signInTransition. */
+  state: SignInState;
   readonly handledCallbacks: Set<string>;
   /** The next try of a terms check that got no answer. */
   termsRetry: TimerHandle | null;
-  /** The phone's sign-on sheet is on screen: from its open until the trader dismisses it or its code arrives. */
-  signOnSheetOpen: boolean;
 }
 
 export interface SequenceState {
@@ -59,7 +59,7 @@ export interface AppServices {
   readonly orderBook: OrderBookStore;
   /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
   readonly blockFeed: LiveBlockList;
-  readonly signIn: SignInState;
+  readonly signIn: SignInRun;
   readonly sequences: SequenceState;
   readonly shell: ShellRunState;
 }
@@ -97,7 +97,7 @@ export function createAppServices(
     savedFilters: new SavedFilterStore(),
     orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
     blockFeed: new LiveBlockList(),
-    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null, signOnSheetOpen: false },
+    signIn: { state: INITIAL_SIGN_IN, handledCallbacks: new Set(), termsRetry: null },
     sequences: {
       renewal: INITIAL_RENEWAL,
       retryStep: null,
