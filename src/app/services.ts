@@ -9,6 +9,7 @@ import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
 import { LiveBlockList } from '../feeds/liveBlockList';
 import { AppSession } from './appSession';
+import { INITIAL_LIFECYCLE, type LifecycleState } from './lifecycleState';
 import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
 import { INITIAL_SIGN_IN, type SignInState } from './signInState';
 import { selectEnvironment, type EnvironmentSettings } from './environment';
@@ -37,10 +38,8 @@ export interface ShellRunState {
   started: boolean;
   /** Bumped by every start of the shell, so a late teardown knows it was replaced. */
   generation: number;
-  /** The background steps have run; they run once per stay in the background. */
-  inBackground: boolean;
-  /** Counts active events, so background steps overtaken by a return leave the session alone. */
-  returns: number;
+  /** Foreground or background, with the count of returns; changed only through lifecycleTransition. */
+  lifecycle: LifecycleState;
 }
 
 export interface AppServices {
@@ -103,6 +102,6 @@ export function createAppServices(
       retryStep: null,
       blockFeedUnsubscribe: null,
     },
-    shell: { started: false, generation: 0, inBackground: false, returns: 0 },
+    shell: { started: false, generation: 0, lifecycle: INITIAL_LIFECYCLE },
   };
 }

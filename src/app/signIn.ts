@@ -14,6 +14,7 @@ import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce'
 import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
 import { checkAppVersion } from './versionCheck';
+import { isInBackground } from './lifecycleState';
 import { awaitsSignOnCode, signInTransition, type SignInEvent, type SignInPhase } from './signInState';
 import { RETRY_PERIOD_MS } from '../messaging/socketSession';
 
@@ -159,7 +160,7 @@ function setTermsRetrying(services: AppServices, termsRetrying: boolean): void {
 function retryTermsLater(services: AppServices, token: string): void {
   services.signIn.termsRetry = services.platform.clock.setTimeout(() => {
     services.signIn.termsRetry = null;
-    if (services.shell.inBackground || services.signIn.state.phase !== 'session') return;
+    if (isInBackground(services.shell.lifecycle) || services.signIn.state.phase !== 'session') return;
     continueWithToken(services, token).catch((e: unknown) =>
       services.platform.log.error('Terms check failed', e),
     );
@@ -172,7 +173,7 @@ async function continueWithToken(services: AppServices, token: string): Promise<
   move(services, { type: 'tokenInUse' });
   const accepted = await checkTerms(services, token);
   // Answered after the app left the foreground: the return signs in again, and no socket opens meanwhile.
-  if (services.shell.inBackground) return;
+  if (isInBackground(services.shell.lifecycle)) return;
   if (accepted === 'unanswered') {
     setTermsRetrying(services, true);
     retryTermsLater(services, token);
