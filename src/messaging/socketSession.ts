@@ -66,11 +66,12 @@ export class SocketSession {
   }
 
   /** Where the session stands (for the shell and for tests). */
-  get current(): SocketState<StompConnection> {
+  get connectionState(): SocketState<StompConnection> {
     return this.state;
   }
 
-  isDisconnected(): boolean {
+  /** The send guard's flag: down from a drop, a refusal or the client's own close until the next connect. */
+  get socketDisconnected(): boolean {
     return socketDisconnected(this.state);
   }
 
