@@ -20,7 +20,7 @@ import { socketKeys } from '../messaging/topics';
 import { MOBILE_AUTH_SCHEMES } from './environment';
 import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './paths';
 import { queryOf } from './shellContext';
-import { isAwaitingSignOnCode, onLogin, signOnSheetClosed } from './signIn';
+import { isAwaitingSignOnCode, isSignOnSheetOpen, onLogin, signOnSheetClosed } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
@@ -28,8 +28,15 @@ import {
   ORDERBOOK_MODAL_ORDERID,
 } from './storageKeys';
 import { closeUpdateAlerts } from './versionCheck';
+import { lifecycleTransition, type LifecycleEvent } from './lifecycleState';
 
-// Set when the background steps have run; they run once per stay in the background.
+/** Moves the lifecycle state on; false when the steps the event would begin are not due. */
+function move(services: AppServices, event: LifecycleEvent): boolean {
+  const next = lifecycleTransition(services.shell.lifecycle, event);
+  if (next === null) return false;
+  services.shell.lifecycle = next;
+  return true;
+}
 
 async function readKey(services: AppServices, key: string): Promise<string | null> {
   try {
@@ -47,9 +54,8 @@ function termStructureCodes(grids: unknown[] | null): unknown[] {
 }
 
 export async function runBackgroundSteps(services: AppServices): Promise<void> {
-  if (services.shell.inBackground) return;
-  services.shell.inBackground = true;
-  const returns = services.shell.returns;
+  if (!move(services, { type: 'backgroundStepsBegin' })) return;
+  const { returns } = services.shell.lifecycle;
   // The keys are read before anything is sent, so the sends keep their order.
   const [orderId, itemId, tsCode] = await Promise.all([
     readKey(services, ORDERBOOK_MODAL_ORDERID),
@@ -58,7 +64,7 @@ export async function runBackgroundSteps(services: AppServices): Promise<void> {
   ]);
   // Back before the keys were read: the return's sign-in found the session live and left it so; ending
   // it now would leave the trader on a closed socket that nothing reopens.
-  if (services.shell.returns !== returns) return;
+  if (services.shell.lifecycle.returns !== returns) return;
   for (const code of termStructureCodes(services.session.getSnapshot().persistedOptionGrids)) {
     services.socket.send(unsubscribeStrikeLadderRequest(code as WireId));
   }
@@ -79,13 +85,10 @@ function isSignedOutPage(services: AppServices): boolean {
 }
 
 export async function runForegroundSteps(services: AppServices): Promise<void> {
-  // An active event with no stay in the background before it (a phone sends one at a cold start) finds
-  // nothing taken down; start-up runs the sign-in.
-  if (!services.shell.inBackground) return;
-  // Cleared before anything is awaited: an inactive event while sign-in still waits runs the steps.
-  services.shell.inBackground = false;
+  // With no stay in the background before it, start-up runs the sign-in.
+  if (!move(services, { type: 'foregroundStepsBegin' })) return;
   const isLoginComplete = await readKey(services, IS_LOGIN_COMPLETE);
-  if (services.signIn.signOnSheetOpen) {
+  if (isSignOnSheetOpen(services)) {
     // Back from a password or authenticator app to the sign-on sheet: its code is still to come, and a
     // new sign-on would replace the proof key that code needs.
     services.platform.log.info('Sign-on sheet still open; signing in goes on there');
@@ -124,7 +127,7 @@ export function registerLifecycle(services: AppServices): () => void {
   const report = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
   const offState = lifecycle.onStateChange(({ isActive }) => {
     if (isActive) {
-      services.shell.returns++;
+      move(services, { type: 'activeEvent' });
       void runForegroundSteps(services).catch(report('Return to the foreground'));
     } else {
       closeUpdateAlerts(services);

@@ -23,6 +23,7 @@ import {
 } from '../messaging/requests';
 import { errorKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { closeSessionAlerts, subscribeAlertTopics } from './alerts';
+import { renewalTransition, type RenewalEvent } from './renewalState';
 import { sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
 import { FETCH_ENTITLEMENTS_ENDPOINT } from './endpoints';
 import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './entitlements';
@@ -57,9 +58,12 @@ export interface LogonOutcome {
   loginResponse?: unknown[] | null;
 }
 
-// The flag that makes a connection renew the logon and the streams is cleared once both the connected
-// sequence and that connection's logon success have been handled.
-// Counts services.sequences.drops, so a sequence that outlived its connection does not clear the flag of the next one.
+/** Moves the renewal state on, clearing the reconnect flag when the move says so. */
+function renewal(services: AppServices, event: RenewalEvent): void {
+  const step = renewalTransition(services.sequences.renewal, event);
+  services.sequences.renewal = step.state;
+  if (step.clearFlag) services.session.update({ reconnectFlag: false });
+}
 
 function payloadRecord<T>(message: unknown): T | null {
   let payload = (message as ResponseEnvelope | null | undefined)?.payload;
@@ -164,9 +168,8 @@ async function fetchEntitlements(services: AppServices, token: string): Promise<
 /** Runs after every successful connection, the first as well as every renewal. */
 export async function runConnectedSequence(services: AppServices): Promise<void> {
   const { kind, sessionStorage, secureStore, log } = services.platform;
-  const dropsAtStart = services.sequences.drops;
-  services.sequences.logonHandled = false;
-  services.sequences.clearFlagAfterLogon = false;
+  renewal(services, { type: 'connectedSequenceStarted' });
+  const dropsAtStart = services.sequences.renewal.drops;
 
   services.session.update({ loginResponseStatus: false });
   services.socket.subscribeUserQueue('responses');
@@ -193,7 +196,7 @@ async function runEntitlementStep(services: AppServices, token: string, dropsAtS
   const answer = await fetchEntitlements(services, token);
   if (answer === null) {
     showStepFailure(services, () => {
-      runEntitlementStep(services, token, services.sequences.drops).catch(
+      runEntitlementStep(services, token, services.sequences.renewal.drops).catch(
         reportFailure(services, 'Entitlement request'),
       );
     });
@@ -204,10 +207,7 @@ async function runEntitlementStep(services: AppServices, token: string, dropsAtS
   sendUserDataRequests(services);
   sendOptionGridsRequest(services);
 
-  if (services.sequences.drops === dropsAtStart) {
-    if (services.sequences.logonHandled) services.session.update({ reconnectFlag: false });
-    else services.sequences.clearFlagAfterLogon = true;
-  }
+  renewal(services, { type: 'entitlementsAnswered', drops: dropsAtStart });
 
   const entitlements = parseEntitlements(answer);
   services.session.update({ entitlements: { entitlements } });
@@ -282,11 +282,7 @@ export async function runLogonSuccessSequence(
     }
     markSignInComplete(services);
   } finally {
-    services.sequences.logonHandled = true;
-    if (services.sequences.clearFlagAfterLogon) {
-      services.sequences.clearFlagAfterLogon = false;
-      services.session.update({ reconnectFlag: false });
-    }
+    renewal(services, { type: 'logonHandled' });
   }
 }
 
@@ -378,7 +374,7 @@ export function subscribeShellTopics(services: AppServices): () => void {
     ),
     on(socketKeys.ATTEMPT_RECONNECT, (data) => {
       // Published with false just before a renewed connection reports itself; without data on a drop.
-      if (data !== false) services.sequences.drops++;
+      if (data !== false) renewal(services, { type: 'dropped' });
       services.session.update({ reconnectFlag: true });
     }),
     on(

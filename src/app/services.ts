@@ -9,29 +9,25 @@ import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
 import { LiveBlockList } from '../feeds/liveBlockList';
 import { AppSession } from './appSession';
+import { INITIAL_LIFECYCLE, type LifecycleState } from './lifecycleState';
+import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
+import { INITIAL_SIGN_IN, type SignInState } from './signInState';
 import { selectEnvironment, type EnvironmentSettings } from './environment';
 import { orderUpdateToast } from './orderUpdateToast';
 import type { ShellHost } from './shellContext';
 
 /** Where a sign-in stands, and the callback addresses already handled (a code is good for one exchange). */
-export interface SignInState {
-  phase: 'idle' | 'signOn' | 'exchanging' | 'session';
+export interface SignInRun {
+  /** Changed only through signInTransition. */
+  state: SignInState;
   readonly handledCallbacks: Set<string>;
   /** The next try of a terms check that got no answer. */
   termsRetry: TimerHandle | null;
-  /** The phone's sign-on sheet is on screen: from its open until the trader dismisses it or its code arrives. */
-  signOnSheetOpen: boolean;
 }
 
-/**
- * The flag that makes a connection renew the logon and the streams is cleared once both the connected
- * sequence and that connection's logon success have been handled.
- */
 export interface SequenceState {
-  logonHandled: boolean;
-  clearFlagAfterLogon: boolean;
-  /** Counts drops, so a sequence that outlived its connection does not clear the flag of the next one. */
-  drops: number;
+  /** Changed only through renewalTransition. */
+  renewal: RenewalState;
   /** Runs the step that failed again; behind the error notice's "Retry". */
   retryStep: (() => void) | null;
   blockFeedUnsubscribe: (() => void) | null;
@@ -42,10 +38,8 @@ export interface ShellRunState {
   started: boolean;
   /** Bumped by every start of the shell, so a late teardown knows it was replaced. */
   generation: number;
-  /** The background steps have run; they run once per stay in the background. */
-  inBackground: boolean;
-  /** Counts active events, so background steps overtaken by a return leave the session alone. */
-  returns: number;
+  /** Foreground or background, with the count of returns; changed only through lifecycleTransition. */
+  lifecycle: LifecycleState;
 }
 
 export interface AppServices {
@@ -64,7 +58,7 @@ export interface AppServices {
   readonly orderBook: OrderBookStore;
   /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
   readonly blockFeed: LiveBlockList;
-  readonly signIn: SignInState;
+  readonly signIn: SignInRun;
   readonly sequences: SequenceState;
   readonly shell: ShellRunState;
 }
@@ -102,14 +96,12 @@ export function createAppServices(
     savedFilters: new SavedFilterStore(),
     orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
     blockFeed: new LiveBlockList(),
-    signIn: { phase: 'idle', handledCallbacks: new Set(), termsRetry: null, signOnSheetOpen: false },
+    signIn: { state: INITIAL_SIGN_IN, handledCallbacks: new Set(), termsRetry: null },
     sequences: {
-      logonHandled: false,
-      clearFlagAfterLogon: false,
-      drops: 0,
+      renewal: INITIAL_RENEWAL,
       retryStep: null,
       blockFeedUnsubscribe: null,
     },
-    shell: { started: false, generation: 0, inBackground: false, returns: 0 },
+    shell: { started: false, generation: 0, lifecycle: INITIAL_LIFECYCLE },
   };
 }

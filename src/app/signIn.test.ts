@@ -87,7 +87,10 @@ describe('sign-in with a stored token', () => {
   });
 
   it.each([
-    ['going to the background', (s: ShellFixture) => (s.services.shell.inBackground = true)],
+    [
+      'going to the background',
+      (s: ShellFixture) => (s.services.shell.lifecycle = { kind: 'background', returns: 0 }),
+    ],
     ['signing out', (s: ShellFixture) => resetSignIn(s.services)],
   ])('stops retrying the terms check after %s', async (_label, leave) => {
     const shell = await withToken(new Error('offline'));

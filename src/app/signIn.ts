@@ -14,6 +14,8 @@ import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce'
 import { queryOf } from './shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
 import { checkAppVersion } from './versionCheck';
+import { isInBackground } from './lifecycleState';
+import { awaitsSignOnCode, signInTransition, type SignInEvent, type SignInPhase } from './signInState';
 import { RETRY_PERIOD_MS } from '../messaging/socketSession';
 
 /** A terms check with no answer is tried again at the socket's retry period. */
@@ -31,37 +33,39 @@ function signOnAddress(services: AppServices, signInUrl: string): string {
   return url;
 }
 
-/**
- * Where a sign-in stands: the sign-on sheet is open, a code is being exchanged, or a token is in use but
- * the trading logon has not completed. Idle before the first sign-in, after the logon completed and after
- * signing out.
- */
-export type SignInPhase = 'idle' | 'signOn' | 'exchanging' | 'session';
+/** Every change of where a sign-in stands goes through here. */
+function move(services: AppServices, event: SignInEvent): void {
+  services.signIn.state = signInTransition(services.signIn.state, event);
+}
 
 export function signInPhase(services: AppServices): SignInPhase {
-  return services.signIn.phase;
+  return services.signIn.state.phase;
 }
 
 /** The sign-on sheet may be open, so the phone accepts a sign-on link. */
 export function isAwaitingSignOnCode(services: AppServices): boolean {
-  return services.signIn.phase === 'signOn' || services.signIn.phase === 'exchanging';
+  return awaitsSignOnCode(services.signIn.state);
+}
+
+/** The phone's sign-on sheet is on screen; a return to the foreground leaves signing in to it. */
+export function isSignOnSheetOpen(services: AppServices): boolean {
+  return services.signIn.state.sheetOpen;
 }
 
 export function markSignInComplete(services: AppServices): void {
-  services.signIn.phase = 'idle';
+  move(services, { type: 'logonCompleted' });
 }
 
 /** After signing out nothing is pending. */
 export function resetSignIn(services: AppServices): void {
-  services.signIn.phase = 'idle';
-  services.signIn.signOnSheetOpen = false;
+  move(services, { type: 'signedOut' });
   stopTermsRetry(services);
   setTermsRetrying(services, false);
 }
 
 /** The sign-on sheet is gone: the trader dismissed it, or its code arrived. */
 export function signOnSheetClosed(services: AppServices): void {
-  services.signIn.signOnSheetOpen = false;
+  move(services, { type: 'sheetClosed' });
 }
 
 /** The only kind of link followed from page storage: a path of this app, never another origin. */
@@ -156,7 +160,7 @@ function setTermsRetrying(services: AppServices, termsRetrying: boolean): void {
 function retryTermsLater(services: AppServices, token: string): void {
   services.signIn.termsRetry = services.platform.clock.setTimeout(() => {
     services.signIn.termsRetry = null;
-    if (services.shell.inBackground || services.signIn.phase !== 'session') return;
+    if (isInBackground(services.shell.lifecycle) || services.signIn.state.phase !== 'session') return;
     continueWithToken(services, token).catch((e: unknown) =>
       services.platform.log.error('Terms check failed', e),
     );
@@ -166,10 +170,10 @@ function retryTermsLater(services: AppServices, token: string): void {
 async function continueWithToken(services: AppServices, token: string): Promise<void> {
   const { sessionStorage, log } = services.platform;
   stopTermsRetry(services);
-  services.signIn.phase = 'session';
+  move(services, { type: 'tokenInUse' });
   const accepted = await checkTerms(services, token);
   // Answered after the app left the foreground: the return signs in again, and no socket opens meanwhile.
-  if (services.shell.inBackground) return;
+  if (isInBackground(services.shell.lifecycle)) return;
   if (accepted === 'unanswered') {
     setTermsRetrying(services, true);
     retryTermsLater(services, token);
@@ -216,14 +220,14 @@ function openSession(services: AppServices, token: string): void {
 async function openSignOnSheet(services: AppServices): Promise<void> {
   const { browser, sessionStorage, log } = services.platform;
   const pendingBefore = sessionStorage.getItem(SIGN_ON_PENDING_KEY);
-  const openBefore = services.signIn.signOnSheetOpen;
-  services.signIn.signOnSheetOpen = true;
+  const wasOpen = services.signIn.state.sheetOpen;
+  move(services, { type: 'sheetOpening' });
   try {
     await browser.open(signOnAddress(services, services.environment.nativeSignInUrl));
   } catch (error) {
     if (pendingBefore === null) sessionStorage.removeItem(SIGN_ON_PENDING_KEY);
     else sessionStorage.setItem(SIGN_ON_PENDING_KEY, pendingBefore);
-    services.signIn.signOnSheetOpen = openBefore;
+    move(services, { type: 'sheetRefused', wasOpen });
     log.error('Could not open sign-on', error);
   }
 }
@@ -258,7 +262,7 @@ export async function onLogin(services: AppServices): Promise<void> {
     return;
   }
   if (!shouldOpenSignOnSheet(services.host.pageAddress())) return;
-  services.signIn.phase = 'signOn';
+  move(services, { type: 'signOnStarted' });
   await openSignOnSheet(services);
 }
 
@@ -269,7 +273,7 @@ export function accessTokenfetched(services: AppServices): Promise<void> {
 
 /** A code is good for one exchange: "Retry" signs in again, which opens sign-on for a new one. */
 function showExchangeFailure(services: AppServices): void {
-  services.signIn.phase = 'idle';
+  move(services, { type: 'exchangeFailed' });
   showStepFailure(
     services,
     () => void onLogin(services).catch((e: unknown) => services.platform.log.error('Sign-in failed', e)),
@@ -278,7 +282,7 @@ function showExchangeFailure(services: AppServices): void {
 
 async function exchangeCode(services: AppServices, code: string): Promise<void> {
   const { http, secureStore, sessionStorage, log } = services.platform;
-  services.signIn.phase = 'exchanging';
+  move(services, { type: 'exchangeStarted' });
   const pending = readPendingSignOn(sessionStorage.getItem(SIGN_ON_PENDING_KEY));
   sessionStorage.removeItem(SIGN_ON_PENDING_KEY);
   let answer: string;

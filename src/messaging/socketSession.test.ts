@@ -202,6 +202,25 @@ describe('socket session recovery', () => {
     expect(fake.stomp.connections.filter((c) => !c.closed && c.readyState !== 3)).toHaveLength(1);
   });
 
+  it('the named flags follow the session through a drop, its retry and the background', async () => {
+    const flags = () => [
+      ms.socket.connectionState.kind,
+      ms.socket.socketDisconnected,
+      ms.socket.wasDisconnected,
+      ms.socket.closingOnPurpose,
+    ];
+    const conn = await connected();
+    expect(flags()).toEqual(['connected', false, false, false]);
+    conn.dropSocket();
+    expect(flags()).toEqual(['retrying', true, true, false]);
+    fake.clock.advance(3500);
+    await flush();
+    fake.stomp.last.acceptConnect({});
+    expect(flags()).toEqual(['connected', false, false, false]);
+    ms.socket.closeForBackground();
+    expect(flags()).toEqual(['closedByClient', true, true, true]);
+  });
+
   it('closing for the background stops a running retry', async () => {
     const conn = await connected();
     conn.dropSocket();

@@ -15,6 +15,17 @@ import { isFailure } from './envelope';
 import { TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER, type Metrics } from './metrics';
 import type { OutgoingRequest } from './requests';
 import { dispatchRouted, parseAndRoute, routeServiceEvent, type RouterOptions } from './router';
+import {
+  closingOnPurpose,
+  currentConnection,
+  NO_SOCKET,
+  socketDisconnected,
+  socketTransition,
+  wasDisconnected,
+  type SocketEffect,
+  type SocketEvent,
+  type SocketState,
+} from './socketState';
 import { socketKeys, successKeys } from './topics';
 
 export const SOCKET_PATH = '/ws';
@@ -38,13 +49,9 @@ function isFrame(reason: StompFrame | string): reason is StompFrame {
 }
 
 export class SocketSession {
-  private connection: StompConnection | null = null;
-  /** A connection whose token was refused; its closing report must not start a retry. */
-  private rejected: StompConnection | null = null;
+  private state: SocketState<StompConnection> = NO_SOCKET;
   private name = '';
-  private disconnected = false;
-  private wasDisconnected = false;
-  private closingOnPurpose = false;
+  /** Runs exactly while the state is retrying. */
   private retryTimer: TimerHandle | null = null;
   private subscriptions = new Map<string, StompSubscriptionHandle>();
   /** Stale from a quiet spell longer than the heart-beats allow until the next frame. */
@@ -58,12 +65,26 @@ export class SocketSession {
     return this.name;
   }
 
-  isDisconnected(): boolean {
-    return this.disconnected;
+  /** Where the session stands (for the shell and for tests). */
+  get connectionState(): SocketState<StompConnection> {
+    return this.state;
+  }
+
+  /** The send guard's flag: down from a drop, a refusal or the client's own close until the next connect. */
+  get socketDisconnected(): boolean {
+    return socketDisconnected(this.state);
+  }
+
+  get wasDisconnected(): boolean {
+    return wasDisconnected(this.state);
+  }
+
+  get closingOnPurpose(): boolean {
+    return closingOnPurpose(this.state);
   }
 
   isConnected(): boolean {
-    return !this.disconnected && !!this.connection?.connected;
+    return this.state.kind === 'connected' && this.state.connection.connected;
   }
 
   /** Keys of the subscription table (for the shell's renewals and for tests). */
@@ -76,9 +97,8 @@ export class SocketSession {
   }
 
   connect(token: string): void {
-    const existing = this.connection;
+    const existing = currentConnection(this.state);
     if (existing && existing.readyState !== SOCKET_CLOSED) return;
-    this.closingOnPurpose = false;
 
     const connection: StompConnection = this.options.platform.stomp.open({
       url: this.options.serverBaseUrl + SOCKET_PATH,
@@ -88,16 +108,16 @@ export class SocketSession {
       onConnected: (headers) => this.onConnected(connection, headers),
       onErrorOrClose: (reason) => this.onErrorOrClose(connection, reason),
       onActivity: () => {
-        if (connection === this.connection) this.health.arrived();
+        if (connection === currentConnection(this.state)) this.health.arrived();
       },
     });
-    this.connection = connection;
+    this.apply({ type: 'opened', connection });
   }
 
   /** The send guard: a request made while the session is down is dropped, never queued. True when written. */
   sendToChannel(channel: Channel, envelope: MessageEnvelope): boolean {
-    const connection = this.connection;
-    if (this.disconnected || !connection || !connection.connected) return false;
+    const connection = this.state.kind === 'connected' ? this.state.connection : null;
+    if (!connection || !connection.connected) return false;
     try {
       connection.send(channel, JSON.stringify(envelope));
       return true;
@@ -118,22 +138,12 @@ export class SocketSession {
    * not hang on which comes first. The report itself then concerns a replaced connection and is ignored.
    */
   closeForBackground(): void {
-    this.closingOnPurpose = true;
-    this.stopRetryTimer();
-    const connection = this.connection;
-    this.connection = null;
-    if (!connection) return;
-    connection.close();
-    this.markDown();
+    this.apply({ type: 'closeForBackground' });
   }
 
   /** The client ends its own session (signing on again): no retry, and its closing report is not a drop. */
   closeByClient(): void {
-    this.stopRetryTimer();
-    const connection = this.connection;
-    this.connection = null;
-    this.disconnected = true;
-    connection?.close();
+    this.apply({ type: 'closeByClient' });
   }
 
   subscribeUserQueue(queueName: string): void {
@@ -160,10 +170,8 @@ export class SocketSession {
 
   /** Stops the retry timer and closes the connection; the session is not used again. */
   dispose(): void {
-    this.stopRetryTimer();
+    this.apply({ type: 'dispose' });
     this.health.dispose();
-    this.connection?.close();
-    this.connection = null;
   }
 
   private dispatch(effects: Parameters<typeof dispatchRouted>[0]): void {
@@ -172,8 +180,9 @@ export class SocketSession {
   }
 
   private onConnected(connection: StompConnection, headers: Record<string, string>): void {
-    if (connection !== this.connection) return;
-    const { platform, bus } = this.options;
+    const step = socketTransition(this.state, { type: 'greeted', connection });
+    if (!step) return;
+    const { platform } = this.options;
     const greeting = headers[GREETING_HEADER];
     if (greeting !== undefined) {
       const [name, renewed] = greeting.split('|');
@@ -186,17 +195,10 @@ export class SocketSession {
     }
     this.health.setHeartbeatPeriod(negotiatedIncomingMs(HEARTBEAT_MS, headers['heart-beat']));
     this.health.arrived();
-    this.disconnected = false;
+    this.state = step.state;
     this.subscriptions = new Map();
     connection.subscribe(RESPONSES_QUEUE, (body) => this.onResponsesQueue(body));
-    if (this.wasDisconnected) {
-      bus.publish(socketKeys.ATTEMPT_RECONNECT, false);
-      bus.publish(successKeys.NETWORK_UP_TOAST, BACK_ONLINE);
-    }
-    this.wasDisconnected = false;
-    bus.publish(socketKeys.CONNECTED_WEBSOCKET);
-    this.stopRetryTimer();
-    this.closingOnPurpose = false;
+    this.run(step.effects);
   }
 
   private onResponsesQueue(body: string): void {
@@ -214,41 +216,59 @@ export class SocketSession {
   }
 
   private onErrorOrClose(connection: StompConnection, reason: StompFrame | string): void {
-    // Late reports of a connection that has been replaced or closed for the background say nothing
-    // about the current one.
-    if (connection !== this.connection) return;
-    const { platform, bus } = this.options;
-    const { log, secureStore } = platform;
-
-    if (isFrame(reason) && (reason.headers.message ?? '').includes('302')) {
-      log.warn('The access token is invalid and will be refreshed');
-      this.rejected = connection;
-      this.disconnected = true;
-      this.stopRetryTimer();
-      secureStore.remove(ACCESS_TOKEN).catch((e: unknown) => log.error('Could not remove the token', e));
-      bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
+    const frame = isFrame(reason);
+    if (frame && (reason.headers.message ?? '').includes('302')) {
+      this.apply({ type: 'refused', connection });
       return;
     }
-    // The socket closing after a refused token: sign-in runs again, retrying with no token would not help.
-    if (connection === this.rejected) return;
-    if (isFrame(reason) && this.closingOnPurpose) return;
-
-    log.info('Closing socket');
-    // The dead socket is forgotten so the retry opens a new one, whatever its transport; after an ERROR
-    // frame alone its transport is closed first, so two sockets are never live at once.
-    this.connection = null;
-    if (isFrame(reason)) connection.close();
-    this.markDown();
-    if (!this.closingOnPurpose) this.startRetryTimer();
+    const step = socketTransition(this.state, { type: 'closed', connection, frame });
+    if (!step) return;
+    this.options.platform.log.info('Closing socket');
+    this.state = step.state;
+    this.run(step.effects);
   }
 
-  /** Down until the next connect: reconnecting is said once per drop, and the outage is timed. */
-  private markDown(): void {
-    const { bus, metrics } = this.options;
-    this.disconnected = true;
-    if (!this.wasDisconnected) bus.publish(socketKeys.ATTEMPT_RECONNECT);
-    this.wasDisconnected = true;
-    metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER);
+  private apply(event: SocketEvent<StompConnection>): void {
+    const step = socketTransition(this.state, event);
+    if (!step) return;
+    this.state = step.state;
+    this.run(step.effects);
+  }
+
+  private run(effects: readonly SocketEffect<StompConnection>[]): void {
+    const { bus, metrics, platform } = this.options;
+    const { log, secureStore } = platform;
+    for (const effect of effects) {
+      switch (effect.do) {
+        case 'close':
+          effect.connection.close();
+          break;
+        case 'announceDrop':
+          bus.publish(socketKeys.ATTEMPT_RECONNECT);
+          break;
+        case 'timeOutage':
+          metrics.start(TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER);
+          break;
+        case 'announceBack':
+          bus.publish(socketKeys.ATTEMPT_RECONNECT, false);
+          bus.publish(successKeys.NETWORK_UP_TOAST, BACK_ONLINE);
+          break;
+        case 'announceConnected':
+          bus.publish(socketKeys.CONNECTED_WEBSOCKET);
+          break;
+        case 'startRetry':
+          this.startRetryTimer();
+          break;
+        case 'stopRetry':
+          this.stopRetryTimer();
+          break;
+        case 'forgetToken':
+          log.warn('The access token is invalid and will be refreshed');
+          secureStore.remove(ACCESS_TOKEN).catch((e: unknown) => log.error('Could not remove the token', e));
+          bus.publish(socketKeys.ATTEMPT_VISIBILITY_RECONNECT);
+          break;
+      }
+    }
   }
 
   private startRetryTimer(): void {
@@ -268,7 +288,7 @@ export class SocketSession {
   }
 
   private subscribe(destination: string, key: string, onMessage: (body: string) => void): void {
-    const connection = this.connection;
+    const connection = currentConnection(this.state);
     if (!connection || !connection.connected) return;
     this.subscriptions.get(key)?.unsubscribe();
     this.subscriptions.set(key, connection.subscribe(destination, onMessage));
