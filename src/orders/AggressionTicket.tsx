@@ -11,7 +11,7 @@ import {
   closedAggressionTicket,
   offeredTifs,
 } from './aggressionTicket';
-import { submitLabel } from './orderTicket';
+import { submitLabel } from './ticketLabels';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';

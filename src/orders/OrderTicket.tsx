@@ -20,32 +20,26 @@ import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
+import { closedTicket, orderTypeDescription, stopFieldError, submitDisabled } from './orderTicket';
 import {
-  closedTicket,
   confirmationHeader,
   confirmationMessage,
-  DEFAULT_ACCOUNT_DELETED,
-  DEFAULT_ACCOUNT_SET,
-  defaultAccountPreference,
-  expiryDateRange,
-  hasNoLimitPrice,
-  isDefaultAccount,
-  isExpiryDateEnabled,
-  isGoodTillDate,
-  isStopType,
   itemIdOf,
-  localDateText,
   marketLine,
-  OPTIONS_ORDER_TYPES,
   optionTypeText,
-  orderTypeDescription,
-  stopFieldError,
-  submitDisabled,
   submitLabel,
   switchSideLabel,
   ticketItemName,
   ticketTitle,
-} from './orderTicket';
+} from './ticketLabels';
+import {
+  DEFAULT_ACCOUNT_DELETED,
+  DEFAULT_ACCOUNT_SET,
+  defaultAccountPreference,
+  isDefaultAccount,
+} from './ticketAccounts';
+import { expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
+import { hasNoLimitPrice, isGoodTillDate, isStopType, OPTIONS_ORDER_TYPES } from './ticketConstants';
 import { QUANTITY_FIELDS, DISPLAY_QUANTITY_TOGGLE_LABEL } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';

@@ -19,14 +19,11 @@ import {
   type PriceFieldState,
 } from './priceField';
 import { quantityMessage, wholeNumberOf } from './quantity';
-import {
-  buyOrSell,
-  pricingFromDescription,
-  wireSide,
-  type CriteriaEntry,
-  type OrderEntryCriteria,
-  type TicketHost,
-} from './orderTicket';
+import { buyOrSell } from './ticketLabels';
+import { pricingFromDescription } from './orderTicket';
+import { wireSide } from './newOrderPayload';
+import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
+import type { TicketHost } from './ticketConstants';
 
 const MESSAGES = PRICE_FIELD_MESSAGES.AGGRESSION_PRICE;
 

@@ -5,29 +5,25 @@ import {
   chooseOrderType,
   chooseTif,
   closedTicket,
-  confirmationHeader,
   decideSubmit,
-  defaultAccountOutcome,
-  expiryDateRange,
-  isDefaultAccount,
-  isExpiryDateEnabled,
-  localDateText,
-  newOrderPayload,
   openedTicket,
   receiveContractDescription,
   receiveCriteria,
   receiveTicks,
-  sortAccounts,
   stepPrice,
   stopFieldError,
   submitDisabled,
-  ticketUsageEvent,
   typePrice,
   withRoute,
-  type CriteriaEntry,
   type OrderTicketState,
   type TicketTransition,
 } from './orderTicket';
+import { confirmationHeader } from './ticketLabels';
+import { defaultAccountOutcome, isDefaultAccount, sortAccounts } from './ticketAccounts';
+import { expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
+import { newOrderPayload } from './newOrderPayload';
+import { ticketUsageEvent } from './ticketUsage';
+import type { CriteriaEntry } from '../messaging/wireRecords';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 const TODAY = '2026-12-30';

@@ -1,15 +1,11 @@
 // What the order ticket and the aggression ticket controllers share: props, answers, closing, usage.
 import type { ResponseEnvelope } from '../messaging/envelope';
 import { RequestAnswers, type AnswerRule } from '../messaging/requestAnswer';
-import {
-  contractDescriptionOf,
-  ticketUsageEvent,
-  type OrderSide,
-  type TicketHost,
-  type TicketUsageAction,
-} from './orderTicket';
+import { contractDescriptionOf } from './orderTicket';
+import { ticketUsageEvent, type TicketUsageAction } from './ticketUsage';
+import type { TicketHost } from './ticketConstants';
 import { AwaitedSend, type SendStatus } from '../shared/orderSend';
-import type { ContractPricingFields } from './priceCheck';
+import type { ContractPricingFields, OrderSide } from './priceCheck';
 import type { StateHolder } from './stateHolder';
 import type { TicketServices } from './ticketServices';
 
