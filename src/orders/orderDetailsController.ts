@@ -34,6 +34,7 @@ import {
   applyDetailsStream,
   buildAmendPayload,
   CLOSED_EDIT,
+  AMENDMENT_FIELDS,
   editFromRecord,
   OPENING_STREAMS,
   priceOnPricing,
@@ -48,7 +49,7 @@ import {
   type TargetedTicksRequest,
 } from './orderDetails';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
-import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
+import type { ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import type { StateHolder } from './stateHolder';
@@ -79,11 +80,6 @@ export const OPENING_DETAILS: OrderDetailsState = {
   segment: 'marketdata',
   alert: null,
   send: IDLE_SEND,
-};
-
-const MESSAGES = {
-  price: PRICE_FIELD_MESSAGES.AMENDMENT_PRICE,
-  stop: PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE,
 };
 
 const ACTION_VERBS: Record<DetailsOrderAction, SelectedOrderVerb> = {
@@ -203,7 +199,7 @@ export class OrderDetailsController {
   }
 
   private priced(s: OrderDetailsState, order: OrderRecord, pricing: ItemPricing): OrderDetailsState {
-    const result = priceOnPricing(s.edit, order, pricing, MESSAGES);
+    const result = priceOnPricing(s.edit, order, pricing, AMENDMENT_FIELDS);
     this.sendTicks(order, result.requests);
     return { ...s, edit: result.edit, pricing, pricingLoading: false };
   }
@@ -271,13 +267,13 @@ export class OrderDetailsController {
     const { pricing } = this.state;
     const record = this.record();
     if (!pricing || !record) return;
-    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
-    this.setField(target, typedPrice(this.state.edit[fieldKey(target)], text, record, pricing, messages));
+    const key = AMENDMENT_FIELDS[target];
+    this.setField(target, typedPrice(this.state.edit[fieldKey(target)], text, record, pricing, key));
   };
 
   stepField = (target: LadderTarget, direction: PriceDirection): void => {
-    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
-    this.setField(target, stepPriceField(this.state.edit[fieldKey(target)], direction, messages));
+    const key = AMENDMENT_FIELDS[target];
+    this.setField(target, stepPriceField(this.state.edit[fieldKey(target)], direction, key));
   };
 
   setEdit = (change: Partial<AmendEdit>): void =>

@@ -6,11 +6,12 @@ import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import {
   checkStopPrice,
   itemPricingOf,
-  PRICE_FIELD_MESSAGES,
+  noFieldError,
   type ContractPricingFields,
   type FieldError,
   type ItemPricing,
   type OrderSide,
+  type PriceFieldKey,
 } from './priceCheck';
 import { EMPTY_LADDER, type PriceDirection, type PriceTicksPayload, type TicksRequest } from './priceLadder';
 import {
@@ -79,10 +80,10 @@ export interface TicketTransition {
   ticks: TicksEffect[];
 }
 
-const MESSAGES = {
-  price: PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE,
-  stop: PRICE_FIELD_MESSAGES.ORDER_TICKET_STOP_PRICE,
-} as const;
+const FIELDS = { price: 'ORDER_TICKET_PRICE', stop: 'ORDER_TICKET_STOP_PRICE' } as const satisfies Record<
+  PriceFieldName,
+  PriceFieldKey
+>;
 
 /** The ticket while closed; a saved default account is already the choice for the next opening. */
 export function closedTicket(preference: unknown): OrderTicketState {
@@ -176,7 +177,7 @@ export function receiveContractDescription(
 ): TicketTransition {
   const pricing = pricingFromDescription(description);
   if (!state.open || state.pricing !== null || pricing === null) return unchanged(state);
-  const checked = checkPriceField(state.price, state.start.text, pricing, MESSAGES.price);
+  const checked = checkPriceField(state.price, state.start.text, pricing, FIELDS.price);
   return {
     state: {
       ...state,
@@ -186,7 +187,7 @@ export function receiveContractDescription(
       // the value sent is that text's value.
       stop: state.stopEdited
         ? state.stop
-        : checkPriceField(state.stop, state.stop.displayText, pricing, MESSAGES.stop).state,
+        : checkPriceField(state.stop, state.stop.displayText, pricing, FIELDS.stop).state,
     },
     ticks: ticksOf(state.stopEdited ? ['price'] : ['price', 'stop'], checked.request),
   };
@@ -212,7 +213,7 @@ function withoutRoutesTo(state: OrderTicketState, field: PriceFieldName): OrderT
 /** A typed price; ignored until the pricing is known (the rows are not editable before). */
 export function typePrice(state: OrderTicketState, field: PriceFieldName, text: string): TicketTransition {
   if (!state.pricing) return unchanged(state);
-  const checked = checkPriceField(state[field], text, state.pricing, MESSAGES[field]);
+  const checked = checkPriceField(state[field], text, state.pricing, FIELDS[field]);
   return {
     state: { ...edited(withoutRoutesTo(state, field), field), [field]: checked.state },
     ticks: ticksOf([field], checked.request),
@@ -224,7 +225,7 @@ export function stepPrice(
   field: PriceFieldName,
   direction: PriceDirection,
 ): TicketTransition {
-  const stepped = stepPriceField(state[field], direction, MESSAGES[field]);
+  const stepped = stepPriceField(state[field], direction, FIELDS[field]);
   if (stepped.state === state[field]) return unchanged(state);
   return {
     state: { ...edited(state, field), [field]: stepped.state },
@@ -274,6 +275,7 @@ export function chooseOrderType(state: OrderTicketState, orderType: WireId | nul
     ladder: moved ? EMPTY_LADDER : price.ladder,
     position: -1,
     error: false,
+    code: null,
     message: '',
     loading: false,
   };
@@ -307,12 +309,13 @@ export function switchSide(state: OrderTicketState): OrderTicketState {
 
 /** The stop price field's error while a stop type is chosen; stop-limit also compares with the limit. */
 export function stopFieldError(state: OrderTicketState): FieldError {
-  if (!isStopType(state.orderType)) return { error: false, message: '' };
+  if (!isStopType(state.orderType)) return noFieldError(FIELDS.stop);
   return checkStopPrice(
     state.stop,
     state.price.value,
     state.side,
     sameId(state.orderType, ORDER_TYPE_STOP_LIMIT),
+    FIELDS.stop,
   );
 }
 
