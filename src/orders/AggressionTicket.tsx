@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { IonModal } from '@ionic/react';
 import { IonFooter } from '../shared/ionicLists';
@@ -24,8 +23,7 @@ import {
   TicketSelect,
 } from './ticketParts';
 import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
-import { useTicketServices } from './useTicketServices';
-import { useStateHolder } from './useStateHolder';
+import { useTicketController } from './useTicketController';
 import './orders.css';
 
 export type { AggressionTicketProps };
@@ -43,16 +41,12 @@ function AggressionTicketListeners({ controller }: { controller: AggressionTicke
 /** The short sheet that takes the best price on the other side of a contract. */
 export function AggressionTicket(props: AggressionTicketProps) {
   const { isOpen, target, host, entitlements } = props;
-  const [state, holder] = useStateHolder(closedAggressionTicket);
-  const services = useTicketServices();
-  const [controller] = useState(() => new AggressionTicketController(holder, services));
-  const itemId = target?.itemId;
-
-  useEffect(() => controller.update(props));
-  useEffect(() => {
-    if (isOpen) controller.open();
-    else controller.reset();
-  }, [controller, isOpen, itemId]);
+  const [state, controller] = useTicketController(
+    props,
+    target?.itemId,
+    closedAggressionTicket,
+    (holder, services) => new AggressionTicketController(holder, services),
+  );
 
   const side = state.open ? state.side : (target?.side ?? 'bid');
   const displayName = state.open ? state.displayName : (target?.displayName ?? '');

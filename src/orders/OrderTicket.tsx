@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonLabel, IonModal, IonToast } from '@ionic/react';
 import { IonFooter, IonItem } from '../shared/ionicLists';
 import { IonDatetime, IonDatetimeButton, IonToggle } from '../shared/ionicForms';
@@ -57,8 +57,7 @@ import {
   type OrderTicketProps,
   type TicketPreferences,
 } from './orderTicketController';
-import { useTicketServices } from './useTicketServices';
-import { useStateHolder } from './useStateHolder';
+import { useTicketController } from './useTicketController';
 import { EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orders.css';
 import { DATE_PICKER_LOCALE } from '../shared/dateTimeText';
@@ -89,18 +88,16 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
 export function OrderTicket(props: OrderTicketProps) {
   const { isOpen, kind, host, record, entitlements } = props;
   const app = useServices();
-  const [state, holder] = useStateHolder(() => closedTicket(savedDefaultAccount(app.session)));
-  const services = useTicketServices();
-  const [controller] = useState(() => new OrderTicketController(holder, services, ticketPreferences(app)));
-  const preference = useSyncExternalStore(app.session.subscribe, () => savedDefaultAccount(app.session));
   const itemId = itemIdOf(record, kind);
+  const [state, controller] = useTicketController(
+    props,
+    itemId,
+    () => closedTicket(savedDefaultAccount(app.session)),
+    (holder, services) => new OrderTicketController(holder, services, ticketPreferences(app)),
+  );
+  const preference = useSyncExternalStore(app.session.subscribe, () => savedDefaultAccount(app.session));
   const expiryId = `order-ticket-expiry-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
-  useEffect(() => controller.update(props));
-  useEffect(() => {
-    if (isOpen) controller.open();
-    else controller.reset();
-  }, [controller, isOpen, itemId]);
   useEffect(() => {
     if (isOpen) controller.applyDefaultAccount();
   }, [controller, isOpen, preference]);

@@ -55,6 +55,9 @@ export abstract class TicketController<
     return this.holder.get();
   }
 
+  /** The host's flag is set, or the item changed while it is. */
+  abstract open(): void;
+
   /** Back to the closed state; the host's flag is already false or about to be. */
   abstract reset(): void;
 
