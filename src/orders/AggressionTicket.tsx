@@ -2,8 +2,7 @@ import { ErrorBoundary } from '../app/ErrorBoundary';
 import { IonModal } from '@ionic/react';
 import { IonFooter } from '../shared/ionicLists';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
+import { socketKeys } from '../messaging/topics';
 import {
   aggressionSubmitDisabled,
   aggressionTitle,
@@ -23,18 +22,13 @@ import {
   TicketSelect,
 } from './ticketParts';
 import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
-import { useTicketController } from './useTicketController';
+import { useTicketController, useTicketTopics } from './useTicketController';
 import './orders.css';
 
 export type { AggressionTicketProps };
 
 function AggressionTicketListeners({ controller }: { controller: AggressionTicketController }) {
-  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
-  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
-  useBusTopic(socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS, controller.close);
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
+  useTicketTopics(controller, socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS);
   return null;
 }
 

@@ -18,8 +18,7 @@ import { ErrorBoundary } from '../app/ErrorBoundary';
 import { useServices } from '../app/servicesContext';
 import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
+import { socketKeys } from '../messaging/topics';
 import { closedTicket, orderTypeDescription, stopFieldError, submitDisabled } from './orderTicket';
 import {
   confirmationHeader,
@@ -57,7 +56,7 @@ import {
   type OrderTicketProps,
   type TicketPreferences,
 } from './orderTicketController';
-import { useTicketController } from './useTicketController';
+import { useTicketController, useTicketTopics } from './useTicketController';
 import { EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orders.css';
 import { DATE_PICKER_LOCALE } from '../shared/dateTimeText';
@@ -75,12 +74,7 @@ function ticketPreferences(app: AppServices): TicketPreferences {
 }
 
 function OrderTicketListeners({ controller }: { controller: OrderTicketController }) {
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
-  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
-  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
-  useBusTopic(socketKeys.ZENTREL_NEW_ORDER_SUCCESS, controller.close);
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
+  useTicketTopics(controller, socketKeys.ZENTREL_NEW_ORDER_SUCCESS);
   return null;
 }
 

@@ -1,4 +1,9 @@
 import { useEffect, useState } from 'react';
+import type { ResponseEnvelope } from '../messaging/envelope';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
+import { useBusTopic } from '../messaging/useBusTopic';
+import type { OrderEntryCriteria } from '../messaging/wireRecords';
+import type { PriceTicksPayload } from './priceLadder';
 import type { SendStatus } from '../shared/orderSend';
 import type { StateHolder } from './stateHolder';
 import type { TicketController, TicketHostProps } from './ticketController';
@@ -31,4 +36,26 @@ export function useTicketController<
     else controller.reset();
   }, [controller, isOpen, itemId]);
   return [state, controller];
+}
+
+export interface TicketTopicHandlers {
+  onCriteria(message: ResponseEnvelope<OrderEntryCriteria>): void;
+  onContract(message: ResponseEnvelope): void;
+  onTicks(message: ResponseEnvelope<PriceTicksPayload>): void;
+  onRefused(message: ResponseEnvelope | undefined): void;
+  onSignedOn(message: ResponseEnvelope | undefined): void;
+  close(): void;
+}
+
+/** What an open ticket listens to; `sentTopic` is its own order's confirmation, which closes it. */
+export function useTicketTopics(
+  controller: TicketTopicHandlers,
+  sentTopic: typeof socketKeys.ZENTREL_NEW_ORDER_SUCCESS | typeof socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS,
+): void {
+  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
+  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
+  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
+  useBusTopic(sentTopic, controller.close);
+  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
+  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
 }
