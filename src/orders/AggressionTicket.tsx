@@ -1,17 +1,15 @@
-import { useEffect, useState } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { IonModal } from '@ionic/react';
 import { IonFooter } from '../shared/ionicLists';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
+import { socketKeys } from '../messaging/topics';
 import {
   aggressionSubmitDisabled,
   aggressionTitle,
   closedAggressionTicket,
   offeredTifs,
 } from './aggressionTicket';
-import { submitLabel } from './orderTicket';
+import { submitLabel } from './ticketLabels';
 import { QUANTITY_FIELDS } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
@@ -24,35 +22,25 @@ import {
   TicketSelect,
 } from './ticketParts';
 import { AggressionTicketController, type AggressionTicketProps } from './aggressionTicketController';
-import { useTicketServices } from './useTicketServices';
-import { useStateHolder } from './useStateHolder';
+import { useTicketController, useTicketTopics } from './useTicketController';
 import './orders.css';
 
 export type { AggressionTicketProps };
 
 function AggressionTicketListeners({ controller }: { controller: AggressionTicketController }) {
-  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
-  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
-  useBusTopic(socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS, controller.close);
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
+  useTicketTopics(controller, socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS);
   return null;
 }
 
 /** The short sheet that takes the best price on the other side of a contract. */
 export function AggressionTicket(props: AggressionTicketProps) {
   const { isOpen, target, host, entitlements } = props;
-  const [state, holder] = useStateHolder(closedAggressionTicket);
-  const services = useTicketServices();
-  const [controller] = useState(() => new AggressionTicketController(holder, services));
-  const itemId = target?.itemId;
-
-  useEffect(() => controller.update(props));
-  useEffect(() => {
-    if (isOpen) controller.open();
-    else controller.reset();
-  }, [controller, isOpen, itemId]);
+  const [state, controller] = useTicketController(
+    props,
+    target?.itemId,
+    closedAggressionTicket,
+    (holder, services) => new AggressionTicketController(holder, services),
+  );
 
   const side = state.open ? state.side : (target?.side ?? 'bid');
   const displayName = state.open ? state.displayName : (target?.displayName ?? '');

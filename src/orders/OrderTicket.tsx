@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonLabel, IonModal, IonToast } from '@ionic/react';
 import { IonFooter, IonItem } from '../shared/ionicLists';
 import { IonDatetime, IonDatetimeButton, IonToggle } from '../shared/ionicForms';
@@ -18,34 +18,27 @@ import { ErrorBoundary } from '../app/ErrorBoundary';
 import { useServices } from '../app/servicesContext';
 import { toastPlacement } from '../app/toastPlacement';
 import { savePreferences } from '../app/preferences';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
+import { socketKeys } from '../messaging/topics';
+import { closedTicket, orderTypeDescription, stopFieldError, submitDisabled } from './orderTicket';
 import {
-  closedTicket,
   confirmationHeader,
   confirmationMessage,
-  DEFAULT_ACCOUNT_DELETED,
-  DEFAULT_ACCOUNT_SET,
-  defaultAccountPreference,
-  expiryDateRange,
-  hasNoLimitPrice,
-  isDefaultAccount,
-  isExpiryDateEnabled,
-  isGoodTillDate,
-  isStopType,
   itemIdOf,
-  localDateText,
   marketLine,
-  OPTIONS_ORDER_TYPES,
   optionTypeText,
-  orderTypeDescription,
-  stopFieldError,
-  submitDisabled,
   submitLabel,
   switchSideLabel,
   ticketItemName,
   ticketTitle,
-} from './orderTicket';
+} from './ticketLabels';
+import {
+  DEFAULT_ACCOUNT_DELETED,
+  DEFAULT_ACCOUNT_SET,
+  defaultAccountPreference,
+  isDefaultAccount,
+} from './ticketAccounts';
+import { expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
+import { hasNoLimitPrice, isGoodTillDate, isStopType, OPTIONS_ORDER_TYPES } from './ticketConstants';
 import { QUANTITY_FIELDS, DISPLAY_QUANTITY_TOGGLE_LABEL } from './quantity';
 import { PriceField } from './PriceField';
 import { QuantityField } from './QuantityField';
@@ -63,8 +56,7 @@ import {
   type OrderTicketProps,
   type TicketPreferences,
 } from './orderTicketController';
-import { useTicketServices } from './useTicketServices';
-import { useStateHolder } from './useStateHolder';
+import { useTicketController, useTicketTopics } from './useTicketController';
 import { EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orders.css';
 import { DATE_PICKER_LOCALE } from '../shared/dateTimeText';
@@ -82,12 +74,7 @@ function ticketPreferences(app: AppServices): TicketPreferences {
 }
 
 function OrderTicketListeners({ controller }: { controller: OrderTicketController }) {
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE, controller.onCriteria);
-  useBusTopic(socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS, controller.onContract);
-  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, controller.onTicks);
-  useBusTopic(socketKeys.ZENTREL_NEW_ORDER_SUCCESS, controller.close);
-  useBusTopic(socketKeys.ZENTREL_ORDER_ENTRY_REQUEST, controller.onRefused);
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, controller.onSignedOn);
+  useTicketTopics(controller, socketKeys.ZENTREL_NEW_ORDER_SUCCESS);
   return null;
 }
 
@@ -95,18 +82,16 @@ function OrderTicketListeners({ controller }: { controller: OrderTicketControlle
 export function OrderTicket(props: OrderTicketProps) {
   const { isOpen, kind, host, record, entitlements } = props;
   const app = useServices();
-  const [state, holder] = useStateHolder(() => closedTicket(savedDefaultAccount(app.session)));
-  const services = useTicketServices();
-  const [controller] = useState(() => new OrderTicketController(holder, services, ticketPreferences(app)));
-  const preference = useSyncExternalStore(app.session.subscribe, () => savedDefaultAccount(app.session));
   const itemId = itemIdOf(record, kind);
+  const [state, controller] = useTicketController(
+    props,
+    itemId,
+    () => closedTicket(savedDefaultAccount(app.session)),
+    (holder, services) => new OrderTicketController(holder, services, ticketPreferences(app)),
+  );
+  const preference = useSyncExternalStore(app.session.subscribe, () => savedDefaultAccount(app.session));
   const expiryId = `order-ticket-expiry-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
-  useEffect(() => controller.update(props));
-  useEffect(() => {
-    if (isOpen) controller.open();
-    else controller.reset();
-  }, [controller, isOpen, itemId]);
   useEffect(() => {
     if (isOpen) controller.applyDefaultAccount();
   }, [controller, isOpen, preference]);

@@ -3,12 +3,7 @@ import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
 import type { MarketDataRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
-import {
-  PRICE_FIELD_MESSAGES,
-  type ContractPricingFields,
-  type ItemPricing,
-  type OrderSide,
-} from './priceCheck';
+import { type ContractPricingFields, type ItemPricing, type OrderSide } from './priceCheck';
 import type { PriceDirection, PriceTicksPayload, TicksRequest } from './priceLadder';
 import {
   checkPriceField,
@@ -19,16 +14,13 @@ import {
   type PriceFieldState,
 } from './priceField';
 import { quantityMessage, wholeNumberOf } from './quantity';
-import {
-  buyOrSell,
-  pricingFromDescription,
-  wireSide,
-  type CriteriaEntry,
-  type OrderEntryCriteria,
-  type TicketHost,
-} from './orderTicket';
+import { buyOrSell } from './ticketLabels';
+import { pricingFromDescription } from './orderTicket';
+import { wireSide } from './newOrderPayload';
+import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
+import type { TicketHost } from './ticketConstants';
 
-const MESSAGES = PRICE_FIELD_MESSAGES.AGGRESSION_PRICE;
+const FIELD = 'AGGRESSION_PRICE';
 
 /** What the host hands the ticket when it opens. */
 export interface AggressionTarget {
@@ -158,7 +150,7 @@ export function receiveAggressionDescription(
 ): AggressionTransition {
   const pricing = pricingFromDescription(description);
   if (!state.open || state.pricing !== null || pricing === null) return { state, ticks: null };
-  const checked = checkPriceField(state.price, state.start.text, pricing, MESSAGES);
+  const checked = checkPriceField(state.price, state.start.text, pricing, FIELD);
   return {
     state: { ...state, pricing, price: checked.state, priceUnchecked: false },
     ticks: checked.request,
@@ -167,7 +159,7 @@ export function receiveAggressionDescription(
 
 export function typeAggressionPrice(state: AggressionTicketState, text: string): AggressionTransition {
   if (!state.pricing) return { state, ticks: null };
-  const checked = checkPriceField(state.price, text, state.pricing, MESSAGES);
+  const checked = checkPriceField(state.price, text, state.pricing, FIELD);
   return { state: { ...state, price: checked.state, priceUnchecked: false }, ticks: checked.request };
 }
 
@@ -180,7 +172,7 @@ export function stepAggressionPrice(
   state: AggressionTicketState,
   direction: PriceDirection,
 ): AggressionTransition {
-  const stepped = stepPriceField(state.price, direction, MESSAGES);
+  const stepped = stepPriceField(state.price, direction, FIELD);
   if (stepped.state === state.price) return { state, ticks: null };
   return { state: { ...state, price: stepped.state, priceUnchecked: false }, ticks: stepped.request };
 }

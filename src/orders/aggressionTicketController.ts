@@ -24,7 +24,8 @@ import {
   type AggressionTicketState,
   type AggressionTransition,
 } from './aggressionTicket';
-import { SELECT_AN_ACCOUNT, type OrderEntryCriteria } from './orderTicket';
+import { SELECT_AN_ACCOUNT } from './ticketAccounts';
+import type { OrderEntryCriteria } from '../messaging/wireRecords';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import { TicketController, type TicketHostProps } from './ticketController';

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { SubscriptionPayload } from '../messaging/envelope';
 import type { OrderRecord } from '../shared/orderStatus';
-import { itemPricingOf, PRICE_FIELD_MESSAGES } from './priceCheck';
+import { itemPricingOf } from './priceCheck';
 import { PriceFormat } from './priceFormat';
 import {
+  AMENDMENT_FIELDS,
   amendBlocked,
   applyDetailsStream,
   buildAmendPayload,
@@ -28,10 +29,7 @@ import {
 
 const cell = (r: number) => ({ r, f: String(r) });
 const NOW = new Date(2027, 0, 4, 10, 30).getTime();
-const MESSAGES = {
-  price: PRICE_FIELD_MESSAGES.AMENDMENT_PRICE,
-  stop: PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE,
-};
+const MESSAGES = AMENDMENT_FIELDS;
 const PRICING = itemPricingOf({
   FractionalPriceType: PriceFormat.NotFractional,
   TickStrategy: '0.25',

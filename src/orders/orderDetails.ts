@@ -14,11 +14,12 @@ import { isBuySide, orderStatusLabel, timeInForceName, type OrderRecord } from '
 import {
   checkStopPrice,
   itemPricingOf,
+  noFieldError,
   type ContractPricingFields,
   type FieldError,
   type ItemPricing,
   type OrderSide,
-  type PriceFieldMessages,
+  type PriceFieldKey,
 } from './priceCheck';
 import { checkPriceField, RESET_PRICE_FIELD, startPriceField, type PriceFieldState } from './priceField';
 import { ticksAround, type TicksRequest } from './priceLadder';
@@ -289,7 +290,7 @@ export function priceOnPricing(
   edit: AmendEdit,
   record: OrderRecord,
   pricing: ItemPricing,
-  messages: { price: PriceFieldMessages; stop: PriceFieldMessages },
+  fields: { price: PriceFieldKey; stop: PriceFieldKey },
 ): { edit: AmendEdit; requests: TargetedTicksRequest[] } {
   const requests: TargetedTicksRequest[] = [{ target: 'price', request: ticksAround(record.p2?.r ?? 0) }];
   const stopRow = hasStopRow(record);
@@ -301,22 +302,26 @@ export function priceOnPricing(
   };
   let next = edit;
   if (record.t !== STOP_WITH_PROTECTION) {
-    const checked = checkPriceField(edit.price, record.p2?.f ?? '', pricing, messages.price);
+    const checked = checkPriceField(edit.price, record.p2?.f ?? '', pricing, fields.price);
     next = { ...next, price: checked.state };
     add('price', checked.request);
   }
   if (stopRow) {
-    const checked = checkPriceField(edit.stopPrice, record.sp?.f ?? '', pricing, messages.stop);
+    const checked = checkPriceField(edit.stopPrice, record.sp?.f ?? '', pricing, fields.stop);
     next = { ...next, stopPrice: checked.state };
     add('stop', checked.request);
   }
   return { edit: next, requests };
 }
 
+/** The amendment's price rows, for the wording of their errors. */
+export const AMENDMENT_FIELDS = { price: 'AMENDMENT_PRICE', stop: 'AMENDMENT_STOP_PRICE' } as const;
+
 /** What the stop price row shows: its own error first, then the checks against 0 and the limit price. */
 export function stopFieldError(edit: AmendEdit, record: OrderRecord): FieldError {
-  if (!hasStopRow(record)) return { error: false, message: '' };
-  return checkStopPrice(edit.stopPrice, edit.price.value, edit.side, record.t === STOP_LIMIT);
+  if (!hasStopRow(record)) return noFieldError(AMENDMENT_FIELDS.stop);
+  const stopLimit = record.t === STOP_LIMIT;
+  return checkStopPrice(edit.stopPrice, edit.price.value, edit.side, stopLimit, AMENDMENT_FIELDS.stop);
 }
 
 export const notesTooLong = (notes: string): boolean => notes.length > NOTES_MAX_LENGTH;
@@ -395,9 +400,9 @@ export function typedPrice(
   text: string,
   record: OrderRecord,
   pricing: ItemPricing,
-  messages: PriceFieldMessages,
+  key: PriceFieldKey,
 ): { state: PriceFieldState; request: TicksRequest | null } {
   if (!namesItem(record)) return { state: { ...field, displayText: text }, request: null };
-  const checked = checkPriceField(field, text, pricing, messages);
+  const checked = checkPriceField(field, text, pricing, key);
   return { state: checked.state, request: checked.request };
 }

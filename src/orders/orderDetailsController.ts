@@ -14,7 +14,7 @@ import {
   ORDER_KILL_LATENCY,
   ORDER_MODIFY_LATENCY,
 } from '../messaging/metrics';
-import { RequestAnswers } from '../messaging/requestAnswer';
+import type { AnswerRule } from '../messaging/requestAnswer';
 import {
   contractByIdRequest,
   itemPricesRequest,
@@ -27,13 +27,14 @@ import {
   type WireId,
 } from '../messaging/requests';
 import type { OrderRecord } from '../shared/orderStatus';
-import { AwaitedSend, IDLE_SEND, type SendStatus } from '../shared/orderSend';
+import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import { ORDER_NOT_SENT } from '../shared/texts';
 import {
   amendBlocked,
   applyDetailsStream,
   buildAmendPayload,
   CLOSED_EDIT,
+  AMENDMENT_FIELDS,
   editFromRecord,
   OPENING_STREAMS,
   priceOnPricing,
@@ -48,10 +49,11 @@ import {
   type TargetedTicksRequest,
 } from './orderDetails';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
-import { PRICE_FIELD_MESSAGES, type ItemPricing } from './priceCheck';
+import type { ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import type { StateHolder } from './stateHolder';
+import { SheetController } from './ticketController';
 import type { TicketServices } from './ticketServices';
 
 export type DetailsAlert = DetailsOrderAction | 'modify' | 'contract';
@@ -79,11 +81,6 @@ export const OPENING_DETAILS: OrderDetailsState = {
   segment: 'marketdata',
   alert: null,
   send: IDLE_SEND,
-};
-
-const MESSAGES = {
-  price: PRICE_FIELD_MESSAGES.AMENDMENT_PRICE,
-  stop: PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE,
 };
 
 const ACTION_VERBS: Record<DetailsOrderAction, SelectedOrderVerb> = {
@@ -129,33 +126,25 @@ export interface OrderDetailsHost {
 
 type DetailsRequest = 'contract' | 'priceTicks' | 'stopTicks' | 'amend';
 
-export class OrderDetailsController {
-  private host: OrderDetailsHost | null = null;
-  private subscribedFor: WireId | null = null;
+const DETAILS_ANSWERS: Record<DetailsRequest, AnswerRule> = {
+  contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
   // A ladder answer this sheet did not record (unmarked, or asked by someone else) feeds both ladders.
-  private readonly answers: RequestAnswers<DetailsRequest>;
-  private readonly amendment: AwaitedSend;
+  priceTicks: { unmarked: 'take', foreign: 'take' },
+  stopTicks: { unmarked: 'take', foreign: 'take' },
+  // Every open sheet hears every amendment report; only this sheet's own closes it.
+  amend: { unmarked: 'drop', foreign: 'drop' },
+};
 
-  constructor(
-    private readonly holder: StateHolder<OrderDetailsState>,
-    private readonly services: TicketServices,
-  ) {
-    this.amendment = new AwaitedSend(services.clock, (send) => this.change((s) => ({ ...s, send })));
-    this.answers = new RequestAnswers(services.send, {
-      contract: { unmarked: 'takeOnceAsked', foreign: 'drop' },
-      priceTicks: { unmarked: 'take', foreign: 'take' },
-      stopTicks: { unmarked: 'take', foreign: 'take' },
-      // Every open sheet hears every amendment report; only this sheet's own closes it.
-      amend: { unmarked: 'drop', foreign: 'drop' },
-    });
-  }
+/** The awaited order request is the amendment. */
+export class OrderDetailsController extends SheetController<
+  OrderDetailsState,
+  OrderDetailsHost,
+  DetailsRequest
+> {
+  private subscribedFor: WireId | null = null;
 
-  update(host: OrderDetailsHost): void {
-    this.host = host;
-  }
-
-  private get state(): OrderDetailsState {
-    return this.holder.get();
+  constructor(holder: StateHolder<OrderDetailsState>, services: TicketServices) {
+    super(holder, services, DETAILS_ANSWERS);
   }
 
   private change(change: (s: OrderDetailsState) => OrderDetailsState): void {
@@ -168,7 +157,7 @@ export class OrderDetailsController {
 
   /** Asked for once the sheet listens to its topics, so even an instant snapshot is not missed. */
   open(): void {
-    const orderId = this.host?.orderId;
+    const orderId = this.props?.orderId;
     if (orderId === undefined || this.subscribedFor === orderId) return;
     this.subscribedFor = orderId;
     this.services.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
@@ -187,7 +176,7 @@ export class OrderDetailsController {
   /** Signed on again: the sheet's stream and its contract are asked for again while still missing. */
   onSignedOn = (message: ResponseEnvelope | undefined): void => {
     const orderId = this.subscribedFor;
-    if (orderId === null || orderId !== this.host?.orderId || !isSignedOnOutcome(message)) return;
+    if (orderId === null || orderId !== this.props?.orderId || !isSignedOnOutcome(message)) return;
     const order = this.record();
     if (!order) this.services.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
     else if (!this.state.pricing && present(order.ii))
@@ -203,14 +192,14 @@ export class OrderDetailsController {
   }
 
   private priced(s: OrderDetailsState, order: OrderRecord, pricing: ItemPricing): OrderDetailsState {
-    const result = priceOnPricing(s.edit, order, pricing, MESSAGES);
+    const result = priceOnPricing(s.edit, order, pricing, AMENDMENT_FIELDS);
     this.sendTicks(order, result.requests);
     return { ...s, edit: result.edit, pricing, pricingLoading: false };
   }
 
   onStream = (message: ResponseEnvelope<SubscriptionPayload> | undefined): void => {
     const s = this.state;
-    const orderId = this.host?.orderId;
+    const orderId = this.props?.orderId;
     if (orderId === undefined) return;
     const streams = applyDetailsStream(s.streams, message?.payload, orderId);
     if (streams === s.streams) return;
@@ -249,13 +238,13 @@ export class OrderDetailsController {
 
   onAmendment = (message: ResponseEnvelope | undefined): void => {
     if (!this.answers.takes('amend', message)) return;
-    this.amendment.settleAnswer(message);
-    if (message?.status === 'SUCCESS') this.host?.close();
+    this.awaited.settleAnswer(message);
+    if (message?.status === 'SUCCESS') this.props?.close();
   };
 
   /** The sheet goes: a request in flight is no longer its concern. */
   leave(): void {
-    this.amendment.settle();
+    this.awaited.settle();
   }
 
   private setField(
@@ -271,13 +260,13 @@ export class OrderDetailsController {
     const { pricing } = this.state;
     const record = this.record();
     if (!pricing || !record) return;
-    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
-    this.setField(target, typedPrice(this.state.edit[fieldKey(target)], text, record, pricing, messages));
+    const key = AMENDMENT_FIELDS[target];
+    this.setField(target, typedPrice(this.state.edit[fieldKey(target)], text, record, pricing, key));
   };
 
   stepField = (target: LadderTarget, direction: PriceDirection): void => {
-    const messages = target === 'price' ? MESSAGES.price : MESSAGES.stop;
-    this.setField(target, stepPriceField(this.state.edit[fieldKey(target)], direction, messages));
+    const key = AMENDMENT_FIELDS[target];
+    this.setField(target, stepPriceField(this.state.edit[fieldKey(target)], direction, key));
   };
 
   setEdit = (change: Partial<AmendEdit>): void =>
@@ -292,7 +281,7 @@ export class OrderDetailsController {
     if (!record) return;
     this.services.feedback('impact');
     const request = orderAmendRequest(buildAmendPayload(record, this.state.edit));
-    const sent = this.amendment.send((r) => this.answers.request('amend', r), request);
+    const sent = this.awaited.send((r) => this.answers.request('amend', r), request);
     if (sent) this.services.startMetric(ORDER_MODIFY_LATENCY);
   };
 
@@ -300,12 +289,12 @@ export class OrderDetailsController {
     this.services.feedback('impact');
     const record = this.record();
     if (!record || this.state.send.awaiting || amendBlocked(this.state.edit, record)) return;
-    if (this.host?.entitlements?.warnWhenModifyingOrder === true) this.showAlert('modify');
+    if (this.props?.entitlements?.warnWhenModifyingOrder === true) this.showAlert('modify');
     else this.amend();
   };
 
   runAction = (action: DetailsOrderAction): void => {
-    const host = this.host;
+    const host = this.props;
     if (!host) return;
     // Not written: the sheet stays as it is and the toast says so.
     if (!this.services.send(selectedOrderRequest(ACTION_VERBS[action], host.orderId))) {

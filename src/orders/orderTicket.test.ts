@@ -5,29 +5,25 @@ import {
   chooseOrderType,
   chooseTif,
   closedTicket,
-  confirmationHeader,
   decideSubmit,
-  defaultAccountOutcome,
-  expiryDateRange,
-  isDefaultAccount,
-  isExpiryDateEnabled,
-  localDateText,
-  newOrderPayload,
   openedTicket,
   receiveContractDescription,
   receiveCriteria,
   receiveTicks,
-  sortAccounts,
   stepPrice,
   stopFieldError,
   submitDisabled,
-  ticketUsageEvent,
   typePrice,
   withRoute,
-  type CriteriaEntry,
   type OrderTicketState,
   type TicketTransition,
 } from './orderTicket';
+import { confirmationHeader } from './ticketLabels';
+import { defaultAccountOutcome, isDefaultAccount, sortAccounts } from './ticketAccounts';
+import { expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
+import { newOrderPayload } from './newOrderPayload';
+import { ticketUsageEvent } from './ticketUsage';
+import type { CriteriaEntry } from '../messaging/wireRecords';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 const TODAY = '2026-12-30';
@@ -267,17 +263,22 @@ describe('stop order types', () => {
   });
 
   it.each([
-    ['16', 'bid', '71.00', '71.25', 'Bid price cannot be lower than stop price'],
-    ['16', 'offer', '71.25', '71.00', 'Offer price cannot be higher than stop price'],
-    ['8', 'bid', '71.00', '71.25', ''],
-    ['16', 'bid', '71.25', '71.00', ''],
-    ['16', 'bid', '71.00', '71.30', 'Error : Price has to be valid. Tick size is 0.25'],
-    ['1', 'bid', '71.00', '80', ''],
-  ] as const)('type %s %s at limit %s with stop %s: %j', (orderType, side, limit, stop, message) => {
+    ['16', 'bid', '71.00', '71.25', 'bidBelowStop', 'Bid price cannot be lower than stop price'],
+    ['16', 'offer', '71.25', '71.00', 'offerAboveStop', 'Offer price cannot be higher than stop price'],
+    ['8', 'bid', '71.00', '71.25', null, ''],
+    ['16', 'bid', '71.25', '71.00', null, ''],
+    ['16', 'bid', '71.00', '71.30', 'offTick', 'Error : Price has to be valid. Tick size is 0.25'],
+    ['1', 'bid', '71.00', '80', null, ''],
+  ] as const)('type %s %s at limit %s with stop %s: %s', (orderType, side, limit, stop, code, message) => {
     let state = typePriceState(loadedTicket({ side }), limit);
     state = chooseOrderType(state, orderType).state;
     state = typePrice(state, 'stop', stop).state;
-    expect(stopFieldError(state)).toEqual({ error: message !== '', message });
+    expect(stopFieldError(state)).toEqual({
+      error: code !== null,
+      code,
+      field: 'ORDER_TICKET_STOP_PRICE',
+      message,
+    });
   });
 });
 

@@ -1,17 +1,17 @@
 // The order ticket's state and rules, without React: every transition returns a new state and the
 // price-ticks requests it needs; the component sends them and runs the other effects.
-import type { UsageEvent, UsageFeature } from '../app/usageEvents';
-import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
+import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
 import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import {
   checkStopPrice,
   itemPricingOf,
-  PRICE_FIELD_MESSAGES,
+  noFieldError,
   type ContractPricingFields,
   type FieldError,
   type ItemPricing,
   type OrderSide,
+  type PriceFieldKey,
 } from './priceCheck';
 import { EMPTY_LADDER, type PriceDirection, type PriceTicksPayload, type TicksRequest } from './priceLadder';
 import {
@@ -23,238 +23,15 @@ import {
   type PriceFieldState,
 } from './priceField';
 import { ORDER_QUANTITY_START, quantityMessage } from './quantity';
-
-export type { OrderSide };
-export type TicketHost = 'marketData' | 'optionsGrid';
-export type TicketKind = 'futures' | 'options';
-
-/** One entry of the order-entry criteria lists. */
-
-export type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
-import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
-
-export const ORDER_TYPE_LIMIT = '1';
-export const ORDER_TYPE_MARKET_WITH_PROTECTION = '2';
-export const ORDER_TYPE_MARKET_LIMIT = '4';
-export const ORDER_TYPE_STOP = '8';
-export const ORDER_TYPE_STOP_LIMIT = '16';
-export const TIF_GOOD_TILL_DATE = '4';
-
-/** The options grid offers these whatever the criteria list. */
-export const OPTIONS_ORDER_TYPES: readonly CriteriaEntry[] = Object.freeze([
-  { id: ORDER_TYPE_LIMIT, desc: 'Limit' },
-  { id: ORDER_TYPE_MARKET_WITH_PROTECTION, desc: 'Market with Protection' },
-  { id: ORDER_TYPE_MARKET_LIMIT, desc: 'Market-Limit' },
-]);
-
-const sameId = (a: WireId | null | undefined, b: WireId | null | undefined) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-
-export function isStopType(orderType: WireId | null | undefined): boolean {
-  return sameId(orderType, ORDER_TYPE_STOP) || sameId(orderType, ORDER_TYPE_STOP_LIMIT);
-}
-
-/** Market types and the plain stop carry no limit price: the price row is disabled and shown empty. */
-export function hasNoLimitPrice(orderType: WireId | null | undefined): boolean {
-  return [ORDER_TYPE_MARKET_WITH_PROTECTION, ORDER_TYPE_MARKET_LIMIT, ORDER_TYPE_STOP].some((id) =>
-    sameId(orderType, id),
-  );
-}
-
-export function isGoodTillDate(tif: WireId | null | undefined): boolean {
-  return sameId(tif, TIF_GOOD_TILL_DATE);
-}
-
-export function findEntry(
-  list: readonly CriteriaEntry[] | null | undefined,
-  id: WireId | null | undefined,
-): CriteriaEntry | undefined {
-  return list?.find((entry) => sameId(entry.id, id));
-}
-
-// ---- accounts
-
-function hasDescription(entry: CriteriaEntry): boolean {
-  return entry.desc !== null && entry.desc !== undefined && entry.desc !== '';
-}
-
-function numericDescription(desc: string): number | null {
-  if (desc.trim() === '') return null;
-  const value = Number(desc);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** Accounts by description: numbers by value, other texts by the locale, undescribed ones last. */
-export function sortAccounts(accounts: readonly CriteriaEntry[]): CriteriaEntry[] {
-  return [...accounts].sort((a, b) => {
-    const [hasA, hasB] = [hasDescription(a), hasDescription(b)];
-    if (!hasA || !hasB) return Number(hasB) - Number(hasA);
-    const [da, db] = [String(a.desc), String(b.desc)];
-    const [na, nb] = [numericDescription(da), numericDescription(db)];
-    if (na !== null && nb !== null) return na - nb;
-    return da.localeCompare(db);
-  });
-}
-
-/** The saved default account as the ticket compares it: double quotes removed. */
-export function defaultAccountPreference(preference: unknown): string {
-  return preference === null || preference === undefined ? '' : String(preference).replace(/"/g, '');
-}
-
-export interface DefaultAccountOutcome {
-  accountId: WireId | null;
-  /** The saved account is no longer offered: the preference is to be cleared and saved. */
-  clearPreference: boolean;
-}
-
-/**
- * What the saved default account means for the chosen account. Null while a saved account waits for
- * the account list: the choice is left as it is.
- */
-export function defaultAccountOutcome(
-  preference: unknown,
-  accounts: readonly CriteriaEntry[] | null,
-): DefaultAccountOutcome | null {
-  const saved = defaultAccountPreference(preference);
-  if (saved === '') return { accountId: null, clearPreference: false };
-  if (accounts === null) return null;
-  const found = accounts.find((account) => String(account.id) === saved);
-  return found ? { accountId: found.id, clearPreference: false } : { accountId: null, clearPreference: true };
-}
-
-export function isDefaultAccount(accountId: WireId | null, preference: unknown): boolean {
-  return accountId !== null && String(accountId) === defaultAccountPreference(preference);
-}
-
-export { EXPIRY_DAYS_AHEAD, expiryDateRange, isExpiryDateEnabled, localDateText } from './expiryDates';
-
-// ---- the item
-
-export type TicketRecord = MarketDataRecord | OptionRecord;
-
-export interface SelectedOption {
-  TermStructureDescription?: string | null;
-}
-
-type Cells = Partial<Record<'b' | 'bb' | 'bo' | 'boq', PriceCell | null>>;
-
-export function itemIdOf(record: TicketRecord | null | undefined, kind: TicketKind): WireId | undefined {
-  if (!record) return undefined;
-  const id = kind === 'options' ? (record as OptionRecord).i : (record as MarketDataRecord).ii;
-  return id === null || id === '' ? undefined : id;
-}
-
-/** The record's bid price: `bb` on futures, `b` on options. */
-export function bidPriceValue(record: TicketRecord | null | undefined, kind: TicketKind): number {
-  const cells = (record ?? {}) as Cells;
-  return (kind === 'options' ? cells.b?.r : cells.bb?.r) ?? 0;
-}
-
-export interface MarketLine {
-  bidQty: string;
-  bidPrice: string;
-  offerPrice: string;
-  offerQty: string;
-}
-
-export function marketLine(record: TicketRecord | null | undefined, kind: TicketKind): MarketLine {
-  const cells = (record ?? {}) as Cells;
-  const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
-  return kind === 'options'
-    ? {
-        bidQty: text(cells.bb),
-        bidPrice: text(cells.b),
-        offerPrice: text(cells.bo),
-        offerQty: text(cells.boq),
-      }
-    : {
-        bidQty: text(cells.b),
-        bidPrice: text(cells.bb),
-        offerPrice: text(cells.bo),
-        offerQty: text(cells.boq),
-      };
-}
-
-export function ticketItemName(
-  host: TicketHost,
-  record: TicketRecord | null | undefined,
-  selectedOption: SelectedOption | null | undefined,
-): string {
-  if (host === 'optionsGrid') {
-    const strike = (record as OptionRecord | null | undefined)?.s?.f ?? '';
-    return `${selectedOption?.TermStructureDescription ?? ''} ${strike}`;
-  }
-  return (record as MarketDataRecord | null | undefined)?.c ?? '';
-}
-
-/** Which option of the strike the options grid's ticket holds. */
-export type TicketOptionType = 'call' | 'put';
-
-/**
- * "Call" or "Put" for an option ticket, said under its title and in its confirmation, since the name and
- * strike alone are the same for both; empty for futures.
- */
-export function optionTypeText(host: TicketHost, optionType: TicketOptionType | null | undefined): string {
-  if (host !== 'optionsGrid' || !optionType) return '';
-  return optionType === 'put' ? 'Put' : 'Call';
-}
-
-const isBid = (side: string) => side.toLowerCase() === 'bid';
-
-export function buyOrSell(side: string): 'Buy' | 'Sell' {
-  return isBid(side) ? 'Buy' : 'Sell';
-}
-
-export function ticketTitle(side: string, itemName: string): string {
-  return `${buyOrSell(side)} ${itemName}`;
-}
-
-export function switchSideLabel(side: OrderSide): string {
-  return `Switch to ${side === 'bid' ? 'Offer' : 'Bid'}`;
-}
-
-export function submitLabel(side: OrderSide): string {
-  return `Submit ${side === 'bid' ? 'Bid' : 'Offer'}`;
-}
-
-export function confirmationHeader(
-  side: OrderSide,
-  itemName: string,
-  quantity: number,
-  priceText: string,
-  orderTypeDesc: string,
-): string {
-  return `${buyOrSell(side)} ${itemName}, ${quantity} @ ${priceText}, ${orderTypeDesc}`;
-}
-
-export function confirmationMessage(side: OrderSide): string {
-  return `Are you sure you want to ${side === 'bid' ? 'buy' : 'sell'}?`;
-}
-
-// ---- usage events
-
-const USAGE_FEATURES = { marketData: 'ZENTREL_MARKET_DATA', optionsGrid: 'ZENTREL_OPTIONS_GRID' } as const;
-export type TicketUsageAction = 'NEW' | 'SWITCH_TO' | 'ORDER_AGGRESSION';
-type TicketUsageFeature = (typeof USAGE_FEATURES)[TicketHost];
-type TicketUsageEvent = `${TicketUsageFeature}_${TicketUsageAction}_${'BID' | 'OFFER'}`;
-
-export interface TicketUsage {
-  feature: TicketUsageFeature & UsageFeature;
-  event: TicketUsageEvent & UsageEvent;
-}
-
-/** The event names the host, the action and the side it concerns (the new side, for a switch). */
-export function ticketUsageEvent(host: TicketHost, action: TicketUsageAction, side: OrderSide): TicketUsage {
-  const feature = USAGE_FEATURES[host];
-  const event: TicketUsageEvent = `${feature}_${action}_${side === 'bid' ? 'BID' : 'OFFER'}`;
-  return { feature, event } satisfies { feature: UsageFeature; event: UsageEvent };
-}
-
-export const SELECT_AN_ACCOUNT = 'Please select an account';
-export const DEFAULT_ACCOUNT_SET = 'Default account is set.';
-export const DEFAULT_ACCOUNT_DELETED = 'Default account is deleted.';
-
-// ---- state
+import { defaultAccountPreference, sortAccounts } from './ticketAccounts';
+import {
+  findEntry,
+  isStopType,
+  OPTIONS_ORDER_TYPES,
+  ORDER_TYPE_STOP_LIMIT,
+  sameId,
+  type TicketHost,
+} from './ticketConstants';
 
 export type PriceFieldName = 'price' | 'stop';
 
@@ -303,10 +80,10 @@ export interface TicketTransition {
   ticks: TicksEffect[];
 }
 
-const MESSAGES = {
-  price: PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE,
-  stop: PRICE_FIELD_MESSAGES.ORDER_TICKET_STOP_PRICE,
-} as const;
+const FIELDS = { price: 'ORDER_TICKET_PRICE', stop: 'ORDER_TICKET_STOP_PRICE' } as const satisfies Record<
+  PriceFieldName,
+  PriceFieldKey
+>;
 
 /** The ticket while closed; a saved default account is already the choice for the next opening. */
 export function closedTicket(preference: unknown): OrderTicketState {
@@ -400,7 +177,7 @@ export function receiveContractDescription(
 ): TicketTransition {
   const pricing = pricingFromDescription(description);
   if (!state.open || state.pricing !== null || pricing === null) return unchanged(state);
-  const checked = checkPriceField(state.price, state.start.text, pricing, MESSAGES.price);
+  const checked = checkPriceField(state.price, state.start.text, pricing, FIELDS.price);
   return {
     state: {
       ...state,
@@ -410,7 +187,7 @@ export function receiveContractDescription(
       // the value sent is that text's value.
       stop: state.stopEdited
         ? state.stop
-        : checkPriceField(state.stop, state.stop.displayText, pricing, MESSAGES.stop).state,
+        : checkPriceField(state.stop, state.stop.displayText, pricing, FIELDS.stop).state,
     },
     ticks: ticksOf(state.stopEdited ? ['price'] : ['price', 'stop'], checked.request),
   };
@@ -436,7 +213,7 @@ function withoutRoutesTo(state: OrderTicketState, field: PriceFieldName): OrderT
 /** A typed price; ignored until the pricing is known (the rows are not editable before). */
 export function typePrice(state: OrderTicketState, field: PriceFieldName, text: string): TicketTransition {
   if (!state.pricing) return unchanged(state);
-  const checked = checkPriceField(state[field], text, state.pricing, MESSAGES[field]);
+  const checked = checkPriceField(state[field], text, state.pricing, FIELDS[field]);
   return {
     state: { ...edited(withoutRoutesTo(state, field), field), [field]: checked.state },
     ticks: ticksOf([field], checked.request),
@@ -448,7 +225,7 @@ export function stepPrice(
   field: PriceFieldName,
   direction: PriceDirection,
 ): TicketTransition {
-  const stepped = stepPriceField(state[field], direction, MESSAGES[field]);
+  const stepped = stepPriceField(state[field], direction, FIELDS[field]);
   if (stepped.state === state[field]) return unchanged(state);
   return {
     state: { ...edited(state, field), [field]: stepped.state },
@@ -498,6 +275,7 @@ export function chooseOrderType(state: OrderTicketState, orderType: WireId | nul
     ladder: moved ? EMPTY_LADDER : price.ladder,
     position: -1,
     error: false,
+    code: null,
     message: '',
     loading: false,
   };
@@ -531,12 +309,13 @@ export function switchSide(state: OrderTicketState): OrderTicketState {
 
 /** The stop price field's error while a stop type is chosen; stop-limit also compares with the limit. */
 export function stopFieldError(state: OrderTicketState): FieldError {
-  if (!isStopType(state.orderType)) return { error: false, message: '' };
+  if (!isStopType(state.orderType)) return noFieldError(FIELDS.stop);
   return checkStopPrice(
     state.stop,
     state.price.value,
     state.side,
     sameId(state.orderType, ORDER_TYPE_STOP_LIMIT),
+    FIELDS.stop,
   );
 }
 
@@ -569,53 +348,6 @@ export function decideSubmit(state: OrderTicketState, warnWhenSubmitting: boolea
 export function orderTypeDescription(state: OrderTicketState, host: TicketHost): string {
   const list = host === 'optionsGrid' ? OPTIONS_ORDER_TYPES : state.orderTypes;
   return findEntry(list, state.orderType)?.desc ?? findEntry(state.orderTypes, state.orderType)?.desc ?? '';
-}
-
-// ---- the request
-
-// A type alias, so that it fits the request builder's record parameter.
-export type NewOrderPayload = {
-  orderPrice: number | null;
-  orderQuantity: number;
-  side: 1 | 2;
-  tif: WireId | null;
-  orderType: WireId | null;
-  itemId: WireId | undefined;
-  accountId: WireId | null;
-  stopPrice: number | null;
-  expiryDate: string | null;
-  disclosedQuantity: number | null;
-  orderHandling: 1;
-  executingPartyIdentifier: '';
-  ignoreWarnings: '';
-};
-
-export function wireSide(side: OrderSide): 1 | 2 {
-  return side === 'bid' ? 1 : 2;
-}
-
-/** `today` is the local date the request is made on, "YYYY-MM-DD". */
-export function newOrderPayload(
-  state: OrderTicketState,
-  itemId: WireId | undefined,
-  today: string,
-): NewOrderPayload {
-  const { orderType } = state;
-  return {
-    orderPrice: hasNoLimitPrice(orderType) ? null : state.price.value,
-    orderQuantity: state.quantity,
-    side: wireSide(state.side),
-    tif: state.tif,
-    orderType,
-    itemId,
-    accountId: state.accountId,
-    stopPrice: isStopType(orderType) ? state.stop.value : null,
-    expiryDate: isGoodTillDate(state.tif) ? (state.expiryDate ?? today) : null,
-    disclosedQuantity: state.displayQuantityOn && state.displayQuantity !== 0 ? state.displayQuantity : null,
-    orderHandling: 1,
-    executingPartyIdentifier: '',
-    ignoreWarnings: '',
-  };
 }
 
 /** The contract description, sent as one record or as a list holding it. */

@@ -13,36 +13,36 @@ import {
 } from '../messaging/requests';
 import {
   bidPriceValue,
+  itemIdOf,
+  type SelectedOption,
+  type TicketOptionType,
+  type TicketRecord,
+} from './ticketLabels';
+import {
   chooseAccount,
   chooseOrderType,
   chooseTif,
   closedTicket,
   decideSubmit,
-  defaultAccountOutcome,
-  defaultAccountPreference,
-  itemIdOf,
-  localDateText,
-  newOrderPayload,
   openedTicket,
   receiveContractDescription,
   receiveCriteria,
   receiveTicks,
-  SELECT_AN_ACCOUNT,
   stepPrice,
   submitDisabled,
   switchSide,
   typePrice,
   withRoute,
-  type OrderEntryCriteria,
-  type OrderSide,
   type OrderTicketState,
   type PriceFieldName,
-  type SelectedOption,
-  type TicketKind,
-  type TicketOptionType,
-  type TicketRecord,
   type TicketTransition,
 } from './orderTicket';
+import { defaultAccountOutcome, defaultAccountPreference, SELECT_AN_ACCOUNT } from './ticketAccounts';
+import { localDateText } from './expiryDates';
+import { newOrderPayload } from './newOrderPayload';
+import type { OrderEntryCriteria } from '../messaging/wireRecords';
+import type { OrderSide } from './priceCheck';
+import type { TicketKind } from './ticketConstants';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
 import type { StateHolder } from './stateHolder';

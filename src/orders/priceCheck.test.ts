@@ -9,7 +9,7 @@ import {
   NOT_A_VALID_NUMBER,
   OFFER_ABOVE_STOP,
   parsePriceBounds,
-  PRICE_FIELD_MESSAGES,
+  priceErrorText,
   STOP_PRICE_ZERO,
   WIDE_BOUNDS,
   type ItemPricing,
@@ -33,7 +33,7 @@ const aggressionPricing = (fields: ContractPricingFields) =>
     fields,
   ).state.pricing;
 
-const PRICE = PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE;
+const PRICE = 'ORDER_TICKET_PRICE';
 const decimal = (tickStrategy: string, tickGroup = ''): ItemPricing =>
   itemPricingOf({
     FractionalPriceType: PriceFormat.NotFractional,
@@ -207,17 +207,19 @@ describe('checkPrice', () => {
 
   it.each(rows)('%s: %s', (_, text, pricing, { base, ...expected }) => {
     const result = checkPrice(text, pricing, PRICE);
-    expect(result).toMatchObject({ error: expected.outcome !== 'valid', ...expected });
+    expect(result).toMatchObject({ error: expected.outcome !== 'valid', field: PRICE, ...expected });
+    // The code is the outcome, and the text is the one looked up from it.
+    expect(result.code).toBe(result.outcome === 'valid' ? null : result.outcome);
+    if (result.code) expect(result.message).toBe(priceErrorText(result.code, PRICE, pricing));
     if (base !== undefined) expect(result.request).toEqual({ basePrice: base, direction: ['up', 'down'] });
   });
 
-  it('uses the instance messages', () => {
-    const stop = PRICE_FIELD_MESSAGES.ORDER_TICKET_STOP_PRICE;
-    expect(checkPrice('', decimal('0.25'), stop).message).toBe('Stop Price cannot be empty.');
-    expect(checkPrice('0', decimal('0.25'), stop).message).toBe('Stop Price cannot be 0.');
-    expect(checkPrice(null, decimal('0.25'), PRICE_FIELD_MESSAGES.AMENDMENT_STOP_PRICE).message).toBe(
-      'Price cannot be empty.',
-    );
+  it.each([
+    ['', 'ORDER_TICKET_STOP_PRICE', 'empty', 'Stop Price cannot be empty.'],
+    ['0', 'ORDER_TICKET_STOP_PRICE', 'zero', 'Stop Price cannot be 0.'],
+    [null, 'AMENDMENT_STOP_PRICE', 'empty', 'Price cannot be empty.'],
+  ] as const)('words the error of %j for the row %s', (text, field, code, message) => {
+    expect(checkPrice(text, decimal('0.25'), field)).toMatchObject({ code, field, message });
   });
 });
 
@@ -239,10 +241,12 @@ describe('nearestTickPrice', () => {
 });
 
 describe('checkStopPrice', () => {
+  const FIELD = 'ORDER_TICKET_STOP_PRICE';
   const stop = (displayText: string, value: number, message = '') => ({
     displayText,
     value,
     error: message !== '',
+    code: message === '' ? null : ('offTick' as const),
     message,
   });
   it.each([
@@ -252,17 +256,31 @@ describe('checkStopPrice', () => {
       100,
       'bid',
       true,
+      'offTick',
       'Error : Price has to be valid. Tick size is 0.25',
     ],
-    ['not a number', stop('1..0', 1), 100, 'bid', true, NOT_A_VALID_NUMBER],
-    ['zero', stop('0', 0), 100, 'bid', true, STOP_PRICE_ZERO],
-    ['stop-limit bid above the limit', stop('101', 101), 100, 'bid', true, BID_BELOW_STOP],
-    ['stop-limit offer below the limit', stop('100', 100), 101, 'offer', true, OFFER_ABOVE_STOP],
-    ['stop-limit bid below the limit', stop('99', 99), 100, 'bid', true, ''],
-    ['stop-limit offer above the limit', stop('101', 101), 100, 'offer', true, ''],
-    ['plain stop ignores the limit', stop('101', 101), 100, 'bid', false, ''],
-  ] as const)('%s', (_, field, limit, side, stopLimit, message) => {
-    expect(checkStopPrice(field, limit, side, stopLimit)).toEqual({ error: message !== '', message });
+    ['not a number', stop('1..0', 1), 100, 'bid', true, 'notANumber', NOT_A_VALID_NUMBER],
+    ['zero', stop('0', 0), 100, 'bid', true, 'stopZero', STOP_PRICE_ZERO],
+    ['stop-limit bid above the limit', stop('101', 101), 100, 'bid', true, 'bidBelowStop', BID_BELOW_STOP],
+    [
+      'stop-limit offer below the limit',
+      stop('100', 100),
+      101,
+      'offer',
+      true,
+      'offerAboveStop',
+      OFFER_ABOVE_STOP,
+    ],
+    ['stop-limit bid below the limit', stop('99', 99), 100, 'bid', true, null, ''],
+    ['stop-limit offer above the limit', stop('101', 101), 100, 'offer', true, null, ''],
+    ['plain stop ignores the limit', stop('101', 101), 100, 'bid', false, null, ''],
+  ] as const)('%s', (_, snapshot, limit, side, stopLimit, code, message) => {
+    expect(checkStopPrice(snapshot, limit, side, stopLimit, FIELD)).toEqual({
+      error: code !== null,
+      code,
+      field: FIELD,
+      message,
+    });
   });
 });
 

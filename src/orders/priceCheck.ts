@@ -101,6 +101,9 @@ export const PRICE_FIELD_MESSAGES = Object.freeze({
   AMENDMENT_STOP_PRICE: PRICE_MESSAGES,
 }) satisfies Record<string, PriceFieldMessages>;
 
+/** The price entry rows, named for the wording of their texts. */
+export type PriceFieldKey = keyof typeof PRICE_FIELD_MESSAGES;
+
 export const NOT_A_VALID_NUMBER = 'Not a valid number.';
 export const STOP_PRICE_ZERO = 'Stop Price cannot be 0';
 export const BID_BELOW_STOP = 'Bid price cannot be lower than stop price';
@@ -116,6 +119,44 @@ export function offTickMessage(tickStrategy: string): string {
 
 export function wrongNotationMessage(format: PriceFormat | string): string {
   return `Error : Price has to be of Type : ${format}`;
+}
+
+/** Why a price row is in error; the screen marks the row and shows the text looked up beside it. */
+export type PriceErrorCode =
+  | 'empty'
+  | 'zero'
+  | 'stepZero'
+  | 'outOfBounds'
+  | 'offTick'
+  | 'wrongNotation'
+  | 'notANumber'
+  | 'stopZero'
+  | 'bidBelowStop'
+  | 'offerAboveStop';
+
+const PRICE_ERROR_TEXTS: Record<
+  PriceErrorCode,
+  (field: PriceFieldKey, pricing: ItemPricing | null) => string
+> = {
+  empty: (field) => PRICE_FIELD_MESSAGES[field].empty,
+  zero: (field) => PRICE_FIELD_MESSAGES[field].zero,
+  stepZero: (field) => PRICE_FIELD_MESSAGES[field].stepZero,
+  outOfBounds: (_, pricing) => outOfBoundsMessage(pricing?.bounds ?? WIDE_BOUNDS),
+  offTick: (_, pricing) => offTickMessage(pricing?.tickStrategy ?? ''),
+  wrongNotation: (_, pricing) => wrongNotationMessage(pricing?.format ?? PriceFormat.NotFractional),
+  notANumber: () => NOT_A_VALID_NUMBER,
+  stopZero: () => STOP_PRICE_ZERO,
+  bidBelowStop: () => BID_BELOW_STOP,
+  offerAboveStop: () => OFFER_ABOVE_STOP,
+};
+
+/** The text a row shows for a code; the pricing fills in the bounds, the tick size or the notation. */
+export function priceErrorText(
+  code: PriceErrorCode,
+  field: PriceFieldKey,
+  pricing: ItemPricing | null = null,
+): string {
+  return PRICE_ERROR_TEXTS[code](field, pricing);
 }
 
 export function plainNumber(value: number): string {
@@ -173,7 +214,7 @@ export function nearestTickPrice(
 }
 
 export type PriceCheckOutcome =
-  'empty' | 'zero' | 'outOfBounds' | 'valid' | 'offTick' | 'wrongNotation' | 'notANumber';
+  'valid' | Exclude<PriceErrorCode, 'stepZero' | 'stopZero' | 'bidBelowStop' | 'offerAboveStop'>;
 
 /**
  * Everything a price field shows after a check. The field also sets its ladder position to the default
@@ -186,6 +227,9 @@ export interface PriceCheckResult {
   defaultText: string;
   defaultValue: number;
   error: boolean;
+  /** Null when the price is valid. */
+  code: PriceErrorCode | null;
+  field: PriceFieldKey;
   message: string;
   request: TicksRequest;
 }
@@ -194,34 +238,36 @@ export interface PriceCheckResult {
 export function checkPrice(
   text: string | null | undefined,
   pricing: ItemPricing,
-  messages: PriceFieldMessages,
+  field: PriceFieldKey,
 ): PriceCheckResult {
   const typed = preparePriceText(text, pricing.format);
-  const rejected = (outcome: PriceCheckOutcome, message: string): PriceCheckResult => ({
-    outcome,
+  const failed = (code: Exclude<PriceCheckOutcome, 'valid'>) => ({
+    outcome: code,
+    error: true,
+    code,
+    field,
+    message: priceErrorText(code, field, pricing),
+  });
+  const rejected = (code: Exclude<PriceCheckOutcome, 'valid'>): PriceCheckResult => ({
+    ...failed(code),
     displayText: typed,
     value: 0,
     defaultText: '0',
     defaultValue: 0,
-    error: true,
-    message,
     request: ticksAround(0),
   });
 
-  if (isEmptyOrZero(typed)) {
-    return /\d/.test(typed) ? rejected('zero', messages.zero) : rejected('empty', messages.empty);
-  }
+  if (isEmptyOrZero(typed)) return rejected(/\d/.test(typed) ? 'zero' : 'empty');
   const converted = convertPriceText(typed.replace(/,/g, ''), pricing.format, pricing.tickStrategy);
-  if (outOfBounds(converted, pricing.bounds)) {
-    return rejected('outOfBounds', outOfBoundsMessage(pricing.bounds));
-  }
-  if (!matchesPricePattern(typed)) return rejected('notANumber', NOT_A_VALID_NUMBER);
+  if (outOfBounds(converted, pricing.bounds)) return rejected('outOfBounds');
+  if (!matchesPricePattern(typed)) return rejected('notANumber');
 
   // A well-formed text without a whole part has no number to carry: it is held as 0.
   const value = Number.isNaN(converted.decimal_number) ? 0 : converted.decimal_number;
   const base = { displayText: typed, value, request: ticksAround(value) };
   if (converted.valid) {
-    return { ...base, outcome: 'valid', defaultText: typed, defaultValue: value, error: false, message: '' };
+    const valid = { outcome: 'valid', error: false, code: null, field, message: '' } as const;
+    return { ...base, ...valid, defaultText: typed, defaultValue: value };
   }
   if (pricing.format === PriceFormat.NotFractional) {
     // The typed value stays while the error shows; stepping back to the default lands on the grid.
@@ -230,21 +276,12 @@ export function checkPrice(
       : nearestTickPrice(typed, pricing.tickStrategy);
     return {
       ...base,
-      outcome: 'offTick',
+      ...failed('offTick'),
       defaultText: nearest?.text ?? '0',
       defaultValue: nearest?.value ?? 0,
-      error: true,
-      message: offTickMessage(pricing.tickStrategy),
     };
   }
-  return {
-    ...base,
-    outcome: 'wrongNotation',
-    defaultText: converted.exact ?? '0',
-    defaultValue: value,
-    error: true,
-    message: wrongNotationMessage(pricing.format),
-  };
+  return { ...base, ...failed('wrongNotation'), defaultText: converted.exact ?? '0', defaultValue: value };
 }
 
 function outOfBounds(converted: PriceConversion, bounds: PriceBounds): boolean {
@@ -256,17 +293,21 @@ function outOfBounds(converted: PriceConversion, bounds: PriceBounds): boolean {
 export type OrderSide = 'bid' | 'offer';
 
 /** What the stop check reads of the stop field: its own latest check or step and its price. */
-export interface StopFieldSnapshot {
-  error: boolean;
-  message: string;
-  displayText: string;
-  value: number;
-}
+export type StopFieldSnapshot = Pick<
+  PriceCheckResult,
+  'error' | 'code' | 'message' | 'displayText' | 'value'
+>;
 
-export interface FieldError {
-  error: boolean;
-  message: string;
-}
+/** A row's error as the screen shows it: the code marks the row, the message is its text. */
+export type FieldError = Pick<PriceCheckResult, 'error' | 'code' | 'field' | 'message'>;
+
+/** No error on the row. */
+export const noFieldError = (field: PriceFieldKey): FieldError => ({
+  error: false,
+  code: null,
+  field,
+  message: '',
+});
 
 /**
  * The error a stop price field shows while a stop order type is chosen. `stopLimit` adds the
@@ -277,15 +318,19 @@ export function checkStopPrice(
   limitValue: number,
   side: OrderSide,
   stopLimit: boolean,
+  field: PriceFieldKey,
 ): FieldError {
-  if (stop.error) return { error: true, message: stop.message };
-  if (!matchesPricePattern(stop.displayText)) return { error: true, message: NOT_A_VALID_NUMBER };
-  if (stop.value === 0) return { error: true, message: STOP_PRICE_ZERO };
-  if (stopLimit && side === 'bid' && stop.value > limitValue) {
-    return { error: true, message: BID_BELOW_STOP };
-  }
-  if (stopLimit && side === 'offer' && limitValue > stop.value) {
-    return { error: true, message: OFFER_ABOVE_STOP };
-  }
-  return { error: false, message: '' };
+  const failed = (code: PriceErrorCode): FieldError => ({
+    error: true,
+    code,
+    field,
+    message: priceErrorText(code, field),
+  });
+  // The row's own check already wrote its text, with the pricing it was checked against.
+  if (stop.error) return { error: true, code: stop.code, field, message: stop.message };
+  if (!matchesPricePattern(stop.displayText)) return failed('notANumber');
+  if (stop.value === 0) return failed('stopZero');
+  if (stopLimit && side === 'bid' && stop.value > limitValue) return failed('bidBelowStop');
+  if (stopLimit && side === 'offer' && limitValue > stop.value) return failed('offerAboveStop');
+  return noFieldError(field);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemPricingOf, PRICE_FIELD_MESSAGES } from './priceCheck';
+import { itemPricingOf } from './priceCheck';
 import {
   checkPriceField,
   receivePriceTicks,
@@ -11,7 +11,7 @@ import {
 import { PriceFormat } from './priceFormat';
 import type { PriceDirection, PriceLadder } from './priceLadder';
 
-const MESSAGES = PRICE_FIELD_MESSAGES.ORDER_TICKET_STOP_PRICE;
+const MESSAGES = 'ORDER_TICKET_STOP_PRICE';
 const PRICING = itemPricingOf({ FractionalPriceType: PriceFormat.NotFractional, TickStrategy: '0.25' });
 const cells = (...values: number[]) => values.map((r) => ({ r, f: r.toFixed(2) }));
 

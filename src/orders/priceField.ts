@@ -1,4 +1,11 @@
-import { checkPrice, type ItemPricing, type PriceCheckOutcome, type PriceFieldMessages } from './priceCheck';
+import {
+  checkPrice,
+  priceErrorText,
+  type ItemPricing,
+  type PriceCheckOutcome,
+  type PriceCheckResult,
+  type PriceFieldKey,
+} from './priceCheck';
 import {
   EMPTY_LADDER,
   mergeLadder,
@@ -9,15 +16,14 @@ import {
   type TicksRequest,
 } from './priceLadder';
 
-/** The state behind one price entry row; every transition below returns a new state. */
-export interface PriceFieldState {
-  displayText: string;
-  value: number;
-  defaultText: string;
-  defaultValue: number;
-  /** The field's own error from its latest check or step. */
-  error: boolean;
-  message: string;
+/**
+ * The state behind one price entry row; every transition below returns a new state. The prices and the
+ * error (`error`, `code`, `message`) are those of its latest check or step.
+ */
+export interface PriceFieldState extends Pick<
+  PriceCheckResult,
+  'displayText' | 'value' | 'defaultText' | 'defaultValue' | 'error' | 'code' | 'message'
+> {
   ladder: PriceLadder;
   /** −1 for the default, else the index of the current cell on the price's side of the ladder. */
   position: number;
@@ -31,6 +37,7 @@ export const RESET_PRICE_FIELD: PriceFieldState = Object.freeze({
   defaultText: '',
   defaultValue: 0,
   error: false,
+  code: null,
   message: '',
   ladder: EMPTY_LADDER,
   position: -1,
@@ -51,9 +58,9 @@ export function checkPriceField(
   state: PriceFieldState,
   text: string | null | undefined,
   pricing: ItemPricing,
-  messages: PriceFieldMessages,
+  field: PriceFieldKey,
 ): PriceFieldChange & { outcome: PriceCheckOutcome } {
-  const checked = checkPrice(text, pricing, messages);
+  const checked = checkPrice(text, pricing, field);
   return {
     outcome: checked.outcome,
     request: checked.request,
@@ -64,6 +71,7 @@ export function checkPriceField(
       defaultText: checked.defaultText,
       defaultValue: checked.defaultValue,
       error: checked.error,
+      code: checked.code,
       message: checked.message,
       position: -1,
       loading: false,
@@ -75,7 +83,7 @@ export function checkPriceField(
 export function stepPriceField(
   state: PriceFieldState,
   direction: PriceDirection,
-  messages: PriceFieldMessages,
+  field: PriceFieldKey,
 ): PriceFieldChange {
   const step = stepLadder(state, direction);
   if (!step) return { state, request: null };
@@ -87,7 +95,8 @@ export function stepPriceField(
       value: step.value,
       position: step.position,
       error: step.atZero,
-      message: step.atZero ? messages.stepZero : '',
+      code: step.atZero ? 'stepZero' : null,
+      message: step.atZero ? priceErrorText('stepZero', field) : '',
       loading: false,
     },
   };

@@ -1,13 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PROPERTY_RUNS, PROPERTY_TIMEOUT } from '../test/wireArbitraries';
-import {
-  checkPrice,
-  nearestTickPrice,
-  parsePriceBounds,
-  PRICE_FIELD_MESSAGES,
-  WIDE_BOUNDS,
-} from './priceCheck';
+import { checkPrice, nearestTickPrice, parsePriceBounds, WIDE_BOUNDS } from './priceCheck';
 import { convertPriceText, PriceFormat, tickSizeOf } from './priceFormat';
 import { quantityMessage, readTypedQuantity, wholeNumberOf } from './quantity';
 
@@ -46,7 +40,7 @@ describe('price functions on any text', () => {
   it(
     'the price check never throws and carries a finite value',
     () => {
-      const messages = PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE;
+      const messages = 'ORDER_TICKET_PRICE';
       fc.assert(
         fc.property(fc.option(priceText), formats, tickStrategy, (text, format, tick) => {
           const checked = checkPrice(text, { format, tickStrategy: tick, bounds: WIDE_BOUNDS }, messages);
@@ -124,7 +118,7 @@ describe('tick texts of any length', () => {
   // Each case read once through the whole price check: a hundred of them finish well inside the
   // time-out when the reading is linear, and not at all when it tries every start again.
   it('are read in a pass: a band, a tick size, a price check and a quantity of long texts finish', () => {
-    const messages = PRICE_FIELD_MESSAGES.ORDER_TICKET_PRICE;
+    const messages = 'ORDER_TICKET_PRICE';
     fc.assert(
       fc.property(longText, longText, formats, (tickGroup, tickStrategy, format) => {
         const bounds = parsePriceBounds(tickGroup);

@@ -1,15 +1,12 @@
-// What the order ticket and the aggression ticket controllers share: props, answers, closing, usage.
+// What the order sheets' controllers share: props, state, answers and the awaited order request; and
+// what the order ticket and the aggression ticket share besides: closing, refusals, usage.
 import type { ResponseEnvelope } from '../messaging/envelope';
 import { RequestAnswers, type AnswerRule } from '../messaging/requestAnswer';
-import {
-  contractDescriptionOf,
-  ticketUsageEvent,
-  type OrderSide,
-  type TicketHost,
-  type TicketUsageAction,
-} from './orderTicket';
+import { contractDescriptionOf } from './orderTicket';
+import { ticketUsageEvent, type TicketUsageAction } from './ticketUsage';
+import type { TicketHost } from './ticketConstants';
 import { AwaitedSend, type SendStatus } from '../shared/orderSend';
-import type { ContractPricingFields } from './priceCheck';
+import type { ContractPricingFields, OrderSide } from './priceCheck';
 import type { StateHolder } from './stateHolder';
 import type { TicketServices } from './ticketServices';
 
@@ -32,23 +29,20 @@ export interface TicketHostProps {
   onPriceFormatChange?(format: string): void;
 }
 
-export abstract class TicketController<
-  State extends { open: boolean; send: SendStatus },
-  Props extends TicketHostProps,
-> {
+/** An order sheet's controller: the host's latest props, the sheet's state and its own requests' answers. */
+export abstract class SheetController<State extends { send: SendStatus }, Props, Request extends string> {
   protected props: Props | null = null;
-  protected readonly answers: RequestAnswers<TicketRequest>;
-  /** The order request of this opening, from Submit until its answer. */
+  protected readonly answers: RequestAnswers<Request>;
+  /** The order request of this opening, from its sending until its answer. */
   protected readonly awaited: AwaitedSend;
 
   constructor(
     protected readonly holder: StateHolder<State>,
     protected readonly services: TicketServices,
+    answerRules: Readonly<Record<Request, AnswerRule>>,
   ) {
-    this.answers = new RequestAnswers(services.send, TICKET_ANSWERS);
-    this.awaited = new AwaitedSend(services.clock, (send) => {
-      if (this.state.open) this.patch({ send } as Partial<State>);
-    });
+    this.answers = new RequestAnswers(services.send, answerRules);
+    this.awaited = new AwaitedSend(services.clock, (send) => this.showSend(send));
   }
 
   update(props: Props): void {
@@ -58,6 +52,30 @@ export abstract class TicketController<
   protected get state(): State {
     return this.holder.get();
   }
+
+  patch = (patch: Partial<State>): void => this.holder.set({ ...this.state, ...patch });
+
+  /** Where the awaited request's status goes. */
+  protected showSend(send: SendStatus): void {
+    this.patch({ send } as Partial<State>);
+  }
+}
+
+export abstract class TicketController<
+  State extends { open: boolean; send: SendStatus },
+  Props extends TicketHostProps,
+> extends SheetController<State, Props, TicketRequest> {
+  constructor(holder: StateHolder<State>, services: TicketServices) {
+    super(holder, services, TICKET_ANSWERS);
+  }
+
+  /** A closed ticket shows no status: a late answer finds it reset. */
+  protected override showSend(send: SendStatus): void {
+    if (this.state.open) super.showSend(send);
+  }
+
+  /** The host's flag is set, or the item changed while it is. */
+  abstract open(): void;
 
   /** Back to the closed state; the host's flag is already false or about to be. */
   abstract reset(): void;
@@ -73,8 +91,6 @@ export abstract class TicketController<
 
   /** A refused order: the service's toast says why, and the ticket can be sent again. */
   onRefused = (message: ResponseEnvelope | undefined): void => this.awaited.settleAnswer(message);
-
-  patch = (patch: Partial<State>): void => this.holder.set({ ...this.state, ...patch });
 
   /** The contract description of this opening; its price notation goes to the host. */
   protected descriptionOf(message: ResponseEnvelope): ContractPricingFields | null | undefined {

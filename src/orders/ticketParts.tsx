@@ -13,7 +13,9 @@ import {
   SELECT_ACCOUNT_PLACEHOLDER,
 } from '../shared/texts';
 import type { SendStatus } from '../shared/orderSend';
-import { findEntry, type CriteriaEntry, type MarketLine } from './orderTicket';
+import { findEntry } from './ticketConstants';
+import type { CriteriaEntry } from '../messaging/wireRecords';
+import type { MarketLine } from './ticketLabels';
 import './orders.css';
 
 export interface TicketSelectProps {

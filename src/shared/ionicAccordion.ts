@@ -1,7 +1,6 @@
 // Ionic's accordion, wrapped as in ionicForms.ts so it loads with the screens and sheets that use it.
-import React from 'react';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './ionicComponent';
 import {
   IonAccordion as AccordionElement,
   defineCustomElement as defineAccordion,
@@ -11,18 +10,15 @@ import {
   defineCustomElement as defineAccordionGroup,
 } from '@ionic/core/components/ion-accordion-group.js';
 
-export const IonAccordion = createComponent({
-  tagName: 'ion-accordion',
-  elementClass: AccordionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineAccordion,
-}) as unknown as typeof IonicReact.IonAccordion;
+export const IonAccordion = ionicComponent<typeof IonicReact.IonAccordion>(
+  'ion-accordion',
+  AccordionElement,
+  defineAccordion,
+);
 
-export const IonAccordionGroup = createComponent({
-  tagName: 'ion-accordion-group',
-  elementClass: AccordionGroupElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineAccordionGroup,
-}) as unknown as typeof IonicReact.IonAccordionGroup;
+export const IonAccordionGroup = ionicComponent<typeof IonicReact.IonAccordionGroup>(
+  'ion-accordion-group',
+  AccordionGroupElement,
+  defineAccordionGroup,
+  { onIonChange: 'ionChange' },
+);

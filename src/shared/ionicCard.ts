@@ -1,8 +1,7 @@
 // Ionic's card and its parts, wrapped as in ionicForms.ts so they load with the screens that use them.
 // The card is wrapped without Ionic's link following (routerLink): no card here navigates.
-import React from 'react';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './ionicComponent';
 import {
   IonCardContent as CardContentElement,
   defineCustomElement as defineCardContent,
@@ -24,42 +23,28 @@ import {
   defineCustomElement as defineCard,
 } from '@ionic/core/components/ion-card.js';
 
-export const IonCardContent = createComponent({
-  tagName: 'ion-card-content',
-  elementClass: CardContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardContent,
-}) as unknown as typeof IonicReact.IonCardContent;
+export const IonCardContent = ionicComponent<typeof IonicReact.IonCardContent>(
+  'ion-card-content',
+  CardContentElement,
+  defineCardContent,
+);
 
-export const IonCardHeader = createComponent({
-  tagName: 'ion-card-header',
-  elementClass: CardHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardHeader,
-}) as unknown as typeof IonicReact.IonCardHeader;
+export const IonCardHeader = ionicComponent<typeof IonicReact.IonCardHeader>(
+  'ion-card-header',
+  CardHeaderElement,
+  defineCardHeader,
+);
 
-export const IonCardSubtitle = createComponent({
-  tagName: 'ion-card-subtitle',
-  elementClass: CardSubtitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardSubtitle,
-}) as unknown as typeof IonicReact.IonCardSubtitle;
+export const IonCardSubtitle = ionicComponent<typeof IonicReact.IonCardSubtitle>(
+  'ion-card-subtitle',
+  CardSubtitleElement,
+  defineCardSubtitle,
+);
 
-export const IonCardTitle = createComponent({
-  tagName: 'ion-card-title',
-  elementClass: CardTitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCardTitle,
-}) as unknown as typeof IonicReact.IonCardTitle;
+export const IonCardTitle = ionicComponent<typeof IonicReact.IonCardTitle>(
+  'ion-card-title',
+  CardTitleElement,
+  defineCardTitle,
+);
 
-export const IonCard = createComponent({
-  tagName: 'ion-card',
-  elementClass: CardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-}) as unknown as typeof IonicReact.IonCard;
+export const IonCard = ionicComponent<typeof IonicReact.IonCard>('ion-card', CardElement, defineCard);

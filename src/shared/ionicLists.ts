@@ -1,9 +1,8 @@
 // Ionic's item, list parts, footer, spinner, skeleton and chip, wrapped as in ionicForms.ts so they load
 // with the screens and sheets that use them rather than with the first chunk. The item is wrapped without
 // Ionic's link following (routerLink): no item here navigates.
-import React from 'react';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './ionicComponent';
 import {
   IonList as ListElement,
   defineCustomElement as defineList,
@@ -37,66 +36,34 @@ import {
   defineCustomElement as defineItem,
 } from '@ionic/core/components/ion-item.js';
 
-export const IonList = createComponent({
-  tagName: 'ion-list',
-  elementClass: ListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-}) as unknown as typeof IonicReact.IonList;
+export const IonList = ionicComponent<typeof IonicReact.IonList>('ion-list', ListElement, defineList);
 
-export const IonListHeader = createComponent({
-  tagName: 'ion-list-header',
-  elementClass: ListHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineListHeader,
-}) as unknown as typeof IonicReact.IonListHeader;
+export const IonListHeader = ionicComponent<typeof IonicReact.IonListHeader>(
+  'ion-list-header',
+  ListHeaderElement,
+  defineListHeader,
+);
 
-export const IonNote = createComponent({
-  tagName: 'ion-note',
-  elementClass: NoteElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineNote,
-}) as unknown as typeof IonicReact.IonNote;
+export const IonNote = ionicComponent<typeof IonicReact.IonNote>('ion-note', NoteElement, defineNote);
 
-export const IonFooter = createComponent({
-  tagName: 'ion-footer',
-  elementClass: FooterElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFooter,
-}) as unknown as typeof IonicReact.IonFooter;
+export const IonFooter = ionicComponent<typeof IonicReact.IonFooter>(
+  'ion-footer',
+  FooterElement,
+  defineFooter,
+);
 
-export const IonSpinner = createComponent({
-  tagName: 'ion-spinner',
-  elementClass: SpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as unknown as typeof IonicReact.IonSpinner;
+export const IonSpinner = ionicComponent<typeof IonicReact.IonSpinner>(
+  'ion-spinner',
+  SpinnerElement,
+  defineSpinner,
+);
 
-export const IonSkeletonText = createComponent({
-  tagName: 'ion-skeleton-text',
-  elementClass: SkeletonTextElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSkeletonText,
-}) as unknown as typeof IonicReact.IonSkeletonText;
+export const IonSkeletonText = ionicComponent<typeof IonicReact.IonSkeletonText>(
+  'ion-skeleton-text',
+  SkeletonTextElement,
+  defineSkeletonText,
+);
 
-export const IonChip = createComponent({
-  tagName: 'ion-chip',
-  elementClass: ChipElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineChip,
-}) as unknown as typeof IonicReact.IonChip;
+export const IonChip = ionicComponent<typeof IonicReact.IonChip>('ion-chip', ChipElement, defineChip);
 
-export const IonItem = createComponent({
-  tagName: 'ion-item',
-  elementClass: ItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-}) as unknown as typeof IonicReact.IonItem;
+export const IonItem = ionicComponent<typeof IonicReact.IonItem>('ion-item', ItemElement, defineItem);
