@@ -1,70 +1,97 @@
 import { IonApp, IonContent } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { OptionRecord } from '../shared/records';
 import { FakeClock } from '../test/fakes';
 import { StrikeLadder } from './StrikeLadder';
-import { StrikeLadderModel } from './strikeLadderModel';
+import { FOCUS_MARK_MS, StrikeLadderModel } from './strikeLadderModel';
 
 const cell = (r: number) => ({ r, f: r.toFixed(2) });
 
-/**
- * A call whose bid reports each read: a row on the CALLS tab reads its call's bid once per render and
- * the store never reads it, so the reads count the row's renders.
- */
-function countedCall(strike: number, bid: number, renders: number[]): OptionRecord {
-  const record: OptionRecord = { id: `C${strike}`, s: cell(strike), bb: cell(10) };
-  Object.defineProperty(record, 'b', {
-    enumerable: true,
-    get: () => {
-      renders.push(strike);
-      return cell(bid);
-    },
-  });
-  return record;
-}
+const option = (id: string, strike: number, base: number): OptionRecord => ({
+  id,
+  s: cell(strike),
+  b: cell(base),
+  bb: cell(10),
+  bo: cell(base + 0.5),
+  boq: cell(20),
+  l: cell(base + 0.2),
+  t2: cell(base + 0.1),
+  d: cell(0.5),
+  v: cell(28),
+});
+const call = (strike: number, base = strike / 10) => option(`C${strike}`, strike, base);
+const put = (strike: number): OptionRecord => ({
+  ...option(`P${strike}`, strike, 100 - strike),
+  a: strike === 72,
+});
 
-const put = (strike: number): OptionRecord => ({ id: `P${strike}`, s: cell(strike), a: strike === 72 });
+const lines = (row: Element) => [...row.querySelectorAll('.og-cell > *')].map((line) => line.textContent);
 
 describe('StrikeLadder', () => {
-  it('a tick re-renders only the strikes whose records changed', () => {
+  it('writes a move into the drawn cells without a render, touching only the texts that changed', () => {
     const frames: Array<() => void> = [];
     const flushFrame = () => act(() => frames.splice(0).forEach((notify) => notify()));
-    const renders: number[] = [];
+    const clock = new FakeClock();
     const model = new StrikeLadderModel(
       () => true,
-      new FakeClock(),
+      clock,
       (notify) => void frames.push(notify),
     );
+    const commits: string[] = [];
     const strikes = [70, 71, 72, 73, 74];
-    render(
-      <StrikeLadder
-        model={model}
-        onPriceTap={() => {}}
-        onStrikeTap={() => {}}
-        onAddInstrument={() => {}}
-        onRemove={() => {}}
-      />,
+    const { container } = render(
+      <Profiler id="ladder" onRender={(_, phase) => commits.push(phase)}>
+        <StrikeLadder
+          model={model}
+          onPriceTap={() => {}}
+          onStrikeTap={() => {}}
+          onAddInstrument={() => {}}
+          onRemove={() => {}}
+        />
+      </Profiler>,
     );
     act(() => {
       model.select({ id: 'S1', TermStructureCode: 'TS1', TermStructureDescription: 'Series 1' }, '4');
       model.onQuote({ identifier: 'G1', isSnapshot: true, data: [{ id: 'G1', u: 'NSL Jun26' }] });
-      model.onLadder({
-        identifier: 'G1',
-        isSnapshot: true,
-        data: strikes.flatMap((s) => [countedCall(s, 1 + s / 100, renders), put(s)]),
-      });
+      model.onLadder({ identifier: 'G1', isSnapshot: true, data: strikes.flatMap((s) => [call(s), put(s)]) });
     });
     flushFrame();
-    expect(new Set(renders)).toEqual(new Set(strikes));
-
-    renders.length = 0;
-    act(() => model.onLadder({ identifier: 'G1', isSnapshot: false, data: [countedCall(73, 9.5, renders)] }));
+    const row = (strike: number) => container.querySelector(`[data-key="${strike}"]`)!;
+    expect(lines(row(73))).toEqual(['7.30', '10.00', '7.80', '20.00', '7.50', '7.40', '0.50', '28.00']);
+    expect(row(72).className).toContain('og-focused');
+    expect(row(72).querySelector('.og-strike')!.className).toContain('og-atm');
+    // Rows that come while the mark shows keep the strike centred; a move after it is only written.
+    act(() => clock.advance(FOCUS_MARK_MS));
     flushFrame();
-    expect(renders).toEqual([73]);
-    expect(screen.getByText('9.50')).toBeTruthy();
-    expect(screen.getByText('1.74')).toBeTruthy();
+    expect(row(72).className).not.toContain('og-focused');
+
+    const observer = new MutationObserver(() => {});
+    observer.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
+    commits.length = 0;
+    const moved = { ...call(73), b: cell(9.5), l: cell(9.9) };
+    act(() => model.onLadder({ identifier: 'G1', isSnapshot: false, data: [moved] }));
+    flushFrame();
+    const written = observer
+      .takeRecords()
+      .map((r) => [
+        r.type,
+        r.target.parentElement?.closest<HTMLElement>('[data-key]')?.dataset.key,
+        r.target.textContent,
+      ]);
+    expect(commits).toEqual([]);
+    expect(written).toEqual([
+      ['characterData', '73', '9.50'],
+      ['characterData', '73', '9.90'],
+    ]);
+
+    // The other tab is written into the same cells.
+    act(() => model.setTab('puts'));
+    flushFrame();
+    expect(lines(row(73))).toEqual(['27.00', '10.00', '27.50', '20.00', '27.20', '27.10', '0.50', '28.00']);
+    observer.disconnect();
   });
 
   it('names each action beside its button once the action button opens', async () => {

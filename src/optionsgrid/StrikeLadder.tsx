@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+} from 'react';
 import { IonAlert, IonButton, IonFabButton, IonIcon, IonLabel, IonText } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
@@ -9,7 +17,8 @@ import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutl
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';
 import type { PriceCell, QuoteSide } from '../shared/records';
-import { isAboveLadder, recordFor, type LadderTab, type StrikeRow } from './ladder';
+import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
+import { LadderRowWriter, ladderRowTexts } from './ladderRow';
 import type { StrikeLadderModel } from './strikeLadderModel';
 import './optionsGrid.css';
 
@@ -21,9 +30,6 @@ const QUOTE_HEADINGS: KeyValueHeading[] = [
 ];
 const QUOTE_RIGHT = new Set(['bb', 'boq']);
 const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
-const quoteText = (price: PriceCell | null | undefined, qty: PriceCell | null | undefined) =>
-  !price || ((price.r ?? 0) === 0 && (qty?.r ?? 0) === 0) ? '' : text(price);
-const qtyText = (qty: PriceCell | null | undefined) => (!qty || qty.r === 0 ? '' : text(qty));
 
 export interface StrikeLadderProps {
   model: StrikeLadderModel;
@@ -36,48 +42,101 @@ export interface StrikeLadderProps {
 interface RowProps {
   model: StrikeLadderModel;
   index: number;
-  tab: LadderTab;
 }
 
-/** One strike; re-renders only when its own row record or focus mark changes. */
-const LadderRow = memo(function LadderRow({ model, index, tab }: RowProps) {
-  const row: StrikeRow | undefined = useSyncExternalStore(model.subscribe, () => model.rowAt(index));
-  const focused = useSyncExternalStore(
-    model.subscribe,
-    () => row !== undefined && model.getSnapshot().focusKey === row.key,
-  );
+/** What React draws of a row; its texts are written beside React. */
+const rowShape = (model: StrikeLadderModel, index: number): string | null => {
+  const row = model.rowAt(index);
   if (!row) return null;
-  const record = recordFor(row, tab);
-  const single = row.data.length === 1;
   const atm = row.data[1]?.a === true;
-  const key = row.key ?? '';
+  const focused = model.getSnapshot().focusKey === row.key;
+  return `${row.key ?? ''}|${atm ? 'atm' : ''}|${focused ? 'focused' : ''}`;
+};
+
+/**
+ * One strike. React draws its cells empty and re-renders only when the strike, its at-the-money mark or
+ * its focus mark changes; the row's own subscription writes the texts of each later record (and of the
+ * other tab) into those cells, so a move costs no render and touches only the texts that changed.
+ */
+const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
+  const shape = useSyncExternalStore(model.subscribe, () => rowShape(model, index));
+  const element = useRef<HTMLDivElement>(null);
+  const present = shape !== null;
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!present || !el) return;
+    const writer = new LadderRowWriter(el);
+    let written: StrikeRow | undefined;
+    let writtenTab: LadderTab | undefined;
+    const follow = () => {
+      const row = model.rowAt(index);
+      const { tab } = model.getSnapshot();
+      if (row === written && tab === writtenTab) return;
+      written = row;
+      writtenTab = tab;
+      writer.write(ladderRowTexts(row, tab));
+    };
+    follow();
+    return model.subscribe(follow);
+  }, [model, index, present]);
+  if (shape === null) return null;
+  const [key, atm, focused] = shape.split('|');
   return (
-    <div className={`og-row${focused ? ' og-focused' : ''}`} data-key={key} data-testid="ladder-row">
+    <div
+      ref={element}
+      className={`og-row${focused ? ' og-focused' : ''}`}
+      data-key={key}
+      data-testid="ladder-row"
+    >
       <button type="button" className={`og-strike${atm ? ' og-atm' : ''}`} data-cell="strike">
         {key}
       </button>
       <button type="button" className="og-cell og-bid" data-cell="bid">
-        <span>{quoteText(record?.b, record?.bb)}</span>
-        <small>{qtyText(record?.bb)}</small>
+        <span />
+        <small />
       </button>
       <button type="button" className="og-cell og-offer" data-cell="offer">
-        <span>{quoteText(record?.bo, record?.boq)}</span>
-        <small>{qtyText(record?.boq)}</small>
+        <span />
+        <small />
       </button>
-      <div className="og-cell">
-        <span>{single ? '' : text(record?.l)}</span>
-        <small>{single ? '' : text(record?.t2)}</small>
+      <div className="og-cell og-last">
+        <span />
+        <small />
       </div>
-      <div className="og-cell">
-        <span>{single ? '' : text(record?.d)}</span>
-        <small>{single ? '' : text(record?.v)}</small>
+      <div className="og-cell og-delta">
+        <span />
+        <small />
       </div>
     </div>
   );
 });
 
-function UnderlyingHeader({ model }: { model: StrikeLadderModel }) {
+// The quote's name and figures follow the quote on their own, so a move never re-renders the accordion
+// around them (its wrappers write their attributes again on each render, which lays out the header anew).
+function QuoteName({ model }: { model: StrikeLadderModel }) {
+  const name = useSyncExternalStore(model.subscribe, () => model.getSnapshot().quote?.u ?? '');
+  return <span>{name}</span>;
+}
+
+function QuoteTable({ model }: { model: StrikeLadderModel }) {
   const quote = useSyncExternalStore(model.subscribe, () => model.getSnapshot().quote);
+  return (
+    <KeyValueTable
+      headings={QUOTE_HEADINGS}
+      rightAligned={QUOTE_RIGHT}
+      rows={[
+        [
+          { key: 'b', text: text(quote?.b) },
+          { key: 'bb', text: text(quote?.bb) },
+          { key: 'bo', text: text(quote?.bo) },
+          { key: 'boq', text: text(quote?.boq) },
+        ],
+      ]}
+    />
+  );
+}
+
+const UnderlyingHeader = memo(function UnderlyingHeader({ model }: { model: StrikeLadderModel }) {
   return (
     <>
       <h3 className="og-heading">Underlying Future</h3>
@@ -85,28 +144,17 @@ function UnderlyingHeader({ model }: { model: StrikeLadderModel }) {
         <IonAccordion value="quote">
           <IonItem slot="header" lines="none">
             <IonLabel>
-              <span>{quote?.u ?? ''}</span>
+              <QuoteName model={model} />
             </IonLabel>
           </IonItem>
           <div slot="content" className="og-quote">
-            <KeyValueTable
-              headings={QUOTE_HEADINGS}
-              rightAligned={QUOTE_RIGHT}
-              rows={[
-                [
-                  { key: 'b', text: text(quote?.b) },
-                  { key: 'bb', text: text(quote?.bb) },
-                  { key: 'bo', text: text(quote?.bo) },
-                  { key: 'boq', text: text(quote?.boq) },
-                ],
-              ]}
-            />
+            <QuoteTable model={model} />
           </div>
         </IonAccordion>
       </IonAccordionGroup>
     </>
   );
-}
+});
 
 export function StrikeLadder({
   model,
@@ -234,7 +282,7 @@ export function StrikeLadder({
           // The cells are buttons; one handler on the list serves them all.
           <div className="og-ladder" ref={list} onClick={onClick} role="presentation">
             {Array.from({ length: count }, (_, i) => (
-              <LadderRow key={i} model={model} index={i} tab={tab} />
+              <LadderRow key={i} model={model} index={i} />
             ))}
           </div>
         )}
