@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useServices } from '../app/servicesContext';
-import { LUMETRA_ADDRESS, LUMETRA_ANDROID_ADDRESS } from '../app/settings';
+import { useServices } from '../app/kernel/servicesContext';
+import { LUMETRA_ADDRESS, LUMETRA_ANDROID_ADDRESS } from '../app/kernel/settings';
 import { devicePlatformName } from '../platform/devicePlatform';
 import { lumetraAddress, lumetraAddresses } from './lumetraAddress';
 import { LumetraOverlay } from './LumetraOverlay';

@@ -3,14 +3,14 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
-import type { AppSessionState } from './appSession';
-import { hasZentrelEntitlement } from './entitlements';
-import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './paths';
+import type { AppSessionState } from './kernel/appSession';
+import { hasZentrelEntitlement } from './kernel/entitlements';
+import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './kernel/paths';
 import { onLogin } from './signIn';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { GlobalAlerts } from './GlobalAlerts';
-import { ErrorBoundary } from './ErrorBoundary';
-import { PriceStaleness } from './PriceStaleness';
+import { ErrorBoundary } from './kernel/ErrorBoundary';
+import { PriceStaleness } from './kernel/PriceStaleness';
 import { LoadingScreen } from './LoadingScreen';
 import { NoAccessPage } from './NoAccessPage';
 import { SettingsSheet } from './SettingsSheet';
@@ -20,7 +20,7 @@ import {
   useSessionSlice,
   useSettingsSheetOpen,
   type TabScreenProps,
-} from './ShellState';
+} from './kernel/ShellState';
 import { SignedInGate } from './SignedInGate';
 import {
   BlockFeedScreen,

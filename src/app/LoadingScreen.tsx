@@ -2,7 +2,7 @@ import { useServices } from './servicesContext';
 import { useEffect, useState } from 'react';
 import { IonProgressBar, IonText } from '@ionic/react';
 import { ErrorNotice } from './ErrorNotice';
-import { useSessionSlice } from './ShellState';
+import { useSessionSlice } from './kernel/ShellState';
 
 export const TAKING_LONGER_TEXT = 'This is taking longer than usual...';
 export const FETCHING_ADMIN_PERMISSIONS_TEXT = 'Fetching Internal Admin Permissions...';

@@ -1,5 +1,5 @@
 import { IonContent, IonText } from '@ionic/react';
-import { useShellState } from './ShellState';
+import { useShellState } from './kernel/ShellState';
 
 // Stand-ins for the trading screens until each tab's own screen replaces its entry in tabScreens.tsx.
 // Like the real screens they render content only; the shell provides the page.

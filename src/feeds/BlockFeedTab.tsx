@@ -1,5 +1,5 @@
-import { useServices } from '../app/servicesContext';
-import { logUsageEvent, ZENTREL_BLOCK_FEED } from '../app/usageEvents';
+import { useServices } from '../app/kernel/servicesContext';
+import { logUsageEvent, ZENTREL_BLOCK_FEED } from '../app/kernel/usageEvents';
 import { BlockFeedScreen, type BlockFeedEvent } from './BlockFeedScreen';
 
 // Ionic centres a modal on screens at least this large.

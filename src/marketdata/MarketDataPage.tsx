@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useShellState } from '../app/ShellState';
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import { useShellState } from '../app/kernel/ShellState';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
 import { MarketDataScreen } from './MarketDataScreen';
 import { OnceOpened } from '../shared/OnceOpened';

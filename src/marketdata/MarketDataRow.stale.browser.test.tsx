@@ -6,7 +6,7 @@ import type { MarketDataRecord } from '../shared/records';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
 import { cell, FULL_RECORD } from '../test/marketRecords';
-import { STALE_CLASS } from '../app/PriceStaleness';
+import { STALE_CLASS } from '../app/kernel/PriceStaleness';
 import './marketData.css';
 import '../shared/staleness.css';
 

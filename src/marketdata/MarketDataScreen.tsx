@@ -13,11 +13,15 @@ import { IonContent, IonFabButton, IonHeader, IonIcon, IonToolbar } from '@ionic
 import { IonFab, IonFabList } from '../shared/ionicFab';
 import { useLocation } from 'react-router-dom';
 import { addOutline, ellipsisVertical, eyeOutline } from 'ionicons/icons';
-import type { AppServices } from '../app/services';
-import { useServices } from '../app/servicesContext';
-import type { UserZentrelEntitlements } from '../app/entitlements';
-import { MARKET_TOUR_DELAY_MS, startMarketTour } from '../app/MarketTour';
-import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT } from '../app/usageEvents';
+import type { FeatureServices } from '../app/kernel/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
+import { MARKET_TOUR_DELAY_MS, startMarketTour } from '../app/kernel/MarketTour';
+import {
+  logUsageEvent,
+  ZENTREL_MARKET_DATA,
+  ZENTREL_MARKET_DATA_REMOVE_CONTRACT,
+} from '../app/kernel/usageEvents';
 import type { ResponseEnvelope } from '../messaging/envelope';
 import {
   instrumentsRequest,
@@ -67,11 +71,11 @@ interface OverviewChoice {
   opening: number;
 }
 
-function sendAll(services: AppServices, requests: OutgoingRequest[]): void {
+function sendAll(services: FeatureServices, requests: OutgoingRequest[]): void {
   for (const request of requests) services.socket.send(request);
 }
 
-function tapFeedback(services: AppServices): void {
+function tapFeedback(services: FeatureServices): void {
   services.platform.haptics.feedback('impact').catch(() => {});
 }
 

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
-import { useShellState } from '../app/ShellState';
+import { useShellState } from '../app/kernel/ShellState';
 import type { QuoteSide } from '../shared/records';
 import { deletePersistedOptionGridsRequest, savePersistedOptionGridsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys, optionsGridKeys } from '../messaging/topics';

@@ -1,6 +1,6 @@
 import { useLocation } from 'react-router-dom';
 import { ORDER_BOOK_PATH } from '../app/AppShell';
-import { useShellState } from '../app/ShellState';
+import { useShellState } from '../app/kernel/ShellState';
 import { OrderBookScreen } from './OrderBookScreen';
 
 /**

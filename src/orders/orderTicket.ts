@@ -1,6 +1,6 @@
 // The order ticket's state and rules, without React: every transition returns a new state and the
 // price-ticks requests it needs; the component sends them and runs the other effects.
-import type { UsageEvent, UsageFeature } from '../app/usageEvents';
+import type { UsageEvent, UsageFeature } from '../app/kernel/usageEvents';
 import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
 import type { WireId } from '../messaging/requests';
 import { IDLE_SEND, type SendStatus } from '../shared/orderSend';

@@ -1,6 +1,6 @@
 // What the market-data screen hands to the order ticket it hosts.
 // The price format is the notation's wire text (a `PriceFormat` of orders/ once known).
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import type { ResponseEnvelope } from '../messaging/envelope';
 import type { MarketDataRecord, QuoteSide } from './records';
 
