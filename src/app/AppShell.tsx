@@ -5,7 +5,17 @@ import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
 import type { AppSessionState } from './kernel/appSession';
 import { hasZentrelEntitlement } from './kernel/entitlements';
-import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './kernel/paths';
+import {
+  AUTH_PATH,
+  BLOCK_FEED_PATH,
+  LOGOUT_SUCCESS_PATH,
+  LUMETRA_PATH,
+  MARKET_DATA_PATH,
+  MOBILE_AUTH_PATH,
+  NO_ACCESS_PATH,
+  OPTIONS_GRID_PATH,
+  ORDER_BOOK_PATH,
+} from './kernel/paths';
 import { onLogin } from './signIn';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { GlobalAlerts } from './GlobalAlerts';
@@ -32,12 +42,6 @@ import {
 import { whenIdle } from '../shared/idle';
 import { guardTapsWhileClosing } from './closingTapGuard';
 import './shell.css';
-
-export const ORDER_BOOK_PATH = '/zentrel/order-book';
-export const BLOCK_FEED_PATH = '/zentrel/block-feed';
-export const OPTIONS_GRID_PATH = '/zentrel/options-grid';
-export const LUMETRA_PATH = '/zentrel/lumetra';
-export const AUTH_PATH = '/auth';
 
 export interface ShellTab {
   tab: string;

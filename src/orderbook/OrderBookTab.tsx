@@ -1,5 +1,5 @@
 import { useLocation } from 'react-router-dom';
-import { ORDER_BOOK_PATH } from '../app/AppShell';
+import { ORDER_BOOK_PATH } from '../app/kernel/paths';
 import { useShellState } from '../app/kernel/ShellState';
 import { OrderBookScreen } from './OrderBookScreen';
 
