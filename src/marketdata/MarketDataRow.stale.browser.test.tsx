@@ -8,7 +8,7 @@ import { MarketDataRow } from './MarketDataRow';
 import { cell, FULL_RECORD } from '../test/marketRecords';
 import { STALE_CLASS } from '../app/kernel/PriceStaleness';
 import './marketData.css';
-import '../shared/staleness.css';
+import '../app/kernel/staleness.css';
 
 /** The longest price each notation writes for the prices these rows carry. */
 const LONGEST: Array<[notation: string, price: string]> = [
