@@ -22,7 +22,6 @@ import { DEV_PREFIX } from '../devControls';
 import { HttpError, json, type RouteRequest } from '../http/routes';
 import { marketsOf } from '../markets';
 import { Dec, type Dec as DecValue } from '../markets/format';
-import type { Sim } from '../server';
 import type { SimFeature } from '../services';
 import type { StompSession } from '../stomp/broker';
 import { OptionChains, seriesEntry, type OptionSeries } from './chains';
@@ -381,14 +380,6 @@ function body(req: RouteRequest): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-const optionsBySim = new WeakMap<Sim, OptionStreams>();
-
-export function optionStreamsOf(sim: Sim): OptionStreams {
-  const streams = optionsBySim.get(sim);
-  if (!streams) throw new Error('The options feature is not installed');
-  return streams;
-}
-
 export const optionsFeature: SimFeature = {
   name: 'options',
   migrations: [],
@@ -397,7 +388,6 @@ export const optionsFeature: SimFeature = {
     const chains = new OptionChains(markets.catalogue, markets.startDate);
     const market = new OptionMarket(chains, markets.engine);
     const streams = new OptionStreams(market);
-    optionsBySim.set(sim, streams);
 
     markets.addDerived({
       contract: (ii) => market.instrument(ii)?.contract,
