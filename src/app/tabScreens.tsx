@@ -1,8 +1,8 @@
 import { lazy } from 'react';
 
-// One lazily loaded screen per tab; replace an entry's import when its screen is built. A tab screen
-// renders its content (IonHeader, IonContent, sheets) without an IonPage of its own: the shell's page
-// around it stays registered with the router while the logon gate changes what is inside.
+// One lazily loaded screen per tab, so a tab's code loads when it is first shown. A tab screen renders
+// its content (IonHeader, IonContent, sheets) without an IonPage of its own: the shell's page around it
+// stays registered with the router while the logon gate changes what is inside.
 const marketDataPage = () => import('../marketdata/MarketDataPage');
 export const MarketDataScreen = lazy(marketDataPage);
 

@@ -49,7 +49,7 @@ export interface MarketDataScreenProps {
   userZentrelEntitlements: UserZentrelEntitlements | null;
   /** Whether the settings sheet is open; each change re-checks whether the market tour is due. */
   settingsOpen?: boolean;
-  /** A store made elsewhere (tests, benchmarks); otherwise the screen makes its own. */
+  /** A store handed in by the screen's tests; otherwise the app's own. */
   store?: GridGroupStore;
   startTour?: () => void;
   /** Where the order ticket mounts; nothing is drawn without it. */
