@@ -59,7 +59,6 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
             selectedOption={host.selectedOption}
             entitlements={host.entitlements}
             onClose={() => host.setOpen(false)}
-            onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
           />
         </Suspense>
       </OnceOpened>
@@ -72,7 +71,6 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
             entitlements={host.entitlements}
             onReset={clearAggressionSide}
             onClose={closeAggression}
-            onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
           />
         </Suspense>
       </OnceOpened>

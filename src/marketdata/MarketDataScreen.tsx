@@ -22,15 +22,11 @@ import {
   ZENTREL_MARKET_DATA,
   ZENTREL_MARKET_DATA_REMOVE_CONTRACT,
 } from '../app/kernel/usageEvents';
-import type { ResponseEnvelope } from '../messaging/envelope';
 import {
   instrumentsRequest,
   removeContractFromGridRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { socketKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
-import type { PriceFormat } from '../orders/priceFormat';
 import { AddContractModel } from './addContractModel';
 import { OnceOpened } from '../shared/OnceOpened';
 import { ContractOverview } from './ContractOverview';
@@ -194,8 +190,6 @@ export function MarketDataScreen({
     setTourDoneSeen(tourDone);
     setActionsExpanded(!tourDone);
   }
-  const [priceFormat, setPriceFormat] = useState<PriceFormat | string | null>(null);
-  const [ticksData, setTicksData] = useState<ResponseEnvelope | null>(null);
 
   // The app's own store listens for the whole run; one handed in listens while the screen is shown.
   useEffect(() => (givenStore ? givenStore.connect(services.bus) : undefined), [givenStore, services]);
@@ -204,7 +198,6 @@ export function MarketDataScreen({
   useEffect(() => {
     if (isZentrelLoggedIn) sendAll(services, [...gridGroupSubscriptionRequests(), instrumentsRequest()]);
   }, [isZentrelLoggedIn, services]);
-  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => setTicksData(message));
 
   useEffect(() => {
     if (!isMarketTourDue(appTour, pathname)) return;
@@ -293,9 +286,6 @@ export function MarketDataScreen({
     selectedOption: null,
     record: ticket.record,
     entitlements: userZentrelEntitlements,
-    priceFormat,
-    setPriceFormat,
-    ticksData,
   };
 
   if (showsGuidance(state)) {
