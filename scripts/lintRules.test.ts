@@ -56,16 +56,16 @@ describe('the project configuration', () => {
 
   // Each layer's rule, shown failing on an import that runs the wrong way, beside one that is allowed.
   it.each([
-    ['src/orderbook/OrderBookTab.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
+    ['src/orderbook/OrderBookPage.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
     ['src/shared/sendRequest.ts', "import type { AppServices } from '../app/services';", true],
     ['src/orders/priceCheck.ts', "import { useServices } from '../app/servicesContext';", true],
     ['src/optionsgrid/access.ts', "import { OrderBookStore } from '../orderbook/orderBookStore';", true],
     ['src/optionsgrid/access.ts', "import { GridGroupStore } from '../marketdata/gridGroupStore';", false],
-    ['src/feeds/BlockFeedTab.tsx', "import { GridGroupStore } from '../marketdata/gridGroupStore';", true],
-    ['src/analytics_page/LumetraTab.tsx', "import { LiveBlockList } from '../feeds/liveBlockList';", true],
-    ['src/analytics_page/LumetraTab.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
+    ['src/feeds/BlockFeedPage.tsx', "import { GridGroupStore } from '../marketdata/gridGroupStore';", true],
+    ['src/analytics_page/LumetraPage.tsx', "import { LiveBlockList } from '../feeds/liveBlockList';", true],
+    ['src/analytics_page/LumetraPage.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
     ['src/marketdata/tourStart.ts', "import { LUMETRA_PATH } from '../app/kernel/paths';", false],
-    ['src/marketdata/tourStart.ts', "import { LumetraTab } from '../analytics_page/LumetraTab';", true],
+    ['src/marketdata/tourStart.ts', "import { LumetraPage } from '../analytics_page/LumetraPage';", true],
     ['src/app/kernel/usageEvents.ts', "import type { AppServices } from '../services';", true],
     [
       'src/app/kernel/usageEvents.ts',

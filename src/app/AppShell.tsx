@@ -32,13 +32,7 @@ import {
   type TabScreenProps,
 } from './kernel/ShellState';
 import { SignedInGate } from './SignedInGate';
-import {
-  BlockFeedScreen,
-  LumetraScreen,
-  MarketDataScreen,
-  OptionsGridScreen,
-  OrderBookScreen,
-} from './tabScreens';
+import { BlockFeedPage, LumetraPage, MarketDataPage, OptionsGridPage, OrderBookPage } from './tabScreens';
 import { whenIdle } from '../shared/idle';
 import { guardTapsWhileClosing } from './closingTapGuard';
 import './shell.css';
@@ -128,11 +122,11 @@ export function AppShell() {
             {/* Pages here replace one another (the sign-in loader, the terms, the screens) rather than stack:
                 a fading page would let the one it replaces show through it. */}
             <IonRouterOutlet animated={false}>
-              <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataScreen} guarded />} />
-              <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookScreen} guarded />} />
-              <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedScreen} guarded />} />
-              <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridScreen} guarded />} />
-              <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
+              <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataPage} guarded />} />
+              <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookPage} guarded />} />
+              <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedPage} guarded />} />
+              <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridPage} guarded />} />
+              <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraPage} guarded={false} />} />
               <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
               <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
               <Route

@@ -7,7 +7,7 @@ import { OrderBookScreen } from './OrderBookScreen';
  * The "Orders" tab as the shell mounts it: the screen with the shell's logon flag and permissions. The
  * tab stays mounted while another is showing; the screen then only keeps its orders up to date.
  */
-export function OrderBookTab() {
+export function OrderBookPage() {
   const { isZentrelLoggedIn, userZentrelEntitlements } = useShellState();
   const { pathname } = useLocation();
   return (
