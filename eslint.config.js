@@ -18,6 +18,18 @@ const platformPackages = {
   ],
   message: 'Only src/platform/ may import transport, device and analytics packages.',
 };
+// app/ holds the shell and the composition root, above every feature; app/kernel/ is what the
+// features share. Nothing below the shell imports it.
+const shell = {
+  regex: '^(\\.\\./)+app/(?!kernel/)',
+  message: 'Only the shell imports app/ outside app/kernel/; a feature reads what it shares from the kernel.',
+};
+// The kernel sits under the features and shared/.
+const aboveKernel = {
+  regex:
+    '^(\\.\\./(?!\\.\\./)|\\.\\./\\.\\./(orders|marketdata|orderbook|optionsgrid|feeds|analytics_page|shared)(/|$))',
+  message: 'src/app/kernel/ imports nothing of the shell, shared/ or the feature folders.',
+};
 // The messaging layer sits under the app and the features.
 const aboveMessaging = {
   regex: '^(\\.\\./)+(app|orders|marketdata|orderbook|optionsgrid|feeds|analytics_page|shared)(/|$)',
@@ -66,13 +78,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages] }] },
   },
   // Trading features share through src/shared: marketdata/, orderbook/ and optionsgrid/ host the tickets
-  // and sheets of orders/, which imports none of them; shared/ imports no feature. A later block replaces
-  // the options of an earlier one, so each carries the platform rule too.
+  // and sheets of orders/, which imports none of them; optionsgrid/ borrows marketdata/'s tables one way;
+  // shared/ imports no feature. A later block replaces the options of an earlier one, so each carries the
+  // platform and shell rules too.
   ...[
     ['src/shared', ['marketdata', 'orders', 'orderbook', 'optionsgrid', 'feeds', 'analytics_page']],
     ['src/orders', ['marketdata', 'orderbook', 'optionsgrid', 'feeds', 'analytics_page']],
-    ['src/marketdata', ['orderbook', 'optionsgrid', 'feeds']],
-    ['src/orderbook', ['marketdata', 'optionsgrid', 'feeds']],
+    ['src/marketdata', ['orderbook', 'optionsgrid', 'feeds', 'analytics_page']],
+    ['src/orderbook', ['marketdata', 'optionsgrid', 'feeds', 'analytics_page']],
+    ['src/optionsgrid', ['orderbook', 'feeds', 'analytics_page']],
+    ['src/feeds', ['marketdata', 'orders', 'orderbook', 'optionsgrid', 'analytics_page']],
+    ['src/analytics_page', ['marketdata', 'orders', 'orderbook', 'optionsgrid', 'feeds']],
   ].map(([folder, forbidden]) => ({
     files: [`${folder}/**/*.{ts,tsx}`],
     rules: {
@@ -81,6 +97,7 @@ export default tseslint.config(
         {
           patterns: [
             platformPackages,
+            shell,
             {
               group: forbidden.map((feature) => `**/${feature}/*`),
               message: 'Feature folders share through src/shared; they do not import each other both ways.',
@@ -90,6 +107,10 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: ['src/app/kernel/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, aboveKernel] }] },
+  },
   {
     files: ['src/messaging/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, aboveMessaging] }] },

@@ -4,8 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { mobileAuthSchemeFor } from '../src/app/environment';
-import { APP_STORE_ID, ENVIRONMENTS } from '../src/app/settings';
+import { mobileAuthSchemeFor } from '../src/app/kernel/environment';
+import { APP_STORE_ID, ENVIRONMENTS } from '../src/app/kernel/settings';
 
 export interface NativeCheckInput {
   /** Repository root holding package.json, android/ and ios/. */

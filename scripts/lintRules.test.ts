@@ -53,4 +53,37 @@ describe('the project configuration', () => {
     const [result] = await eslint.lintText(bad, { filePath: 'src/marketdata/MarketGroupBar.tsx' });
     expect(result?.messages.map((m) => m.ruleId)).toEqual(['zentrel/ionic-text-child']);
   });
+
+  // Each layer's rule, shown failing on an import that runs the wrong way, beside one that is allowed.
+  it.each([
+    ['src/orderbook/OrderBookPage.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
+    ['src/shared/sendRequest.ts', "import type { AppServices } from '../app/services';", true],
+    ['src/orders/priceCheck.ts', "import { useServices } from '../app/servicesContext';", true],
+    ['src/optionsgrid/access.ts', "import { OrderBookStore } from '../orderbook/orderBookStore';", true],
+    ['src/optionsgrid/access.ts', "import { GridGroupStore } from '../marketdata/gridGroupStore';", false],
+    ['src/feeds/BlockFeedPage.tsx', "import { GridGroupStore } from '../marketdata/gridGroupStore';", true],
+    ['src/analytics_page/LumetraPage.tsx', "import { LiveBlockList } from '../feeds/liveBlockList';", true],
+    ['src/analytics_page/LumetraPage.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
+    ['src/marketdata/tourStart.ts', "import { LUMETRA_PATH } from '../app/kernel/paths';", false],
+    ['src/marketdata/tourStart.ts', "import { LumetraPage } from '../analytics_page/LumetraPage';", true],
+    ['src/app/kernel/usageEvents.ts', "import type { AppServices } from '../services';", true],
+    [
+      'src/app/kernel/usageEvents.ts',
+      "import { GridGroupStore } from '../../marketdata/gridGroupStore';",
+      true,
+    ],
+    ['src/app/kernel/usageEvents.ts', "import { texts } from '../../shared/texts';", true],
+    ['src/app/kernel/usageEvents.ts', "import { EventBus } from '../../messaging/eventBus';", false],
+    ['src/messaging/router.ts', "import { MARKET_DATA_PATH } from '../app/kernel/paths';", true],
+  ])('%s: %s refused: %s', async (filePath, line, refused) => {
+    const eslint = new ESLint({ cwd: `${import.meta.dirname}/..` });
+    const [result] = await eslint.lintText(
+      `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1]}];\n`,
+      {
+        filePath,
+      },
+    );
+    const rules = result?.messages.map((m) => m.ruleId) ?? [];
+    expect(rules.includes('no-restricted-imports')).toBe(refused);
+  });
 });

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import type { Flags, Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { MARKET_DATA_PATH } from '../../src/app/paths';
+import { MARKET_DATA_PATH } from '../../src/app/kernel/paths';
 import { OUT, ROOT } from './build';
 import { APP_URL, FLAGS, freshToken, groupName, signIn, startBenchServices } from './matrix';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { preferencesFromPayload, savePreferencePayload } from '../../src/app/preferences';
+import { preferencesFromPayload, savePreferencePayload } from '../../src/app/kernel/preferences';
 import {
   deletePersistedOptionGridsRequest,
   GET_FULL_NAME,

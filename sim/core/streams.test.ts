@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSim } from '../test/testSupport';
-import { userZentrelEntitlements } from '../../src/app/entitlements';
+import { userZentrelEntitlements } from '../../src/app/kernel/entitlements';
 import type { ResponseEnvelope, SubscriptionPayload } from '../../src/messaging/envelope';
 import {
   ORDERS_SUBSCRIBE,

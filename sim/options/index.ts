@@ -22,7 +22,6 @@ import { DEV_PREFIX } from '../devControls';
 import { HttpError, json } from '../http/routes';
 import { marketsOf } from '../markets';
 import { Dec, type Dec as DecValue } from '../markets/format';
-import type { Sim } from '../service';
 import type { SimFeature } from '../service';
 import type { StompSession } from '../stomp/broker';
 import { OptionChains, seriesEntry, type OptionSeries } from './chains';
@@ -375,14 +374,6 @@ export class OptionStreams {
   }
 }
 
-const optionsBySim = new WeakMap<Sim, OptionStreams>();
-
-export function optionStreamsOf(sim: Sim): OptionStreams {
-  const streams = optionsBySim.get(sim);
-  if (!streams) throw new Error('The options feature is not installed');
-  return streams;
-}
-
 export const optionsFeature: SimFeature = {
   name: 'options',
   migrations: [],
@@ -391,7 +382,6 @@ export const optionsFeature: SimFeature = {
     const chains = new OptionChains(markets.catalogue, markets.startDate);
     const market = new OptionMarket(chains, markets.engine);
     const streams = new OptionStreams(market);
-    optionsBySim.set(sim, streams);
 
     markets.addDerived({
       contract: (ii) => market.instrument(ii)?.contract,

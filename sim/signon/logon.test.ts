@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AUTH_ENDPOINT, SIGN_ON_AUTHORIZE_PATH } from '../../src/app/endpoints';
+import { AUTH_ENDPOINT, SIGN_ON_AUTHORIZE_PATH } from '../../src/app/kernel/endpoints';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
-import { LOCAL_CLIENT_ID } from '../../src/app/settings';
+import { LOCAL_CLIENT_ID } from '../../src/app/kernel/settings';
 import { tokenExchangeBody, withCodeChallenge } from '../../src/app/pkce';
 import {
   GET_LOGON_RESPONSE,

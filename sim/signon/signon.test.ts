@@ -5,9 +5,9 @@ import {
   FETCH_TERMS_ENDPOINT,
   SAVE_TERMS_ENDPOINT,
   SIGN_ON_AUTHORIZE_PATH,
-} from '../../src/app/endpoints';
-import { LOCAL_CLIENT_ID } from '../../src/app/settings';
-import { parseEntitlements } from '../../src/app/entitlements';
+} from '../../src/app/kernel/endpoints';
+import { LOCAL_CLIENT_ID } from '../../src/app/kernel/settings';
+import { parseEntitlements } from '../../src/app/kernel/entitlements';
 import { codeFromQuery } from '../../src/app/signIn';
 import { codeChallengeS256 } from '../../src/app/pkce';
 import type { Sim } from '../service';

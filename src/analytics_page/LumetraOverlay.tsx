@@ -1,5 +1,5 @@
 import { createPortal } from 'react-dom';
-import { LoadingScreen } from '../app/LoadingScreen';
+import { LoadingView } from '../app/kernel/LoadingView';
 import './lumetraOverlay.css';
 
 /**
@@ -9,7 +9,7 @@ import './lumetraOverlay.css';
 export function LumetraOverlay() {
   return createPortal(
     <div className="lumetra-overlay" data-testid="lumetra-overlay">
-      <LoadingScreen texts={[]} overlay />
+      <LoadingView text="" overlay />
     </div>,
     document.body,
   );

@@ -9,7 +9,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import type { ShellHost } from './shellContext';
+import type { ShellHost } from './kernel/shellContext';
 import { useServices } from './servicesContext';
 import { startShell } from './startup';
 import { AppShell } from './AppShell';

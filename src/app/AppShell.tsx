@@ -3,14 +3,24 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import { IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Route, useLocation, useNavigate } from 'react-router-dom';
 import { analyticsOutline, appsOutline, cubeOutline, gridOutline, listOutline } from 'ionicons/icons';
-import type { AppSessionState } from './appSession';
-import { hasZentrelEntitlement } from './entitlements';
-import { LOGOUT_SUCCESS_PATH, MARKET_DATA_PATH, MOBILE_AUTH_PATH, NO_ACCESS_PATH } from './paths';
+import type { AppSessionState } from './kernel/appSession';
+import { hasZentrelEntitlement } from './kernel/entitlements';
+import {
+  AUTH_PATH,
+  BLOCK_FEED_PATH,
+  LOGOUT_SUCCESS_PATH,
+  LUMETRA_PATH,
+  MARKET_DATA_PATH,
+  MOBILE_AUTH_PATH,
+  NO_ACCESS_PATH,
+  OPTIONS_GRID_PATH,
+  ORDER_BOOK_PATH,
+} from './kernel/paths';
 import { onLogin } from './signIn';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { GlobalAlerts } from './GlobalAlerts';
-import { ErrorBoundary } from './ErrorBoundary';
-import { PriceStaleness } from './PriceStaleness';
+import { ErrorBoundary } from './kernel/ErrorBoundary';
+import { PriceStaleness } from './kernel/PriceStaleness';
 import { LoadingScreen } from './LoadingScreen';
 import { NoAccessPage } from './NoAccessPage';
 import { SettingsSheet } from './SettingsSheet';
@@ -20,24 +30,12 @@ import {
   useSessionSlice,
   useSettingsSheetOpen,
   type TabScreenProps,
-} from './ShellState';
+} from './kernel/ShellState';
 import { SignedInGate } from './SignedInGate';
-import {
-  BlockFeedScreen,
-  LumetraScreen,
-  MarketDataScreen,
-  OptionsGridScreen,
-  OrderBookScreen,
-} from './tabScreens';
+import { BlockFeedPage, LumetraPage, MarketDataPage, OptionsGridPage, OrderBookPage } from './tabScreens';
 import { whenIdle } from '../shared/idle';
 import { guardTapsWhileClosing } from './closingTapGuard';
 import './shell.css';
-
-export const ORDER_BOOK_PATH = '/zentrel/order-book';
-export const BLOCK_FEED_PATH = '/zentrel/block-feed';
-export const OPTIONS_GRID_PATH = '/zentrel/options-grid';
-export const LUMETRA_PATH = '/zentrel/lumetra';
-export const AUTH_PATH = '/auth';
 
 export interface ShellTab {
   tab: string;
@@ -124,11 +122,11 @@ export function AppShell() {
             {/* Pages here replace one another (the sign-in loader, the terms, the screens) rather than stack:
                 a fading page would let the one it replaces show through it. */}
             <IonRouterOutlet animated={false}>
-              <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataScreen} guarded />} />
-              <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookScreen} guarded />} />
-              <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedScreen} guarded />} />
-              <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridScreen} guarded />} />
-              <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraScreen} guarded={false} />} />
+              <Route path={MARKET_DATA_PATH} element={<TabPage screen={MarketDataPage} guarded />} />
+              <Route path={ORDER_BOOK_PATH} element={<TabPage screen={OrderBookPage} guarded />} />
+              <Route path={BLOCK_FEED_PATH} element={<TabPage screen={BlockFeedPage} guarded />} />
+              <Route path={OPTIONS_GRID_PATH} element={<TabPage screen={OptionsGridPage} guarded />} />
+              <Route path={LUMETRA_PATH} element={<TabPage screen={LumetraPage} guarded={false} />} />
               <Route path={`${AUTH_PATH}/*`} element={<AuthCallbackPage kind="web" />} />
               <Route path={`${MOBILE_AUTH_PATH}/*`} element={<AuthCallbackPage kind="phone" />} />
               <Route

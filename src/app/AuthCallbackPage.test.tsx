@@ -6,7 +6,7 @@ import { flush, setUpShell, tearDownShell, testServices } from '../test/shellFix
 import { ServicesProvider } from './servicesContext';
 import { AuthCallbackPage } from './AuthCallbackPage';
 import { SIGN_ON_PENDING_KEY, SIGN_ON_STATE_KEY } from './signIn';
-import { ACCESS_TOKEN } from './storageKeys';
+import { ACCESS_TOKEN } from './kernel/storageKeys';
 
 afterEach(() => {
   cleanup();

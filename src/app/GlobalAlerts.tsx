@@ -20,7 +20,7 @@ import {
   retryLastRequest,
   toastDuration,
 } from './alerts';
-import { toastPlacement } from './toastPlacement';
+import { toastPlacement } from './kernel/toastPlacement';
 import { ErrorNotice } from './ErrorNotice';
 import { retryFailedStep } from './signIn';
 import { postponeUpdate, updateAvailableVersion, updateRequiredVersion } from './versionCheck';

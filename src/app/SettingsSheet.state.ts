@@ -1,5 +1,5 @@
 // What the settings sheet shows, apart from the sheet: the shell holds it from the start of the run.
-import type { TourKey } from './preferences';
+import type { TourKey } from './kernel/preferences';
 
 export interface TourEntry {
   label: string;

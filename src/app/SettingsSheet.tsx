@@ -2,7 +2,7 @@ import { useServices } from './servicesContext';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { stripQuotes, usesDarkLook } from './preferences';
+import { stripQuotes, usesDarkLook } from './kernel/preferences';
 import { isLoggedOnOutcome } from './SettingsSheet.state';
 import { whenIdle } from '../shared/idle';
 

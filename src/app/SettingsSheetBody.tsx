@@ -15,13 +15,13 @@ import {
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
 import { IonItem, IonList, IonListHeader, IonNote } from '../shared/ionicLists';
 import { close, constructOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
-import { hasZentrelEntitlement } from './entitlements';
-import { saveTourEntry } from './preferences';
-import { copyrightLine, RESEARCH_LINKS } from './settings';
+import { hasZentrelEntitlement } from './kernel/entitlements';
+import { saveTourEntry } from './kernel/preferences';
+import { copyrightLine, RESEARCH_LINKS } from './kernel/settings';
 import { currentVersionText } from './versionCheck';
 import { ReadOnlyAccountList } from './ReadOnlyAccountList';
 import { SignOutButton } from './SignOutButton';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from './kernel/ErrorBoundary';
 import { CLOSE_LABEL } from '../shared/texts';
 import { titleCase, tourEntriesFor, type TourEntry } from './SettingsSheet.state';
 import { openInAppPage } from './inAppPage';

@@ -1,10 +1,10 @@
 import { useServices } from './servicesContext';
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
-import { environmentBadge } from './environment';
-import { hasZentrelEntitlement } from './entitlements';
-import type { AppSessionState } from './appSession';
-import { useSessionSlice } from './ShellState';
+import { environmentBadge } from './kernel/environment';
+import { hasZentrelEntitlement } from './kernel/entitlements';
+import type { AppSessionState } from './kernel/appSession';
+import { useSessionSlice } from './kernel/ShellState';
 import { SignOutButton } from './SignOutButton';
 import logo from './assets/logo-dark.svg';
 

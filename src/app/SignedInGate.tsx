@@ -4,14 +4,14 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { logonUserSelectedRequest } from '../messaging/requests';
 import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { type AppSessionState } from './appSession';
+import { type AppSessionState } from './kernel/appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
 import { sendLogonRequest } from './AccountChooser.state';
 import type { AccountRecord } from '../messaging/wireRecords';
 import { LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 import { SupportContactNotice } from './SupportContactNotice';
-import { useSessionSlice } from './ShellState';
+import { useSessionSlice } from './kernel/ShellState';
 import { whenIdle } from '../shared/idle';
 
 // A returning user goes from the loader straight to the screen: the terms and the chooser load when needed

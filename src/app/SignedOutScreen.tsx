@@ -3,8 +3,8 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
 import { IonFooter } from '../shared/ionicLists';
 import { logInOutline } from 'ionicons/icons';
-import { LOGGED_OUT } from './storageKeys';
-import { copyrightLine } from './settings';
+import { LOGGED_OUT } from './kernel/storageKeys';
+import { copyrightLine } from './kernel/settings';
 
 interface SignedOutScreenProps {
   onLogin: () => void | Promise<void>;

@@ -1,6 +1,6 @@
 import { IonIcon, IonText } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { SUPPORT_CONTACTS } from './settings';
+import { SUPPORT_CONTACTS } from './kernel/settings';
 import { SignOutButton } from './SignOutButton';
 
 /** Tells a refused user whom to contact; signing out is the only way on. */

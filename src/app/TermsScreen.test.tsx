@@ -3,8 +3,8 @@ import { render } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../test/fakes';
 import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
-import { SAVE_TERMS_ENDPOINT } from './endpoints';
-import { ACCESS_TOKEN } from './storageKeys';
+import { SAVE_TERMS_ENDPOINT } from './kernel/endpoints';
+import { ACCESS_TOKEN } from './kernel/storageKeys';
 import { TermsScreen } from './TermsScreen';
 
 let fake: FakePlatform;

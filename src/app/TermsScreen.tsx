@@ -17,9 +17,9 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle }
 import { IonCheckbox } from '../shared/ionicChoice';
 import { IonFooter, IonItem, IonList, IonListHeader, IonNote } from '../shared/ionicLists';
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
-import { ACCESS_TOKEN } from './storageKeys';
-import { SAVE_TERMS_ENDPOINT } from './endpoints';
-import { DOCUMENT_ADDRESSES, SUPPORT_CONTACTS } from './settings';
+import { ACCESS_TOKEN } from './kernel/storageKeys';
+import { SAVE_TERMS_ENDPOINT } from './kernel/endpoints';
+import { DOCUMENT_ADDRESSES, SUPPORT_CONTACTS } from './kernel/settings';
 import { openInAppPage } from './inAppPage';
 import { SignOutButton } from './SignOutButton';
 import banner from './assets/terms-banner.svg';

@@ -17,9 +17,9 @@ import {
   subscribeAlertTopics,
   toastDuration,
 } from './alerts';
-import { INITIAL_DISPLAY, type ShellDisplay } from './appSession';
+import { INITIAL_DISPLAY, type ShellDisplay } from './kernel/appSession';
 import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
-import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './kernel/storageKeys';
 import { onLogin } from './signIn';
 import { subscribeShellTopics } from './sequences';
 

@@ -5,10 +5,10 @@ import type { BusTopic } from '../messaging/eventBus';
 import { TRADING } from '../messaging/envelope';
 import { LOGON_USER_SELECTED, logoffRequest } from '../messaging/requests';
 import { errorKeys, socketKeys, stompSubscriptionKeys, successKeys } from '../messaging/topics';
-import type { ShellDisplay, ShellMessage } from './appSession';
-import { LOGOUT_SUCCESS_PATH } from './paths';
+import type { ShellDisplay, ShellMessage } from './kernel/appSession';
+import { LOGOUT_SUCCESS_PATH } from './kernel/paths';
 import { onLogin, resetSignIn } from './signIn';
-import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { ACCESS_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './kernel/storageKeys';
 
 export const SHORT_TOAST_MS = 5000;
 export const LONG_TOAST_MS = 10000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './contentPolicy';
-import { ENVIRONMENTS, type DeploymentEnvironment } from './settings';
+import { ENVIRONMENTS, type DeploymentEnvironment } from './kernel/settings';
 
 const LOCAL_ADDRESS = /localhost|127\.0\.0\.1/;
 const TAG_MANAGER = 'googletagmanager.com';

@@ -13,7 +13,7 @@ import {
   LUMETRA_SIGN_ON_ORIGINS,
   PRICE_CHART_BASE_URL,
   type DeploymentEnvironment,
-} from './settings.ts';
+} from './kernel/settings.ts';
 
 const origin = (url: string): string => new URL(url).origin;
 const unique = (list: readonly string[]): string[] => [...new Set(list)];

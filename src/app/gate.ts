@@ -1,5 +1,5 @@
 // What a guarded trading screen shows until the user is logged on to a trading account.
-import type { AppSessionState } from './appSession';
+import type { AppSessionState } from './kernel/appSession';
 
 export type GateDecision = 'terms' | 'screen' | 'chooser' | 'supportNotice' | 'loader';
 

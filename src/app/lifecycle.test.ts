@@ -20,7 +20,7 @@ import {
   MARKETDATA_MODAL_INSTRUMENT_ID,
   OPTIONS_GRID_TSCODE,
   ORDERBOOK_MODAL_ORDERID,
-} from './storageKeys';
+} from './kernel/storageKeys';
 
 const STREAM_UNSUBSCRIPTIONS = [
   'zentrel/orders/unsubscribe ordersDataUnsubscribe',

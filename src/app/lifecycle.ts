@@ -17,16 +17,16 @@ import {
   type WireId,
 } from '../messaging/requests';
 import { socketKeys } from '../messaging/topics';
-import { MOBILE_AUTH_SCHEMES } from './environment';
-import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './paths';
-import { queryOf } from './shellContext';
+import { MOBILE_AUTH_SCHEMES } from './kernel/environment';
+import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './kernel/paths';
+import { queryOf } from './kernel/shellContext';
 import { isAwaitingSignOnCode, isSignOnSheetOpen, onLogin, signOnSheetClosed } from './signIn';
 import {
   IS_LOGIN_COMPLETE,
   MARKETDATA_MODAL_INSTRUMENT_ID,
   OPTIONS_GRID_TSCODE,
   ORDERBOOK_MODAL_ORDERID,
-} from './storageKeys';
+} from './kernel/storageKeys';
 import { closeUpdateAlerts } from './versionCheck';
 import { lifecycleTransition, type LifecycleEvent } from './lifecycleState';
 

@@ -20,7 +20,7 @@ import {
   tearDownShell,
   type ShellFixture,
 } from '../test/shellFixture';
-import { SUPPORT_CONTACTS } from './settings';
+import { SUPPORT_CONTACTS } from './kernel/settings';
 import {
   ACCESS_TOKEN,
   FIREBASE_TOKEN,
@@ -28,7 +28,7 @@ import {
   LOGGED_OUT,
   MARKETDATA_MODAL_INSTRUMENT_ID,
   ORDERBOOK_MODAL_ORDERID,
-} from './storageKeys';
+} from './kernel/storageKeys';
 
 function jwt(claims: object): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');

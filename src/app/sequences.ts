@@ -25,11 +25,11 @@ import { errorKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from
 import { closeSessionAlerts, subscribeAlertTopics } from './alerts';
 import { renewalTransition, type RenewalEvent } from './renewalState';
 import { sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
-import { FETCH_ENTITLEMENTS_ENDPOINT } from './endpoints';
-import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './entitlements';
-import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './paths';
-import { preferencesFromPayload, setUserPreferences } from './preferences';
-import { SUPPORT_CONTACTS } from './settings';
+import { FETCH_ENTITLEMENTS_ENDPOINT } from './kernel/endpoints';
+import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './kernel/entitlements';
+import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './kernel/paths';
+import { preferencesFromPayload, setUserPreferences } from './kernel/preferences';
+import { SUPPORT_CONTACTS } from './kernel/settings';
 import { markSignInComplete, onLogin, showStepFailure } from './signIn';
 import {
   ACCESS_TOKEN,
@@ -38,7 +38,7 @@ import {
   LOGGED_OUT,
   MARKETDATA_MODAL_INSTRUMENT_ID,
   ORDERBOOK_MODAL_ORDERID,
-} from './storageKeys';
+} from './kernel/storageKeys';
 
 export const NO_ENTITLEMENT_MESSAGE = 'Contact the Sorvik team to get entitlements for Zentrel Mobile.';
 export const OVERLAY_RELEASE_DELAY_MS = 100;

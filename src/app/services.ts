@@ -8,13 +8,25 @@ import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
 import { LiveBlockList } from '../feeds/liveBlockList';
-import { AppSession } from './appSession';
+import { AppSession } from './kernel/appSession';
 import { INITIAL_LIFECYCLE, type LifecycleState } from './lifecycleState';
 import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
 import { INITIAL_SIGN_IN, type SignInState } from './signInState';
-import { selectEnvironment, type EnvironmentSettings } from './environment';
+import { selectEnvironment, type EnvironmentSettings } from './kernel/environment';
 import { orderUpdateToast } from './orderUpdateToast';
-import type { ShellHost } from './shellContext';
+import type { ShellHost } from './kernel/shellContext';
+
+// The features' own holders, as their screens read them from the kernel's services.
+declare module './kernel/servicesContext' {
+  interface FeatureHolders {
+    readonly gridGroups: GridGroupStore;
+    readonly savedFilters: SavedFilterStore;
+    /** Connected while the order book is mounted; it keeps what it holds across tab switches. */
+    readonly orderBook: OrderBookStore;
+    /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
+    readonly blockFeed: LiveBlockList;
+  }
+}
 
 /** Where a sign-in stands, and the callback addresses already handled (a code is good for one exchange). */
 export interface SignInRun {

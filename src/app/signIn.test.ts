@@ -1,7 +1,7 @@
 import { testServices } from '../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { METRIC_KEY_PREFIX, TIME_TO_FIRST_PAINT_LOGIN } from '../messaging/metrics';
-import { selectEnvironment } from './environment';
+import { selectEnvironment } from './kernel/environment';
 import { codeChallengeS256, readPendingSignOn, tokenExchangeBody } from './pkce';
 import { flush, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import {
@@ -16,7 +16,7 @@ import {
   SIGN_ON_PENDING_KEY,
   SIGN_ON_STATE_KEY,
 } from './signIn';
-import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
+import { ACCESS_TOKEN, LAST_VISITED_LINK } from './kernel/storageKeys';
 
 const LOCAL = selectEnvironment('http://localhost:8100/');
 

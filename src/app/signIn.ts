@@ -7,12 +7,12 @@ import {
   TIMER,
 } from '../messaging/metrics';
 import { sendUserDataRequests } from './coreRequests';
-import { AUTH_CALLBACK_PATH, AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './endpoints';
-import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './environment';
-import { MARKET_DATA_PATH, MOBILE_AUTH_PATH } from './paths';
+import { AUTH_CALLBACK_PATH, AUTH_ENDPOINT, FETCH_TERMS_ENDPOINT } from './kernel/endpoints';
+import { mobileAuthSchemeFor, NATIVE_SIGN_ON_STATE } from './kernel/environment';
+import { MARKET_DATA_PATH, MOBILE_AUTH_PATH } from './kernel/paths';
 import { readPendingSignOn, tokenExchangeBody, withCodeChallenge } from './pkce';
-import { queryOf } from './shellContext';
-import { ACCESS_TOKEN, LAST_VISITED_LINK } from './storageKeys';
+import { queryOf } from './kernel/shellContext';
+import { ACCESS_TOKEN, LAST_VISITED_LINK } from './kernel/storageKeys';
 import { checkAppVersion } from './versionCheck';
 import { isInBackground } from './lifecycleState';
 import { awaitsSignOnCode, signInTransition, type SignInEvent, type SignInPhase } from './signInState';

@@ -5,7 +5,7 @@ import { HTTP_TIMEOUT_MS } from '../platform/types';
 import { flush, sentActions, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { registerLifecycle } from './lifecycle';
 import { handleAuthCallback, onLogin, retryFailedStep, SIGN_ON_STATE_KEY, TERMS_RETRY_MS } from './signIn';
-import { ACCESS_TOKEN, IS_LOGIN_COMPLETE } from './storageKeys';
+import { ACCESS_TOKEN, IS_LOGIN_COMPLETE } from './kernel/storageKeys';
 
 const terms = (shell: ShellFixture) => shell.fake.http.requests.filter((r) => r.url.endsWith('/terms/check'));
 

@@ -5,7 +5,7 @@ import { socketKeys } from '../messaging/topics';
 import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { OPEN_SHEET_KEYS } from '../shared/openSheetKeys';
 import { startShell } from './startup';
-import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './kernel/storageKeys';
 
 afterEach(tearDownShell);
 

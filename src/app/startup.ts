@@ -2,9 +2,9 @@
 import type { AppServices } from './services';
 import { registerLifecycle } from './lifecycle';
 import { subscribeShellTopics } from './sequences';
-import { queryOf } from './shellContext';
+import { queryOf } from './kernel/shellContext';
 import { onLogin } from './signIn';
-import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './storageKeys';
+import { FIREBASE_TOKEN, IS_LOGIN_COMPLETE, LOGGED_OUT } from './kernel/storageKeys';
 import { clearOpenSheetKeys } from '../shared/openSheetKeys';
 
 /** Asks for push permission and keeps the token for the connected sequence; the token is never logged. */

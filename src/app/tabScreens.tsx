@@ -1,10 +1,10 @@
 import { lazy } from 'react';
 
-// One lazily loaded screen per tab; replace an entry's import when its screen is built. A tab screen
-// renders its content (IonHeader, IonContent, sheets) without an IonPage of its own: the shell's page
-// around it stays registered with the router while the logon gate changes what is inside.
+// One lazily loaded screen per tab, so a tab's code loads when it is first shown. A tab screen renders
+// its content (IonHeader, IonContent, sheets) without an IonPage of its own: the shell's page around it
+// stays registered with the router while the logon gate changes what is inside.
 const marketDataPage = () => import('../marketdata/MarketDataPage');
-export const MarketDataScreen = lazy(marketDataPage);
+export const MarketDataPage = lazy(marketDataPage);
 
 /** Fetches the first screen's code while sign-in runs, rather than after the logon it waits for. */
 export function preloadFirstScreen(): void {
@@ -12,13 +12,13 @@ export function preloadFirstScreen(): void {
     // the lazy screen asks again, and reports a failure, when it is shown
   });
 }
-export const OrderBookScreen = lazy(() =>
-  import('../orderbook/OrderBookTab').then((m) => ({ default: m.OrderBookTab })),
+export const OrderBookPage = lazy(() =>
+  import('../orderbook/OrderBookPage').then((m) => ({ default: m.OrderBookPage })),
 );
-export const BlockFeedScreen = lazy(() =>
-  import('../feeds/BlockFeedTab').then((m) => ({ default: m.BlockFeedTab })),
+export const BlockFeedPage = lazy(() =>
+  import('../feeds/BlockFeedPage').then((m) => ({ default: m.BlockFeedPage })),
 );
-export const OptionsGridScreen = lazy(() => import('../optionsgrid/OptionsGridPage'));
-export const LumetraScreen = lazy(() =>
-  import('../analytics_page/LumetraTab').then((m) => ({ default: m.LumetraTab })),
+export const OptionsGridPage = lazy(() => import('../optionsgrid/OptionsGridPage'));
+export const LumetraPage = lazy(() =>
+  import('../analytics_page/LumetraPage').then((m) => ({ default: m.LumetraPage })),
 );

@@ -1,8 +1,8 @@
 import { testServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpShell, sentActions, tearDownShell, type ShellFixture } from '../test/shellFixture';
-import { STORE_PAGES } from './settings';
-import { LAST_SOFT_UPDATE } from './storageKeys';
+import { STORE_PAGES } from './kernel/settings';
+import { LAST_SOFT_UPDATE } from './kernel/storageKeys';
 import {
   checkAppVersion,
   compareVersions,

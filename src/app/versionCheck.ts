@@ -2,9 +2,9 @@
 import type { AppServices } from './services';
 import type { AppInfo } from '../platform/types';
 import { logoffRequest } from '../messaging/requests';
-import { METADATA_ENDPOINT } from './endpoints';
-import { STORE_PAGES } from './settings';
-import { LAST_SOFT_UPDATE } from './storageKeys';
+import { METADATA_ENDPOINT } from './kernel/endpoints';
+import { STORE_PAGES } from './kernel/settings';
+import { LAST_SOFT_UPDATE } from './kernel/storageKeys';
 
 export type VersionCheckResult = 'blocked' | 'passed';
 

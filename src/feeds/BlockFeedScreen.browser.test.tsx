@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
 import type { BlockRecord } from './blockRecord';
-import { isDesktopScreen } from './BlockFeedTab';
+import { isDesktopScreen } from './BlockFeedPage';
 import { BlockRowRenderProbe } from './BlockRow';
 import { LiveBlockList } from './liveBlockList';
 

@@ -1,4 +1,4 @@
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
 import { useRef, useSyncExternalStore } from 'react';
 import {
   IonButton,
@@ -22,7 +22,7 @@ import {
 } from './addContractModel';
 import type { WireId } from '../shared/records';
 import { CLOSE_LABEL, LOADING_PLACEHOLDER } from '../shared/texts';
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import './marketData.css';
 
 /** Search fields of a freshly opened sheet take the focus after the opening animation. */

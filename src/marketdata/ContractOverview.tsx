@@ -1,4 +1,4 @@
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
 import { useEffect, useState } from 'react';
 import {
   IonButton,
@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { IonFooter, IonSpinner } from '../shared/ionicLists';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
-import { MARKETDATA_MODAL_INSTRUMENT_ID } from '../app/storageKeys';
+import { MARKETDATA_MODAL_INSTRUMENT_ID } from '../app/kernel/storageKeys';
 import {
   CONTRACT_MARKET_DATA,
   contractMarketDataUnsubscribeRequest,
@@ -24,11 +24,11 @@ import { useBusTopic } from '../messaging/useBusTopic';
 import { chartSymbol, priceChartUrl } from './chartSymbol';
 import { applyDepthBatch, depthLines } from './contractDepth';
 import { cellText, changeText, hasValue, netChangeText, NO_VALUE, type SignedText } from './marketDisplay';
-import { PRICE_CHART_USER_NUMBER } from '../app/settings';
-import { priceChartBaseUrl } from '../app/environment';
+import { PRICE_CHART_USER_NUMBER } from '../app/kernel/settings';
+import { priceChartBaseUrl } from '../app/kernel/environment';
 import type { DepthLevel, MarketDataRecord, PriceCell, QuoteSide } from '../shared/records';
 import { BID_OFFER_HEADINGS, CLOSE_LABEL } from '../shared/texts';
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import './marketData.css';
 
 export interface ContractOverviewProps {

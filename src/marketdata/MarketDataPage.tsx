@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useShellState } from '../app/ShellState';
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import { useShellState } from '../app/kernel/ShellState';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
 import { MarketDataScreen } from './MarketDataScreen';
 import { OnceOpened } from '../shared/OnceOpened';
@@ -59,7 +59,6 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
             selectedOption={host.selectedOption}
             entitlements={host.entitlements}
             onClose={() => host.setOpen(false)}
-            onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
           />
         </Suspense>
       </OnceOpened>
@@ -72,7 +71,6 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
             entitlements={host.entitlements}
             onReset={clearAggressionSide}
             onClose={closeAggression}
-            onPriceFormatChange={(format) => host.setPriceFormat(format === '' ? null : format)}
           />
         </Suspense>
       </OnceOpened>

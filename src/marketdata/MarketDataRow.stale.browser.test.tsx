@@ -6,9 +6,9 @@ import type { MarketDataRecord } from '../shared/records';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
 import { cell, FULL_RECORD } from '../test/marketRecords';
-import { STALE_CLASS } from '../app/PriceStaleness';
+import { STALE_CLASS } from '../app/kernel/PriceStaleness';
 import './marketData.css';
-import '../shared/staleness.css';
+import '../app/kernel/staleness.css';
 
 /** The longest price each notation writes for the prices these rows carry. */
 const LONGEST: Array<[notation: string, price: string]> = [

@@ -2,9 +2,9 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { memo, type ComponentType, type MemoExoticComponent, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stompSubscriptionKeys } from '../messaging/topics';
+import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { createFakePlatform } from '../test/fakes';
-import { setUpShell, tearDownShell } from '../test/shellFixture';
+import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { render, testServices } from '../test/testServices';
 import type { MarketDataRecord } from '../shared/records';
 import type { GridGroupStore } from './gridGroupStore';
@@ -143,6 +143,14 @@ describe('MarketDataScreen', () => {
     renders.seen = [];
     items({ identifier: 8, isSnapshot: false, data: [record('Bund', 132)] });
     flushFrame();
+    expect(renders.seen).toEqual([]);
+  });
+
+  it('a price-ticks answer, which the tickets read themselves, draws nothing', async () => {
+    await act(async () => {
+      testServices().bus.publish(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, { payload: {} } as never);
+      await flush();
+    });
     expect(renders.seen).toEqual([]);
   });
 

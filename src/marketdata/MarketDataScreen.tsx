@@ -13,20 +13,20 @@ import { IonContent, IonFabButton, IonHeader, IonIcon, IonToolbar } from '@ionic
 import { IonFab, IonFabList } from '../shared/ionicFab';
 import { useLocation } from 'react-router-dom';
 import { addOutline, ellipsisVertical, eyeOutline } from 'ionicons/icons';
-import type { AppServices } from '../app/services';
-import { useServices } from '../app/servicesContext';
-import type { UserZentrelEntitlements } from '../app/entitlements';
-import { MARKET_TOUR_DELAY_MS, startMarketTour } from '../app/MarketTour';
-import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_REMOVE_CONTRACT } from '../app/usageEvents';
-import type { ResponseEnvelope } from '../messaging/envelope';
+import type { FeatureServices } from '../app/kernel/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
+import { MARKET_TOUR_DELAY_MS, startMarketTour } from '../app/kernel/MarketTour';
+import {
+  logUsageEvent,
+  ZENTREL_MARKET_DATA,
+  ZENTREL_MARKET_DATA_REMOVE_CONTRACT,
+} from '../app/kernel/usageEvents';
 import {
   instrumentsRequest,
   removeContractFromGridRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { socketKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
-import type { PriceFormat } from '../orders/priceFormat';
 import { AddContractModel } from './addContractModel';
 import { OnceOpened } from '../shared/OnceOpened';
 import { ContractOverview } from './ContractOverview';
@@ -65,11 +65,11 @@ interface OverviewChoice {
   opening: number;
 }
 
-function sendAll(services: AppServices, requests: OutgoingRequest[]): void {
+function sendAll(services: FeatureServices, requests: OutgoingRequest[]): void {
   for (const request of requests) services.socket.send(request);
 }
 
-function tapFeedback(services: AppServices): void {
+function tapFeedback(services: FeatureServices): void {
   services.platform.haptics.feedback('impact').catch(() => {});
 }
 
@@ -187,15 +187,12 @@ export function MarketDataScreen({
     setTourDoneSeen(tourDone);
     setActionsExpanded(!tourDone);
   }
-  const [priceFormat, setPriceFormat] = useState<PriceFormat | string | null>(null);
-  const [ticksData, setTicksData] = useState<ResponseEnvelope | null>(null);
 
   useEffect(() => addModel.connect(services.bus), [addModel, services]);
   useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [services]);
   useEffect(() => {
     if (isZentrelLoggedIn) sendAll(services, [...gridGroupSubscriptionRequests(), instrumentsRequest()]);
   }, [isZentrelLoggedIn, services]);
-  useBusTopic(socketKeys.ZENTREL_PRICE_TICKS_RESPONSE, (message) => setTicksData(message));
 
   useEffect(() => {
     if (!isMarketTourDue(appTour, pathname)) return;
@@ -284,9 +281,6 @@ export function MarketDataScreen({
     selectedOption: null,
     record: ticket.record,
     entitlements: userZentrelEntitlements,
-    priceFormat,
-    setPriceFormat,
-    ticksData,
   };
 
   if (showsGuidance(state)) {

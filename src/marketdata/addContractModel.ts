@@ -1,6 +1,10 @@
 // State of the add-contract sheet: product, strategy and contract picks, and the requests they send.
-import type { AppServices } from '../app/services';
-import { logUsageEvent, ZENTREL_MARKET_DATA, ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT } from '../app/usageEvents';
+import type { FeatureServices } from '../app/kernel/servicesContext';
+import {
+  logUsageEvent,
+  ZENTREL_MARKET_DATA,
+  ZENTREL_MARKET_DATA_ADD_NEW_CONTRACT,
+} from '../app/kernel/usageEvents';
 import { buildRequest, TRADING, type ResponseEnvelope } from '../messaging/envelope';
 import type { EventBus } from '../messaging/eventBus';
 import { RequestAnswers, type SendRequest } from '../messaging/requestAnswer';
@@ -95,7 +99,7 @@ export class AddContractModel {
   constructor(
     private readonly clock: Clock,
     send: SendRequest,
-    private readonly services: Pick<AppServices, 'session' | 'platform'>,
+    private readonly services: Pick<FeatureServices, 'session' | 'platform'>,
   ) {
     this.answers = new RequestAnswers(send, {
       contracts: { unmarked: 'drop', foreign: 'drop' },

@@ -1,5 +1,4 @@
 import { v1 as uuidv1 } from 'uuid';
-import { textOf } from './wire';
 
 /** Request destinations. */
 export const TRADING = '/app/trading';
@@ -44,13 +43,6 @@ export const STATUS_FAILURE = 'FAILURE';
 
 export function isFailure(message: ResponseEnvelope): boolean {
   return message.status === STATUS_ERROR || message.status === STATUS_FAILURE;
-}
-
-/** The first error text, the one the client tests and shows; '' when there is none. */
-export function firstError(message: ResponseEnvelope): string {
-  const errors: unknown = message.errors;
-  if (Array.isArray(errors) && errors.length > 0) return textOf(errors[0]);
-  return '';
 }
 
 export function buildRequest(action: string, type: string, payload: unknown): MessageEnvelope {

@@ -5,7 +5,6 @@ export const TIMER = 'timer';
 export const GAUGE = 'gauge';
 export const COUNTER = 'counter';
 export const HISTOGRAM = 'histogram';
-export type MetricKind = typeof TIMER | typeof GAUGE | typeof COUNTER | typeof HISTOGRAM;
 
 export const ORDER_ENTRY_LATENCY = 'zentrelmobile.order.entry.roundtriptime';
 export const ORDER_MODIFY_LATENCY = 'zentrelmobile.order.modify.roundtriptime';
@@ -32,7 +31,6 @@ export const METRIC_NAMES = [
   TIME_TO_FIRST_PAINT_RECONNECTING_STATE_CHANGE,
   TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK,
 ] as const;
-export type MetricName = (typeof METRIC_NAMES)[number];
 
 /** Page-storage key of a running measurement. */
 export const METRIC_KEY_PREFIX = 'metric_';

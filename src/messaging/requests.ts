@@ -2,14 +2,12 @@
 // ready for sendToChannel(request.channel, request.envelope).
 import { buildRequest, CORE, TRADING, type Channel, type MessageEnvelope } from './envelope';
 import type { SentMetric } from './metricCatalogue';
+import type { WireId } from './wireRecords';
 
 export interface OutgoingRequest {
   channel: Channel;
   envelope: MessageEnvelope;
 }
-
-/** Identifiers are opaque: passed back exactly as the service sent them. */
-import type { WireId } from './wireRecords';
 
 export type { WireId };
 

@@ -1,7 +1,7 @@
 // Turns each message of the user queues into bus publications, metric ends and log lines.
 // routeMessage is pure so every routing table can be checked without a socket; dispatchRouted applies
 // its effects.
-import { firstError, isFailure, type ResponseEnvelope } from './envelope';
+import { isFailure, type ResponseEnvelope } from './envelope';
 import type { BusTopic, EventBus } from './eventBus';
 import { fitsTopic } from './payloadChecks';
 import type { OrderRecord } from './wireRecords';
@@ -52,6 +52,7 @@ import {
 import {
   asRecord,
   BLOCK_RECORD,
+  firstError,
   GRID_GROUP_RECORD,
   MARKET_DATA_RECORD,
   noFieldsDropped,

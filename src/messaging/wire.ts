@@ -90,6 +90,13 @@ export function readEnvelope(raw: Json): ReadEnvelope {
   return { message: message as ResponseEnvelope, dropped };
 }
 
+/** The first error text, the one the client tests and shows; '' when there is none. */
+export function firstError(message: ResponseEnvelope): string {
+  const errors: unknown = message.errors;
+  if (Array.isArray(errors) && errors.length > 0) return textOf(errors[0]);
+  return '';
+}
+
 // ---- records inside a batch
 
 type FieldKind = 'text' | 'id' | 'number' | 'stamp' | 'cell' | 'record';

@@ -1,5 +1,4 @@
 // Wire records that travel on bus topics, shared with the simulated service (which imports these types).
-// Feature modules re-export them under the names they have always used.
 
 /** A value as the trading service sends it: `r` to reason on, `f` to show as received. */
 export interface PriceCell {
@@ -7,6 +6,7 @@ export interface PriceCell {
   f: string;
 }
 
+/** Identifiers are opaque: passed back exactly as the service sent them. */
 export type WireId = string | number;
 export type OrderId = string | number;
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonActionSheet,
   IonButton,
@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
-import { useShellState } from '../app/ShellState';
+import { useShellState } from '../app/kernel/ShellState';
 import type { QuoteSide } from '../shared/records';
 import { deletePersistedOptionGridsRequest, savePersistedOptionGridsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys, optionsGridKeys } from '../messaging/topics';
@@ -56,10 +56,8 @@ export default function OptionsGridPage() {
   const [chooserOpen, setChooserOpen] = useState(false);
   const [depth, setDepth] = useState<{ code: string; key: number; side: OptionType } | null>(null);
   const [ticket, setTicket] = useState<TicketChoice>({ isOpen: false, side: 'bid', type: 'call', key: null });
-  const model = useMemo(
-    () => new StrikeLadderModel(sendRequest, platform.clock, perFrame),
-    [sendRequest, platform],
-  );
+  // One model for the page's life: a memo may be dropped and rebuilt, which would lose its subscriptions.
+  const [model] = useState(() => new StrikeLadderModel(sendRequest, platform.clock, perFrame));
   useEffect(() => () => model.dispose(), [model]);
 
   useBusTopic(optionsGridKeys.ZENTREL_ADD_CONTRACTS, (m) => model.onQuote(m?.payload));
@@ -69,14 +67,16 @@ export default function OptionsGridPage() {
     if (logonSucceeded(m?.payload)) model.renew();
   });
 
-  // Every hand-over of the saved list (first read, re-read after a save) applies the saved-list rule.
-  const [readList, setReadList] = useState<unknown>(undefined);
-  if (persisted !== readList) {
-    setReadList(persisted);
+  // Every hand-over of the saved list (first read, re-read after a save) applies the saved-list rule,
+  // once: after the render, and not again when StrictMode runs the effect a second time.
+  const readList = useRef<{ value: unknown } | null>(null);
+  useEffect(() => {
+    if (readList.current && readList.current.value === persisted) return;
+    readList.current = { value: persisted };
     const { list, readable } = readSavedList(persisted);
     if (!readable) platform.log.warn('Saved option grids are not a list of grids; showing none');
     setPage((held) => withSavedList(held, list));
-  }
+  }, [persisted, platform]);
 
   // One place sends the ladder requests of a grid change: the shown grid is withdrawn, the new one subscribed.
   // The grid's code decides: a re-read that keeps the shown grid does not subscribe again.

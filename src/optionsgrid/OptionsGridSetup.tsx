@@ -9,7 +9,7 @@ import {
   logUsageEvent,
   ZENTREL_OPTIONS_GRID,
   ZENTREL_OPTIONS_GRID_INSTRUMENT_SEARCH,
-} from '../app/usageEvents';
+} from '../app/kernel/usageEvents';
 import { rankBySearchText } from '../marketdata/rankBySearchText';
 import type { InstrumentEntry } from '../shared/records';
 import type { ResponseEnvelope } from '../messaging/envelope';

@@ -14,7 +14,7 @@ import { IonCard, IonCardContent } from '../shared/ionicCard';
 import { IonFooter } from '../shared/ionicLists';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { closeOutline } from 'ionicons/icons';
-import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/storageKeys';
+import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/kernel/storageKeys';
 import type { PriceCell, QuoteSide } from '../shared/records';
 import { subscribeStrikeLadderDepthRequest } from '../messaging/requests';
 import { optionsGridKeys, stompSubscriptionKeys } from '../messaging/topics';

@@ -1,5 +1,5 @@
 // What the options-grid screens take from the app's services.
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
 import { useSendRequest } from '../shared/sendRequest';
 
 export function useOptionsAccess() {

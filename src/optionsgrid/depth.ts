@@ -1,6 +1,6 @@
 // Strike depth: levels split by side, snapshots replacing them and updates replacing held levels by id.
 import type { OptionDepthLevel, UpdateBatch } from '../shared/records';
-import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/storageKeys';
+import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/kernel/storageKeys';
 import { unsubscribeStrikeLadderDepthRequest, type OutgoingRequest } from '../messaging/requests';
 import type { KeyValueStore, Logger } from '../platform/types';
 

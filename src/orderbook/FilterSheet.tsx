@@ -4,7 +4,7 @@ import { IonCheckbox, IonRadio, IonRadioGroup } from '../shared/ionicChoice';
 import { IonFooter, IonItem, IonList, IonListHeader } from '../shared/ionicLists';
 import { IonToggle } from '../shared/ionicForms';
 import { FilterNameField } from './FilterNameField';
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import { CLOSE_LABEL } from '../shared/texts';
 import {
   ACCOUNTS_KEY,

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { IonAlert, IonContent, IonFabButton, IonIcon, IonText } from '@ionic/react';
 import { IonFab, IonFabList } from '../shared/ionicFab';
 import { closeOutline, ellipsisVertical, pauseOutline } from 'ionicons/icons';
-import type { UserZentrelEntitlements } from '../app/entitlements';
-import { useServices } from '../app/servicesContext';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
+import { useServices } from '../app/kernel/servicesContext';
 import { HOLD_ALL_ORDERS, KILL_ALL_ORDERS } from '../shared/orderActionTexts';
 import {
   logUsageEvent,
@@ -14,7 +14,7 @@ import {
   ZENTREL_ORDER_BOOK_SEARCH_ORDER,
   ZENTREL_ORDER_BOOK_VIEW_ORDER,
   type UsageEvent,
-} from '../app/usageEvents';
+} from '../app/kernel/usageEvents';
 import { errorKeys } from '../messaging/topics';
 import { TIMER } from '../messaging/metrics';
 import {

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { IonItem, IonList } from '../shared/ionicLists';
 import { FilterNameField } from './FilterNameField';
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import { CLOSE_LABEL } from '../shared/texts';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
 import type { WireId } from '../messaging/requests';

@@ -8,7 +8,7 @@ import {
   ZENTREL_ORDER_BOOK_KILL_ALL_ORDERS,
   ZENTREL_ORDER_BOOK_KILL_ORDER,
   type UsageEvent,
-} from '../app/usageEvents';
+} from '../app/kernel/usageEvents';
 import {
   ORDER_ACTIVATE_LATENCY,
   ORDER_HOLD_ALL_LATENCY,

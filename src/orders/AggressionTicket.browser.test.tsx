@@ -4,7 +4,7 @@ import { render } from '../test/testServices';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import type { MarketDataRecord } from '../shared/records';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { AggressionTicket } from './AggressionTicket';

@@ -1,4 +1,4 @@
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import { IonModal } from '@ionic/react';
 import { IonFooter } from '../shared/ionicLists';
 import { briefcaseOutline, hourglassOutline } from 'ionicons/icons';

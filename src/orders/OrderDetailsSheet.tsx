@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ErrorBoundary } from '../app/ErrorBoundary';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import {
   IonAlert,
   IonBadge,
@@ -17,7 +17,7 @@ import { IonItem, IonSkeletonText, IonSpinner } from '../shared/ionicLists';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { IonDatetime, IonDatetimeButton, IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import { type WireId } from '../messaging/requests';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';

@@ -12,12 +12,12 @@ import {
   stopCircleOutline,
   walletOutline,
 } from 'ionicons/icons';
-import type { AppSession } from '../app/appSession';
-import type { AppServices } from '../app/services';
-import { ErrorBoundary } from '../app/ErrorBoundary';
-import { useServices } from '../app/servicesContext';
-import { toastPlacement } from '../app/toastPlacement';
-import { savePreferences } from '../app/preferences';
+import type { AppSession } from '../app/kernel/appSession';
+import type { FeatureServices } from '../app/kernel/servicesContext';
+import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
+import { useServices } from '../app/kernel/servicesContext';
+import { toastPlacement } from '../app/kernel/toastPlacement';
+import { savePreferences } from '../app/kernel/preferences';
 import { socketKeys } from '../messaging/topics';
 import { closedTicket, orderTypeDescription, stopFieldError, submitDisabled } from './orderTicket';
 import {
@@ -66,7 +66,7 @@ export type { OrderTicketProps };
 const savedDefaultAccount = (session: AppSession) =>
   defaultAccountPreference(session.getSnapshot().userPreferences.defaultaccount);
 
-function ticketPreferences(app: AppServices): TicketPreferences {
+function ticketPreferences(app: FeatureServices): TicketPreferences {
   return {
     current: () => app.session.getSnapshot().userPreferences,
     save: (preferences) => savePreferences(app, preferences),

@@ -1,4 +1,4 @@
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
 import { useRef, type KeyboardEvent, type Ref } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../shared/ionicLists';

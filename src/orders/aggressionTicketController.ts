@@ -1,5 +1,5 @@
 // What the aggression ticket does when it opens, hears an answer, is edited and is submitted.
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import type { ResponseEnvelope } from '../messaging/envelope';
 import {
   contractByIdRequest,

@@ -1,12 +1,12 @@
 // What the order details sheet does with its streams and answers, and with the trader's edits and actions.
-import type { UserZentrelEntitlements } from '../app/entitlements';
-import { ORDERBOOK_MODAL_ORDERID } from '../app/storageKeys';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
+import { ORDERBOOK_MODAL_ORDERID } from '../app/kernel/storageKeys';
 import {
   ZENTREL_ORDER_BOOK,
   ZENTREL_ORDER_BOOK_ACTIVE_ORDER,
   ZENTREL_ORDER_BOOK_HOLD_ORDER,
   ZENTREL_ORDER_BOOK_KILL_ORDER,
-} from '../app/usageEvents';
+} from '../app/kernel/usageEvents';
 import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
 import {
   ORDER_ACTIVATE_LATENCY,

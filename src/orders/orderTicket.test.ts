@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { USAGE_EVENTS } from '../app/usageEvents';
+import { USAGE_EVENTS } from '../app/kernel/usageEvents';
 import { PriceFormat } from './priceFormat';
 import {
   chooseOrderType,

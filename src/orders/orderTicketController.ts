@@ -1,6 +1,6 @@
 // What the order ticket does when it opens, hears an answer, is edited and is submitted.
-import type { UserPreferences } from '../app/appSession';
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { UserPreferences } from '../app/kernel/appSession';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import { initialPriceText, initialPriceValue } from '../shared/startingPrices';
 import type { ResponseEnvelope } from '../messaging/envelope';
 import { ORDER_ENTRY_LATENCY } from '../messaging/metrics';

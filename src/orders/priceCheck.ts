@@ -7,8 +7,6 @@ export interface PriceBounds {
   max: number;
 }
 
-/** Bounds before the contract description has arrived. */
-export const UNKNOWN_BOUNDS: PriceBounds = Object.freeze({ min: 0, max: 0 });
 /** Bounds when `TickGroup` is missing, malformed or has several bands. */
 export const WIDE_BOUNDS: PriceBounds = Object.freeze({ min: -1000000, max: 1000000 });
 

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTitle, IonToolb
 import { IonItem, IonNote, IonSpinner } from '../shared/ionicLists';
 import { IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
-import type { UserZentrelEntitlements } from '../app/entitlements';
+import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import type { WireId } from '../messaging/requests';
 import {
   ACCOUNT_LABEL,

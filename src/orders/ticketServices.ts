@@ -1,5 +1,5 @@
 // What the tickets and the details sheet need from the rest of the app, handed in by their host.
-import type { UsageEvent, UsageFeature } from '../app/usageEvents';
+import type { UsageEvent, UsageFeature } from '../app/kernel/usageEvents';
 import type { SendRequest } from '../messaging/requestAnswer';
 import type { Clock, HapticKind, KeyValueStore, Logger } from '../platform/types';
 

@@ -1,5 +1,5 @@
 // The usage events the tickets log, named by host, action and side.
-import type { UsageEvent, UsageFeature } from '../app/usageEvents';
+import type { UsageEvent, UsageFeature } from '../app/kernel/usageEvents';
 import type { OrderSide } from './priceCheck';
 import type { TicketHost } from './ticketConstants';
 

@@ -1,4 +1,4 @@
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
 import { useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { TimerHandle } from '../platform/types';
 

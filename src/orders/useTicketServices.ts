@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import type { AppServices } from '../app/services';
-import { useServices } from '../app/servicesContext';
-import { logUsageEvent } from '../app/usageEvents';
+import type { FeatureServices } from '../app/kernel/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
+import { logUsageEvent } from '../app/kernel/usageEvents';
 import { errorKeys } from '../messaging/topics';
 import type { TicketServices } from './ticketServices';
 
-function ticketServicesOf(services: AppServices): TicketServices {
+function ticketServicesOf(services: FeatureServices): TicketServices {
   const { clock, log, haptics, preferences } = services.platform;
   return {
     send: (request) => services.socket.send(request),

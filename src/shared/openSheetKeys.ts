@@ -5,7 +5,7 @@ import {
   OPTIONS_GRID_STRIKE,
   OPTIONS_GRID_TSCODE,
   ORDERBOOK_MODAL_ORDERID,
-} from '../app/storageKeys';
+} from '../app/kernel/storageKeys';
 import type { KeyValueStore, Logger } from '../platform/types';
 
 export const OPEN_SHEET_KEYS: readonly string[] = [

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useServices } from '../app/servicesContext';
+import { useServices } from '../app/kernel/servicesContext';
 import type { SendRequest } from '../messaging/requestAnswer';
 
 /** How a screen sends a built request: true when the frame was written. */

@@ -1,7 +1,7 @@
 // Services whose socket session is connected through the fake STOMP transport: what a test sends shows up
 // on `connection.sent`.
 import { createAppServices, type AppServices } from '../app/services';
-import { selectEnvironment } from '../app/environment';
+import { selectEnvironment } from '../app/kernel/environment';
 import { setTestServices } from './testServices';
 import { createFakePlatform, type FakePlatform, type FakeStompConnection } from './fakes';
 

@@ -4,7 +4,7 @@ import type { AppInfo } from '../platform/types';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { createAppServices, type AppServices } from '../app/services';
 import { setTestServices } from './testServices';
-import { selectEnvironment } from '../app/environment';
+import { selectEnvironment } from '../app/kernel/environment';
 
 export const LOCAL_PAGE = 'http://localhost:8100/';
 

@@ -1,7 +1,7 @@
-import { testServices } from '../test/testServices';
+import { testServices } from '../../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_STORE_ID } from './settings';
-import { setUpShell, tearDownShell } from '../test/shellFixture';
+import { setUpShell, tearDownShell } from '../../test/shellFixture';
 import {
   logUsageEvent,
   USAGE_EVENTS,

@@ -1,6 +1,6 @@
 // The shell's signed-in state: one holder per run (built by the composition root), read in React through
 // useSessionSlice.
-import type { MessageEnvelope } from '../messaging/envelope';
+import type { MessageEnvelope } from '../../messaging/envelope';
 import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {

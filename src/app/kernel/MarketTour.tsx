@@ -1,4 +1,4 @@
-import type { AppServices } from './services';
+import type { FeatureServices } from './servicesContext';
 import { driver, type DriveStep, type Driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import { saveTourEntry, type TourKey } from './preferences';
@@ -97,7 +97,7 @@ let running: Driver | null = null;
  * Shows the market tour overlay. Finishing or closing it at any step marks the tour done in the
  * preferences and saves them. A second call while the overlay is up does nothing.
  */
-export function startMarketTour(services: AppServices): void {
+export function startMarketTour(services: FeatureServices): void {
   if (running?.isActive()) return;
   const tour = driver({
     steps: MARKET_TOUR_STEPS.map(toDriveStep),

@@ -9,12 +9,6 @@ export interface ShellState {
   userZentrelEntitlements: UserZentrelEntitlements | null;
 }
 
-/** The whole AppSession, re-rendering on every change. */
-export function useAppSession(): AppSessionState {
-  const services = useServices();
-  return useSyncExternalStore(services.session.subscribe, services.session.getSnapshot);
-}
-
 /** Equal when both are the same value, or records whose own fields are the same values. */
 export function shallowEqual<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useServices } from './servicesContext';
-import '../shared/staleness.css';
+import './staleness.css';
 
 export const STALE_CLASS = 'prices-stale';
 export const STALE_ANNOUNCEMENT = 'Prices are stale: no update from Zentrel.';

@@ -1,5 +1,5 @@
 // The user's entitlement names (HTTP answer) and trading permissions (user-details stream).
-import type { ResponseEnvelope, SubscriptionPayload } from '../messaging/envelope';
+import type { ResponseEnvelope, SubscriptionPayload } from '../../messaging/envelope';
 
 export const ZENTREL_ENTITLEMENT = 'ZENTREL';
 

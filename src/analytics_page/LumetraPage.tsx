@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useServices } from '../app/servicesContext';
-import { LUMETRA_ADDRESS, LUMETRA_ANDROID_ADDRESS } from '../app/settings';
+import { useServices } from '../app/kernel/servicesContext';
+import { LUMETRA_ADDRESS, LUMETRA_ANDROID_ADDRESS } from '../app/kernel/settings';
 import { devicePlatformName } from '../platform/devicePlatform';
 import { lumetraAddress, lumetraAddresses } from './lumetraAddress';
 import { LumetraOverlay } from './LumetraOverlay';
@@ -13,7 +13,7 @@ export const LUMETRA_SANDBOX = 'allow-scripts allow-forms allow-same-origin allo
  * The "Lumetra" tab: the maker's analytics page, embedded; it runs its own sign-in and content. The tab's
  * page is built on the first visit and kept by the tab stack, so the page loads once.
  */
-export function LumetraTab() {
+export function LumetraPage() {
   // Once loaded, it stays loaded: coming back to the tab does not show the overlay again.
   const [loaded, setLoaded] = useState(false);
   const { environment } = useServices();

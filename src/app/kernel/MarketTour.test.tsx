@@ -1,7 +1,7 @@
-import { testServices } from '../test/testServices';
+import { testServices } from '../../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeStompConnection } from '../test/fakes';
-import { sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
+import type { FakeStompConnection } from '../../test/fakes';
+import { sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../../test/shellFixture';
 import { MARKET_TOUR_STEPS, startMarketTour } from './MarketTour';
 
 let shell: ShellFixture;

@@ -1,13 +1,13 @@
 import { useLocation } from 'react-router-dom';
-import { ORDER_BOOK_PATH } from '../app/AppShell';
-import { useShellState } from '../app/ShellState';
+import { ORDER_BOOK_PATH } from '../app/kernel/paths';
+import { useShellState } from '../app/kernel/ShellState';
 import { OrderBookScreen } from './OrderBookScreen';
 
 /**
  * The "Orders" tab as the shell mounts it: the screen with the shell's logon flag and permissions. The
  * tab stays mounted while another is showing; the screen then only keeps its orders up to date.
  */
-export function OrderBookTab() {
+export function OrderBookPage() {
   const { isZentrelLoggedIn, userZentrelEntitlements } = useShellState();
   const { pathname } = useLocation();
   return (

@@ -1,5 +1,5 @@
 // Analytics usage events: the feature is the event's name, the user's action its event_name.
-import type { Platform } from '../platform/types';
+import type { Platform } from '../../platform/types';
 import { APP_STORE_ID } from './settings';
 
 export const ZENTREL_MARKET_DATA = 'ZENTREL_MARKET_DATA';

@@ -1,6 +1,6 @@
 // The user's preference record: defaults on load, the one save request, the theme rule.
-import type { AppServices } from './services';
-import { savePreferenceRequest } from '../messaging/requests';
+import type { FeatureServices } from './servicesContext';
+import { savePreferenceRequest } from '../../messaging/requests';
 import { INITIAL_PREFERENCES, type UserPreferences } from './appSession';
 
 export type TourKey = 'market' | 'order' | 'blockFeed' | 'optionsGrid';
@@ -84,19 +84,19 @@ export function savePreferencePayload(prefs: UserPreferences): SavePreferencePay
 }
 
 /** Replaces the in-memory record that every screen reads. */
-export function setUserPreferences(services: AppServices, prefs: UserPreferences): void {
+export function setUserPreferences(services: FeatureServices, prefs: UserPreferences): void {
   services.session.update({ userPreferences: prefs });
 }
 
 /** Sends the record to the core service and takes it as saved at once; the reply is not awaited. */
-export function savePreferences(services: AppServices, prefs: UserPreferences): void {
+export function savePreferences(services: FeatureServices, prefs: UserPreferences): void {
   setUserPreferences(services, prefs);
   services.socket.send(savePreferenceRequest(savePreferencePayload(prefs)));
 }
 
 /** Marks one tour to run (false) or done (true) and saves the record. */
 export function saveTourEntry(
-  services: AppServices,
+  services: FeatureServices,
   prefs: UserPreferences,
   key: TourKey,
   done: boolean,

@@ -1,5 +1,5 @@
 // Keys the client persists. The access token lives in the secure store, the rest in the device preferences.
-export { ACCESS_TOKEN } from '../platform/secureKeys';
+export { ACCESS_TOKEN } from '../../platform/secureKeys';
 export const FIREBASE_TOKEN = 'firebaseToken';
 export const IS_LOGIN_COMPLETE = 'isLoginComplete';
 export const LAST_SOFT_UPDATE = 'lastSoftUpdate';

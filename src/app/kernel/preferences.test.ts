@@ -1,4 +1,4 @@
-import { testServices } from '../test/testServices';
+import { testServices } from '../../test/testServices';
 import { afterEach, describe, expect, it } from 'vitest';
 import { INITIAL_PREFERENCES, type UserPreferences } from './appSession';
 import {
@@ -10,7 +10,7 @@ import {
   stripQuotes,
   usesDarkLook,
 } from './preferences';
-import { sentEnvelopes, setUpShell, tearDownShell } from '../test/shellFixture';
+import { sentEnvelopes, setUpShell, tearDownShell } from '../../test/shellFixture';
 
 describe('loaded preferences', () => {
   it.each([

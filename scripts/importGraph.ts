@@ -1,0 +1,136 @@
+// Prints the client's import circles, the imports that run from a lower layer up to a higher one and
+// the largest files, so a change to the structure can be read before and after.
+// Run: npx tsx scripts/importGraph.ts [root, default src]
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+// Lowest first. A folder not listed sits with the features. The kernel is what the features share from
+// app/; the shell and composition root (the rest of app/ and main.tsx) sit above every feature.
+const LAYERS: readonly (readonly [string, RegExp])[] = [
+  ['platform', /^platform\//],
+  ['messaging', /^messaging\//],
+  ['kernel', /^app\/kernel\//],
+  ['shared', /^shared\//],
+  ['orders', /^orders\//],
+  ['features', /^(marketdata|orderbook|optionsgrid|feeds|analytics_page)\//],
+  ['shell', /^(app\/|main\.tsx$)/],
+];
+
+export interface ImportEdge {
+  readonly from: string;
+  readonly to: string;
+  readonly typeOnly: boolean;
+}
+
+const SOURCE = /\.(ts|tsx)$/;
+const IMPORT =
+  /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+
+function walk(dir: string, out: string[]): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else if (SOURCE.test(name) && !/\.(test|e2e)\.tsx?$/.test(name) && !path.includes('/test/'))
+      out.push(path);
+  }
+  return out;
+}
+
+function resolveImport(fromFile: string, spec: string, files: ReadonlySet<string>): string | undefined {
+  const base = resolve(dirname(fromFile), spec);
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
+    if (files.has(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+export function readGraph(root: string): { files: string[]; edges: ImportEdge[] } {
+  const files = walk(root, []);
+  const known = new Set(files);
+  const edges: ImportEdge[] = [];
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(IMPORT)) {
+      const spec = match[3] ?? match[4];
+      const target = spec === undefined ? undefined : resolveImport(file, spec, known);
+      if (target)
+        edges.push({ from: relative(root, file), to: relative(root, target), typeOnly: Boolean(match[2]) });
+    }
+  }
+  return { files: files.map((file) => relative(root, file)), edges };
+}
+
+export function layerOf(path: string): number {
+  const index = LAYERS.findIndex(([, pattern]) => pattern.test(path));
+  return index < 0 ? LAYERS.findIndex(([name]) => name === 'features') : index;
+}
+
+/** Strongly connected groups of more than one file (Tarjan), each sorted. */
+export function circles(files: readonly string[], edges: readonly ImportEdge[]): string[][] {
+  const next = new Map<string, string[]>(files.map((file) => [file, []]));
+  for (const edge of edges) next.get(edge.from)?.push(edge.to);
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let counter = 0;
+  const visit = (file: string): void => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const to of next.get(file) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(file, Math.min(low.get(file)!, low.get(to)!));
+      } else if (onStack.has(to)) low.set(file, Math.min(low.get(file)!, index.get(to)!));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1) groups.push(group.sort());
+  };
+  for (const file of files) if (!index.has(file)) visit(file);
+  return groups;
+}
+
+export function upwardImports(edges: readonly ImportEdge[]): ImportEdge[] {
+  return edges.filter((edge) => layerOf(edge.from) < layerOf(edge.to));
+}
+
+function main(): void {
+  const root = resolve(process.argv[2] ?? 'src');
+  const { files, edges } = readGraph(root);
+  const found = circles(files, edges);
+  console.log(`Circles (${found.length}):`);
+  for (const group of found) console.log(`  ${group.join(' <-> ')}`);
+  const up = upwardImports(edges);
+  console.log(
+    `\nImports running up a layer (${up.length}; layers low to high: ${LAYERS.map(([n]) => n).join(' < ')}):`,
+  );
+  for (const edge of up) {
+    const layers = `${LAYERS[layerOf(edge.from)]?.[0]} -> ${LAYERS[layerOf(edge.to)]?.[0]}`;
+    console.log(`  ${edge.from} -> ${edge.to}${edge.typeOnly ? ' (type)' : ''}  [${layers}]`);
+  }
+  const sizes = files
+    .map((file) => ({ file, lines: readFileSync(join(root, file), 'utf8').split('\n').length }))
+    .sort((a, b) => b.lines - a.lines)
+    .slice(0, 15);
+  console.log('\nLargest files (lines, tests left out):');
+  for (const { file, lines } of sizes) console.log(`  ${String(lines).padStart(5)}  ${file}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, 'importGraph.ts')) main();
