@@ -3,6 +3,7 @@
 // Run: npx tsx scripts/importGraph.ts [root, default src]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { circles as circlesOf } from './simImportGraph';
 
 // Lowest first. A folder not listed sits with the features. The kernel is what the features share from
 // app/; the shell and composition root (the rest of app/ and main.tsx) sit above every feature.
@@ -72,39 +73,11 @@ export function layerOf(path: string): number {
 }
 
 /** Strongly connected groups of more than one file (Tarjan), each sorted. */
+/** The groups of files that import each other round a circle, type imports included. */
 export function circles(files: readonly string[], edges: readonly ImportEdge[]): string[][] {
   const next = new Map<string, string[]>(files.map((file) => [file, []]));
   for (const edge of edges) next.get(edge.from)?.push(edge.to);
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const groups: string[][] = [];
-  let counter = 0;
-  const visit = (file: string): void => {
-    index.set(file, counter);
-    low.set(file, counter);
-    counter += 1;
-    stack.push(file);
-    onStack.add(file);
-    for (const to of next.get(file) ?? []) {
-      if (!index.has(to)) {
-        visit(to);
-        low.set(file, Math.min(low.get(file)!, low.get(to)!));
-      } else if (onStack.has(to)) low.set(file, Math.min(low.get(file)!, index.get(to)!));
-    }
-    if (low.get(file) !== index.get(file)) return;
-    const group: string[] = [];
-    let member: string;
-    do {
-      member = stack.pop()!;
-      onStack.delete(member);
-      group.push(member);
-    } while (member !== file);
-    if (group.length > 1) groups.push(group.sort());
-  };
-  for (const file of files) if (!index.has(file)) visit(file);
-  return groups;
+  return circlesOf(next);
 }
 
 export function upwardImports(edges: readonly ImportEdge[]): ImportEdge[] {
