@@ -31,7 +31,11 @@ export function ShellHeader({ onOpenSettings }: ShellHeaderProps) {
         <IonTitle>
           <span className="shell-title">
             Zentrel Mobile
-            {badge && <IonBadge color="danger">{badge}</IonBadge>}
+            {badge && (
+              <IonBadge color="danger">
+                <span>{badge}</span>
+              </IonBadge>
+            )}
           </span>
           {account && (
             <span className="shell-account" data-testid="header-account" aria-label={`Account ${account}`}>

@@ -185,7 +185,11 @@ function ContactRow({ label, value }: { label: string; value?: string }) {
       <IonLabel>
         <span>{label}</span>
       </IonLabel>
-      {value && <IonNote slot="end">{value}</IonNote>}
+      {value && (
+        <IonNote slot="end">
+          <span>{value}</span>
+        </IonNote>
+      )}
     </IonItem>
   );
 }

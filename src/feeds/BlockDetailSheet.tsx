@@ -82,7 +82,9 @@ function DetailBody({
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{record.pn ?? ''}</IonTitle>
+          <IonTitle>
+            <span>{record.pn ?? ''}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>Close</IonButton>
           </IonButtons>

@@ -76,7 +76,9 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
                     <IonButton onClick={() => model.back()}>Back</IonButton>
                   </IonButtons>
                 )}
-                <IonTitle>{step === 0 ? 'Add New Contract' : 'Select Contract'}</IonTitle>
+                <IonTitle>
+                  <span>{step === 0 ? 'Add New Contract' : 'Select Contract'}</span>
+                </IonTitle>
                 <IonButtons slot="end">
                   <IonButton onClick={close}>Close</IonButton>
                 </IonButtons>

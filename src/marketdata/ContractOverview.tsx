@@ -133,7 +133,9 @@ export function ContractOverview({
             <>
               <IonHeader>
                 <IonToolbar>
-                  <IonTitle className="md-overview-title">{record.c}</IonTitle>
+                  <IonTitle className="md-overview-title">
+                    <span>{record.c}</span>
+                  </IonTitle>
                   <IonButtons slot="end">
                     <IonButton onClick={onClose}>Close</IonButton>
                   </IonButtons>
