@@ -1,7 +1,6 @@
 // The composition root: every long-lived holder of the running app, built once and handed down.
 import { EventBus } from '../messaging/eventBus';
 import { Metrics } from '../messaging/metrics';
-import type { ConnectionHealth } from '../messaging/connectionHealth';
 import { SocketSession } from '../messaging/socketSession';
 import type { Platform, TimerHandle } from '../platform/types';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
@@ -15,6 +14,7 @@ import { INITIAL_SIGN_IN, type SignInState } from './signInState';
 import { selectEnvironment, type EnvironmentSettings } from './kernel/environment';
 import { orderUpdateToast } from './orderUpdateToast';
 import type { ShellHost } from './kernel/shellContext';
+import type { FeatureServices } from './kernel/servicesContext';
 
 // The features' own holders, as their screens read them from the kernel's services.
 declare module './kernel/servicesContext' {
@@ -54,22 +54,8 @@ export interface ShellRunState {
   lifecycle: LifecycleState;
 }
 
-export interface AppServices {
-  readonly platform: Platform;
-  readonly host: ShellHost;
-  readonly environment: EnvironmentSettings;
-  readonly bus: EventBus;
-  readonly metrics: Metrics;
-  readonly socket: SocketSession;
-  /** Stale while the socket has been quiet past its heart-beats; read by the price marking. */
-  readonly connectionHealth: ConnectionHealth;
-  readonly session: AppSession;
-  readonly gridGroups: GridGroupStore;
-  readonly savedFilters: SavedFilterStore;
-  /** Connected while the order book is mounted; it keeps what it holds across tab switches. */
-  readonly orderBook: OrderBookStore;
-  /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
-  readonly blockFeed: LiveBlockList;
+/** What the features use (kernel), with the feature stores merged in above, and the shell's own run state. */
+export interface AppServices extends FeatureServices {
   readonly signIn: SignInRun;
   readonly sequences: SequenceState;
   readonly shell: ShellRunState;
