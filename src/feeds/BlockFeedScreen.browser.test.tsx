@@ -62,16 +62,19 @@ describe('the block feed screen', () => {
     expect(renders).toEqual(['4']);
   });
 
-  it('a burst onto a long list draws its newest rows with the update, not a frame later', async () => {
+  it('a burst onto a long list draws its newest rows with the update, in the elements already there', async () => {
     const live = new LiveBlockList();
     live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
     renderFeed(live);
     await expect.poll(() => shownIds()).toContain('5000');
+    const before = [...document.querySelectorAll('.bf-row')];
 
-    // The list follows the bottom; what is drawn must already hold the burst when the update returns.
+    // The list follows the bottom; what is drawn must already hold the burst when the update returns,
+    // written into the same row elements in the same order: none created, removed or moved.
     act(() => void live.append(Array.from({ length: 100 }, (_, i) => block(5_001 + i))));
     expect(shownIds()).toContain('5100');
-    expect(shownIds()).not.toContain('4000');
+    expect(shownIds()).not.toContain('5000');
+    expect([...document.querySelectorAll('.bf-row')]).toEqual(before);
   });
 });
 

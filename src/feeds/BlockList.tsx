@@ -13,7 +13,6 @@ interface BlockListProps {
 
 const NEAR_BOTTOM_PX = BLOCK_ROW_HEIGHT / 2;
 const OVERSCAN = 6;
-const MIN_SLOTS = 64;
 
 /**
  * The shown rows, oldest first, windowed: only the rows on screen (and a few either side) are in the
@@ -73,9 +72,9 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
 
   const drawn: number[] = [];
   for (let i = shownWindow.first; i < Math.min(shownWindow.end, length); i++) drawn.push(i);
-  // Rows are keyed by their slot in the window, so a row that scrolls out lends its elements to the one
-  // that comes in: a burst rewrites texts instead of removing and creating rows.
-  const slots = Math.max(MIN_SLOTS, drawn.length);
+  // Rows are keyed by their place in the window, not by record: a burst or a scroll rewrites the texts of
+  // the elements already in the page, in the order they stand, instead of creating, removing or moving
+  // rows (a moved element is styled and laid out afresh, as a new one is).
 
   const rowOf = (target: EventTarget): BlockRecord | null => {
     const row = (target as HTMLElement).closest?.('[data-index]');
@@ -108,7 +107,7 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
         >
           {drawn.map((index) => (
             <BlockRow
-              key={index % slots}
+              key={index - shownWindow.first}
               record={rows[index]!}
               index={index}
               top={index * BLOCK_ROW_HEIGHT}
