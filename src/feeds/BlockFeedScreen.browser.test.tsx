@@ -76,10 +76,33 @@ describe('the block feed screen', () => {
     expect(shownIds()).not.toContain('5000');
     expect([...document.querySelectorAll('.bf-row')]).toEqual(before);
   });
+
+  it('an open sheet lists a leg that arrives after it opened', async () => {
+    const live = twoCategories();
+    renderFeed(live);
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+    await userEvent.click(page.getByText('Block 2', { exact: true }));
+    await presented('ion-modal.bf-sheet');
+
+    act(() => void live.append([block(4)]));
+    expect(legIds()).toEqual([]);
+    act(
+      () =>
+        void live.append([
+          { ...block(5), pi: '2' },
+          { ...block(6), pi: 1 },
+        ]),
+    );
+    await expect.poll(legIds).toEqual(['5']);
+  });
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const shownIds = () => [...document.querySelectorAll('.bf-row')].map((r) => r.getAttribute('data-block-id'));
+const legIds = () =>
+  [...document.querySelectorAll('ion-modal.bf-sheet [data-leg-id]')].map((l) =>
+    l.getAttribute('data-leg-id'),
+  );
 const chips = () => [...document.querySelectorAll('.bf-chip')].map((c) => c.textContent);
 const filterSheet = () => document.querySelector<HTMLElement>('ion-modal.bf-filter-sheet');
 const presented = (selector: string) =>
