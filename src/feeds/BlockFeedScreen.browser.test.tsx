@@ -77,6 +77,24 @@ describe('the block feed screen', () => {
     expect([...document.querySelectorAll('.bf-row')]).toEqual(before);
   });
 
+  it('a scroll step leaves the rows that stay in view in their elements', async () => {
+    const live = new LiveBlockList();
+    live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
+    renderFeed(live);
+    const list = screen.getByTestId('block-list');
+    await expect.poll(() => document.querySelectorAll('.bf-row').length).toBeGreaterThan(12);
+    list.scrollTop = 58 * 2_000;
+    await expect.poll(shownIds).toContain('1995');
+    const before = rowsById();
+
+    list.scrollTop = 58 * 2_001;
+    await expect.poll(shownIds).not.toContain('1995');
+    const after = rowsById();
+    const stayed = [...before.keys()].filter((id) => after.has(id));
+    expect(stayed.length).toBeGreaterThan(10);
+    for (const id of stayed) expect(after.get(id)).toBe(before.get(id));
+  });
+
   it('an open sheet lists a leg that arrives after it opened', async () => {
     const live = twoCategories();
     renderFeed(live);
@@ -99,6 +117,8 @@ describe('the block feed screen', () => {
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const shownIds = () => [...document.querySelectorAll('.bf-row')].map((r) => r.getAttribute('data-block-id'));
+const rowsById = () =>
+  new Map([...document.querySelectorAll('.bf-row')].map((r) => [r.getAttribute('data-block-id'), r]));
 const legIds = () =>
   [...document.querySelectorAll('ion-modal.bf-sheet [data-leg-id]')].map((l) =>
     l.getAttribute('data-leg-id'),

@@ -72,9 +72,11 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
 
   const drawn: number[] = [];
   for (let i = shownWindow.first; i < Math.min(shownWindow.end, length); i++) drawn.push(i);
-  // Rows are keyed by their place in the window, not by record: a burst or a scroll rewrites the texts of
-  // the elements already in the page, in the order they stand, instead of creating, removing or moving
-  // rows (a moved element is styled and laid out afresh, as a new one is).
+  // Following, a burst replaces every drawn row, so rows are keyed by their place in the window: the
+  // elements stay where they stand and only their texts change (a created or moved element is styled
+  // and laid out afresh). Scrolled, a step brings one row and drops one, so rows are keyed by index and
+  // the rows that stay are left alone.
+  const keyOf = following ? (index: number) => index - shownWindow.first : (index: number) => `@${index}`;
 
   const rowOf = (target: EventTarget): BlockRecord | null => {
     const row = (target as HTMLElement).closest?.('[data-index]');
@@ -106,12 +108,7 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
           role="presentation"
         >
           {drawn.map((index) => (
-            <BlockRow
-              key={index - shownWindow.first}
-              record={rows[index]!}
-              index={index}
-              top={index * BLOCK_ROW_HEIGHT}
-            />
+            <BlockRow key={keyOf(index)} record={rows[index]!} index={index} top={index * BLOCK_ROW_HEIGHT} />
           ))}
         </div>
       </div>
