@@ -62,21 +62,67 @@ describe('the block feed screen', () => {
     expect(renders).toEqual(['4']);
   });
 
-  it('a burst onto a long list draws its newest rows with the update, not a frame later', async () => {
+  it('a burst onto a long list draws its newest rows with the update, in the elements already there', async () => {
     const live = new LiveBlockList();
     live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
     renderFeed(live);
     await expect.poll(() => shownIds()).toContain('5000');
+    const before = [...document.querySelectorAll('.bf-row')];
 
-    // The list follows the bottom; what is drawn must already hold the burst when the update returns.
+    // The list follows the bottom; what is drawn must already hold the burst when the update returns,
+    // written into the same row elements in the same order: none created, removed or moved.
     act(() => void live.append(Array.from({ length: 100 }, (_, i) => block(5_001 + i))));
     expect(shownIds()).toContain('5100');
-    expect(shownIds()).not.toContain('4000');
+    expect(shownIds()).not.toContain('5000');
+    expect([...document.querySelectorAll('.bf-row')]).toEqual(before);
+  });
+
+  it('a scroll step leaves the rows that stay in view in their elements', async () => {
+    const live = new LiveBlockList();
+    live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
+    renderFeed(live);
+    const list = screen.getByTestId('block-list');
+    await expect.poll(() => document.querySelectorAll('.bf-row').length).toBeGreaterThan(12);
+    list.scrollTop = 58 * 2_000;
+    await expect.poll(shownIds).toContain('1995');
+    const before = rowsById();
+
+    list.scrollTop = 58 * 2_001;
+    await expect.poll(shownIds).not.toContain('1995');
+    const after = rowsById();
+    const stayed = [...before.keys()].filter((id) => after.has(id));
+    expect(stayed.length).toBeGreaterThan(10);
+    for (const id of stayed) expect(after.get(id)).toBe(before.get(id));
+  });
+
+  it('an open sheet lists a leg that arrives after it opened', async () => {
+    const live = twoCategories();
+    renderFeed(live);
+    await expect.poll(shownIds).toEqual(['1', '2', '3']);
+    await userEvent.click(page.getByText('Block 2', { exact: true }));
+    await presented('ion-modal.bf-sheet');
+
+    act(() => void live.append([block(4)]));
+    expect(legIds()).toEqual([]);
+    act(
+      () =>
+        void live.append([
+          { ...block(5), pi: '2' },
+          { ...block(6), pi: 1 },
+        ]),
+    );
+    await expect.poll(legIds).toEqual(['5']);
   });
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const shownIds = () => [...document.querySelectorAll('.bf-row')].map((r) => r.getAttribute('data-block-id'));
+const rowsById = () =>
+  new Map([...document.querySelectorAll('.bf-row')].map((r) => [r.getAttribute('data-block-id'), r]));
+const legIds = () =>
+  [...document.querySelectorAll('ion-modal.bf-sheet [data-leg-id]')].map((l) =>
+    l.getAttribute('data-leg-id'),
+  );
 const chips = () => [...document.querySelectorAll('.bf-chip')].map((c) => c.textContent);
 const filterSheet = () => document.querySelector<HTMLElement>('ion-modal.bf-filter-sheet');
 const presented = (selector: string) =>

@@ -105,13 +105,16 @@ interface OpenBlockSheetProps {
   onClose(): void;
 }
 
-/** The detail sheet; its legs are read again on each burst, which may bring legs of the open record. */
+/** The detail sheet, drawn again only when a burst brings a leg of the open record. */
 function OpenBlockSheet({ live, record, filter, onClose }: OpenBlockSheetProps) {
-  const snapshot = useSyncExternalStore(record ? live.subscribe : noSubscription, live.getSnapshot);
+  // The record's legs only grow, so their count says whether a burst brought one.
+  const legCount = useSyncExternalStore(record ? live.subscribe : noSubscription, () =>
+    record ? live.legsOf(record.id).length : 0,
+  );
   const legs = useMemo(
     () => (record ? shownLegs(live.legsOf(record.id), filter) : []),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [live, record, filter, snapshot],
+    [live, record, filter, legCount],
   );
   return <BlockDetailSheet record={record} legs={legs} onClose={onClose} />;
 }

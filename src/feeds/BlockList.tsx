@@ -13,7 +13,6 @@ interface BlockListProps {
 
 const NEAR_BOTTOM_PX = BLOCK_ROW_HEIGHT / 2;
 const OVERSCAN = 6;
-const MIN_SLOTS = 64;
 
 /**
  * The shown rows, oldest first, windowed: only the rows on screen (and a few either side) are in the
@@ -73,9 +72,11 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
 
   const drawn: number[] = [];
   for (let i = shownWindow.first; i < Math.min(shownWindow.end, length); i++) drawn.push(i);
-  // Rows are keyed by their slot in the window, so a row that scrolls out lends its elements to the one
-  // that comes in: a burst rewrites texts instead of removing and creating rows.
-  const slots = Math.max(MIN_SLOTS, drawn.length);
+  // Following, a burst replaces every drawn row, so rows are keyed by their place in the window: the
+  // elements stay where they stand and only their texts change (a created or moved element is styled
+  // and laid out afresh). Scrolled, a step brings one row and drops one, so rows are keyed by index and
+  // the rows that stay are left alone.
+  const keyOf = following ? (index: number) => index - shownWindow.first : (index: number) => `@${index}`;
 
   const rowOf = (target: EventTarget): BlockRecord | null => {
     const row = (target as HTMLElement).closest?.('[data-index]');
@@ -107,12 +108,7 @@ export function BlockList({ rows, length, listKey, onOpen }: BlockListProps) {
           role="presentation"
         >
           {drawn.map((index) => (
-            <BlockRow
-              key={index % slots}
-              record={rows[index]!}
-              index={index}
-              top={index * BLOCK_ROW_HEIGHT}
-            />
+            <BlockRow key={keyOf(index)} record={rows[index]!} index={index} top={index * BLOCK_ROW_HEIGHT} />
           ))}
         </div>
       </div>
