@@ -17,7 +17,7 @@ import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutl
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';
 import type { PriceCell, QuoteSide } from '../shared/records';
-import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
+import { isAboveLadder, isOneSided, type LadderTab, type StrikeRow } from './ladder';
 import { LadderRowWriter, ladderRowTexts } from './ladderRow';
 import type { StrikeLadderModel } from './strikeLadderModel';
 import './optionsGrid.css';
@@ -50,7 +50,7 @@ const rowShape = (model: StrikeLadderModel, index: number): string | null => {
   if (!row) return null;
   const atm = row.data[1]?.a === true;
   const focused = model.getSnapshot().focusKey === row.key;
-  return `${row.key ?? ''}|${atm ? 'atm' : ''}|${focused ? 'focused' : ''}`;
+  return `${row.key ?? ''}|${atm ? 'atm' : ''}|${focused ? 'focused' : ''}|${isOneSided(row) ? 'one' : ''}`;
 };
 
 /**
@@ -61,10 +61,11 @@ const rowShape = (model: StrikeLadderModel, index: number): string | null => {
 const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
   const shape = useSyncExternalStore(model.subscribe, () => rowShape(model, index));
   const element = useRef<HTMLDivElement>(null);
-  const present = shape !== null;
+  const [key, atm, focused, oneSided] = (shape ?? '').split('|');
+  const priced = shape !== null && !oneSided;
   useLayoutEffect(() => {
     const el = element.current;
-    if (!present || !el) return;
+    if (!priced || !el) return;
     const writer = new LadderRowWriter(el);
     let written: StrikeRow | undefined;
     let writtenTab: LadderTab | undefined;
@@ -78,9 +79,8 @@ const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
     };
     follow();
     return model.subscribe(follow);
-  }, [model, index, present]);
+  }, [model, index, priced]);
   if (shape === null) return null;
-  const [key, atm, focused] = shape.split('|');
   return (
     <div
       ref={element}
@@ -91,22 +91,29 @@ const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
       <button type="button" className={`og-strike${atm ? ' og-atm' : ''}`} data-cell="strike">
         {key}
       </button>
-      <button type="button" className="og-cell og-bid" data-cell="bid">
-        <span />
-        <small />
-      </button>
-      <button type="button" className="og-cell og-offer" data-cell="offer">
-        <span />
-        <small />
-      </button>
-      <div className="og-cell og-last">
-        <span />
-        <small />
-      </div>
-      <div className="og-cell og-delta">
-        <span />
-        <small />
-      </div>
+      {oneSided ? (
+        // Its prices would be a call's or a put's, and a tap an order on one of them: show neither.
+        <span className="og-one-sided">Call or put not known</span>
+      ) : (
+        <>
+          <button type="button" className="og-cell og-bid" data-cell="bid">
+            <span />
+            <small />
+          </button>
+          <button type="button" className="og-cell og-offer" data-cell="offer">
+            <span />
+            <small />
+          </button>
+          <div className="og-cell og-last">
+            <span />
+            <small />
+          </div>
+          <div className="og-cell og-delta">
+            <span />
+            <small />
+          </div>
+        </>
+      )}
     </div>
   );
 });
