@@ -445,7 +445,7 @@ describe('options grid meeting records the service sends only on demand', () => 
     const oneSided = [callOnly, putOnly, strikeless, ''];
     const shown = () =>
       Promise.all(
-        oneSided.map(async (key) => [await cells(page, key), await row(page, key).innerText()] as const),
+        oneSided.map(async (key) => [await cells(page, key), await row(page, key).textContent()] as const),
       );
     const unknown = oneSided.map(() => [[], expect.stringContaining('Call or put not known')]);
     expect(await shown()).toEqual(unknown);
