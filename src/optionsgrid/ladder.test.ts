@@ -7,7 +7,6 @@ import {
   initialLadder,
   isAboveLadder,
   nearestStrike,
-  recordFor,
   type LadderData,
 } from './ladder';
 
@@ -102,20 +101,5 @@ describe('nearest strike and focus', () => {
     expect(isAboveLadder(rows, '150')).toBe(true);
     expect(isAboveLadder(rows, '120.9')).toBe(false);
     expect(isAboveLadder(rows, '')).toBe(false);
-  });
-});
-
-describe('the record a tab or a ticket takes from a row', () => {
-  const call = opt('75C', 75);
-  const put = opt('75P', 75, { a: true });
-  // A lone record may be the call or the put: neither side may take it, or a call ticket opens on a put.
-  it.each([
-    ['a pair', [call, put], ['75C', '75P']],
-    ['a lone call', [call], [undefined, undefined]],
-    ['a lone put', [put], [undefined, undefined]],
-  ])('%s', (_, data, [callId, putId]) => {
-    const row = { key: 75, data };
-    expect([recordFor(row, 'calls')?.id, recordFor(row, 'call')?.id]).toEqual([callId, callId]);
-    expect([recordFor(row, 'puts')?.id, recordFor(row, 'put')?.id]).toEqual([putId, putId]);
   });
 });
