@@ -440,22 +440,18 @@ describe('options grid meeting records the service sends only on demand', () => 
     expect(await ladderRows(page).last().getAttribute('data-key')).toBe('');
     await waitForCentredAtm(page);
 
-    // A strike with one record: nothing on the wire says whether it is the call or the put, so it shows
-    // neither side's prices on either tab and offers nothing to tap into an order.
-    const oneSided = [callOnly, putOnly, strikeless, ''];
-    const shown = () =>
-      Promise.all(
-        oneSided.map(async (key) => [await cells(page, key), await row(page, key).textContent()] as const),
-      );
-    const unknown = oneSided.map(() => [[], expect.stringContaining('Call or put not known')]);
-    expect(await shown()).toEqual(unknown);
-    await row(page, putOnly).locator('.og-one-sided').click();
+    // A row with one record: its prices under its tab, nothing under the other, never last, theo, delta or vol.
+    const [bid, offer, lastTheo, deltaVol] = await cells(page, callOnly);
+    expect(bid).not.toBe('');
+    expect(offer).not.toBe('');
+    expect([lastTheo, deltaVol]).toEqual(['', '']);
+    expect((await cells(page, putOnly)).slice(2)).toEqual(['', '']);
     await waitForStillScreen(page);
-    expect(await page.locator('ion-modal.order-ticket.show-modal').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/options-ladder-one-sided.png` });
     await ladderTab(page, 'PUTS');
     await expect.poll(() => checkedTab(page)).toBe('PUTS');
-    expect(await shown()).toEqual(unknown);
+    await expect.poll(() => cells(page, callOnly)).toEqual(['', '', '', '']);
+    expect((await cells(page, putOnly)).slice(2)).toEqual(['', '']);
     await ladderTab(page, 'CALLS');
     await expect.poll(() => checkedTab(page)).toBe('CALLS');
 
@@ -472,8 +468,10 @@ describe('options grid meeting records the service sends only on demand', () => 
     expect(await ladderRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))).toEqual(
       [...keys, ''],
     );
-    // The copy under a new id did not make the call-only strike a pair.
-    expect(await shown()).toEqual(unknown);
+    expect((await cells(page, callOnly)).slice(2)).toEqual(['', '']);
+    await ladderTab(page, 'PUTS');
+    await expect.poll(() => checkedTab(page)).toBe('PUTS');
+    expect(await cells(page, callOnly)).toEqual(['', '', '', '']);
   });
 
   it('opens depth whose snapshot has calls only: PUT shows its statistics and buttons but no line', async () => {

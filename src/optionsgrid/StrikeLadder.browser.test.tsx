@@ -56,17 +56,10 @@ describe('StrikeLadder', () => {
     act(() => {
       model.select({ id: 'S1', TermStructureCode: 'TS1', TermStructureDescription: 'Series 1' }, '4');
       model.onQuote({ identifier: 'G1', isSnapshot: true, data: [{ id: 'G1', u: 'NSL Jun26' }] });
-      model.onLadder({
-        identifier: 'G1',
-        isSnapshot: true,
-        data: [...strikes.flatMap((s) => [call(s), put(s)]), put(75)],
-      });
+      model.onLadder({ identifier: 'G1', isSnapshot: true, data: strikes.flatMap((s) => [call(s), put(s)]) });
     });
     flushFrame();
     const row = (strike: number) => container.querySelector(`[data-key="${strike}"]`)!;
-    // A strike with one record offers no price to tap: it could be the call or the put.
-    expect(row(75).querySelectorAll('[data-cell="bid"], [data-cell="offer"]')).toHaveLength(0);
-    expect(row(75).textContent).toBe('75Call or put not known');
     expect(lines(row(73))).toEqual(['7.30', '10.00', '7.80', '20.00', '7.50', '7.40', '0.50', '28.00']);
     expect(row(72).className).toContain('og-focused');
     expect(row(72).querySelector('.og-strike')!.className).toContain('og-atm');

@@ -17,7 +17,7 @@ import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutl
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';
 import type { PriceCell, QuoteSide, UnderlyingQuote } from '../shared/records';
-import { isAboveLadder, isOneSided, type LadderTab, type StrikeRow } from './ladder';
+import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
 import { ladderRowTexts, ladderRowWriter, TextWriter } from './ladderRow';
 import type { StrikeLadderModel } from './strikeLadderModel';
 import './optionsGrid.css';
@@ -58,7 +58,7 @@ const rowShape = (model: StrikeLadderModel, index: number): string | null => {
   if (!row) return null;
   const atm = row.data[1]?.a === true;
   const focused = model.getSnapshot().focusKey === row.key;
-  return `${row.key ?? ''}|${atm ? 'atm' : ''}|${focused ? 'focused' : ''}|${isOneSided(row) ? 'one' : ''}`;
+  return `${row.key ?? ''}|${atm ? 'atm' : ''}|${focused ? 'focused' : ''}`;
 };
 
 /**
@@ -69,11 +69,10 @@ const rowShape = (model: StrikeLadderModel, index: number): string | null => {
 const LadderRow = memo(function LadderRow({ model, index, writers }: RowProps) {
   const shape = useSyncExternalStore(model.subscribe, () => rowShape(model, index));
   const element = useRef<HTMLDivElement>(null);
-  const [key, atm, focused, oneSided] = (shape ?? '').split('|');
-  const priced = shape !== null && !oneSided;
+  const present = shape !== null;
   useLayoutEffect(() => {
     const el = element.current;
-    if (!priced || !el) return;
+    if (!present || !el) return;
     const writer = ladderRowWriter(el);
     let written: StrikeRow | undefined;
     let writtenTab: LadderTab | undefined;
@@ -94,8 +93,9 @@ const LadderRow = memo(function LadderRow({ model, index, writers }: RowProps) {
       writers.delete(el);
       unsubscribe();
     };
-  }, [model, index, priced, writers]);
+  }, [model, index, present, writers]);
   if (shape === null) return null;
+  const [key, atm, focused] = shape.split('|');
   return (
     <div
       ref={element}
@@ -106,29 +106,22 @@ const LadderRow = memo(function LadderRow({ model, index, writers }: RowProps) {
       <button type="button" className={`og-strike${atm ? ' og-atm' : ''}`} data-cell="strike">
         {key}
       </button>
-      {oneSided ? (
-        // Its prices would be a call's or a put's, and a tap an order on one of them: show neither.
-        <span className="og-one-sided">Call or put not known</span>
-      ) : (
-        <>
-          <button type="button" className="og-cell og-bid" data-cell="bid">
-            <span />
-            <small />
-          </button>
-          <button type="button" className="og-cell og-offer" data-cell="offer">
-            <span />
-            <small />
-          </button>
-          <div className="og-cell og-last">
-            <span />
-            <small />
-          </div>
-          <div className="og-cell og-delta">
-            <span />
-            <small />
-          </div>
-        </>
-      )}
+      <button type="button" className="og-cell og-bid" data-cell="bid">
+        <span />
+        <small />
+      </button>
+      <button type="button" className="og-cell og-offer" data-cell="offer">
+        <span />
+        <small />
+      </button>
+      <div className="og-cell og-last">
+        <span />
+        <small />
+      </div>
+      <div className="og-cell og-delta">
+        <span />
+        <small />
+      </div>
     </div>
   );
 });

@@ -1,10 +1,7 @@
 // Strike-ladder state and its batch rules: pure functions of (held state, batch).
 import type { OptionRecord, UnderlyingQuote, UpdateBatch } from '../shared/records';
 
-/**
- * One ladder row: the records sharing a strike, the call first and the put second. A record carries no
- * call/put mark of its own, so only a pair says which is which.
- */
+/** One ladder row: the records sharing a strike, the call first and the put second. */
 export interface StrikeRow {
   /** The strike's raw value; undefined for records without a strike cell. */
   key: number | undefined;
@@ -121,15 +118,8 @@ export function isAboveLadder(rows: readonly StrikeRow[] | null, midStrike: stri
 export type LadderTab = 'calls' | 'puts';
 export type OptionType = 'call' | 'put';
 
-/**
- * A strike with one record: a call or a put, and nothing in it says which. Taking it for the call would
- * show a put's prices under CALLS and open a call ticket on the put's instrument.
- */
-export const isOneSided = (row: StrikeRow | null | undefined): boolean => row?.data.length === 1;
-
-/** The record of a row for a tab or option type; none for a one-sided row, whose side is not known. */
+/** The record of a row for a tab or option type. */
 export const recordFor = (
   row: StrikeRow | null | undefined,
   type: LadderTab | OptionType,
-): OptionRecord | undefined =>
-  !row || row.data.length < 2 ? undefined : row.data[type === 'calls' || type === 'call' ? 0 : 1];
+): OptionRecord | undefined => row?.data[type === 'calls' || type === 'call' ? 0 : 1];

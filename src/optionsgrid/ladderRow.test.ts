@@ -32,10 +32,10 @@ describe('ladderRowTexts', () => {
       ['2.00', '10.00', '2.50', '20.00', '1.20', '1.10', '0.50', '28.00'],
     ],
     [
-      'a side with neither price nor quantity',
-      [{ ...call, b: cell(0), bb: cell(0) }, put],
+      'a side with neither price nor quantity, and no statistics for a lone record',
+      [{ ...call, b: cell(0), bb: cell(0) }],
       'calls',
-      ['', '', '1.50', '20.00', '1.20', '1.10', '0.50', '28.00'],
+      ['', '', '1.50', '20.00', '', '', '', ''],
     ],
     [
       'a zero quantity beside its price',
@@ -43,9 +43,7 @@ describe('ladderRowTexts', () => {
       'calls',
       ['1.00', '10.00', '1.50', '', '1.20', '1.10', '0.50', '28.00'],
     ],
-    // A lone record may be either side: it is shown under neither.
-    ['a lone record on the calls tab', [put], 'calls', ['', '', '', '', '', '', '', '']],
-    ['a lone record on the puts tab', [call], 'puts', ['', '', '', '', '', '', '', '']],
+    ['no record for the tab', [call], 'puts', ['', '', '', '', '', '', '', '']],
   ] as const)('%s', (_, data, tab, texts) => {
     expect(ladderRowTexts({ key: 10, data }, tab)).toEqual(texts);
   });

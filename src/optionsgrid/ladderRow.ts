@@ -26,15 +26,18 @@ const qtyText = (qty: PriceCell | null | undefined) => (!qty || qty.r === 0 ? ''
 
 export function ladderRowTexts(row: StrikeRow | undefined, tab: LadderTab): LadderRowTexts {
   const record = recordFor(row, tab);
+  // A strike with one record has no pair to show statistics for.
+  const single = row?.data.length === 1;
+  const stat = (cell: PriceCell | null | undefined) => (single ? '' : text(cell));
   return [
     quoteText(record?.b, record?.bb),
     qtyText(record?.bb),
     quoteText(record?.bo, record?.boq),
     qtyText(record?.boq),
-    text(record?.l),
-    text(record?.t2),
-    text(record?.d),
-    text(record?.v),
+    stat(record?.l),
+    stat(record?.t2),
+    stat(record?.d),
+    stat(record?.v),
   ];
 }
 
