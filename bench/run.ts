@@ -191,7 +191,8 @@ function ladderTable(l: LadderResults): string {
     '| What | Figure |',
     '|---|---|',
     `| stream messages a move (quote and changed rows) | ${range(l.messagesPerMove)} |`,
-    `| main thread a move, over idle | ${range(l.mainThreadPerMove, ' ms')} |`,
+    `| main thread a move, its own tasks (${l.moves.traced} of ${l.moves.driven} moves traced) | ${range(l.mainThreadPerMove, ' ms')} |`,
+    `| of it: script / style / layout / paint / other | ${(['script', 'style', 'layout', 'paint', 'other'] as const).map((k) => range(l.split[k], ' ms')).join(' / ')} |`,
     `| socket arrival to paint, p50 / p95 | ${range(l.p50, ' ms')} / ${range(l.p95, ' ms')} |`,
     `| at ${l.rate} moves/s: main-thread share / fps | ${range(l.busyAtRate)} / ${range(l.fpsAtRate)} |`,
   ].join('\n');

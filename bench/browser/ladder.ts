@@ -1,9 +1,11 @@
 // The strike ladder in the app at 4× CPU: underlying moves driven through the service
 // (`/__sim/options/move`), each message stamped when the socket receives it and timed until the ladder's
-// change is painted, and the main thread each move costs, over the page's own idle time.
+// change is painted, and the main thread each move costs: the tasks a trace shows from the move's first
+// socket message to the paint after its last, split into script, style, layout and paint.
 import { chromium } from 'playwright-core';
 import type { WindowResult } from './probe';
 import { probeCall, settle } from './pageProbe';
+import { moveCosts, TRACE_CATEGORIES, traceEvents, type MoveCost } from './moveTrace';
 import {
   FLAGS,
   groupName,
@@ -31,8 +33,12 @@ const BUSY_SECONDS = 3;
 
 export interface LadderResults {
   samples: number;
-  /** Main-thread ms per move, over the page's idle time (median and range of the samples). */
+  /** Main-thread ms per move, from its tasks in a trace (each sample's median; their median and range). */
   mainThreadPerMove: Spread;
+  /** Each part of a move's main-thread ms, over every move of every sample. */
+  split: Record<'script' | 'style' | 'layout' | 'paint' | 'other', Spread>;
+  /** Moves the trace found, of those driven. */
+  moves: { traced: number; driven: number };
   /** Arrival to paint of each stream message, ms. */
   p50: Spread;
   p95: Spread;
@@ -52,13 +58,6 @@ async function shownSeriesCode(): Promise<string> {
   const code = sessions.flatMap((s) => s.ladders)[0];
   if (!code) throw new Error('no ladder is subscribed');
   return code;
-}
-
-async function idleRate(open: OpenPage, ms: number): Promise<number> {
-  const before = await taskSeconds(open.cdp);
-  const wall = Date.now();
-  await open.page.waitForTimeout(ms);
-  return ((await taskSeconds(open.cdp)) - before) / ((Date.now() - wall) / 1000);
 }
 
 const settled = (open: OpenPage) => settle(open, 300, 5_000, 30_000);
@@ -91,26 +90,31 @@ export async function runLadderBench(log: (line: string) => void, samples = 5): 
     const p50: number[] = [];
     const p95: number[] = [];
     const messages: number[] = [];
+    const traced: MoveCost[] = [];
     for (let s = 0; s < samples; s++) {
       await settled(open);
-      const idle = await idleRate(open, 1_000);
       await probeCall(open, 'startWindow');
-      const before = await taskSeconds(cdp);
-      const wall = Date.now();
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       for (let m = 0; m < MOVES_PER_SAMPLE; m++) {
         await move();
         await page.waitForTimeout(MOVE_GAP_MS);
       }
       await settled(open);
-      const busy = (await taskSeconds(cdp)) - before - idle * ((Date.now() - wall) / 1000);
+      const costs = moveCosts(traceEvents(await browser.stopTracing()));
       const result = (await probeCall(open, 'endWindow')) as WindowResult;
+      traced.push(...costs);
       const sorted = [...result.latencies].sort((a, b) => a - b);
-      perMove.push((busy * 1000) / MOVES_PER_SAMPLE);
+      perMove.push(
+        spreadOf(
+          costs.map((c) => c.main),
+          2,
+        ).median ?? NaN,
+      );
       p50.push(sorted[Math.floor(sorted.length * 0.5)] ?? NaN);
       p95.push(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN);
       messages.push(result.messages / MOVES_PER_SAMPLE);
       log(
-        `ladder sample ${s + 1}: ${perMove.at(-1)!.toFixed(1)} ms a move, p95 ${p95.at(-1)!.toFixed(0)} ms`,
+        `ladder sample ${s + 1}: ${perMove.at(-1)!.toFixed(1)} ms a move (${costs.length} traced), p95 ${p95.at(-1)!.toFixed(0)} ms`,
       );
     }
     const busyAtRate: number[] = [];
@@ -135,6 +139,29 @@ export async function runLadderBench(log: (line: string) => void, samples = 5): 
     return {
       samples,
       mainThreadPerMove: spreadOf(perMove, 1),
+      split: {
+        script: spreadOf(
+          traced.map((c) => c.script),
+          1,
+        ),
+        style: spreadOf(
+          traced.map((c) => c.style),
+          1,
+        ),
+        layout: spreadOf(
+          traced.map((c) => c.layout),
+          1,
+        ),
+        paint: spreadOf(
+          traced.map((c) => c.paint),
+          1,
+        ),
+        other: spreadOf(
+          traced.map((c) => c.other),
+          1,
+        ),
+      },
+      moves: { traced: traced.length, driven: samples * MOVES_PER_SAMPLE },
       p50: spreadOf(p50),
       p95: spreadOf(p95),
       messagesPerMove: spreadOf(messages, 1),

@@ -92,6 +92,62 @@ describe('StrikeLadder', () => {
     flushFrame();
     expect(lines(row(73))).toEqual(['27.00', '10.00', '27.50', '20.00', '27.20', '27.10', '0.50', '28.00']);
     observer.disconnect();
+
+    // The quote above the rows is written the same way.
+    commits.length = 0;
+    act(() =>
+      model.onQuote({
+        identifier: 'G1',
+        isSnapshot: false,
+        data: [{ id: 'G1', u: 'NSL Jun26', bb: cell(101.25), b: cell(5) }],
+      }),
+    );
+    flushFrame();
+    expect(commits).toEqual([]);
+    const quote = [...container.querySelectorAll('.og-quote td')].map((td) => td.textContent);
+    expect(quote).toEqual(['5.00', '101.25', '', '']);
+  });
+
+  it('neither writes nor draws rows out of view, and writes a row before it comes back', async () => {
+    const model = new StrikeLadderModel(() => true, new FakeClock());
+    const { container } = render(
+      <div style={{ height: '420px' }}>
+        <StrikeLadder
+          model={model}
+          onPriceTap={() => {}}
+          onStrikeTap={() => {}}
+          onAddInstrument={() => {}}
+          onRemove={() => {}}
+        />
+      </div>,
+    );
+    const strikes = Array.from({ length: 31 }, (_, i) => 57 + i);
+    act(() => {
+      model.select({ id: 'S1', TermStructureCode: 'TS1', TermStructureDescription: 'Series 1' }, '4');
+      model.onQuote({ identifier: 'G1', isSnapshot: true, data: [{ id: 'G1', u: 'NSL Jun26' }] });
+      model.onLadder({ identifier: 'G1', isSnapshot: true, data: strikes.flatMap((s) => [call(s), put(s)]) });
+    });
+    const row = (strike: number) => container.querySelector(`[data-key="${strike}"]`)!;
+    const away = (strike: number) => row(strike).hasAttribute('data-away');
+    await expect.poll(() => away(87)).toBe(true);
+    expect(away(72)).toBe(false);
+    expect(getComputedStyle(row(87)).contentVisibility).toBe('hidden');
+
+    act(() =>
+      model.onLadder({
+        identifier: 'G1',
+        isSnapshot: false,
+        data: [
+          { ...call(72), b: cell(1.25) },
+          { ...call(87), b: cell(9.5) },
+        ],
+      }),
+    );
+    expect(lines(row(72))[0]).toBe('1.25');
+    expect(lines(row(87))[0]).toBe('8.70');
+    row(87).scrollIntoView();
+    await expect.poll(() => away(87)).toBe(false);
+    expect(lines(row(87))[0]).toBe('9.50');
   });
 
   it('names each action beside its button once the action button opens', async () => {

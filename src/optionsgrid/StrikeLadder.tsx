@@ -16,9 +16,9 @@ import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutline } from 'ionicons/icons';
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';
-import type { PriceCell, QuoteSide } from '../shared/records';
+import type { PriceCell, QuoteSide, UnderlyingQuote } from '../shared/records';
 import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
-import { LadderRowWriter, ladderRowTexts } from './ladderRow';
+import { ladderRowTexts, ladderRowWriter, TextWriter } from './ladderRow';
 import type { StrikeLadderModel } from './strikeLadderModel';
 import './optionsGrid.css';
 
@@ -29,7 +29,11 @@ const QUOTE_HEADINGS: KeyValueHeading[] = [
   { text: 'OFFER QTY', align: 'right' },
 ];
 const QUOTE_RIGHT = new Set(['bb', 'boq']);
+const QUOTE_CELLS = ['b', 'bb', 'bo', 'boq'] as const;
+const QUOTE_ROWS = [QUOTE_CELLS.map((key) => ({ key, text: '' }))];
 const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
+/** How far beyond the list's view rows are still rendered: two rows each way. */
+const AWAY_MARGIN_PX = 88;
 
 export interface StrikeLadderProps {
   model: StrikeLadderModel;
@@ -39,9 +43,13 @@ export interface StrikeLadderProps {
   onRemove(): void;
 }
 
+/** Each drawn row's writer, by its element: a row coming back into view is written before it shows. */
+type RowWriters = Map<Element, () => void>;
+
 interface RowProps {
   model: StrikeLadderModel;
   index: number;
+  writers: RowWriters;
 }
 
 /** What React draws of a row; its texts are written beside React. */
@@ -58,17 +66,19 @@ const rowShape = (model: StrikeLadderModel, index: number): string | null => {
  * its focus mark changes; the row's own subscription writes the texts of each later record (and of the
  * other tab) into those cells, so a move costs no render and touches only the texts that changed.
  */
-const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
+const LadderRow = memo(function LadderRow({ model, index, writers }: RowProps) {
   const shape = useSyncExternalStore(model.subscribe, () => rowShape(model, index));
   const element = useRef<HTMLDivElement>(null);
   const present = shape !== null;
   useLayoutEffect(() => {
     const el = element.current;
     if (!present || !el) return;
-    const writer = new LadderRowWriter(el);
+    const writer = ladderRowWriter(el);
     let written: StrikeRow | undefined;
     let writtenTab: LadderTab | undefined;
     const follow = () => {
+      // A row out of view is not written: it shows nothing until it is written on its way back in.
+      if (el.hasAttribute('data-away')) return;
       const row = model.rowAt(index);
       const { tab } = model.getSnapshot();
       if (row === written && tab === writtenTab) return;
@@ -77,8 +87,13 @@ const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
       writer.write(ladderRowTexts(row, tab));
     };
     follow();
-    return model.subscribe(follow);
-  }, [model, index, present]);
+    writers.set(el, follow);
+    const unsubscribe = model.subscribe(follow);
+    return () => {
+      writers.delete(el);
+      unsubscribe();
+    };
+  }, [model, index, present, writers]);
   if (shape === null) return null;
   const [key, atm, focused] = shape.split('|');
   return (
@@ -118,21 +133,27 @@ function QuoteName({ model }: { model: StrikeLadderModel }) {
   return <span>{name}</span>;
 }
 
+// Drawn once, empty; the quote's texts are written into its cells as they come, as the rows' are.
 function QuoteTable({ model }: { model: StrikeLadderModel }) {
-  const quote = useSyncExternalStore(model.subscribe, () => model.getSnapshot().quote);
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const writer = new TextWriter([...el.querySelectorAll('tbody td')]);
+    let written: UnderlyingQuote | null | undefined;
+    const follow = () => {
+      const { quote } = model.getSnapshot();
+      if (quote === written) return;
+      written = quote;
+      writer.write(QUOTE_CELLS.map((key) => text(quote?.[key])));
+    };
+    follow();
+    return model.subscribe(follow);
+  }, [model]);
   return (
-    <KeyValueTable
-      headings={QUOTE_HEADINGS}
-      rightAligned={QUOTE_RIGHT}
-      rows={[
-        [
-          { key: 'b', text: text(quote?.b) },
-          { key: 'bb', text: text(quote?.bb) },
-          { key: 'bo', text: text(quote?.bo) },
-          { key: 'boq', text: text(quote?.boq) },
-        ],
-      ]}
-    />
+    <div ref={element}>
+      <KeyValueTable headings={QUOTE_HEADINGS} rightAligned={QUOTE_RIGHT} rows={QUOTE_ROWS} />
+    </div>
   );
 }
 
@@ -197,6 +218,41 @@ export function StrikeLadder({
     },
     { name: 'ATM', icon: locateOutline, run: () => model.goToAtm() },
   ];
+
+  // Rows away from the list's view are neither written nor rendered: writing, laying out and painting the
+  // rows nobody sees was most of a move's cost. A row coming near the view is written before it shows
+  // again, so it is never drawn stale, at worst blank for a frame in a fast fling.
+  const [writers] = useState<RowWriters>(() => new Map());
+  const shownRows = useRef<IntersectionObserver | null>(null);
+  const hasRows = keys !== null;
+  useLayoutEffect(() => {
+    const root = list.current;
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const { target, isIntersecting } of entries) {
+          if (!isIntersecting) {
+            target.setAttribute('data-away', '');
+          } else if (target.hasAttribute('data-away')) {
+            target.removeAttribute('data-away');
+            writers.get(target)?.();
+          }
+        }
+      },
+      { root, rootMargin: `${AWAY_MARGIN_PX}px 0px` },
+    );
+    shownRows.current = observer;
+    return () => {
+      observer.disconnect();
+      shownRows.current = null;
+    };
+  }, [above, hasRows, writers]);
+  useLayoutEffect(() => {
+    const observer = shownRows.current;
+    const root = list.current;
+    if (!observer || !root) return;
+    for (const el of root.children) observer.observe(el);
+  }, [keys, above]);
 
   useEffect(() => {
     const key = model.getSnapshot().focusKey;
@@ -282,7 +338,7 @@ export function StrikeLadder({
           // The cells are buttons; one handler on the list serves them all.
           <div className="og-ladder" ref={list} onClick={onClick} role="presentation">
             {Array.from({ length: count }, (_, i) => (
-              <LadderRow key={i} model={model} index={i} />
+              <LadderRow key={i} model={model} index={i} writers={writers} />
             ))}
           </div>
         )}

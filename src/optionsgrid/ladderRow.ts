@@ -52,12 +52,12 @@ function textIn(el: Element): Text {
   return node;
 }
 
-/** The text nodes of one drawn row, found once. */
-export class LadderRowWriter {
+/** The text nodes of some drawn elements, found once; each write sets only the texts that differ. */
+export class TextWriter {
   private readonly nodes: Text[];
 
-  constructor(row: Element) {
-    this.nodes = LADDER_LINES.map((selector) => textIn(row.querySelector(selector)!));
+  constructor(elements: readonly Element[]) {
+    this.nodes = elements.map(textIn);
   }
 
   write(texts: LadderRowTexts): void {
@@ -67,3 +67,7 @@ export class LadderRowWriter {
     });
   }
 }
+
+/** The writer of one drawn row's lines, in the order of `LADDER_LINES`. */
+export const ladderRowWriter = (row: Element): TextWriter =>
+  new TextWriter(LADDER_LINES.map((selector) => row.querySelector(selector)!));
