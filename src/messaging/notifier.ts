@@ -5,13 +5,17 @@
 export type Listener = () => void;
 
 /** One subscription: a listener subscribed twice is two subscriptions, each removed by its own call. */
-interface Subscription {
-  readonly listener: Listener;
+interface Subscription<Args extends unknown[] = []> {
+  readonly listener: (...args: Args) => void;
   live: boolean;
 }
 
-function subscribeTo(subscriptions: Set<Subscription>, listener: Listener, onEmpty?: () => void): () => void {
-  const subscription: Subscription = { listener, live: true };
+function subscribeTo<Args extends unknown[]>(
+  subscriptions: Set<Subscription<Args>>,
+  listener: (...args: Args) => void,
+  onEmpty?: () => void,
+): () => void {
+  const subscription: Subscription<Args> = { listener, live: true };
   subscriptions.add(subscription);
   return () => {
     if (!subscription.live) return;
@@ -23,19 +27,22 @@ function subscribeTo(subscriptions: Set<Subscription>, listener: Listener, onEmp
 
 // A listener added while others are told waits for the next change; one removed is not called again,
 // even if it was removed by a listener told before it.
-function tell(subscriptions: Set<Subscription>): void {
+function tell<Args extends unknown[]>(subscriptions: Set<Subscription<Args>>, args: Args): void {
   if (subscriptions.size === 0) return;
-  for (const subscription of [...subscriptions]) if (subscription.live) subscription.listener();
+  for (const subscription of [...subscriptions]) if (subscription.live) subscription.listener(...args);
 }
 
-/** Listeners of a whole store. */
-export class Notifier {
-  private readonly subscriptions = new Set<Subscription>();
+const NO_ARGS: [] = [];
 
-  readonly subscribe = (listener: Listener): (() => void) => subscribeTo(this.subscriptions, listener);
+/** Listeners of a whole store; `Args` for listeners told what happened (the id of a deleted entry). */
+export class Notifier<Args extends unknown[] = []> {
+  private readonly subscriptions = new Set<Subscription<Args>>();
 
-  notify(): void {
-    tell(this.subscriptions);
+  readonly subscribe = (listener: (...args: Args) => void): (() => void) =>
+    subscribeTo(this.subscriptions, listener);
+
+  notify(...args: Args): void {
+    tell(this.subscriptions, args);
   }
 
   get size(): number {
@@ -69,7 +76,7 @@ export class KeyedNotifier<K = string> {
 
   notify(key: K): void {
     const subscriptions = this.byKey.get(key);
-    if (subscriptions) tell(subscriptions);
+    if (subscriptions) tell(subscriptions, NO_ARGS);
   }
 
   /** The keys that have listeners now. */
