@@ -7,7 +7,11 @@ describe('Notifier', () => {
   // and lists who heard each round.
   const cases: Array<{
     name: string;
-    during: (ctx: { off: Record<string, () => void>; subscribe: (name: string) => void }) => void;
+    during: (ctx: {
+      off: Record<string, () => void>;
+      subscribe: (name: string) => void;
+      notify: () => void;
+    }) => void;
     heard: [string[], string[]];
   }> = [
     {
@@ -34,6 +38,17 @@ describe('Notifier', () => {
         ['b', 'c'],
       ],
     },
+    {
+      name: 'a change told from inside a telling reaches everyone, and the outer telling goes on',
+      during: ({ notify, subscribe }) => {
+        notify();
+        subscribe('d');
+      },
+      heard: [
+        ['a', 'a', 'b', 'c', 'b', 'c'],
+        ['a', 'b', 'c', 'd'],
+      ],
+    },
   ];
 
   it.each(cases)('$name', ({ during, heard }) => {
@@ -46,7 +61,7 @@ describe('Notifier', () => {
         told.push(name);
         if (name === 'a' && !acted) {
           acted = true;
-          during({ off, subscribe });
+          during({ off, subscribe, notify: () => notifier.notify() });
         }
       });
     };

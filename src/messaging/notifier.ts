@@ -7,29 +7,38 @@ export type Listener = () => void;
 /** One subscription: a listener subscribed twice is two subscriptions, each removed by its own call. */
 interface Subscription<Args extends unknown[] = []> {
   readonly listener: (...args: Args) => void;
-  live: boolean;
+  /** The telling round it was made in: a round tells only subscriptions made before it began. */
+  readonly round: number;
 }
+
+// Counts every telling of every notifier; a telling inside another (a listener's change told at once)
+// has a later round than the one around it.
+let rounds = 0;
 
 function subscribeTo<Args extends unknown[]>(
   subscriptions: Set<Subscription<Args>>,
   listener: (...args: Args) => void,
   onEmpty?: () => void,
 ): () => void {
-  const subscription: Subscription<Args> = { listener, live: true };
+  const subscription: Subscription<Args> = { listener, round: rounds };
   subscriptions.add(subscription);
   return () => {
-    if (!subscription.live) return;
-    subscription.live = false;
-    subscriptions.delete(subscription);
-    if (subscriptions.size === 0) onEmpty?.();
+    if (subscriptions.delete(subscription) && subscriptions.size === 0) onEmpty?.();
   };
 }
 
 // A listener added while others are told waits for the next change; one removed is not called again,
-// even if it was removed by a listener told before it.
+// even if it was removed by a listener told before it. The set is walked as it stands, without a copy:
+// a set's walk skips what was deleted and reaches what was added, which the round leaves out.
 function tell<Args extends unknown[]>(subscriptions: Set<Subscription<Args>>, args: Args): void {
   if (subscriptions.size === 0) return;
-  for (const subscription of [...subscriptions]) if (subscription.live) subscription.listener(...args);
+  const round = ++rounds;
+  if (args.length === 0) {
+    // Without a spread: a tick tells every row of its group this way.
+    for (const subscription of subscriptions)
+      if (subscription.round < round) (subscription.listener as Listener)();
+  } else
+    for (const subscription of subscriptions) if (subscription.round < round) subscription.listener(...args);
 }
 
 const NO_ARGS: [] = [];
@@ -51,7 +60,6 @@ export class Notifier<Args extends unknown[] = []> {
 
   /** Drops every listener; their unsubscribe functions stay harmless. */
   clear(): void {
-    for (const subscription of this.subscriptions) subscription.live = false;
     this.subscriptions.clear();
   }
 }
