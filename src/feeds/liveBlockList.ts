@@ -1,7 +1,9 @@
 // The live block list: every block record since logon, first arrival of each id, never trimmed.
 // Appending a burst costs work in proportion to the burst; the held array only ever grows at its end, so
 // a snapshot reads its first `count` records and stays valid after later appends.
+import type { EventBus } from '../messaging/eventBus';
 import { Notifier } from '../messaging/notifier';
+import { stompSubscriptionKeys } from '../messaging/topics';
 import { idKey, type BlockRecord } from './blockRecord';
 
 export interface LiveBlockSnapshot {
@@ -25,6 +27,13 @@ export class LiveBlockList {
   getSnapshot = (): LiveBlockSnapshot => this.snapshot;
 
   subscribe = this.listeners.subscribe;
+
+  /** Collects the block stream until the returned function is called. */
+  connect(events: EventBus): () => void {
+    return events.subscribe(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, (list) => {
+      if (Array.isArray(list)) this.append(list);
+    });
+  }
 
   /** Adds the records whose id is new; returns how many were added. */
   append(burst: readonly unknown[]): number {
