@@ -10,7 +10,7 @@ import { EventBus } from '../messaging/eventBus';
 import { socketKeys } from '../messaging/topics';
 import { StrikeLadderModel } from '../optionsgrid/strikeLadderModel';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
-import { StateHolder } from '../orders/stateHolder';
+import { TicketStateStore } from '../orders/ticketStateStore';
 import { createFakePlatform, FakeClock } from './fakes';
 
 interface Live {
@@ -31,7 +31,7 @@ const stores: Array<[string, () => Live]> = [
   [
     'ticket state',
     () => {
-      const holder = new StateHolder(0);
+      const holder = new TicketStateStore(0);
       return { subscribe: holder.subscribe, change: () => holder.set(++turn) };
     },
   ],
