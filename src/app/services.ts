@@ -6,7 +6,7 @@ import type { Platform, TimerHandle } from '../platform/types';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
-import { LiveBlockList } from '../feeds/liveBlockList';
+import { LiveBlockStore } from '../feeds/liveBlockStore';
 import { AppSession } from './kernel/appSession';
 import { INITIAL_LIFECYCLE, type LifecycleState } from './lifecycleState';
 import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
@@ -24,7 +24,7 @@ declare module './kernel/servicesContext' {
     /** Connected while the order book is mounted; it keeps what it holds across tab switches. */
     readonly orderBook: OrderBookStore;
     /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
-    readonly blockFeed: LiveBlockList;
+    readonly blockFeed: LiveBlockStore;
   }
 }
 
@@ -84,7 +84,7 @@ function orderBookStores(
 
 function blockFeedStores(bus: EventBus): Pick<FeatureHolders, 'blockFeed'> {
   // Block trades for the whole run: the stream is subscribed at logon, the list outlives shell restarts.
-  const blockFeed = new LiveBlockList();
+  const blockFeed = new LiveBlockStore();
   blockFeed.connect(bus);
   return { blockFeed };
 }

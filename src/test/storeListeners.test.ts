@@ -2,7 +2,7 @@
 // called, and an unsubscribe called again leaves a later subscription of the same function in place.
 import { describe, expect, it } from 'vitest';
 import { AppSession } from '../app/kernel/appSession';
-import { LiveBlockList } from '../feeds/liveBlockList';
+import { LiveBlockStore } from '../feeds/liveBlockStore';
 import { AddContractModel } from '../marketdata/addContractModel';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { ConnectionHealth } from '../messaging/connectionHealth';
@@ -38,7 +38,7 @@ const stores: Array<[string, () => Live]> = [
   [
     'live block list',
     () => {
-      const blocks = new LiveBlockList();
+      const blocks = new LiveBlockStore();
       return { subscribe: blocks.subscribe, change: () => void blocks.append([{ id: ++turn }]) };
     },
   ],

@@ -17,7 +17,7 @@ export interface LiveBlockSnapshot {
 const isRecord = (value: unknown): value is BlockRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value;
 
-export class LiveBlockList {
+export class LiveBlockStore {
   private readonly records: BlockRecord[] = [];
   private readonly seen = new Set<string>();
   private readonly legsByParent = new Map<string, BlockRecord[]>();
