@@ -19,7 +19,7 @@ import type { KeyValueHeading } from '../marketdata/keyValueTable';
 import type { PriceCell, QuoteSide } from '../shared/records';
 import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
 import { LadderRowWriter, ladderRowTexts } from './ladderRow';
-import type { StrikeLadderModel } from './strikeLadderModel';
+import type { StrikeLadderStore } from './strikeLadderStore';
 import './optionsGrid.css';
 
 const QUOTE_HEADINGS: KeyValueHeading[] = [
@@ -32,7 +32,7 @@ const QUOTE_RIGHT = new Set(['bb', 'boq']);
 const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
 
 export interface StrikeLadderProps {
-  model: StrikeLadderModel;
+  model: StrikeLadderStore;
   onPriceTap(key: number, side: QuoteSide): void;
   onStrikeTap(key: number): void;
   onAddInstrument(): void;
@@ -40,12 +40,12 @@ export interface StrikeLadderProps {
 }
 
 interface RowProps {
-  model: StrikeLadderModel;
+  model: StrikeLadderStore;
   index: number;
 }
 
 /** What React draws of a row; its texts are written beside React. */
-const rowShape = (model: StrikeLadderModel, index: number): string | null => {
+const rowShape = (model: StrikeLadderStore, index: number): string | null => {
   const row = model.rowAt(index);
   if (!row) return null;
   const atm = row.data[1]?.a === true;
@@ -113,12 +113,12 @@ const LadderRow = memo(function LadderRow({ model, index }: RowProps) {
 
 // The quote's name and figures follow the quote on their own, so a move never re-renders the accordion
 // around them (its wrappers write their attributes again on each render, which lays out the header anew).
-function QuoteName({ model }: { model: StrikeLadderModel }) {
+function QuoteName({ model }: { model: StrikeLadderStore }) {
   const name = useSyncExternalStore(model.subscribe, () => model.getSnapshot().quote?.u ?? '');
   return <span>{name}</span>;
 }
 
-function QuoteTable({ model }: { model: StrikeLadderModel }) {
+function QuoteTable({ model }: { model: StrikeLadderStore }) {
   const quote = useSyncExternalStore(model.subscribe, () => model.getSnapshot().quote);
   return (
     <KeyValueTable
@@ -136,7 +136,7 @@ function QuoteTable({ model }: { model: StrikeLadderModel }) {
   );
 }
 
-const UnderlyingHeader = memo(function UnderlyingHeader({ model }: { model: StrikeLadderModel }) {
+const UnderlyingHeader = memo(function UnderlyingHeader({ model }: { model: StrikeLadderStore }) {
   return (
     <>
       <h3 className="og-heading">Underlying Future</h3>

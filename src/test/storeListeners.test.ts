@@ -8,7 +8,7 @@ import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { ConnectionHealth } from '../messaging/connectionHealth';
 import { EventBus } from '../messaging/eventBus';
 import { socketKeys } from '../messaging/topics';
-import { StrikeLadderModel } from '../optionsgrid/strikeLadderModel';
+import { StrikeLadderStore } from '../optionsgrid/strikeLadderStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
 import { TicketStateStore } from '../orders/ticketStateStore';
 import { createFakePlatform, FakeClock } from './fakes';
@@ -80,7 +80,7 @@ const stores: Array<[string, () => Live]> = [
   [
     'strike ladder',
     () => {
-      const ladder = new StrikeLadderModel(() => true, new FakeClock());
+      const ladder = new StrikeLadderStore(() => true, new FakeClock());
       return {
         subscribe: ladder.subscribe,
         change: () => ladder.setTab(ladder.getSnapshot().tab === 'calls' ? 'puts' : 'calls'),

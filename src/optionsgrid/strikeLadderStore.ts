@@ -59,7 +59,7 @@ export function ladderPayload(
   return payload;
 }
 
-export class StrikeLadderModel {
+export class StrikeLadderStore {
   private state: LadderView = EMPTY;
   private readonly listeners = new Notifier();
   private readonly frame: OncePerFrame;
