@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSession } from '../app/kernel/appSession';
 import { LiveBlockStore } from '../feeds/liveBlockStore';
-import { AddContractModel } from '../marketdata/addContractModel';
+import { AddContractStore } from '../marketdata/addContractStore';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { ConnectionHealth } from '../messaging/connectionHealth';
 import { EventBus } from '../messaging/eventBus';
@@ -73,7 +73,7 @@ const stores: Array<[string, () => Live]> = [
     'add-contract sheet',
     () => {
       const platform = createFakePlatform();
-      const model = new AddContractModel(platform.clock, () => true, { session: new AppSession(), platform });
+      const model = new AddContractStore(platform.clock, () => true, { session: new AppSession(), platform });
       return { subscribe: model.subscribe, change: () => model.setSearch(`x${++turn}`) };
     },
   ],

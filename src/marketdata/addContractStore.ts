@@ -87,7 +87,7 @@ export function addContractsToGridRequest(itemIds: readonly WireId[], groupId: W
 }
 
 /** Lives as long as the market-data screen, so the product list is in hand whenever the sheet opens. */
-export class AddContractModel {
+export class AddContractStore {
   private state: AddContractState = INITIAL_ADD_CONTRACT_STATE;
   private readonly listeners = new Notifier();
   private noticeTimer: TimerHandle | null = null;
