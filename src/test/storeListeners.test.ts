@@ -5,7 +5,7 @@ import { AppSession } from '../app/kernel/appSession';
 import { LiveBlockStore } from '../feeds/liveBlockStore';
 import { AddContractStore } from '../marketdata/addContractStore';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
-import { ConnectionHealth } from '../messaging/connectionHealth';
+import { ConnectionHealthStore } from '../messaging/connectionHealthStore';
 import { EventBus } from '../messaging/eventBus';
 import { socketKeys } from '../messaging/topics';
 import { StrikeLadderStore } from '../optionsgrid/strikeLadderStore';
@@ -46,7 +46,7 @@ const stores: Array<[string, () => Live]> = [
     'connection health',
     () => {
       const clock = new FakeClock();
-      const health = new ConnectionHealth(clock, 1000);
+      const health = new ConnectionHealthStore(clock, 1000);
       health.arrived();
       return {
         subscribe: health.subscribe,

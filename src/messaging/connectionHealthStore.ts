@@ -6,7 +6,7 @@ import { Notifier } from './notifier';
 /** Quiet for this many heart-beat periods means the prices may no longer be live. */
 export const STALE_AFTER_PERIODS = 1.5;
 
-export class ConnectionHealth {
+export class ConnectionHealthStore {
   private stale = false;
   private lastArrival = 0;
   private limitMs: number;
