@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { BlockRecord } from '../src/feeds/blockRecord';
-import { LiveBlockList } from '../src/feeds/liveBlockList';
+import { LiveBlockStore } from '../src/feeds/liveBlockStore';
 import { ShownBlocksHolder } from '../src/feeds/shownBlocks';
 
 const HELD = 100_000;
@@ -62,7 +62,7 @@ class PlainFeed implements Feed {
 }
 
 class OwnFeed implements Feed {
-  readonly list = new LiveBlockList();
+  readonly list = new LiveBlockStore();
   private readonly shown = new ShownBlocksHolder();
   append(records: BlockRecord[]): void {
     this.list.append(records);

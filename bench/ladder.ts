@@ -2,7 +2,7 @@
 // patch a developer would write: look up each record's row by its id and replace that row's entry.
 import type { BenchCase } from './lib';
 import type { StrikeRow } from '../src/optionsgrid/ladder';
-import { StrikeLadderModel } from '../src/optionsgrid/strikeLadderModel';
+import { StrikeLadderStore } from '../src/optionsgrid/strikeLadderStore';
 import type { OptionRecord, UpdateBatch } from '../src/shared/records';
 import { systemClock } from '../src/platform/web';
 
@@ -27,7 +27,7 @@ function option(strike: number, kind: 'C' | 'P', tick: number): OptionRecord {
   };
 }
 const ladderStrikes = Array.from({ length: STRIKES }, (_, i) => 60 + i);
-const ladder = new StrikeLadderModel(
+const ladder = new StrikeLadderStore(
   () => true,
   systemClock,
   () => {},

@@ -62,7 +62,7 @@ describe('the project configuration', () => {
     ['src/optionsgrid/access.ts', "import { OrderBookStore } from '../orderbook/orderBookStore';", true],
     ['src/optionsgrid/access.ts', "import { GridGroupStore } from '../marketdata/gridGroupStore';", false],
     ['src/feeds/BlockFeedPage.tsx', "import { GridGroupStore } from '../marketdata/gridGroupStore';", true],
-    ['src/analytics_page/LumetraPage.tsx', "import { LiveBlockList } from '../feeds/liveBlockList';", true],
+    ['src/analytics_page/LumetraPage.tsx', "import { LiveBlockStore } from '../feeds/liveBlockStore';", true],
     ['src/analytics_page/LumetraPage.tsx', "import { SHELL_TABS } from '../app/AppShell';", true],
     ['src/marketdata/tourStart.ts', "import { LUMETRA_PATH } from '../app/kernel/paths';", false],
     ['src/marketdata/tourStart.ts', "import { LumetraPage } from '../analytics_page/LumetraPage';", true],

@@ -11,7 +11,7 @@ import '@ionic/react/css/typography.css';
 import { BlockFeedScreen } from '../../src/feeds/BlockFeedScreen';
 import { cellText, isBuy, sideText, type BlockRecord } from '../../src/feeds/blockRecord';
 import { BLOCK_ROW_HEIGHT } from '../../src/feeds/BlockRow';
-import { LiveBlockList } from '../../src/feeds/liveBlockList';
+import { LiveBlockStore } from '../../src/feeds/liveBlockStore';
 
 const HELD = 100_000;
 const BURST = 100;
@@ -48,7 +48,7 @@ interface BurstList {
 
 /** The app's screen with its live list, as the Block tab mounts it. */
 function mountFeed(host: HTMLElement, held: BlockRecord[]): BurstList {
-  const live = new LiveBlockList();
+  const live = new LiveBlockStore();
   live.append(held);
   flushSync(() =>
     createRoot(host).render(

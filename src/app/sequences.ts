@@ -244,17 +244,6 @@ async function renewOpenSheets(services: AppServices): Promise<void> {
   if (itemId) services.socket.send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, itemId));
 }
 
-/** Block trades are collected for the whole run through one subscription. */
-export function ensureBlockFeedSubscription(services: AppServices): void {
-  if (services.sequences.blockFeedUnsubscribe) return;
-  services.sequences.blockFeedUnsubscribe = services.bus.subscribe(
-    stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK,
-    (list) => {
-      if (Array.isArray(list)) services.blockFeed.append(list);
-    },
-  );
-}
-
 /** Runs on every logon outcome; only a logged-on outcome subscribes the streams. */
 export async function runLogonSuccessSequence(
   services: AppServices,
@@ -272,7 +261,6 @@ export async function runLogonSuccessSequence(
       services.socket.send(ordersSubscribeRequest(TRADING_USER_DETAILS));
     }
     services.socket.send(ordersSubscribeRequest(TRADING_ORDERS));
-    ensureBlockFeedSubscription(services);
     services.socket.send(ordersSubscribeRequest(TRADING_MARKET_ACTIVITIES));
     if (renewing) await renewOpenSheets(services);
     try {
@@ -400,9 +388,5 @@ export function subscribeShellTopics(services: AppServices): () => void {
     subscribeAlertTopics(services),
     watchOptionGridsForOverlay(services),
   ];
-  return () => {
-    unsubscribers.forEach((u) => u());
-    services.sequences.blockFeedUnsubscribe?.();
-    services.sequences.blockFeedUnsubscribe = null;
-  };
+  return () => unsubscribers.forEach((u) => u());
 }

@@ -6,7 +6,7 @@ import type { Platform, TimerHandle } from '../platform/types';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { OrderBookStore } from '../orderbook/orderBookStore';
 import { SavedFilterStore } from '../orderbook/savedFilterStore';
-import { LiveBlockList } from '../feeds/liveBlockList';
+import { LiveBlockStore } from '../feeds/liveBlockStore';
 import { AppSession } from './kernel/appSession';
 import { INITIAL_LIFECYCLE, type LifecycleState } from './lifecycleState';
 import { INITIAL_RENEWAL, type RenewalState } from './renewalState';
@@ -14,7 +14,7 @@ import { INITIAL_SIGN_IN, type SignInState } from './signInState';
 import { selectEnvironment, type EnvironmentSettings } from './kernel/environment';
 import { orderUpdateToast } from './orderUpdateToast';
 import type { ShellHost } from './kernel/shellContext';
-import type { FeatureServices } from './kernel/servicesContext';
+import type { FeatureHolders, FeatureServices } from './kernel/servicesContext';
 
 // The features' own holders, as their screens read them from the kernel's services.
 declare module './kernel/servicesContext' {
@@ -24,7 +24,7 @@ declare module './kernel/servicesContext' {
     /** Connected while the order book is mounted; it keeps what it holds across tab switches. */
     readonly orderBook: OrderBookStore;
     /** Block trades since logon; a holder of its own, so a burst re-renders only the feed. */
-    readonly blockFeed: LiveBlockList;
+    readonly blockFeed: LiveBlockStore;
   }
 }
 
@@ -42,7 +42,6 @@ export interface SequenceState {
   renewal: RenewalState;
   /** Runs the step that failed again; behind the error notice's "Retry". */
   retryStep: (() => void) | null;
-  blockFeedUnsubscribe: (() => void) | null;
 }
 
 export interface ShellRunState {
@@ -59,6 +58,35 @@ export interface AppServices extends FeatureServices {
   readonly signIn: SignInRun;
   readonly sequences: SequenceState;
   readonly shell: ShellRunState;
+}
+
+// Each feature's stores, connected to the bus here and for the whole run, so each is current whenever
+// its screen is shown. The order book and the stores a screen owns connect while their screen is up.
+
+function marketDataStores(bus: EventBus): Pick<FeatureHolders, 'gridGroups'> {
+  const gridGroups = new GridGroupStore();
+  gridGroups.connect(bus);
+  return { gridGroups };
+}
+
+function orderBookStores(
+  platform: Platform,
+  bus: EventBus,
+): Pick<FeatureHolders, 'savedFilters' | 'orderBook'> {
+  // The saved-filter list is asked for on every connection, before the order book is first shown.
+  const savedFilters = new SavedFilterStore();
+  savedFilters.start(bus);
+  return {
+    savedFilters,
+    orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
+  };
+}
+
+function blockFeedStores(bus: EventBus): Pick<FeatureHolders, 'blockFeed'> {
+  // Block trades for the whole run: the stream is subscribed at logon, the list outlives shell restarts.
+  const blockFeed = new LiveBlockStore();
+  blockFeed.connect(bus);
+  return { blockFeed };
 }
 
 /** Builds the services of one run; the endpoint set follows from the page address unless given. */
@@ -78,9 +106,6 @@ export function createAppServices(
     router: { orderUpdateToast },
     serverBaseUrl: environment.serverBaseUrl,
   });
-  // The grid-group store hears its streams for the whole run, so it is current whenever it is shown.
-  const gridGroups = new GridGroupStore();
-  gridGroups.connect(bus);
   return {
     platform,
     host,
@@ -90,15 +115,13 @@ export function createAppServices(
     socket,
     connectionHealth: socket.health,
     session: new AppSession(),
-    gridGroups,
-    savedFilters: new SavedFilterStore(),
-    orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
-    blockFeed: new LiveBlockList(),
+    ...marketDataStores(bus),
+    ...orderBookStores(platform, bus),
+    ...blockFeedStores(bus),
     signIn: { state: INITIAL_SIGN_IN, handledCallbacks: new Set(), termsRetry: null },
     sequences: {
       renewal: INITIAL_RENEWAL,
       retryStep: null,
-      blockFeedUnsubscribe: null,
     },
     shell: { started: false, generation: 0, lifecycle: INITIAL_LIFECYCLE },
   };

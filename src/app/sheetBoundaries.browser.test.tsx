@@ -10,7 +10,7 @@ import { SettingsSheet } from './SettingsSheet';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { socketKeys } from '../messaging/topics';
 import { AddContractFlow } from '../marketdata/AddContractFlow';
-import { AddContractModel } from '../marketdata/addContractModel';
+import { AddContractStore } from '../marketdata/addContractStore';
 import { ContractOverview } from '../marketdata/ContractOverview';
 import { FilterSheet } from '../orderbook/FilterSheet';
 import { INITIAL_CRITERIA } from '../orderbook/orderFilters';
@@ -54,7 +54,7 @@ interface Case {
   closed?(): Promise<void>;
 }
 
-let addModel: AddContractModel;
+let addModel: AddContractStore;
 
 const cases: Case[] = [
   {
@@ -113,7 +113,7 @@ const cases: Case[] = [
   {
     name: 'The add contracts sheet',
     arrange: () => {
-      addModel = new AddContractModel(testServices().platform.clock, () => true, testServices());
+      addModel = new AddContractStore(testServices().platform.clock, () => true, testServices());
       addModel.connect(testServices().bus);
       testServices().bus.publish(socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS, {
         payload: [{ id: 1, c: notText, n: 'Brent' }],

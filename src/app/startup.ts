@@ -59,8 +59,6 @@ function runOnce(services: AppServices): void {
  */
 export function startShell(services: AppServices): () => void {
   const mine = ++services.shell.generation;
-  // The saved-filter list is asked for on every connection, before the order book is first shown.
-  services.savedFilters.start(services.bus);
   const unsubscribeTopics = subscribeShellTopics(services);
   const unregisterLifecycle = registerLifecycle(services);
   if (!services.shell.started) {

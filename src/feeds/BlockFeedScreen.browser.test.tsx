@@ -6,7 +6,7 @@ import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } fr
 import type { BlockRecord } from './blockRecord';
 import { isDesktopScreen } from './BlockFeedPage';
 import { BlockRowRenderProbe } from './BlockRow';
-import { LiveBlockList } from './liveBlockList';
+import { LiveBlockStore } from './liveBlockStore';
 
 const block = (id: number, ic = 'Crude Oil'): BlockRecord => ({
   id,
@@ -17,7 +17,7 @@ const block = (id: number, ic = 'Crude Oil'): BlockRecord => ({
   s: 1,
 });
 
-function renderFeed(live: LiveBlockList, desktop = false) {
+function renderFeed(live: LiveBlockStore, desktop = false) {
   const renders: string[] = [];
   const events: BlockFeedEvent[] = [];
   render(
@@ -33,7 +33,7 @@ function renderFeed(live: LiveBlockList, desktop = false) {
 
 describe('the block feed screen', () => {
   it('waits for market data until the first block, then shows the rows under the header', async () => {
-    const live = new LiveBlockList();
+    const live = new LiveBlockStore();
     renderFeed(live);
     expect(screen.getByText(WAITING_TEXT)).toBeTruthy();
 
@@ -51,7 +51,7 @@ describe('the block feed screen', () => {
   });
 
   it('a burst draws only the new rows; a repeated id draws nothing', async () => {
-    const live = new LiveBlockList();
+    const live = new LiveBlockStore();
     live.append([block(1), block(2), block(3)]);
     const { renders } = renderFeed(live);
     await expect.poll(() => new Set(renders)).toEqual(new Set(['1', '2', '3']));
@@ -63,7 +63,7 @@ describe('the block feed screen', () => {
   });
 
   it('a burst onto a long list draws its newest rows with the update, in the elements already there', async () => {
-    const live = new LiveBlockList();
+    const live = new LiveBlockStore();
     live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
     renderFeed(live);
     await expect.poll(() => shownIds()).toContain('5000');
@@ -78,7 +78,7 @@ describe('the block feed screen', () => {
   });
 
   it('a scroll step leaves the rows that stay in view in their elements', async () => {
-    const live = new LiveBlockList();
+    const live = new LiveBlockStore();
     live.append(Array.from({ length: 5_000 }, (_, i) => block(i + 1)));
     renderFeed(live);
     const list = screen.getByTestId('block-list');
@@ -139,7 +139,7 @@ async function checkName(heading: string, name: string) {
 }
 
 function twoCategories() {
-  const live = new LiveBlockList();
+  const live = new LiveBlockStore();
   live.append([block(1), block(2, 'Dairy'), block(3)]);
   return live;
 }

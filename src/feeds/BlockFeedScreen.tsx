@@ -8,7 +8,7 @@ import { filterReducer, INITIAL_FILTER_STATE, type BlockCategoryFilter } from '.
 import { BlockList } from './BlockList';
 import type { BlockRecord } from './blockRecord';
 import { BlockColumnHeader } from './BlockRow';
-import type { LiveBlockList } from './liveBlockList';
+import type { LiveBlockStore } from './liveBlockStore';
 import { ShownBlocksHolder, shownLegs } from './shownBlocks';
 import './blockFeed.css';
 
@@ -18,7 +18,7 @@ export const NO_BLOCKS_TEXT = 'There is currently no blocks to display.';
 export type BlockFeedEvent = 'ZENTREL_BLOCK_FEED_VIEW_ORDER' | 'ZENTREL_BLOCK_FEED_APPLY_FILTER';
 
 export interface BlockFeedScreenProps {
-  live: LiveBlockList;
+  live: LiveBlockStore;
   logEvent(event: BlockFeedEvent): void;
   /** A desktop browser shows the filter sheet as a centred dialog. */
   desktop: boolean;
@@ -67,7 +67,7 @@ export function BlockFeedScreen({ live, logEvent, desktop }: BlockFeedScreenProp
 }
 
 interface LiveBlockRowsProps {
-  live: LiveBlockList;
+  live: LiveBlockStore;
   filter: BlockCategoryFilter;
   onOpen(record: BlockRecord): void;
 }
@@ -99,7 +99,7 @@ function LiveBlockRows({ live, filter, onOpen }: LiveBlockRowsProps) {
 }
 
 interface OpenBlockSheetProps {
-  live: LiveBlockList;
+  live: LiveBlockStore;
   record: BlockRecord | null;
   filter: BlockCategoryFilter;
   onClose(): void;

@@ -2,7 +2,7 @@
 // extends it; only a new filter walks the whole collected list again.
 import { passesFilter, type BlockCategoryFilter } from './blockFilters';
 import type { BlockRecord } from './blockRecord';
-import type { LiveBlockSnapshot } from './liveBlockList';
+import type { LiveBlockSnapshot } from './liveBlockStore';
 
 export interface ShownBlocks {
   /** Append-only: read only the first `length` entries. */

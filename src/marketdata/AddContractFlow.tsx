@@ -18,8 +18,8 @@ import {
   noProductFound,
   productLines,
   showsNoContractsNotice,
-  type AddContractModel,
-} from './addContractModel';
+  type AddContractStore,
+} from './addContractStore';
 import type { WireId } from '../shared/records';
 import { CLOSE_LABEL, LOADING_PLACEHOLDER } from '../shared/texts';
 import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
@@ -30,7 +30,7 @@ export const SEARCH_FOCUS_DELAY_MS = 750;
 
 export interface AddContractFlowProps {
   isOpen: boolean;
-  model: AddContractModel;
+  model: AddContractStore;
   /** The group the contracts are added to; nothing can be added without one. */
   groupId: WireId | null;
   onClose(): void;
@@ -174,7 +174,7 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
   );
 }
 
-function ContractPicks({ model }: { model: AddContractModel }) {
+function ContractPicks({ model }: { model: AddContractStore }) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   if (state.contracts === null) {
     if (!state.waitingForContracts) return null;

@@ -27,7 +27,7 @@ import {
   removeContractFromGridRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
-import { AddContractModel } from './addContractModel';
+import { AddContractStore } from './addContractStore';
 import { OnceOpened } from '../shared/OnceOpened';
 import { ContractOverview } from './ContractOverview';
 import { GridGroupStore, gridGroupSubscriptionRequests, isLiveViewOn, showsGuidance } from './gridGroupStore';
@@ -170,7 +170,7 @@ export function MarketDataScreen({
   const [startTour] = useState(() => givenStartTour ?? (() => startMarketTour(services)));
   const store = services.gridGroups;
   const send = useSendRequest();
-  const [addModel] = useState(() => new AddContractModel(services.platform.clock, send, services));
+  const [addModel] = useState(() => new AddContractStore(services.platform.clock, send, services));
   const state = useSyncExternalStore(store.subscribe, store.getStructure);
   const appTour = useAppTourText();
   const { pathname } = useLocation();

@@ -1,6 +1,14 @@
 // The user's grid groups, their contracts and live-view switches, kept from the two grid-group streams.
 import type { EventBus } from '../messaging/eventBus';
 import {
+  KeyedNotifier,
+  nextAnimationFrame,
+  Notifier,
+  OncePerFrame,
+  type FrameScheduler,
+  type Listener,
+} from '../messaging/notifier';
+import {
   ordersSubscribeRequest,
   TRADING_GRID_GROUPS,
   TRADING_USER_DETAILS,
@@ -219,15 +227,6 @@ export function gridGroupSubscriptionRequests(): OutgoingRequest[] {
   return [ordersSubscribeRequest(TRADING_GRID_GROUPS), ordersSubscribeRequest(TRADING_USER_DETAILS)];
 }
 
-export type FrameScheduler = (callback: () => void) => void;
-
-const nextAnimationFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 16);
-};
-
-type Listener = () => void;
-
 /** What the screen itself draws: changed by group batches and live-view switches, never by a tick. */
 export interface GridGroupStructure {
   groups: readonly GridGroup[];
@@ -266,11 +265,9 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
 export class GridGroupStore {
   private state: GridGroupState = INITIAL_GRID_GROUP_STATE;
   private structure: GridGroupStructure = structureOf(INITIAL_GRID_GROUP_STATE);
-  private readonly listeners = new Set<Listener>();
-  private readonly groupListeners = new Map<string, Set<Listener>>();
-  private readonly dirtyGroups = new Set<string>();
-  private notifyScheduled = false;
-  private readonly scheduleFrame: FrameScheduler;
+  private readonly listeners = new Notifier();
+  private readonly groupListeners = new KeyedNotifier<string>();
+  private readonly frame: OncePerFrame;
   private lastRecords: {
     state: GridGroupState;
     key: string;
@@ -283,28 +280,18 @@ export class GridGroupStore {
   >();
 
   constructor(options: { scheduleFrame?: FrameScheduler } = {}) {
-    this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
+    this.frame = new OncePerFrame(() => this.notify(), options.scheduleFrame ?? nextAnimationFrame);
   }
 
   getSnapshot = (): GridGroupState => this.state;
 
   getStructure = (): GridGroupStructure => this.structure;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /** Told, once per frame at most, when the records of that group changed. */
   subscribeGroup(groupId: WireId, listener: Listener): () => void {
-    const key = String(groupId);
-    let set = this.groupListeners.get(key);
-    if (!set) this.groupListeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.groupListeners.get(key) === set) this.groupListeners.delete(key);
-    };
+    return this.groupListeners.subscribe(String(groupId), listener);
   }
 
   /** The records of a group while the group itself is held; none once it is deleted. */
@@ -385,19 +372,20 @@ export class GridGroupStore {
   applyGroupBatch(batch: UpdateBatch<GridGroup> | null | undefined): void {
     const next = applyGroupBatch(this.state, batch);
     // Deleting or adding a group changes which records its rows can see.
-    if (next.groups !== this.state.groups) this.markAllGroups();
+    if (next.groups !== this.state.groups) this.groupListeners.markAll();
     this.replace(next);
   }
 
   applyItemBatch(batch: UpdateBatch<MarketDataRecord> | null | undefined): void {
     const next = applyItemBatch(this.state, batch);
-    if (next.groupItems !== this.state.groupItems && batch) this.dirtyGroups.add(textOf(batch.identifier));
+    if (next.groupItems !== this.state.groupItems && batch)
+      this.groupListeners.mark(textOf(batch.identifier));
     this.replace(next);
   }
 
   setLive(groupId: WireId, live: boolean): void {
     const next = setLiveView(this.state, groupId, live);
-    if (next !== this.state) this.dirtyGroups.add(String(groupId));
+    if (next !== this.state) this.groupListeners.mark(String(groupId));
     this.replace(next);
   }
 
@@ -405,27 +393,15 @@ export class GridGroupStore {
     this.setLive(groupId, !isLiveViewOn(this.state, groupId));
   }
 
-  private markAllGroups(): void {
-    for (const key of this.groupListeners.keys()) this.dirtyGroups.add(key);
-  }
-
   private replace(next: GridGroupState): void {
     if (next === this.state) return;
     this.state = next;
     if (!sameStructure(this.structure, next)) this.structure = structureOf(next);
-    if (this.notifyScheduled) return;
-    this.notifyScheduled = true;
-    this.scheduleFrame(() => this.notify());
+    this.frame.request();
   }
 
   private notify(): void {
-    this.notifyScheduled = false;
-    for (const listener of [...this.listeners]) listener();
-    const dirty = [...this.dirtyGroups];
-    this.dirtyGroups.clear();
-    for (const key of dirty) {
-      const set = this.groupListeners.get(key);
-      if (set) for (const listener of [...set]) listener();
-    }
+    this.listeners.notify();
+    this.groupListeners.notifyMarked();
   }
 }

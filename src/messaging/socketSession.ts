@@ -8,7 +8,7 @@ import type {
 } from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
 import { ACCESS_TOKEN } from '../platform/secureKeys';
-import { ConnectionHealth, negotiatedIncomingMs } from './connectionHealth';
+import { ConnectionHealthStore, negotiatedIncomingMs } from './connectionHealthStore';
 import type { EventBus } from './eventBus';
 import type { Channel, MessageEnvelope, ResponseEnvelope } from './envelope';
 import { isFailure } from './envelope';
@@ -55,10 +55,10 @@ export class SocketSession {
   private retryTimer: TimerHandle | null = null;
   private subscriptions = new Map<string, StompSubscriptionHandle>();
   /** Stale from a quiet spell longer than the heart-beats allow until the next frame. */
-  readonly health: ConnectionHealth;
+  readonly health: ConnectionHealthStore;
 
   constructor(private readonly options: SocketSessionOptions) {
-    this.health = new ConnectionHealth(options.platform.clock, HEARTBEAT_MS);
+    this.health = new ConnectionHealthStore(options.platform.clock, HEARTBEAT_MS);
   }
 
   get userName(): string {

@@ -15,8 +15,9 @@ import type { QuoteSide } from '../shared/records';
 import { deletePersistedOptionGridsRequest, savePersistedOptionGridsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys, optionsGridKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
+import { nextAnimationFrame } from '../messaging/notifier';
 import { OrderTicket } from '../orders/OrderTicket';
-import { perFrame, useOptionsAccess } from './access';
+import { useOptionsAccess } from './access';
 import { logonSucceeded } from '../shared/logonOutcome';
 import { recordFor, type OptionType } from './ladder';
 import { OptionsGridSetup } from './OptionsGridSetup';
@@ -37,7 +38,7 @@ import {
 import { withdrawStrikeDepth } from './depth';
 import { StrikeDepthSheet } from './StrikeDepthSheet';
 import { StrikeLadder } from './StrikeLadder';
-import { StrikeLadderModel } from './strikeLadderModel';
+import { StrikeLadderStore } from './strikeLadderStore';
 
 interface TicketChoice {
   isOpen: boolean;
@@ -57,7 +58,7 @@ export default function OptionsGridPage() {
   const [depth, setDepth] = useState<{ code: string; key: number; side: OptionType } | null>(null);
   const [ticket, setTicket] = useState<TicketChoice>({ isOpen: false, side: 'bid', type: 'call', key: null });
   // One model for the page's life: a memo may be dropped and rebuilt, which would lose its subscriptions.
-  const [model] = useState(() => new StrikeLadderModel(sendRequest, platform.clock, perFrame));
+  const [model] = useState(() => new StrikeLadderStore(sendRequest, platform.clock, nextAnimationFrame));
   useEffect(() => () => model.dispose(), [model]);
 
   useBusTopic(optionsGridKeys.ZENTREL_ADD_CONTRACTS, (m) => model.onQuote(m?.payload));

@@ -23,10 +23,10 @@ import { useOptionsAccess } from './access';
 import { logonSucceeded } from '../shared/logonOutcome';
 import { applyDepthBatch, NO_DEPTH, withdrawStrikeDepth } from './depth';
 import { recordFor, type OptionType } from './ladder';
-import type { StrikeLadderModel } from './strikeLadderModel';
+import type { StrikeLadderStore } from './strikeLadderStore';
 
 export interface StrikeDepthSheetProps {
-  model: StrikeLadderModel;
+  model: StrikeLadderStore;
   /** The series the depth is for; the page withdraws it itself when it moves to another grid. */
   code: string;
   strike: number;

@@ -6,7 +6,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { OptionRecord } from '../shared/records';
 import { FakeClock } from '../test/fakes';
 import { StrikeLadder } from './StrikeLadder';
-import { FOCUS_MARK_MS, StrikeLadderModel } from './strikeLadderModel';
+import { FOCUS_MARK_MS, StrikeLadderStore } from './strikeLadderStore';
 
 const cell = (r: number) => ({ r, f: r.toFixed(2) });
 
@@ -35,7 +35,7 @@ describe('StrikeLadder', () => {
     const frames: Array<() => void> = [];
     const flushFrame = () => act(() => frames.splice(0).forEach((notify) => notify()));
     const clock = new FakeClock();
-    const model = new StrikeLadderModel(
+    const model = new StrikeLadderStore(
       () => true,
       clock,
       (notify) => void frames.push(notify),
@@ -109,7 +109,7 @@ describe('StrikeLadder', () => {
   });
 
   it('neither writes nor draws rows out of view, and writes a row before it comes back', async () => {
-    const model = new StrikeLadderModel(() => true, new FakeClock());
+    const model = new StrikeLadderStore(() => true, new FakeClock());
     const { container } = render(
       <div style={{ height: '420px' }}>
         <StrikeLadder
@@ -151,7 +151,7 @@ describe('StrikeLadder', () => {
   });
 
   it('names each action beside its button once the action button opens', async () => {
-    const model = new StrikeLadderModel(() => true, new FakeClock());
+    const model = new StrikeLadderStore(() => true, new FakeClock());
     const added: string[] = [];
     render(
       <IonApp>

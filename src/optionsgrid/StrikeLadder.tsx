@@ -19,7 +19,7 @@ import type { KeyValueHeading } from '../marketdata/keyValueTable';
 import type { PriceCell, QuoteSide, UnderlyingQuote } from '../shared/records';
 import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
 import { ladderRowTexts, ladderRowWriter, TextWriter } from './ladderRow';
-import type { StrikeLadderModel } from './strikeLadderModel';
+import type { StrikeLadderStore } from './strikeLadderStore';
 import './optionsGrid.css';
 
 const QUOTE_HEADINGS: KeyValueHeading[] = [
@@ -36,7 +36,7 @@ const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
 const AWAY_MARGIN_PX = 88;
 
 export interface StrikeLadderProps {
-  model: StrikeLadderModel;
+  model: StrikeLadderStore;
   onPriceTap(key: number, side: QuoteSide): void;
   onStrikeTap(key: number): void;
   onAddInstrument(): void;
@@ -47,13 +47,13 @@ export interface StrikeLadderProps {
 type RowWriters = Map<Element, () => void>;
 
 interface RowProps {
-  model: StrikeLadderModel;
+  model: StrikeLadderStore;
   index: number;
   writers: RowWriters;
 }
 
 /** What React draws of a row; its texts are written beside React. */
-const rowShape = (model: StrikeLadderModel, index: number): string | null => {
+const rowShape = (model: StrikeLadderStore, index: number): string | null => {
   const row = model.rowAt(index);
   if (!row) return null;
   const atm = row.data[1]?.a === true;
@@ -128,13 +128,13 @@ const LadderRow = memo(function LadderRow({ model, index, writers }: RowProps) {
 
 // The quote's name and figures follow the quote on their own, so a move never re-renders the accordion
 // around them (its wrappers write their attributes again on each render, which lays out the header anew).
-function QuoteName({ model }: { model: StrikeLadderModel }) {
+function QuoteName({ model }: { model: StrikeLadderStore }) {
   const name = useSyncExternalStore(model.subscribe, () => model.getSnapshot().quote?.u ?? '');
   return <span>{name}</span>;
 }
 
 // Drawn once, empty; the quote's texts are written into its cells as they come, as the rows' are.
-function QuoteTable({ model }: { model: StrikeLadderModel }) {
+function QuoteTable({ model }: { model: StrikeLadderStore }) {
   const element = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = element.current;
@@ -157,7 +157,7 @@ function QuoteTable({ model }: { model: StrikeLadderModel }) {
   );
 }
 
-const UnderlyingHeader = memo(function UnderlyingHeader({ model }: { model: StrikeLadderModel }) {
+const UnderlyingHeader = memo(function UnderlyingHeader({ model }: { model: StrikeLadderStore }) {
   return (
     <>
       <h3 className="og-heading">Underlying Future</h3>

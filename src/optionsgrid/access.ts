@@ -7,9 +7,3 @@ export function useOptionsAccess() {
   const sendRequest = useSendRequest();
   return { sendRequest, platform: services.platform, session: services.session, services };
 }
-
-/** Listeners hear of a burst of batches once per animation frame. */
-export function perFrame(notify: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(notify);
-  else queueMicrotask(notify);
-}

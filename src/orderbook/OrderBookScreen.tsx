@@ -111,9 +111,8 @@ export function OrderBookScreen({
     send(ordersSubscribeRequest(TRADING_ORDERS));
   }, [isZentrelLoggedIn, send]);
 
-  // The shell fetches the list at start-up; a book shown before the holder listened asks once more.
+  // The shell fetches the list at start-up; a book shown before that answer came asks once more.
   useEffect(() => {
-    services.savedFilters.start(services.bus);
     if (isZentrelLoggedIn && !services.savedFilters.getSnapshot().received) send(getSavedFiltersRequest());
   }, [isZentrelLoggedIn, services, send]);
 

@@ -2,6 +2,7 @@
 // shown, so the holder listens from start-up rather than from the screen.
 import type { ResponseEnvelope } from '../messaging/envelope';
 import type { EventBus } from '../messaging/eventBus';
+import { Notifier } from '../messaging/notifier';
 import { socketKeys } from '../messaging/topics';
 import {
   appendSavedFilter,
@@ -18,13 +19,10 @@ export interface SavedFilterState {
   received: boolean;
 }
 
-type Listener = () => void;
-type DeleteListener = (id: string) => void;
-
 export class SavedFilterStore {
   private state: SavedFilterState = { filters: [], received: false };
-  private readonly listeners = new Set<Listener>();
-  private readonly deleteListeners = new Set<DeleteListener>();
+  private readonly listeners = new Notifier();
+  private readonly deleted = new Notifier<[id: string]>();
   private stop: (() => void) | null = null;
 
   /** Listens to the core service's replies; calling it again changes nothing. */
@@ -44,7 +42,7 @@ export class SavedFilterStore {
       bus.subscribe(socketKeys.DELETE_SAVED_ZENTRELFILTER, (m) => {
         const id = deletedFilterId(payloadOf(m));
         this.set({ ...this.state, filters: removeSavedFilter(this.state.filters, payloadOf(m)) });
-        if (id !== null) this.deleteListeners.forEach((l) => l(id));
+        if (id !== null) this.deleted.notify(id);
       }),
     ];
     this.stop = () => offs.forEach((off) => off());
@@ -57,22 +55,16 @@ export class SavedFilterStore {
     this.set({ filters: [], received: false });
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): SavedFilterState => this.state;
 
   /** Told the id of every filter the service reports deleted. */
-  onDeleted(listener: DeleteListener): () => void {
-    this.deleteListeners.add(listener);
-    return () => this.deleteListeners.delete(listener);
-  }
+  readonly onDeleted = this.deleted.subscribe;
 
   private set(next: SavedFilterState): void {
     if (next.filters === this.state.filters && next.received === this.state.received) return;
     this.state = next;
-    this.listeners.forEach((l) => l());
+    this.listeners.notify();
   }
 }

@@ -61,7 +61,7 @@ import {
   OrderDetailsController,
   type OrderDetailsState,
 } from './orderDetailsController';
-import { useStateHolder } from './useStateHolder';
+import { useTicketStateStore } from './useTicketStateStore';
 import { useTicketServices } from './useTicketServices';
 import { BID_OFFER_HEADINGS, EXPIRY_DATE_LABEL, STOP_PRICE_LABEL } from '../shared/texts';
 import './orderDetails.css';
@@ -147,7 +147,7 @@ interface BodyProps {
 }
 
 function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
-  const [state, holder] = useStateHolder<OrderDetailsState>(() => OPENING_DETAILS);
+  const [state, holder] = useTicketStateStore<OrderDetailsState>(() => OPENING_DETAILS);
   const services = useTicketServices();
   const [controller] = useState(() => new OrderDetailsController(holder, services));
   useEffect(() => controller.update({ orderId, entitlements, close }));

@@ -5,7 +5,7 @@ import { recordingTicketServices } from '../test/ticketServices';
 import { closedAggressionTicket, type AggressionTicketState } from './aggressionTicket';
 import { AggressionTicketController } from './aggressionTicketController';
 import { PriceFormat } from './priceFormat';
-import { StateHolder } from './stateHolder';
+import { TicketStateStore } from './ticketStateStore';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 const DESCRIPTION = { FractionalPriceType: PriceFormat.NotFractional, TickStrategy: '0.25' };
@@ -17,7 +17,7 @@ const LADDER = { up: [cell(71.5)], down: [cell(71)] };
 
 function openTicket() {
   const services = recordingTicketServices();
-  const holder = new StateHolder<AggressionTicketState>(closedAggressionTicket());
+  const holder = new TicketStateStore<AggressionTicketState>(closedAggressionTicket());
   const resets: string[] = [];
   const controller = new AggressionTicketController(holder, services);
   controller.update({
@@ -38,12 +38,12 @@ describe('AggressionTicketController', () => {
     const { controller, holder, idOf } = openTicket();
     controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
     controller.onTicks({ requestID: 'amendment', payload: LADDER });
-    expect(holder.get().price.ladder).toEqual({ up: [], down: [] });
+    expect(holder.getSnapshot().price.ladder).toEqual({ up: [], down: [] });
     controller.onTicks({ requestID: idOf(ITEM_PRICES), payload: LADDER });
-    expect(holder.get().price.ladder).toEqual(LADDER);
+    expect(holder.getSnapshot().price.ladder).toEqual(LADDER);
     const unmarked = { up: [cell(72)], down: [cell(70)] };
     controller.onTicks({ payload: unmarked });
-    expect(holder.get().price.ladder).toEqual(unmarked);
+    expect(holder.getSnapshot().price.ladder).toEqual(unmarked);
   });
 
   it('drops ladder answers to requests made before the latest price check, and merges later extensions', () => {
@@ -57,26 +57,26 @@ describe('AggressionTicketController', () => {
     controller.typePrice('72');
     const [aroundStart, aroundTyped] = ticksIds();
     controller.onTicks({ requestID: aroundStart, payload: LADDER });
-    expect(holder.get().price.ladder).toEqual({ up: [], down: [] });
+    expect(holder.getSnapshot().price.ladder).toEqual({ up: [], down: [] });
     const typedLadder = { up: [cell(72.25)], down: [cell(71.75)] };
     controller.onTicks({ requestID: aroundTyped, payload: typedLadder });
-    expect(holder.get().price.ladder).toEqual(typedLadder);
+    expect(holder.getSnapshot().price.ladder).toEqual(typedLadder);
     controller.stepPrice('up');
     const extension = ticksIds()[2];
     expect(extension).toBeDefined();
     controller.onTicks({ requestID: extension, payload: { up: [cell(72.5)] } });
-    expect(holder.get().price.ladder.up).toEqual([cell(72.25), cell(72.5)]);
+    expect(holder.getSnapshot().price.ladder.up).toEqual([cell(72.25), cell(72.5)]);
   });
 
   it('sends the aggression at the shown price, clears the host’s side and logs the usage', () => {
     const { controller, holder, idOf, services, resets } = openTicket();
     controller.onCriteria({ requestID: 'another-screen', payload: CRITERIA });
-    expect(holder.get().accounts).toBeNull();
+    expect(holder.getSnapshot().accounts).toBeNull();
     controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
     controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
     controller.onTicks({ requestID: idOf(ITEM_PRICES), payload: LADDER });
     controller.submit();
-    expect(holder.get().accountMessage).not.toBe('');
+    expect(holder.getSnapshot().accountMessage).not.toBe('');
     expect(services.lastSent(ORDER_AGGRESSION)).toBeUndefined();
     controller.chooseAccount('A');
     controller.submit();
@@ -97,12 +97,16 @@ describe('AggressionTicketController', () => {
     controller.chooseAccount('A');
     services.connected = false;
     controller.submit();
-    expect(holder.get()).toMatchObject({ accountId: 'A', quantity: 2, send: { notice: ORDER_NOT_SENT } });
+    expect(holder.getSnapshot()).toMatchObject({
+      accountId: 'A',
+      quantity: 2,
+      send: { notice: ORDER_NOT_SENT },
+    });
     expect(resets).toEqual([]);
     services.connected = true;
     controller.submit();
     controller.submit();
     expect(services.sent.filter((r) => r.envelope.action === ORDER_AGGRESSION)).toHaveLength(1);
-    expect(holder.get().send.awaiting).toBe(true);
+    expect(holder.getSnapshot().send.awaiting).toBe(true);
   });
 });

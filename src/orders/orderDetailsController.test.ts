@@ -11,7 +11,7 @@ import type { OrderRecord } from '../shared/orderStatus';
 import { ORDER_NO_ANSWER, ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { OPENING_DETAILS, OrderDetailsController, type OrderDetailsState } from './orderDetailsController';
-import { StateHolder } from './stateHolder';
+import { TicketStateStore } from './ticketStateStore';
 
 const cell = (r: number, f = r.toFixed(2)) => ({ r, f });
 const STOP_ORDER: OrderRecord = {
@@ -33,7 +33,7 @@ const ladder = (r: number) => ({ up: [cell(r + 0.25)], down: [cell(r - 0.25)] })
 
 function openSheet() {
   const services = recordingTicketServices();
-  const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+  const holder = new TicketStateStore<OrderDetailsState>(OPENING_DETAILS);
   const closes: string[] = [];
   const controller = new OrderDetailsController(holder, services);
   controller.update({ orderId: '4711', entitlements: null, close: () => closes.push('closed') });
@@ -72,32 +72,32 @@ describe('OrderDetailsController', () => {
       'no request': undefined,
       'a request it did not record': 'order-ticket-request',
     }[answer as string];
-    const before = holder.get().edit;
+    const before = holder.getSnapshot().edit;
     const answered = ladder(50);
     controller.onTicks({ requestID, payload: answered });
-    const { edit } = holder.get();
+    const { edit } = holder.getSnapshot();
     expect(edit.price.ladder).toEqual(price ? answered : before.price.ladder);
     expect(edit.stopPrice.ladder).toEqual(stop ? answered : before.stopPrice.ladder);
   });
 
   it('takes a contract answer only once it has asked, and never another request’s', () => {
     const services = recordingTicketServices();
-    const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+    const holder = new TicketStateStore<OrderDetailsState>(OPENING_DETAILS);
     const controller = new OrderDetailsController(holder, services);
     controller.update({ orderId: '4711', entitlements: null, close: () => {} });
     const unmarked: ResponseEnvelope = { payload: DESCRIPTION };
     controller.onContract(unmarked);
-    expect(holder.get().pricing).toBeNull();
+    expect(holder.getSnapshot().pricing).toBeNull();
     controller.onStream(details(STOP_ORDER));
     controller.onContract({ requestID: 'someone-else', payload: DESCRIPTION });
-    expect(holder.get().pricing).toBeNull();
+    expect(holder.getSnapshot().pricing).toBeNull();
     controller.onContract(unmarked);
-    expect(holder.get().pricing).not.toBeNull();
+    expect(holder.getSnapshot().pricing).not.toBeNull();
   });
 
   it('asks again for its stream, then its contract, on signing on again while they are missing', () => {
     const services = recordingTicketServices();
-    const holder = new StateHolder<OrderDetailsState>(OPENING_DETAILS);
+    const holder = new TicketStateStore<OrderDetailsState>(OPENING_DETAILS);
     const controller = new OrderDetailsController(holder, services);
     const asked = (action: string) => services.sent.filter((r) => r.envelope.action === action).length;
     const signedOn = { payload: { isLoggedIn: true } };
@@ -119,7 +119,7 @@ describe('OrderDetailsController', () => {
       requestID: services.lastSent(CONTRACT_BY_ID)?.envelope.requestID,
       payload: DESCRIPTION,
     });
-    expect(holder.get().pricing).not.toBeNull();
+    expect(holder.getSnapshot().pricing).not.toBeNull();
     controller.onSignedOn(signedOn);
     expect([asked(ORDERS_SUBSCRIBE), asked(CONTRACT_BY_ID)]).toEqual([1, 1]);
   });
@@ -156,15 +156,15 @@ describe('OrderDetailsController', () => {
     controller.setEdit({ workingQuantity: 12 });
     services.connected = false;
     controller.modify();
-    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NOT_SENT });
-    expect(holder.get().edit.workingQuantity).toBe(12);
+    expect(holder.getSnapshot().send).toEqual({ awaiting: false, notice: ORDER_NOT_SENT });
+    expect(holder.getSnapshot().edit.workingQuantity).toBe(12);
     services.connected = true;
     controller.modify();
     controller.modify();
     expect(amends()).toHaveLength(1);
-    expect(holder.get().send).toEqual({ awaiting: true, notice: '' });
+    expect(holder.getSnapshot().send).toEqual({ awaiting: true, notice: '' });
     services.clock.advance(10_000);
-    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
+    expect(holder.getSnapshot().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
     expect(amends()).toHaveLength(1);
   });
 

@@ -52,7 +52,7 @@ import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
-import type { StateHolder } from './stateHolder';
+import type { TicketStateStore } from './ticketStateStore';
 import { SheetController } from './ticketController';
 import type { TicketServices } from './ticketServices';
 
@@ -143,7 +143,7 @@ export class OrderDetailsController extends SheetController<
 > {
   private subscribedFor: WireId | null = null;
 
-  constructor(holder: StateHolder<OrderDetailsState>, services: TicketServices) {
+  constructor(holder: TicketStateStore<OrderDetailsState>, services: TicketServices) {
     super(holder, services, DETAILS_ANSWERS);
   }
 

@@ -8,7 +8,7 @@ import { closedTicket, type OrderTicketState } from './orderTicket';
 import { ORDER_TYPE_STOP } from './ticketConstants';
 import { OrderTicketController, type OrderTicketProps } from './orderTicketController';
 import { PriceFormat } from './priceFormat';
-import { StateHolder } from './stateHolder';
+import { TicketStateStore } from './ticketStateStore';
 
 const cell = (r: number, f = String(r)) => ({ r, f });
 const RECORD: MarketDataRecord = { id: '1', ii: 'ITEM-7', c: 'ABC Z4', bb: cell(71.25), bo: cell(71.5) };
@@ -25,7 +25,7 @@ const LADDER = { up: [cell(71.5)], down: [cell(71)] };
 
 function openTicket(preferences: UserPreferences = INITIAL_PREFERENCES, record: MarketDataRecord = RECORD) {
   const services = recordingTicketServices();
-  const holder = new StateHolder<OrderTicketState>(closedTicket(''));
+  const holder = new TicketStateStore<OrderTicketState>(closedTicket(''));
   let saved = preferences;
   const closed: string[] = [];
   const controller = new OrderTicketController(holder, services, {
@@ -54,13 +54,13 @@ describe('OrderTicketController', () => {
     const { controller, holder, idOf } = openTicket();
     expect(idOf(CONTRACT_BY_ID)).toBeDefined();
     controller.onCriteria({ requestID: 'another-screen', payload: CRITERIA });
-    expect(holder.get().accounts).toBeNull();
+    expect(holder.getSnapshot().accounts).toBeNull();
     controller.onCriteria({ requestID: idOf(ORDER_CRITERIA), payload: CRITERIA });
-    expect(holder.get().accounts).toEqual(CRITERIA.accounts);
+    expect(holder.getSnapshot().accounts).toEqual(CRITERIA.accounts);
     controller.onContract({ requestID: 'another-screen', payload: [DESCRIPTION] });
-    expect(holder.get().pricing).toBeNull();
+    expect(holder.getSnapshot().pricing).toBeNull();
     controller.onContract({ payload: [DESCRIPTION] });
-    expect(holder.get().pricing).not.toBeNull();
+    expect(holder.getSnapshot().pricing).not.toBeNull();
   });
 
   it('routes each ladder answer to the fields its request was for, an unmarked one to the field edited last', () => {
@@ -68,16 +68,16 @@ describe('OrderTicketController', () => {
     controller.onContract({ requestID: idOf(CONTRACT_BY_ID), payload: DESCRIPTION });
     const startLadder = idOf(ITEM_PRICES);
     controller.onTicks({ requestID: 'another-screen', payload: LADDER });
-    expect(holder.get().price.ladder).toEqual({ up: [], down: [] });
+    expect(holder.getSnapshot().price.ladder).toEqual({ up: [], down: [] });
     controller.onTicks({ requestID: startLadder, payload: LADDER });
-    expect(holder.get().price.ladder).toEqual(LADDER);
-    expect(holder.get().stop.ladder).toEqual(LADDER);
+    expect(holder.getSnapshot().price.ladder).toEqual(LADDER);
+    expect(holder.getSnapshot().stop.ladder).toEqual(LADDER);
 
     controller.typePrice('stop', '70');
     const other = { up: [cell(70.25)], down: [cell(69.75)] };
     controller.onTicks({ payload: other });
-    expect(holder.get().stop.ladder).toEqual(other);
-    expect(holder.get().price.ladder).toEqual(LADDER);
+    expect(holder.getSnapshot().stop.ladder).toEqual(other);
+    expect(holder.getSnapshot().price.ladder).toEqual(LADDER);
   });
 
   it('hands a moved price over to the stop price with a fresh ladder request', () => {
@@ -90,11 +90,11 @@ describe('OrderTicketController', () => {
     controller.chooseOrderType(ORDER_TYPE_STOP);
     expect(services.sent.length).toBe(before + 1);
     const stopLadder = idOf(ITEM_PRICES);
-    expect(holder.get().stop.value).toBe(holder.get().price.value);
+    expect(holder.getSnapshot().stop.value).toBe(holder.getSnapshot().price.value);
     const aroundStop = { up: [cell(71.75)], down: [cell(71.25)] };
     controller.onTicks({ requestID: stopLadder, payload: aroundStop });
-    expect(holder.get().stop.ladder).toEqual(aroundStop);
-    expect(holder.get().price.ladder).not.toEqual(aroundStop);
+    expect(holder.getSnapshot().stop.ladder).toEqual(aroundStop);
+    expect(holder.getSnapshot().price.ladder).not.toEqual(aroundStop);
   });
 
   it.each(['criteria first', 'description first'])(
@@ -116,7 +116,7 @@ describe('OrderTicketController', () => {
       }
       controller.chooseAccount('A1');
       controller.submit();
-      expect(holder.get().stop.displayText).toBe('-0.25');
+      expect(holder.getSnapshot().stop.displayText).toBe('-0.25');
       expect(services.lastSent(ORDER_ENTRY)?.envelope.payload).toMatchObject({ stopPrice: -0.25 });
     },
   );
@@ -129,7 +129,7 @@ describe('OrderTicketController', () => {
     expect(services.haptics).toEqual(['selection']);
     controller.open();
     controller.onCriteria({ requestID: earlier, payload: CRITERIA });
-    expect(holder.get().accounts).toBeNull();
+    expect(holder.getSnapshot().accounts).toBeNull();
   });
 
   it('sends the order, measures it and logs the usage', () => {
@@ -151,7 +151,7 @@ describe('OrderTicketController', () => {
   it('chooses the saved default account when offered, and forgets it when not', () => {
     const kept = openTicket({ ...INITIAL_PREFERENCES, defaultaccount: 'A1' });
     kept.controller.onCriteria({ payload: CRITERIA });
-    expect(kept.holder.get().accountId).toBe('A1');
+    expect(kept.holder.getSnapshot().accountId).toBe('A1');
     const gone = openTicket({ ...INITIAL_PREFERENCES, defaultaccount: 'GONE' });
     gone.controller.onCriteria({ payload: CRITERIA });
     expect(gone.saved().defaultaccount).toBe('');
@@ -167,7 +167,7 @@ describe('OrderTicketController', () => {
 
     services.connected = false;
     controller.submit();
-    expect(holder.get()).toMatchObject({
+    expect(holder.getSnapshot()).toMatchObject({
       open: true,
       quantity: 7,
       send: { awaiting: false, notice: ORDER_NOT_SENT },
@@ -178,25 +178,25 @@ describe('OrderTicketController', () => {
     controller.submit();
     controller.submit();
     expect(orders()).toHaveLength(1);
-    expect(holder.get().send).toEqual({ awaiting: true, notice: '' });
+    expect(holder.getSnapshot().send).toEqual({ awaiting: true, notice: '' });
     services.clock.advance(9_999);
-    expect(holder.get().send.awaiting).toBe(true);
+    expect(holder.getSnapshot().send.awaiting).toBe(true);
     services.clock.advance(1);
-    expect(holder.get().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
+    expect(holder.getSnapshot().send).toEqual({ awaiting: false, notice: ORDER_NO_ANSWER });
     expect(orders()).toHaveLength(1);
 
     controller.submit();
     controller.onRefused({ requestID: 'another-ticket', status: 'FAILURE' });
-    expect(holder.get().send.awaiting).toBe(true);
+    expect(holder.getSnapshot().send.awaiting).toBe(true);
     controller.onRefused({
       requestID: services.lastSent(ORDER_ENTRY)?.envelope.requestID,
       status: 'FAILURE',
     });
-    expect(holder.get().send).toEqual({ awaiting: false, notice: '' });
+    expect(holder.getSnapshot().send).toEqual({ awaiting: false, notice: '' });
     controller.submit();
     controller.close();
     expect(closed).toEqual(['closed']);
     services.clock.advance(10_000);
-    expect(holder.get().send).toEqual({ awaiting: false, notice: '' });
+    expect(holder.getSnapshot().send).toEqual({ awaiting: false, notice: '' });
   });
 });

@@ -45,7 +45,7 @@ import type { OrderSide } from './priceCheck';
 import type { TicketKind } from './ticketConstants';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { PriceDirection, PriceTicksPayload } from './priceLadder';
-import type { StateHolder } from './stateHolder';
+import type { TicketStateStore } from './ticketStateStore';
 import { TicketController, type TicketHostProps } from './ticketController';
 import type { TicketServices } from './ticketServices';
 
@@ -75,7 +75,7 @@ export interface TicketPreferences {
 export class OrderTicketController extends TicketController<OrderTicketState, OrderTicketProps> {
   // An unmarked ticks answer goes to the field edited last (see `receiveTicks`).
   constructor(
-    holder: StateHolder<OrderTicketState>,
+    holder: TicketStateStore<OrderTicketState>,
     services: TicketServices,
     private readonly preferences: TicketPreferences,
   ) {

@@ -7,7 +7,7 @@ import { ticketUsageEvent, type TicketUsageAction } from './ticketUsage';
 import type { TicketHost } from './ticketConstants';
 import { AwaitedSend, type SendStatus } from '../shared/orderSend';
 import type { ContractPricingFields, OrderSide } from './priceCheck';
-import type { StateHolder } from './stateHolder';
+import type { TicketStateStore } from './ticketStateStore';
 import type { TicketServices } from './ticketServices';
 
 export type TicketRequest = 'contract' | 'criteria' | 'ticks';
@@ -37,7 +37,7 @@ export abstract class SheetController<State extends { send: SendStatus }, Props,
   protected readonly awaited: AwaitedSend;
 
   constructor(
-    protected readonly holder: StateHolder<State>,
+    protected readonly holder: TicketStateStore<State>,
     protected readonly services: TicketServices,
     answerRules: Readonly<Record<Request, AnswerRule>>,
   ) {
@@ -50,7 +50,7 @@ export abstract class SheetController<State extends { send: SendStatus }, Props,
   }
 
   protected get state(): State {
-    return this.holder.get();
+    return this.holder.getSnapshot();
   }
 
   patch = (patch: Partial<State>): void => this.holder.set({ ...this.state, ...patch });
@@ -65,7 +65,7 @@ export abstract class TicketController<
   State extends { open: boolean; send: SendStatus },
   Props extends TicketHostProps,
 > extends SheetController<State, Props, TicketRequest> {
-  constructor(holder: StateHolder<State>, services: TicketServices) {
+  constructor(holder: TicketStateStore<State>, services: TicketServices) {
     super(holder, services, TICKET_ANSWERS);
   }
 

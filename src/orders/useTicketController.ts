@@ -5,10 +5,10 @@ import { useBusTopic } from '../messaging/useBusTopic';
 import type { OrderEntryCriteria } from '../messaging/wireRecords';
 import type { PriceTicksPayload } from './priceLadder';
 import type { SendStatus } from '../shared/orderSend';
-import type { StateHolder } from './stateHolder';
+import type { TicketStateStore } from './ticketStateStore';
 import type { TicketController, TicketHostProps } from './ticketController';
 import type { TicketServices } from './ticketServices';
-import { useStateHolder } from './useStateHolder';
+import { useTicketStateStore } from './useTicketStateStore';
 import { useTicketServices } from './useTicketServices';
 
 /**
@@ -23,9 +23,9 @@ export function useTicketController<
   props: Props,
   itemId: unknown,
   initial: () => State,
-  build: (holder: StateHolder<State>, services: TicketServices) => Controller,
+  build: (holder: TicketStateStore<State>, services: TicketServices) => Controller,
 ): [State, Controller] {
-  const [state, holder] = useStateHolder(initial);
+  const [state, holder] = useTicketStateStore(initial);
   const services = useTicketServices();
   const [controller] = useState(() => build(holder, services));
   const { isOpen } = props;

@@ -1,6 +1,7 @@
 // The shell's signed-in state: one holder per run (built by the composition root), read in React through
 // useSessionSlice.
 import type { MessageEnvelope } from '../../messaging/envelope';
+import { Notifier } from '../../messaging/notifier';
 import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {
@@ -126,23 +127,18 @@ export function initialAppSessionState(): AppSessionState {
   };
 }
 
-type Listener = () => void;
-
 export class AppSession {
   private state: AppSessionState = initialAppSessionState();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Notifier();
 
   getSnapshot = (): AppSessionState => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /** Replaces the given fields; unchanged fields keep their identity. */
   update(patch: Partial<AppSessionState>): void {
     this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   updateDisplay(patch: Partial<ShellDisplay>): void {

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { EventBus } from '../../messaging/eventBus';
 import type { Metrics } from '../../messaging/metrics';
-import type { ConnectionHealth } from '../../messaging/connectionHealth';
+import type { ConnectionHealthStore } from '../../messaging/connectionHealthStore';
 import type { SocketSession } from '../../messaging/socketSession';
 import type { Platform } from '../../platform/types';
 import type { AppSession } from './appSession';
@@ -24,7 +24,7 @@ export interface FeatureServices extends FeatureHolders {
   readonly metrics: Metrics;
   readonly socket: SocketSession;
   /** Stale while the socket has been quiet past its heart-beats; read by the price marking. */
-  readonly connectionHealth: ConnectionHealth;
+  readonly connectionHealth: ConnectionHealthStore;
   readonly session: AppSession;
 }
 

@@ -1,18 +1,17 @@
 // Whether the socket has gone quiet for longer than its heart-beats allow: from then until the next frame
 // every price on screen is marked stale. One timer per quiet spell, not one per frame.
 import type { Clock, TimerHandle } from '../platform/types';
+import { Notifier } from './notifier';
 
 /** Quiet for this many heart-beat periods means the prices may no longer be live. */
 export const STALE_AFTER_PERIODS = 1.5;
 
-type Listener = () => void;
-
-export class ConnectionHealth {
+export class ConnectionHealthStore {
   private stale = false;
   private lastArrival = 0;
   private limitMs: number;
   private timer: TimerHandle | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Notifier();
 
   constructor(
     private readonly clock: Clock,
@@ -23,10 +22,7 @@ export class ConnectionHealth {
 
   getSnapshot = (): boolean => this.stale;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /** The heart-beat period agreed with the service for the current connection. */
   setHeartbeatPeriod(ms: number): void {
@@ -58,7 +54,7 @@ export class ConnectionHealth {
 
   private set(stale: boolean): void {
     this.stale = stale;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,11 +1,12 @@
 // The strike ladder of one series: its subscription, the batches it receives and what the screen shows.
-// A plain store: state changes at once, listeners hear of them through the injected scheduler.
+// A plain store: state changes at once, listeners hear of them on the injected frame scheduler.
 import type { OptionRecord, UnderlyingQuote, UpdateBatch } from '../shared/records';
 import {
   subscribeStrikeLadderRequest,
   unsubscribeStrikeLadderRequest,
   type OutgoingRequest,
 } from '../messaging/requests';
+import { Notifier, OncePerFrame, type FrameScheduler } from '../messaging/notifier';
 import type { Clock, TimerHandle } from '../platform/types';
 import {
   applyLadderBatch,
@@ -44,7 +45,6 @@ const EMPTY: LadderView = {
 };
 
 export type Send = (request: OutgoingRequest) => boolean;
-export type Schedule = (notify: () => void) => void;
 
 export function ladderPayload(
   code: string,
@@ -59,23 +59,22 @@ export function ladderPayload(
   return payload;
 }
 
-export class StrikeLadderModel {
+export class StrikeLadderStore {
   private state: LadderView = EMPTY;
-  private readonly listeners = new Set<() => void>();
-  private notifyPending = false;
+  private readonly listeners = new Notifier();
+  private readonly frame: OncePerFrame;
   private focusTimer: TimerHandle | null = null;
   private greeksSource: string | null = null;
 
   constructor(
     private readonly send: Send,
     private readonly clock: Clock,
-    private readonly schedule: Schedule = (notify) => notify(),
-  ) {}
+    scheduleFrame: FrameScheduler = (notify) => notify(),
+  ) {
+    this.frame = new OncePerFrame(() => this.listeners.notify(), scheduleFrame);
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): LadderView => this.state;
 
@@ -169,11 +168,6 @@ export class StrikeLadderModel {
 
   private set(next: LadderView): void {
     this.state = next;
-    if (this.notifyPending) return;
-    this.notifyPending = true;
-    this.schedule(() => {
-      this.notifyPending = false;
-      for (const listener of [...this.listeners]) listener();
-    });
+    this.frame.request();
   }
 }

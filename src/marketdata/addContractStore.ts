@@ -8,6 +8,7 @@ import {
 import { buildRequest, TRADING, type ResponseEnvelope } from '../messaging/envelope';
 import type { EventBus } from '../messaging/eventBus';
 import { RequestAnswers, type SendRequest } from '../messaging/requestAnswer';
+import { Notifier } from '../messaging/notifier';
 import {
   ADD_CONTRACT_TO_GRID,
   contractsRequest,
@@ -75,8 +76,6 @@ export function contractLines(state: AddContractState): InstrumentEntry[] {
 export const showsNoContractsNotice = (state: AddContractState): boolean =>
   state.waitingForContracts && state.contracts === null && state.noContractsNotice;
 
-type Listener = () => void;
-
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 
 /** The service takes the ticked contracts as one list. */
@@ -88,9 +87,9 @@ export function addContractsToGridRequest(itemIds: readonly WireId[], groupId: W
 }
 
 /** Lives as long as the market-data screen, so the product list is in hand whenever the sheet opens. */
-export class AddContractModel {
+export class AddContractStore {
   private state: AddContractState = INITIAL_ADD_CONTRACT_STATE;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Notifier();
   private noticeTimer: TimerHandle | null = null;
   // Any contracts answer but the one to the last choice, marked or not, means "no contracts"; a
   // strategies answer to an earlier product would ask for that product's contracts, so it is dropped.
@@ -109,10 +108,7 @@ export class AddContractModel {
 
   getSnapshot = (): AddContractState => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   connect(events: EventBus): () => void {
     const offs = [
@@ -235,6 +231,6 @@ export class AddContractModel {
 
   private update(patch: Partial<AddContractState>): void {
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

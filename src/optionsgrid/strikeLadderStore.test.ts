@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../test/fakes';
 import type { SelectedSeries } from './savedGrids';
-import { StrikeLadderModel } from './strikeLadderModel';
+import { StrikeLadderStore } from './strikeLadderStore';
 
 const series = (code: string): SelectedSeries => ({
   id: 1,
@@ -9,13 +9,13 @@ const series = (code: string): SelectedSeries => ({
   TermStructureDescription: `Series ${code}`,
 });
 
-describe('StrikeLadderModel tab', () => {
+describe('StrikeLadderStore tab', () => {
   it.each([
     ['another series (chooser, re-read, removal)', ['A', 'B'], 'calls'],
     ['a series after setup mode', ['A', null, 'A'], 'calls'],
     ['the same series under another greeks source (kept)', ['A', 'A'], 'puts'],
   ] as const)('on %s', (_, steps, tab) => {
-    const model = new StrikeLadderModel(() => true, new FakeClock());
+    const model = new StrikeLadderStore(() => true, new FakeClock());
     model.select(series(steps[0]), '4');
     model.setTab('puts');
     for (const code of steps.slice(1)) {

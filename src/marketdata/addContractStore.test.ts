@@ -4,13 +4,13 @@ import { EventBus, type BusTopic } from '../messaging/eventBus';
 import { socketKeys, type TopicPayloads } from '../messaging/topics';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import {
-  AddContractModel,
+  AddContractStore,
   contractLines,
   NO_CONTRACTS_NOTICE_DELAY_MS,
   noProductFound,
   productLines,
   showsNoContractsNotice,
-} from './addContractModel';
+} from './addContractStore';
 import { connectFakeSession } from '../test/connectedSession';
 
 const product = (id: string, c: string, n: string, i?: boolean) => ({ id, c, n, i });
@@ -19,7 +19,7 @@ describe('add-contract flow', () => {
   let fake: FakePlatform;
   let connection: FakeStompConnection;
   let events: EventBus;
-  let model: AddContractModel;
+  let model: AddContractStore;
 
   const sent = () => connection.sent.map((frame) => JSON.parse(frame.body));
   const lastSent = () => sent()[sent().length - 1];
@@ -32,7 +32,7 @@ describe('add-contract flow', () => {
     ({ fake, connection: connection } = connectFakeSession({ greeting: { 'user-name': 'trader|tok' } }));
     events = new EventBus();
     const services = testServices();
-    model = new AddContractModel(fake.clock, (request) => services.socket.send(request), services);
+    model = new AddContractStore(fake.clock, (request) => services.socket.send(request), services);
     model.connect(events);
     testServices().session.reset();
   });

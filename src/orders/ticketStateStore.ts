@@ -1,22 +1,21 @@
+import { Notifier } from '../messaging/notifier';
+
 /**
  * Ticket state that handlers read and write synchronously: two bus answers delivered in one drain must
  * each see the other's result, which React state read from a render closure would not guarantee.
  */
-export class StateHolder<T> {
-  private readonly listeners = new Set<() => void>();
+export class TicketStateStore<T> {
+  private readonly listeners = new Notifier();
 
   constructor(private value: T) {}
 
-  get = (): T => this.value;
+  getSnapshot = (): T => this.value;
 
   set(next: T): void {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiveBlockList } from './liveBlockList';
+import { LiveBlockStore } from './liveBlockStore';
 import { showBlocks, shownLegs } from './shownBlocks';
 import type { BlockRecord } from './blockRecord';
 
@@ -36,21 +36,21 @@ describe('collecting the live block list', () => {
       [1, 2],
     ],
   ])('%s', (_name, bursts, expected) => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     for (const burst of bursts) list.append(burst);
     const { records, count } = list.getSnapshot();
     expect(ids(records, count)).toEqual(expected);
   });
 
   it('keeps the values of the first arrival', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     list.append([block(1, { pd: 'first' })]);
     list.append([block(1, { pd: 'second' })]);
     expect(list.getSnapshot().records[0]!.pd).toBe('first');
   });
 
   it('tells listeners once per burst and keeps earlier snapshots readable', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     let calls = 0;
     list.subscribe(() => calls++);
     list.append([block(1), block(2)]);
@@ -64,14 +64,14 @@ describe('collecting the live block list', () => {
   });
 
   it('a burst of only repeated ids counts as received but adds nothing', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     list.append([block(1)]);
     expect(list.append([block(1)])).toBe(0);
     expect(list.getSnapshot()).toMatchObject({ count: 1, received: 2 });
   });
 
   it('finds legs by their parent id, in arrival order', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     list.append([block('P'), block('L1', { pi: 'P' }), block(9, { pi: 'Q' })]);
     list.append([block('L2', { pi: 'P' }), block('L1', { pi: 'P' })]);
     expect(ids(list.legsOf('P'))).toEqual(['L1', 'L2']);
@@ -84,7 +84,7 @@ describe('the shown list', () => {
   const gas = (id: number) => block(id, { ic: 'Natural Gas' });
 
   it('is the collected list itself without a filter', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     list.append([crude(1), gas(2)]);
     const shown = showBlocks(null, list.getSnapshot(), []);
     expect(shown.rows).toBe(list.getSnapshot().records);
@@ -92,7 +92,7 @@ describe('the shown list', () => {
   });
 
   it('keeps the active categories in collected order and extends on a burst', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     const filter = ['Natural Gas', 'Crude Oil'];
     list.append([crude(1), gas(2), block(3, { ic: 'Coal' })]);
     const first = showBlocks(null, list.getSnapshot(), filter);
@@ -107,7 +107,7 @@ describe('the shown list', () => {
   });
 
   it('is recomputed when the filter changes, and may be empty', () => {
-    const list = new LiveBlockList();
+    const list = new LiveBlockStore();
     list.append([crude(1), gas(2)]);
     const a = showBlocks(null, list.getSnapshot(), ['Crude Oil']);
     const b = showBlocks(a, list.getSnapshot(), ['Coal']);

@@ -1,6 +1,9 @@
 // The live block list: every block record since logon, first arrival of each id, never trimmed.
 // Appending a burst costs work in proportion to the burst; the held array only ever grows at its end, so
 // a snapshot reads its first `count` records and stays valid after later appends.
+import type { EventBus } from '../messaging/eventBus';
+import { Notifier } from '../messaging/notifier';
+import { stompSubscriptionKeys } from '../messaging/topics';
 import { idKey, type BlockRecord } from './blockRecord';
 
 export interface LiveBlockSnapshot {
@@ -11,24 +14,26 @@ export interface LiveBlockSnapshot {
   readonly received: number;
 }
 
-type Listener = () => void;
-
 const isRecord = (value: unknown): value is BlockRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value;
 
-export class LiveBlockList {
+export class LiveBlockStore {
   private readonly records: BlockRecord[] = [];
   private readonly seen = new Set<string>();
   private readonly legsByParent = new Map<string, BlockRecord[]>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Notifier();
   private snapshot: LiveBlockSnapshot = { records: this.records, count: 0, received: 0 };
 
   getSnapshot = (): LiveBlockSnapshot => this.snapshot;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
+
+  /** Collects the block stream until the returned function is called. */
+  connect(events: EventBus): () => void {
+    return events.subscribe(stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK, (list) => {
+      if (Array.isArray(list)) this.append(list);
+    });
+  }
 
   /** Adds the records whose id is new; returns how many were added. */
   append(burst: readonly unknown[]): number {
@@ -55,7 +60,7 @@ export class LiveBlockList {
       count: this.records.length,
       received: this.snapshot.received + received,
     };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     return added;
   }
 
