@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../shared/orderStatus';
+import { FakeFrames } from '../test/fakeFrames';
 import { HeldOrderStore, type HeldChange } from './heldOrderStore';
 import { heldRecords } from './orderBook';
 
@@ -14,11 +15,11 @@ const order = (id: string, ii: string, extra: Partial<OrderRecord> = {}): OrderR
 const BOOK = [order('1', 'X'), order('2', 'Y'), order('3', 'X')];
 
 function setup() {
-  const frames: Array<() => void> = [];
+  const frames = new FakeFrames();
   const tasks: Array<() => void> = [];
   const store = new HeldOrderStore({
     now: () => 0,
-    scheduleFrame: (callback) => void frames.push(callback),
+    scheduleFrame: frames.schedule,
     scheduleTask: (callback) => void tasks.push(callback),
   });
   const heard: HeldChange[] = [];
@@ -26,7 +27,7 @@ function setup() {
   const told: string[] = [];
   for (const id of ['1', '2', '3']) store.subscribeOrder(`id:${id}`, () => told.push(id));
   const frame = () => {
-    frames.splice(0).forEach((f) => f());
+    frames.frame();
     return told.splice(0).sort();
   };
   return { store, heard, frame, tasks };

@@ -3,7 +3,7 @@
 // what changed at once, and the rows hear of their own order at most once a frame.
 import type { SubscriptionPayload } from '../messaging/envelope';
 import type { OrderMarketData, OrderRecord } from '../shared/orderStatus';
-import { FrameNotices, nextAnimationFrame, type FrameScheduler } from './frameNotices';
+import { KeyedNotifier, OncePerFrame, type FrameScheduler } from '../messaging/notifier';
 import {
   applyMarketDataMessage,
   applyOrdersMessage,
@@ -39,13 +39,17 @@ export class HeldOrderStore {
   private stopSnapshot: (() => void) | null = null;
   private readonly waiting: Array<() => void> = [];
   private watcher: (change: HeldChange) => void = () => {};
-  private readonly rows: FrameNotices;
+  private readonly rows = new KeyedNotifier<string>();
+  private readonly rowsFrame: OncePerFrame;
+  private rowsHeldBack = false;
   private readonly now: () => number;
   private readonly scheduleTask: TaskScheduler;
 
   constructor(options: HeldOrderStoreOptions) {
     this.now = options.now;
-    this.rows = new FrameNotices(options.scheduleFrame ?? nextAnimationFrame);
+    this.rowsFrame = new OncePerFrame(() => {
+      if (!this.rowsHeldBack) this.rows.notifyMarked();
+    }, options.scheduleFrame);
     this.scheduleTask = options.scheduleTask ?? nextTask();
   }
 
@@ -61,11 +65,16 @@ export class HeldOrderStore {
   order = (key: string): OrderRecord | undefined => heldRecord(this.held, key);
 
   /** Told when the order of one row key changes. */
-  subscribeOrder = (key: string, listener: () => void): (() => void) => this.rows.subscribeKey(key, listener);
+  subscribeOrder = (key: string, listener: () => void): (() => void) => this.rows.subscribe(key, listener);
 
   /** Rows off screen are told nothing; once back, those that changed meanwhile are told. */
   holdBackRows(heldBack: boolean): void {
-    this.rows.holdBack(heldBack);
+    this.rowsHeldBack = heldBack;
+    this.tellRows();
+  }
+
+  private tellRows(): void {
+    if (!this.rowsHeldBack && this.rows.hasMarks) this.rowsFrame.request();
   }
 
   applyOrders(payload: SubscriptionPayload<OrderRecord> | null | undefined): void {
@@ -86,13 +95,13 @@ export class HeldOrderStore {
       return;
     }
     this.held = held;
+    // Only the rows on screen are listened to: a tick looks at those, not at its instrument's orders.
     const ticked = new Set(instruments);
-    const rows: string[] = [];
-    for (const key of this.rows.listenedKeys()) {
+    for (const key of this.rows.keys()) {
       const instrument = held.byKey.get(key)?.instrument;
-      if (instrument != null && ticked.has(instrument)) rows.push(key);
+      if (instrument != null && ticked.has(instrument)) this.rows.mark(key);
     }
-    this.rows.keysChanged(rows);
+    this.tellRows();
     this.watcher({ kind: 'marketData', instruments });
   }
 
@@ -129,7 +138,10 @@ export class HeldOrderStore {
     if (next === this.held) return;
     const ordersChanged = next.byKey !== this.held.byKey;
     this.held = next;
-    if (ordersChanged) this.rows.everyKeyChanged();
+    if (ordersChanged) {
+      this.rows.markAll();
+      this.tellRows();
+    }
     this.watcher({ kind: ordersChanged ? 'orders' : 'loading' });
   }
 }

@@ -5,7 +5,7 @@ import type { EventBus } from '../messaging/eventBus';
 import { ordersSubscribeRequest, TRADING_ORDERS, type OutgoingRequest } from '../messaging/requests';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import type { AppLifecycle, Clock } from '../platform/types';
-import { FrameNotices, nextAnimationFrame, type FrameScheduler } from './frameNotices';
+import { Notifier, OncePerFrame, type FrameScheduler } from '../messaging/notifier';
 import { HeldOrderStore, type HeldChange } from './heldOrderStore';
 import { heldOrderMatches, idKey, joinSearchTexts, needsResubscription, searchKey } from './orderBook';
 import {
@@ -119,7 +119,9 @@ export class OrderBookStore {
   private stale = false;
   /** Orders whose market data changed while the book was not on screen: their search is due. */
   private readonly untested = new Set<string>();
-  private readonly notices: FrameNotices;
+  private readonly listeners = new Notifier();
+  private readonly frame: OncePerFrame;
+  private viewChanged = false;
 
   /** Name of a filter created from the sheet, applied once the service has saved it. */
   private awaitedFilterName: string | null = null;
@@ -130,11 +132,10 @@ export class OrderBookStore {
   constructor(options: OrderBookStoreOptions) {
     this.clock = options.clock;
     this.lifecycle = options.lifecycle;
-    const scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
-    this.notices = new FrameNotices(scheduleFrame);
+    this.frame = new OncePerFrame(() => this.tellView(), options.scheduleFrame);
     this.held = new HeldOrderStore({
       now: () => this.clock.now(),
-      scheduleFrame,
+      scheduleFrame: options.scheduleFrame,
       scheduleTask: options.scheduleTask,
     });
     this.held.watch((change) => this.heldChanged(change));
@@ -142,7 +143,7 @@ export class OrderBookStore {
 
   getSnapshot = (): OrderBookView => this.view;
 
-  subscribe = (listener: () => void): (() => void) => this.notices.subscribe(listener);
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /**
    * Listens to the orders stream, its market data, socket errors and saved-filter answers until the
@@ -242,10 +243,10 @@ export class OrderBookStore {
     if (shown === this.shownOnScreen) return;
     this.shownOnScreen = shown;
     this.held.holdBackRows(!shown);
-    this.notices.holdBack(!shown);
     if (!shown) return;
     if (this.stale || this.dayMoved()) this.refilter();
     else if (this.untested.size > 0) this.retest([...this.untested]);
+    if (this.viewChanged) this.frame.request();
   }
 
   private get positions(): Map<string, number> {
@@ -343,6 +344,13 @@ export class OrderBookStore {
 
   private setView(next: OrderBookView): void {
     this.view = next;
-    this.notices.changed();
+    this.viewChanged = true;
+    if (this.shownOnScreen) this.frame.request();
+  }
+
+  private tellView(): void {
+    if (!this.shownOnScreen || !this.viewChanged) return;
+    this.viewChanged = false;
+    this.listeners.notify();
   }
 }
