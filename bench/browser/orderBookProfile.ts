@@ -82,6 +82,7 @@ function tasks(
 const PAGE_SCRIPT = `(() => {
   globalThis.__longTasks = [];
   globalThis.__arrivals = [];
+  globalThis.__handled = [];
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]);
@@ -94,6 +95,10 @@ const PAGE_SCRIPT = `(() => {
       this.addEventListener('message', (e) => {
         if (typeof e.data === 'string' && e.data.length > 100000) globalThis.__arrivals.push(performance.now());
       });
+      // Added after the socket's own handler: the time its handling of a big message ended.
+      setTimeout(() => this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.length > 100000) globalThis.__handled.push(performance.now());
+      }), 0);
     }
   };
 })();`;
@@ -136,14 +141,21 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2500);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     const { profile: simProfile } = (await node.post('Profiler.stop')) as unknown as { profile: CpuProfile };
-    const [longTasks, arrivals] = await page.evaluate(() => {
-      const g = globalThis as unknown as { __longTasks: number[][]; __arrivals: number[] };
-      return [g.__longTasks, g.__arrivals] as const;
+    const [longTasks, arrivals, handled] = await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        __longTasks: number[][];
+        __arrivals: number[];
+        __handled: number[];
+      };
+      return [g.__longTasks, g.__arrivals, g.__handled] as const;
     });
     const at = (ms: number) => profile.startTime + (ms - pageStart) * 1000;
     console.log(`${COUNT} orders at ${CPU}× CPU; page times from the profile's start`);
-    for (const arrival of arrivals)
-      console.log(`  a big message arrived at ${(arrival - pageStart).toFixed(0)} ms`);
+    arrivals.forEach((arrival, i) =>
+      console.log(
+        `  a big message arrived at ${(arrival - pageStart).toFixed(0)} ms, handled by ${((handled[i] ?? NaN) - pageStart).toFixed(0)} ms`,
+      ),
+    );
     for (const [start, duration] of longTasks) {
       if (start! >= pageStart)
         console.log(`page task at ${(start! - pageStart).toFixed(0)} ms: ${duration!.toFixed(0)} ms`);
