@@ -48,9 +48,9 @@ const marketData = (instrument: string): OrderMarketData & { id: string } => {
 
 function storeWith(count: number): { tickOne: () => void } {
   const store = new OrderBookStore({ clock, scheduleFrame: (callback) => callback() });
-  store.applyOrders({ isSnapshot: true, data: heldOrders(count) });
+  store.held.applyOrders({ isSnapshot: true, data: heldOrders(count) });
   store.setSearchText(SEARCH);
-  return { tickOne: () => store.applyMarketData({ isSnapshot: null, data: [marketData('I3')] }) };
+  return { tickOne: () => store.held.applyMarketData({ isSnapshot: null, data: [marketData('I3')] }) };
 }
 
 // Filtered and searched once; a tick replaces its instrument's orders in a copy of the shown list.

@@ -236,8 +236,8 @@ export class OrderDesk {
     const now = this.clock();
     const today = startOfDay(now);
     const todayText = dateText(now);
-    for (const order of this.store.list(user)) {
-      if (FINISHED.has(order.status)) continue;
+    // Only orders that can expire are read: a big book is mostly others.
+    for (const order of this.store.withTif(user, [TIF.DAY, TIF.GTD], FINISHED)) {
       const stale =
         (order.tif === TIF.DAY && new Date(order.createdAt) < today) ||
         (order.tif === TIF.GTD && order.expiry !== null && order.expiry < todayText);

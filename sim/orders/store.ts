@@ -197,6 +197,9 @@ export class OrderStore {
           @createdAt, @updatedAt)`),
       byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
       ofUser: db.prepare('SELECT * FROM orders WHERE user_name = ? ORDER BY created_at DESC, id DESC'),
+      ofUserByTif: db.prepare(`
+        SELECT * FROM orders WHERE user_name = ?
+          AND tif IN (SELECT value FROM json_each(?)) AND status NOT IN (SELECT value FROM json_each(?))`),
       trading: db.prepare(
         'SELECT * FROM orders WHERE item_id = ? AND status IN (1, 2) ORDER BY created_at, id',
       ),
@@ -238,6 +241,16 @@ export class OrderStore {
   /** Newest first. */
   list(user: string): OrderRow[] {
     return (this.statements.ofUser.all(user) as DbOrder[]).map(fromDb);
+  }
+
+  /** The user's orders in one of the times in force and in none of the statuses, in no set order. */
+  withTif(user: string, tifs: readonly string[], exceptStatuses: Iterable<number>): OrderRow[] {
+    const rows = this.statements.ofUserByTif.all(
+      user,
+      JSON.stringify(tifs),
+      JSON.stringify([...exceptStatuses]),
+    ) as DbOrder[];
+    return rows.map(fromDb);
   }
 
   /** Orders that can trade on one instrument, oldest first (time priority). */

@@ -236,7 +236,7 @@ export function OrderBookScreen({
           </div>
         )}
         {!view.loading && view.shown.length > 0 && (
-          <OrderList keys={view.shown} source={store} actions={rowActions} listRef={listRef} />
+          <OrderList keys={view.shown} source={store.held} actions={rowActions} listRef={listRef} />
         )}
         <IonFab ref={fabRef} slot="fixed" vertical="bottom" horizontal="end" className="ob-fab">
           <IonFabButton size="small" aria-label="All orders actions">

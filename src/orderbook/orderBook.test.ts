@@ -5,8 +5,8 @@ import {
   endsLoading,
   heldRecords,
   holdSnapshot,
+  applyMarketDataMessage,
   joinSearchTexts,
-  marketDataChanges,
   matchesSearch,
   needsResubscription,
   type HeldOrders,
@@ -22,12 +22,8 @@ const order = (id: string | number, extra: Partial<OrderRecord> = {}): OrderReco
 });
 const ids = (held: HeldOrders) => heldRecords(held).map((o) => o.id);
 const records = (held: HeldOrders) => heldRecords(held);
-/** The held orders with a market-data message's changes applied, as the store applies them. */
-function withMarketData(held: HeldOrders, payload: Parameters<typeof marketDataChanges>[1]): HeldOrders {
-  const byKey = new Map(held.byKey);
-  for (const [key, entry] of marketDataChanges(held, payload)) byKey.set(key, entry);
-  return { ...held, byKey, loading: false };
-}
+const withMarketData = (held: HeldOrders, payload: Parameters<typeof applyMarketDataMessage>[1]) =>
+  applyMarketDataMessage(held, payload).held;
 const snapshot = (data: OrderRecord[]) => ({ isSnapshot: true, data });
 const update = (data: OrderRecord[]) => ({ isSnapshot: null, data });
 
@@ -128,39 +124,34 @@ describe('a snapshot held a slice at a time', () => {
   ];
 
   it.each([1, 2, 4, 100])('holds what the whole snapshot at once holds, in slices of %i', (slice) => {
-    const work = holdSnapshot(snapshot(data), slice);
+    const work = holdSnapshot(held, snapshot(data), slice);
     let yields = 0;
     let step = work.next();
     for (; !step.done; step = work.next()) yields++;
     const atOnce = applyOrdersMessage(held, snapshot(data));
-    expect({ ...step.value, byKey: [...step.value.byKey].map(([k, e]) => [k, e.record]) }).toEqual({
-      ...atOnce,
-      byKey: [...atOnce.byKey].map(([k, e]) => [k, e.record]),
-    });
+    expect(step.value).toEqual(atOnce);
     expect(yields).toBeGreaterThanOrEqual(Math.floor(10 / slice));
     expect(records(atOnce)[4]).toMatchObject({ id: 4, a: 'ACC-LATE' });
   });
 
-  it("works out each order's list facts once and keeps its own search texts across ticks", () => {
+  it("works out each order's list facts once and joins its own search texts once across ticks", () => {
     const book = finish(
-      holdSnapshot(snapshot([order(1, { o: '2026-12-30T08:00:00.000Z', a: 'ACC', ii: 10, s: 2 })])),
+      holdSnapshot(held, snapshot([order(1, { o: '2026-12-30T08:00:00.000Z', a: 'ACC', ii: 10, s: 2 })])),
     );
     const entry = book.byKey.get('id:1')!;
-    expect(entry.facts).toEqual({
+    expect(entry).toMatchObject({
       time: Date.parse('2026-12-30T08:00:00.000Z'),
       status: 2,
       label: expect.any(String) as string,
       account: 'ACC',
     });
     joinSearchTexts(book);
-    const own = entry.texts.own;
+    const own = entry.ownText;
     expect(own).toContain('acc');
-    const ticked = marketDataChanges(book, { data: [{ id: 10, bb: cell('42.5') }] }).get('id:1')!;
-    expect([ticked.facts, ticked.texts, ticked.searchText]).toEqual([entry.facts, entry.texts, undefined]);
-    expect(ticked.texts).toBe(entry.texts);
-    const next = { ...book, byKey: new Map([['id:1', ticked]]) };
-    joinSearchTexts(next);
-    expect([ticked.texts.own, ticked.searchText?.includes('42.5')]).toEqual([own, true]);
+    const ticked = withMarketData(book, { data: [{ id: 10, bb: cell('42.5') }] });
+    expect(ticked.byKey).toBe(book.byKey);
+    joinSearchTexts(ticked);
+    expect([entry.ownText, entry.shown?.searchText?.includes('42.5')]).toEqual([own, true]);
   });
 });
 
@@ -169,13 +160,13 @@ describe('order market data', () => {
 
   it('attaches each record to every order on its instrument and changes nothing else', () => {
     const first = { id: '10', bb: cell('99'), b: cell('5') };
-    expect([...marketDataChanges(held, { isSnapshot: true, data: [first] }).keys()]).toEqual([
-      'id:1',
-      'id:3',
-    ]);
-    const next = withMarketData(held, { isSnapshot: true, data: [first] });
+    const change = applyMarketDataMessage(held, { isSnapshot: true, data: [first] });
+    expect(change.instruments).toEqual(['10']);
+    const next = change.held;
     expect(marketOf(next)).toEqual([first, undefined, first]);
     expect(records(next)[1]).toBe(records(held)[1]);
+    // the same object while nothing changes, so that a row does not redraw
+    expect(records(next)[0]).toBe(records(next)[0]);
 
     const later = { id: 10, bo: cell('101') };
     expect(marketOf(withMarketData(next, { isSnapshot: null, data: [later] }))).toEqual([
@@ -183,12 +174,29 @@ describe('order market data', () => {
       undefined,
       later,
     ]);
+    expect(marketOf(next)).toEqual([first, undefined, first]);
   });
 
-  it('a record for no held instrument, or an empty message, changes no order', () => {
+  it('a record for no held instrument, or an empty message, changes no order but ends loading', () => {
+    const loading = { ...held, loading: true };
     for (const payload of [{ data: [{ id: '77', bb: cell('1') }] }, { data: [] }, {}, null]) {
-      expect(marketDataChanges(held, payload).size).toBe(0);
+      const change = applyMarketDataMessage(loading, payload);
+      expect([change.instruments, change.held.marketData, change.held.loading]).toEqual([
+        [],
+        loading.marketData,
+        false,
+      ]);
+      expect(applyMarketDataMessage(held, payload).held).toBe(held);
     }
+  });
+
+  it("an order held after its instrument's market data shows none until the next", () => {
+    const md = { id: '10', bb: cell('99') };
+    const withData = withMarketData(held, { data: [md] });
+    const next = applyOrdersMessage(withData, update([order(5, { ii: 10 })]));
+    expect(marketOf(next)).toEqual([undefined, md, undefined, md]);
+    const later = { id: '10', bb: cell('98') };
+    expect(marketOf(withMarketData(next, { data: [later] }))).toEqual([later, later, undefined, later]);
   });
 
   it('a new snapshot brings orders without market data', () => {

@@ -41,7 +41,7 @@ function setup() {
   store.subscribe(() => viewNotices++);
   const rowNotices: string[] = [];
   const watchRows = (...ids: string[]) =>
-    ids.forEach((id) => store.subscribeOrder(`id:${id}`, () => rowNotices.push(id)));
+    ids.forEach((id) => store.held.subscribeOrder(`id:${id}`, () => rowNotices.push(id)));
   const frame = () => frames.splice(0).forEach((f) => f());
   const runTasks = () => {
     let count = 0;
@@ -55,7 +55,7 @@ function setup() {
   const orders = (payload: unknown) => publish(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, payload);
   const tick = (...data: unknown[]) =>
     publish(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, { isSnapshot: null, data });
-  const shownIds = () => store.getSnapshot().shown.map((key) => store.order(key)?.id);
+  const shownIds = () => store.getSnapshot().shown.map((key) => store.held.order(key)?.id);
   return {
     clock,
     sleep: (ms: number) => void (slept += ms),
@@ -116,12 +116,12 @@ describe('OrderBookStore', () => {
     await t.tick(md);
     t.frame();
     expect(t.shownIds()).toEqual(['old']);
-    expect(t.store.order('id:old')?.marketData).toBeUndefined();
+    expect(t.store.held.order('id:old')?.marketData).toBeUndefined();
 
     expect(t.runTasks()).toBeGreaterThan(0);
     t.frame();
     expect(t.shownIds()).toEqual(['new', ...big.map((o) => o.id)]);
-    expect([t.store.order('id:b0')?.marketData, t.store.order('id:b20')?.marketData]).toEqual([
+    expect([t.store.held.order('id:b0')?.marketData, t.store.held.order('id:b20')?.marketData]).toEqual([
       md,
       undefined,
     ]);
@@ -147,14 +147,17 @@ describe('OrderBookStore', () => {
     t.watchRows('1', '2', '3');
     const shown = t.store.getSnapshot().shown;
     const views = t.views();
-    const untouched = t.store.order('id:2');
+    const untouched = t.store.held.order('id:2');
 
     const md = { id: 'X', bb: cell('69.50') };
     await t.tick(md, { id: 'nothing held' });
     t.frame();
     expect(t.rowNotices.sort()).toEqual(['1', '3']);
-    expect([t.store.order('id:1')?.marketData, t.store.order('id:3')?.marketData]).toEqual([md, md]);
-    expect(t.store.order('id:2')).toBe(untouched);
+    expect([t.store.held.order('id:1')?.marketData, t.store.held.order('id:3')?.marketData]).toEqual([
+      md,
+      md,
+    ]);
+    expect(t.store.held.order('id:2')).toBe(untouched);
     expect(t.store.getSnapshot().shown).toBe(shown);
     expect(t.views()).toBe(views);
   });
@@ -204,7 +207,7 @@ describe('OrderBookStore', () => {
     for (let step = 0; step < 200; step++) {
       await t.tick({ id: instruments[random(5)], bb: cell(String(random(20))) });
       const expected = filterOrders(
-        data.map((o) => t.store.order(`id:${o.id}`) ?? o),
+        data.map((o) => t.store.held.order(`id:${o.id}`) ?? o),
         t.store.getSnapshot().criteria,
         'Working',
         t.clock.now(),
@@ -230,7 +233,7 @@ describe('OrderBookStore', () => {
       await t.tick({ id: instruments[random(3)], bb: cell(`8${random(10)}.5`), b: cell(String(random(20))) });
       t.store.setSearchText(text);
       const expected = filterOrders(
-        data.map((o) => t.store.order(`id:${o.id}`) ?? o),
+        data.map((o) => t.store.held.order(`id:${o.id}`) ?? o),
         INITIAL_CRITERIA,
         'All',
         t.clock.now(),
@@ -251,7 +254,7 @@ describe('OrderBookStore', () => {
     await t.tick({ id: 'X', bb: cell('70') });
     await t.orders({ isSnapshot: null, data: [order('5', 'X', 12)] });
     expect(t.sent).toHaveLength(1);
-    expect(t.store.order('id:1')?.marketData?.bb?.f).toBe('70');
+    expect(t.store.held.order('id:1')?.marketData?.bb?.f).toBe('70');
     expect(t.shownIds()).toEqual(['2', '1']);
     t.frame();
     expect([t.frames.length, t.views(), t.rowNotices]).toEqual([0, views, []]);
@@ -318,7 +321,7 @@ describe('OrderBookStore', () => {
     t.lifecycle.emitState(true);
     await t.orders({ isSnapshot: true, data: [] });
     expect(t.store.getSnapshot().loading).toBe(false);
-    expect(t.store.order('id:1')).toBeDefined();
+    expect(t.store.held.order('id:1')).toBeDefined();
   });
 
   // Typed so the asynchronous wake-ups stay awaited rather than widening to a plain void callback.

@@ -1,24 +1,13 @@
-// The order book's state for the whole run: held orders with their market data, the filters, the search
-// and the list shown. Orders messages and filter changes compute the list again; a market-data tick
-// patches it, touching only the orders of the ticked instrument.
+// The order book's view over its held orders for the whole run: the filters, the search, the day
+// windows that follow the clock, and the list shown. Orders messages and filter changes compute the list
+// again; market data patches it, testing the search again on the ticked instruments' orders alone.
 import type { EventBus } from '../messaging/eventBus';
-import type { SubscriptionPayload } from '../messaging/envelope';
 import { ordersSubscribeRequest, TRADING_ORDERS, type OutgoingRequest } from '../messaging/requests';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import type { AppLifecycle, Clock } from '../platform/types';
-import {
-  applyOrdersMessage,
-  emptyHeldOrders,
-  endsLoading,
-  heldOrderMatches,
-  holdSnapshot,
-  idKey,
-  joinSearchTexts,
-  marketDataChanges,
-  needsResubscription,
-  searchKey,
-  type HeldOrders,
-} from './orderBook';
+import { Notifier, OncePerFrame, type FrameScheduler } from '../messaging/notifier';
+import { HeldOrderStore, type HeldChange } from './heldOrderStore';
+import { heldOrderMatches, idKey, joinSearchTexts, needsResubscription, searchKey } from './orderBook';
 import {
   EMPTY_CRITERIA,
   filterItems,
@@ -29,8 +18,7 @@ import {
   type ListRule,
   type OrderFilterCriteria,
 } from './orderFilters';
-import type { OrderMarketData, OrderRecord } from '../shared/orderStatus';
-import { nextTask, runInSlices, type TaskScheduler } from './slicedWork';
+import type { TaskScheduler } from './slicedWork';
 import { appendSavedFilter, cleanFilterName, criteriaOf, type SavedFilter } from './savedFilters';
 
 export interface OrderBookView {
@@ -54,13 +42,6 @@ const INITIAL_VIEW: OrderBookView = Object.freeze({
   appliedFilterId: null,
   shown: [],
 });
-
-export type FrameScheduler = (callback: () => void) => void;
-
-const nextAnimationFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 16);
-};
 
 /**
  * Where a list position lands in `shown`, a subsequence of the filtered list: the first entry at or
@@ -105,8 +86,6 @@ export function patchShown(
   return next ?? shown;
 }
 
-type Listener = () => void;
-
 const DAY_CHECK_MS = 60_000;
 
 export interface OrderBookStoreOptions {
@@ -118,27 +97,20 @@ export interface OrderBookStoreOptions {
   scheduleTask?: TaskScheduler;
 }
 
-/** Snapshots of more orders than this are held a slice at a time. */
-const SLICED_FROM = 2000;
-/** How long the slices of one task may run: well inside a frame's worth of work on a slow phone. */
-const SLICE_BUDGET_MS = 30;
 const NO_FACTS = orderFacts({});
 
 /**
- * Applies every message the moment it arrives and tells React at most once per animation frame. The
- * screen reads the view; each row reads its own order, so a tick redraws only the rows it changed.
- * While the book is not on screen, messages are still applied but nothing is filtered or told until
- * it is shown again.
+ * The screen reads the view, told at most once per animation frame; each row reads its own order from
+ * the held orders, so a tick redraws only the rows it changed. While the book is not on screen the held
+ * orders still follow every message, but nothing is filtered or told until it is shown again.
  */
 export class OrderBookStore {
-  private held: HeldOrders = emptyHeldOrders();
+  /** The orders the view is over; the rows read them. */
+  readonly held: HeldOrderStore;
   private view: OrderBookView = INITIAL_VIEW;
   /** The filtered list (before the search) and each key's place in it, indexed when a tick needs it. */
   private filtered: readonly string[] = [];
   private positionsOf: Map<string, number> | null = null;
-  /** A big snapshot being held a slice at a time, and what arrived meanwhile, to apply after it. */
-  private stopSnapshot: (() => void) | null = null;
-  private readonly waiting: Array<() => void> = [];
   /** The local day the filtered list was computed for: windows change only when it does. */
   private windowDay = '';
 
@@ -147,49 +119,31 @@ export class OrderBookStore {
   private stale = false;
   /** Orders whose market data changed while the book was not on screen: their search is due. */
   private readonly untested = new Set<string>();
-
-  private readonly listeners = new Set<Listener>();
-  private readonly rowListeners = new Map<string, Set<Listener>>();
-  private readonly changedRows = new Set<string>();
-  private allRowsChanged = false;
+  private readonly listeners = new Notifier();
+  private readonly frame: OncePerFrame;
   private viewChanged = false;
-  private notifyScheduled = false;
 
   /** Name of a filter created from the sheet, applied once the service has saved it. */
   private awaitedFilterName: string | null = null;
 
   private readonly clock: Clock;
   private readonly lifecycle: OrderBookStoreOptions['lifecycle'];
-  private readonly scheduleFrame: FrameScheduler;
-  private readonly scheduleTask: TaskScheduler;
 
   constructor(options: OrderBookStoreOptions) {
     this.clock = options.clock;
     this.lifecycle = options.lifecycle;
-    this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
-    this.scheduleTask = options.scheduleTask ?? nextTask();
+    this.frame = new OncePerFrame(() => this.tellView(), options.scheduleFrame);
+    this.held = new HeldOrderStore({
+      now: () => this.clock.now(),
+      scheduleFrame: options.scheduleFrame,
+      scheduleTask: options.scheduleTask,
+    });
+    this.held.watch((change) => this.heldChanged(change));
   }
 
   getSnapshot = (): OrderBookView => this.view;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The order of a row key, with its market data. */
-  order = (key: string): OrderRecord | undefined => this.held.byKey.get(key)?.record;
-
-  /** Told when the order of one row key changes. */
-  subscribeOrder = (key: string, listener: Listener): (() => void) => {
-    let set = this.rowListeners.get(key);
-    if (!set) this.rowListeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.rowListeners.get(key) === set) this.rowListeners.delete(key);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /**
    * Listens to the orders stream, its market data, socket errors and saved-filter answers until the
@@ -200,13 +154,13 @@ export class OrderBookStore {
   connect(events: EventBus, send: (request: OutgoingRequest) => boolean): () => void {
     const offs = [
       events.subscribe(stompSubscriptionKeys.ZENTREL_ORDER_UPDATES, (message) => {
-        this.applyOrders(message?.payload);
+        this.held.applyOrders(message?.payload);
         if (needsResubscription(message?.payload)) send(ordersSubscribeRequest(TRADING_ORDERS));
       }),
       events.subscribe(stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE, (message) =>
-        this.applyMarketData(message?.payload),
+        this.held.applyMarketData(message?.payload),
       ),
-      events.subscribe(socketKeys.HANDLE_SOCKET_ERROR, (envelope) => this.applySocketError(envelope)),
+      events.subscribe(socketKeys.HANDLE_SOCKET_ERROR, (envelope) => this.held.applySocketError(envelope)),
       events.subscribe(socketKeys.SAVE_SAVED_ZENTRELFILTER, (message) =>
         this.savedFilterCreated(message?.payload),
       ),
@@ -220,43 +174,6 @@ export class OrderBookStore {
       offForeground?.();
       this.clock.clearInterval(minutely);
     };
-  }
-
-  applyOrders(payload: SubscriptionPayload<OrderRecord> | null | undefined): void {
-    if (this.deferred(() => this.applyOrders(payload))) return;
-    const data: unknown = payload?.data;
-    if (payload?.isSnapshot === true && Array.isArray(data) && data.length > SLICED_FROM) {
-      this.holdInSlices(payload);
-      return;
-    }
-    this.replaceHeld(applyOrdersMessage(this.held, payload));
-  }
-
-  applyMarketData(payload: SubscriptionPayload<OrderMarketData & { id?: unknown }> | null | undefined): void {
-    if (this.deferred(() => this.applyMarketData(payload))) return;
-    const changes = marketDataChanges(this.held, payload);
-    if (this.held.loading) this.held = { ...this.held, loading: false };
-    for (const [key, entry] of changes) {
-      this.held.byKey.set(key, entry);
-      this.changedRows.add(key);
-    }
-    // Search reads the market-data texts too: only the ticked orders are tested again.
-    if (changes.size > 0 && this.view.searchText !== '') {
-      if (this.shownOnScreen) {
-        this.retest(changes.keys());
-        return;
-      }
-      for (const key of changes.keys()) this.untested.add(key);
-    }
-    if (this.view.loading !== this.held.loading) this.setView({ ...this.view, loading: this.held.loading });
-    else if (changes.size > 0) this.schedule();
-  }
-
-  applySocketError(envelope: { status?: unknown } | null | undefined): void {
-    if (this.deferred(() => this.applySocketError(envelope))) return;
-    if (!endsLoading(envelope) || !this.held.loading) return;
-    this.held = { ...this.held, loading: false };
-    this.setView({ ...this.view, loading: false });
   }
 
   /** Criteria chosen on the screen (picker, chip, sheet): no saved filter counts as applied then. */
@@ -318,17 +235,18 @@ export class OrderBookStore {
 
   /** The search is opening: its texts are joined before the first key rather than on it. */
   prepareSearch(): void {
-    joinSearchTexts(this.held);
+    joinSearchTexts(this.held.current());
   }
 
   /** Whether the book is on screen; coming back brings the list up to date and redraws what changed. */
   setShownOnScreen(shown: boolean): void {
     if (shown === this.shownOnScreen) return;
     this.shownOnScreen = shown;
+    this.held.holdBackRows(!shown);
     if (!shown) return;
     if (this.stale || this.dayMoved()) this.refilter();
     else if (this.untested.size > 0) this.retest([...this.untested]);
-    this.schedule();
+    if (this.viewChanged) this.frame.request();
   }
 
   private get positions(): Map<string, number> {
@@ -336,38 +254,30 @@ export class OrderBookStore {
     return this.positionsOf;
   }
 
-  /** While a big snapshot is being held, later messages wait for it, in their order. */
-  private deferred(apply: () => void): boolean {
-    if (this.stopSnapshot === null) return false;
-    this.waiting.push(apply);
-    return true;
-  }
-
-  /**
-   * A snapshot too big for one task is held a slice at a time; what it replaces stays as it is until
-   * the whole of it is held.
-   */
-  private holdInSlices(payload: SubscriptionPayload<OrderRecord>): void {
-    this.stopSnapshot = runInSlices(
-      holdSnapshot(payload),
-      (held) => {
-        this.stopSnapshot = null;
-        this.replaceHeld(held);
-        while (this.stopSnapshot === null && this.waiting.length > 0) this.waiting.shift()!();
-      },
-      { schedule: this.scheduleTask, now: () => this.clock.now(), budgetMs: SLICE_BUDGET_MS },
-    );
-  }
-
-  private replaceHeld(next: HeldOrders): void {
-    if (next === this.held) return;
-    const ordersChanged = next.byKey !== this.held.byKey;
-    this.held = next;
-    if (ordersChanged) {
-      this.allRowsChanged = true;
-      this.untested.clear();
-      this.refilter();
-    } else this.setView({ ...this.view, loading: next.loading });
+  private heldChanged(change: HeldChange): void {
+    const held = this.held.current();
+    switch (change.kind) {
+      case 'orders':
+        this.untested.clear();
+        this.refilter();
+        return;
+      case 'loading':
+        this.setView({ ...this.view, loading: held.loading });
+        return;
+      case 'marketData': {
+        const loadingChanged = this.view.loading !== held.loading;
+        // Search reads the market-data texts too: only the ticked orders are tested again.
+        if (this.view.searchText !== '') {
+          const keys = change.instruments.flatMap((id) => held.byInstrument.get(id) ?? []);
+          if (this.shownOnScreen) {
+            this.retest(keys);
+            return;
+          }
+          for (const key of keys) this.untested.add(key);
+        }
+        if (loadingChanged) this.setView({ ...this.view, loading: held.loading });
+      }
+    }
   }
 
   private dayMoved(): boolean {
@@ -380,19 +290,19 @@ export class OrderBookStore {
   }
 
   private refilter(): void {
+    const held = this.held.current();
     if (!this.shownOnScreen) {
       this.stale = true;
-      this.setView({ ...this.view, loading: this.held.loading, accounts: this.held.accounts });
+      this.setView({ ...this.view, loading: held.loading, accounts: held.accounts });
       return;
     }
     this.stale = false;
     this.untested.clear();
-    const { byKey } = this.held;
     const now = this.clock.now();
     this.windowDay = localDayOf(now);
     this.filtered = filterItems(
-      this.held.keys,
-      (key) => byKey.get(key)?.facts ?? NO_FACTS,
+      held.keys,
+      (key) => held.byKey.get(key) ?? NO_FACTS,
       this.view.criteria,
       this.view.rule,
       now,
@@ -400,8 +310,8 @@ export class OrderBookStore {
     this.positionsOf = null;
     this.setView({
       ...this.view,
-      loading: this.held.loading,
-      accounts: this.held.accounts,
+      loading: held.loading,
+      accounts: held.accounts,
       shown: this.search(this.filtered),
     });
   }
@@ -409,55 +319,38 @@ export class OrderBookStore {
   private search(filtered: readonly string[]): readonly string[] {
     const wanted = searchKey(this.view.searchText);
     if (wanted === '') return filtered;
-    const { byKey } = this.held;
+    const held = this.held.current();
     return filtered.filter((key) => {
-      const entry = byKey.get(key);
-      return entry !== undefined && heldOrderMatches(entry, wanted);
+      const entry = held.byKey.get(key);
+      return entry !== undefined && heldOrderMatches(held, entry, wanted);
     });
   }
 
   /** Tests the search again on the given orders only, and patches the shown list where they moved. */
   private retest(keys: Iterable<string>): void {
     this.untested.clear();
+    const held = this.held.current();
     const wanted = searchKey(this.view.searchText);
     const tested = new Map<string, boolean>();
     for (const key of keys) {
-      const entry = this.held.byKey.get(key);
-      if (entry && this.positions.has(key)) tested.set(key, heldOrderMatches(entry, wanted));
+      const entry = held.byKey.get(key);
+      if (entry && this.positions.has(key)) tested.set(key, heldOrderMatches(held, entry, wanted));
     }
     const shown = patchShown(this.view.shown, tested, this.positions);
-    const loading = this.held.loading;
-    if (shown !== this.view.shown || loading !== this.view.loading) {
-      this.setView({ ...this.view, shown, loading });
-    } else this.schedule();
+    if (shown !== this.view.shown || held.loading !== this.view.loading) {
+      this.setView({ ...this.view, shown, loading: held.loading });
+    }
   }
 
   private setView(next: OrderBookView): void {
     this.view = next;
     this.viewChanged = true;
-    this.schedule();
+    if (this.shownOnScreen) this.frame.request();
   }
 
-  private schedule(): void {
-    if (this.notifyScheduled || !this.shownOnScreen) return;
-    this.notifyScheduled = true;
-    this.scheduleFrame(() => {
-      this.notifyScheduled = false;
-      if (!this.shownOnScreen) return;
-      this.flush();
-    });
-  }
-
-  private flush(): void {
-    const rows = this.allRowsChanged ? [...this.rowListeners.keys()] : [...this.changedRows];
-    this.allRowsChanged = false;
-    this.changedRows.clear();
-    for (const key of rows) {
-      const set = this.rowListeners.get(key);
-      if (set) for (const listener of [...set]) listener();
-    }
-    if (!this.viewChanged) return;
+  private tellView(): void {
+    if (!this.shownOnScreen || !this.viewChanged) return;
     this.viewChanged = false;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -221,7 +221,11 @@ export function filterOrders(
   return filterItems(orders, orderFacts, criteria, rule, now);
 }
 
-/** The same list over items that stand for orders (row keys, for one), read through `factsOf`. */
+/**
+ * The same list over items that stand for orders (row keys, for one), read through `factsOf`. A book
+ * is tens of thousands of orders: each is tested once and its time kept in a flat array, and the list
+ * is sorted as positions into it rather than as an object per order.
+ */
 export function filterItems<T>(
   items: readonly T[],
   factsOf: (item: T) => OrderFacts,
@@ -230,15 +234,39 @@ export function filterItems<T>(
   now: number,
 ): T[] {
   const test = listTest(criteria, rule, now);
-  const first: Timed<T>[] = [];
-  const second: Timed<T>[] = [];
+  const kept: T[] = [];
+  const times: number[] = [];
+  const second: T[] = [];
+  const secondTimes: number[] = [];
   for (const item of items) {
     const facts = factsOf(item);
     const part = test(facts);
-    if (part === 1) first.push(timed(item, facts));
-    else if (part === 2) second.push(timed(item, facts));
+    if (part === 0) continue;
+    // Orders without a readable time go last.
+    const time = Number.isNaN(facts.time) ? Number.NEGATIVE_INFINITY : facts.time;
+    if (part === 1) {
+      kept.push(item);
+      times.push(time);
+    } else {
+      second.push(item);
+      secondTimes.push(time);
+    }
   }
-  return newestFirst([...first, ...second]);
+  for (let i = 0; i < second.length; i++) {
+    kept.push(second[i]!);
+    times.push(secondTimes[i]!);
+  }
+  return newestFirst(kept, times);
+}
+
+/** Items by their times, newest first; equal times keep their places. */
+function newestFirst<T>(items: T[], times: readonly number[]): T[] {
+  let sorted = true;
+  for (let i = 1; i < times.length && sorted; i++) sorted = times[i]! <= times[i - 1]!;
+  if (sorted) return items;
+  const order = Array.from(times, (_, i) => i);
+  order.sort((a, b) => (times[b] === times[a] ? a - b : times[b]! > times[a]! ? 1 : -1));
+  return order.map((i) => items[i]!);
 }
 
 /** Which part of the list an order goes to: 1 leads, 2 follows, 0 is left out. */
@@ -269,20 +297,4 @@ export function listTest(
         return statusOk(o) && inWindow(o) ? 1 : 0;
     }
   };
-}
-
-export interface Timed<T> {
-  item: T;
-  time: number;
-}
-
-/** Orders without a readable time go last. */
-export function timed<T>(item: T, facts: OrderFacts): Timed<T> {
-  return { item, time: Number.isNaN(facts.time) ? Number.NEGATIVE_INFINITY : facts.time };
-}
-
-/** Stable (Array.prototype.sort is): ties keep their places. */
-export function newestFirst<T>(list: Timed<T>[]): T[] {
-  list.sort((a, b) => (b.time === a.time ? 0 : b.time > a.time ? 1 : -1));
-  return list.map((entry) => entry.item);
 }

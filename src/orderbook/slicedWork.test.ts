@@ -31,15 +31,19 @@ describe('sliced work', () => {
     const done: string[] = [];
     runInSlices(counting(7, h.clock, seen), (v) => done.push(v), { ...h, budgetMs: 25 });
     expect(seen).toEqual([]);
-    const perTask: number[][] = [];
+    const perTask: Array<[number[], string[]]> = [];
     while (h.tasks.length > 0) {
-      const before = seen.length;
+      const before = [seen.length, done.length] as const;
       h.runTask();
-      perTask.push(seen.slice(before));
+      perTask.push([seen.slice(before[0]), done.slice(before[1])]);
     }
-    // Three 10 ms slices reach the 25 ms budget; the last task ends with the work.
-    expect(perTask).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
-    expect(done).toEqual(['counted 7']);
+    // Three 10 ms slices reach the 25 ms budget; the value is handed over in a task after the last.
+    expect(perTask).toEqual([
+      [[1, 2, 3], []],
+      [[4, 5, 6], []],
+      [[7], []],
+      [[], ['counted 7']],
+    ]);
   });
 
   it('once stopped, runs no further slice and never reports', () => {
@@ -51,5 +55,14 @@ describe('sliced work', () => {
     stop();
     while (h.tasks.length > 0) h.runTask();
     expect([seen, done]).toEqual([[1], []]);
+
+    // Stopped after the last slice, before the value is handed over.
+    const last = harness();
+    const late: string[] = [];
+    const stopLate = runInSlices(counting(1, last.clock, []), (v) => late.push(v), { ...last, budgetMs: 5 });
+    last.runTask();
+    stopLate();
+    while (last.tasks.length > 0) last.runTask();
+    expect(late).toEqual([]);
   });
 });

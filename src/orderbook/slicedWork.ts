@@ -19,8 +19,9 @@ export interface SliceOptions {
 }
 
 /**
- * Runs the work a task at a time and hands its value to `done`; the returned function stops it, and
- * `done` is then never called.
+ * Runs the work a task at a time and hands its value to `done`, in a task of its own: what is done with
+ * the value never adds to a slice's task. The returned function stops it, and `done` is then never
+ * called.
  */
 export function runInSlices<T>(work: Sliced<T>, done: (value: T) => void, options: SliceOptions): () => void {
   let stopped = false;
@@ -29,7 +30,12 @@ export function runInSlices<T>(work: Sliced<T>, done: (value: T) => void, option
     const start = options.now();
     for (;;) {
       const step = work.next();
-      if (step.done) return done(step.value);
+      if (step.done) {
+        options.schedule(() => {
+          if (!stopped) done(step.value);
+        });
+        return;
+      }
       if (options.now() - start >= options.budgetMs) break;
     }
     options.schedule(run);

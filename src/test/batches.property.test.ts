@@ -31,11 +31,11 @@ describe('batch rules on any batch', () => {
         fc.property(batches, batches, fc.string({ maxLength: 3 }), (orders, marketData, search) => {
           const store = new OrderBookStore({ clock: new FakeClock(0), scheduleFrame: noFrames });
           orders.forEach((b, i) => {
-            store.applyOrders(b as never);
-            if (marketData[i]) store.applyMarketData(marketData[i] as never);
+            store.held.applyOrders(b as never);
+            if (marketData[i]) store.held.applyMarketData(marketData[i] as never);
           });
           store.setSearchText(search);
-          for (const key of store.getSnapshot().shown) store.order(key);
+          for (const key of store.getSnapshot().shown) store.held.order(key);
         }),
         options,
       );
