@@ -7,9 +7,8 @@ import { activitiesOf } from '../../sim/blocks';
 import { streamsOf } from '../../sim/core/streams';
 import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
 import type { BlockRecord } from '../../src/feeds/blockRecord';
-import { tabButton } from '../../e2e/pages/shell';
 import type { WindowResult } from './probe';
-import { probeCall, settle } from './pageProbe';
+import { clickInPage, probeCall, settle } from './pageProbe';
 import {
   APP_URL,
   FLAGS,
@@ -83,7 +82,7 @@ export async function runBlockFeedBench(log: (line: string) => void, windows = 5
   try {
     const app = await openPage(browser, 'app', groupName(50));
     // Clicked without the mouse: a pointer left over the page makes the browser hit-test after every layout.
-    await tabButton(app.page, 'BlockFeed').evaluate((tab) => (tab as HTMLElement).click());
+    await clickInPage(app.page, '#tab-button-BlockFeed');
     await app.page.locator('.bf-row').first().waitFor({ timeout: 60_000 });
     const hand = await openPage(browser, 'dom', groupName(50));
     const token = await freshToken(HAND_USER);

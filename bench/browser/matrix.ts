@@ -14,6 +14,7 @@ import { parseStartDate, SCRIPTED_START_DATE } from '../../sim/markets/calendar'
 import { catalogue } from '../../sim/markets/catalogue';
 import type { BenchProbe, WindowResult } from './probe';
 import { PROBE_FILE, ROOT } from './build';
+import { clickInPage, waitInPage } from './pageProbe';
 import { serveClient, type ServeOptions } from './server';
 
 export const APP_URL = 'http://localhost:8100';
@@ -222,16 +223,13 @@ export async function signIn(page: Page): Promise<void> {
       await page.screenshot({ path: join(ROOT, '.data', 'bench', 'app-failed.png') });
       throw err;
     });
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await waitInPage(page, () => !document.querySelector('ion-loading:not(.overlay-hidden)'), null, 30000);
 }
 
 // Clicked without the mouse: a pointer left over the page makes the browser hit-test for hover after
 // every layout, work a phone does not do and the baselines, never clicked, are spared.
 async function pickGroup(page: Page, group: string): Promise<void> {
-  await page
-    .locator('.md-groups ion-segment-button')
-    .filter({ hasText: group })
-    .evaluate((button) => (button as HTMLElement).click());
+  await clickInPage(page, '.md-groups ion-segment-button', group);
 }
 
 /** Each connect renews its token and leaves the old one a short grace, so every baseline load takes a fresh one. */
@@ -258,9 +256,7 @@ async function selectGroup(open: OpenPage, rows: number): Promise<void> {
   const { page, kind } = open;
   if (kind === 'app') {
     await pickGroup(page, groupName(rows));
-    await page.waitForFunction((n) => document.querySelectorAll('.md-rows .md-row').length === n, rows, {
-      timeout: 20000,
-    });
+    await waitInPage(page, (n) => document.querySelectorAll('.md-rows .md-row').length === n, rows, 20000);
   } else {
     await navigate(page, kind, groupName(rows));
   }
@@ -353,11 +349,12 @@ async function drain(open: OpenPage, sent: number | null, cpu: number, log: (lin
   const started = Date.now();
   if (cpu !== 1) await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   try {
-    await open.page.waitForFunction(
+    await waitInPage(
+      open.page,
       ([expected, quiet, lost]) =>
         (globalThis as unknown as { __bench: BenchProbe }).__bench.settled(expected, quiet, lost),
       [sent, QUIET_MS, LOST_MS] as const,
-      { timeout: DRAIN_TIMEOUT_MS, polling: 100 },
+      DRAIN_TIMEOUT_MS,
     );
   } catch {
     log(`${open.kind}: the feed did not drain in ${DRAIN_TIMEOUT_MS} ms`);

@@ -172,8 +172,11 @@ function noteSent(socket: WebSocket, data: string): void {
   }
 }
 
-// Only snapshots are kept: parsing every tick here would load every page with a second parse.
+// Only grid-item snapshots are kept: parsing every tick here would load every page with a second parse,
+// and any other snapshot (the block feed's day runs to tens of megabytes) is left alone, so a page pays
+// nothing for a capture it has no use for, not even the garbage of one.
 const snapshotMarker = SNAPSHOT_FLAG.replaceAll('"', '\\"');
+const itemMarker = ITEM_TYPE.replaceAll('"', '\\"');
 function captureSnapshots(data: string): void {
   for (const frame of sockJsFrames(data.slice(1))) {
     if (!frame.startsWith('MESSAGE\n') || headerOf(frame, 'destination') !== TRADING_QUEUE) continue;
@@ -196,7 +199,8 @@ function onSocketMessage(event: MessageEvent): void {
   if (typeof data !== 'string') return;
   for (const marker of socketMarkers)
     for (let at = data.indexOf(marker); at !== -1; at = data.indexOf(marker, at + 1)) arrived(t);
-  if (capturing && data.startsWith('a') && data.includes(snapshotMarker)) captureSnapshots(data);
+  if (capturing && data.startsWith('a') && data.includes(itemMarker) && data.includes(snapshotMarker))
+    captureSnapshots(data);
 }
 const NativeWebSocket = globalThis.WebSocket;
 // Listening from the constructor puts this listener ahead of the handler SockJS sets afterwards.

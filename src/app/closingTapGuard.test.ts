@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DOUBLE_TAP_MS, DOUBLE_TAP_PX, isGhostTap } from './closingTapGuard';
+import { systemClock } from '../platform/web';
+import { DOUBLE_TAP_MS, DOUBLE_TAP_PX, guardTapsWhileClosing, isGhostTap } from './closingTapGuard';
 
 const first = { at: 1000, x: 290, y: 810 };
 
@@ -17,5 +18,25 @@ describe('isGhostTap', () => {
 
   it('takes a first tap for what it is', () => {
     expect(isGhostTap(first, null, 1050)).toBe(false);
+  });
+});
+
+describe('guardTapsWhileClosing', () => {
+  // A touchstart or touchmove listener that may cancel, on the window, makes the browser record every
+  // box it paints for touch hit testing and wait on the page before scrolling.
+  it('listens to the starts and moves of touches only passively', () => {
+    const added: [string, AddEventListenerOptions | boolean | undefined][] = [];
+    const root = {
+      addEventListener: (type: string, _: unknown, options?: AddEventListenerOptions | boolean) =>
+        added.push([type, options]),
+      removeEventListener: () => {},
+    } as unknown as Window;
+    guardTapsWhileClosing(root, systemClock)();
+    const blocking = added.filter(
+      ([type, options]) =>
+        /^(touchstart|touchmove|wheel)$/.test(type) && !(typeof options === 'object' && options.passive),
+    );
+    expect(added.map(([type]) => type)).toContain('touchstart');
+    expect(blocking).toEqual([]);
   });
 });

@@ -37,7 +37,7 @@ export function guardTapsWhileClosing(root: Window, clock: Clock): () => void {
   };
   const hold = (event: Event) => {
     event.stopPropagation();
-    if (event.cancelable) event.preventDefault();
+    if (event.cancelable && event.type !== 'touchstart') event.preventDefault();
   };
   const pointerDown = (event: Event) => {
     const { clientX, clientY } = event as PointerEvent;
@@ -55,10 +55,14 @@ export function guardTapsWhileClosing(root: Window, clock: Clock): () => void {
   type Listener = [string, (event: Event) => void, AddEventListenerOptions];
   // Taps are caught on their way down, before any element under the pointer sees them.
   const tapOptions = { capture: true, passive: false };
+  // A touchstart listener that may cancel makes every scroll wait for the main thread, which a busy
+  // feed keeps occupied. A held touchstart is only stopped: its cancelled touchend and click still drop
+  // the tap.
+  const optionsOf = (type: string) => (type === 'touchstart' ? { capture: true, passive: true } : tapOptions);
   const listeners: Listener[] = [
     ...LEAVING.map((type): Listener => [type, leave, {}]),
     ['pointerdown', pointerDown, tapOptions],
-    ...REST_OF_TAP.map((type): Listener => [type, restOfTap, tapOptions]),
+    ...REST_OF_TAP.map((type): Listener => [type, restOfTap, optionsOf(type)]),
   ];
   for (const [type, listener, options] of listeners) root.addEventListener(type, listener, options);
   return () => {
