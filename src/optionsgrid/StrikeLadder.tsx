@@ -198,11 +198,20 @@ export function StrikeLadder({
     { name: 'ATM', icon: locateOutline, run: () => model.goToAtm() },
   ];
 
+  // The header's Ionic parts take their height a little after the rows are first laid out, and shrink
+  // the list under a strike just centred: while the mark shows, every change of the list's size
+  // centres the strike again. After it, the list stays where the trader scrolled it.
+  const focusKey = useSyncExternalStore(model.subscribe, () => model.getSnapshot().focusKey);
   useEffect(() => {
-    const key = model.getSnapshot().focusKey;
-    if (key === null || !list.current) return;
-    list.current.querySelector(`[data-key="${key}"]`)?.scrollIntoView({ block: 'center' });
-  }, [focusTurn, model]);
+    const box = list.current;
+    if (focusKey === null || !box) return;
+    const centre = () => box.querySelector(`[data-key="${focusKey}"]`)?.scrollIntoView({ block: 'center' });
+    centre();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(centre);
+    resized.observe(box);
+    return () => resized.disconnect();
+  }, [focusTurn, focusKey]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
