@@ -15,7 +15,7 @@ import type { QuoteSide } from '../shared/records';
 import { deletePersistedOptionGridsRequest, savePersistedOptionGridsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys, optionsGridKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { OrderTicket } from '../orders/OrderTicket';
+import { HostedOrderTicket } from '../orders/HostedTickets';
 import { perFrame, useOptionsAccess } from './access';
 import { logonSucceeded } from '../shared/logonOutcome';
 import { recordFor, type OptionType } from './ladder';
@@ -215,7 +215,7 @@ export default function OptionsGridPage() {
           onNewOrder={(side) => openTicket(depth.key, side, depth.side)}
         />
       )}
-      <OrderTicket
+      <HostedOrderTicket
         isOpen={ticket.isOpen}
         side={ticket.side}
         kind="options"
