@@ -201,17 +201,20 @@ export function StrikeLadder({
   // The header's Ionic parts take their height a little after the rows are first laid out, and shrink
   // the list under a strike just centred: while the mark shows, every change of the list's size
   // centres the strike again. After it, the list stays where the trader scrolled it.
-  const focusKey = useSyncExternalStore(model.subscribe, () => model.getSnapshot().focusKey);
   useEffect(() => {
+    const key = model.getSnapshot().focusKey;
     const box = list.current;
-    if (focusKey === null || !box) return;
-    const centre = () => box.querySelector(`[data-key="${focusKey}"]`)?.scrollIntoView({ block: 'center' });
+    if (key === null || !box) return;
+    const centre = () => box.querySelector(`[data-key="${key}"]`)?.scrollIntoView({ block: 'center' });
     centre();
     if (typeof ResizeObserver === 'undefined') return;
-    const resized = new ResizeObserver(centre);
+    const resized = new ResizeObserver(() => {
+      if (model.getSnapshot().focusKey === key) centre();
+      else resized.disconnect();
+    });
     resized.observe(box);
     return () => resized.disconnect();
-  }, [focusTurn, focusKey]);
+  }, [focusTurn, model]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
