@@ -3,7 +3,8 @@
 /**
  * Ionic elements whose runtime replaces `textContent` with a setter that parses the text as HTML
  * (slotted elements without a shadow root). React sets `textContent` when a host element's only child
- * is a string, so a wire text placed there becomes markup.
+ * is a string, so a wire text placed there becomes markup. A browser test holds the runtime to this
+ * list; the rule itself guards every Ionic element.
  */
 export const HTML_PARSING_IONIC_ELEMENTS = [
   'ion-label',
@@ -16,16 +17,11 @@ export const HTML_PARSING_IONIC_ELEMENTS = [
   'ion-radio-group',
 ];
 
-const reactName = (tag) =>
-  tag
-    .split('-')
-    .map((part) => part[0].toUpperCase() + part.slice(1))
-    .join('');
-
-const GUARDED_NAMES = new Set([
-  ...HTML_PARSING_IONIC_ELEMENTS,
-  ...HTML_PARSING_IONIC_ELEMENTS.map(reactName),
-]);
+/**
+ * Every Ionic element, by its React name or its tag: which of them parse their text is the runtime's
+ * choice and can change with a release, so wire text goes into a plain element inside all of them.
+ */
+const isIonicName = (name) => /^Ion[A-Z]/.test(name) || name.startsWith('ion-');
 
 function elementName(node) {
   const name = node.openingElement.name;
@@ -37,42 +33,75 @@ function elementName(node) {
 const meaningful = (children) =>
   children.filter((child) => !(child.type === 'JSXText' && child.value.trim() === ''));
 
-/** A text written in the source: it cannot carry markup from the wire. */
+/** A text written in the source, or a choice between such texts: it cannot carry markup from the wire. */
 function isFixedText(expression) {
   if (expression.type === 'Literal') return true;
+  if (expression.type === 'ConditionalExpression')
+    return isFixedText(expression.consequent) && isFixedText(expression.alternate);
   return expression.type === 'TemplateLiteral' && expression.expressions.length === 0;
+}
+
+/** The return statements of a function body, not those of functions nested in it. */
+function returnsOf(node, found = []) {
+  if (!node || typeof node.type !== 'string') return found;
+  if (node.type === 'ReturnStatement') found.push(node);
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'parent') continue;
+    for (const child of Array.isArray(value) ? value : [value]) {
+      if (!child || typeof child.type !== 'string') continue;
+      if (/Function/.test(child.type)) continue;
+      returnsOf(child, found);
+    }
+  }
+  return found;
+}
+
+/** A const of the enclosing scopes, by name, with its initial value. */
+function constValue(scope, name) {
+  for (let at = scope; at; at = at.upper) {
+    const variable = at.set.get(name);
+    if (!variable) continue;
+    const [def] = variable.defs;
+    const declared = def?.type === 'Variable' && def.parent?.kind === 'const';
+    return declared && def.node.id.type === 'Identifier' ? def.node.init : null;
+  }
+  return null;
 }
 
 /**
  * An expression that can only give elements or nothing (a list mapped to elements, a condition
- * between elements): React then adds child nodes and never sets the text.
+ * between elements, a const holding elements): React then adds child nodes and never sets the text.
  */
-function yieldsOnlyElements(expression) {
+function yieldsOnlyElements(expression, scope, seen = new Set()) {
+  const only = (e) => yieldsOnlyElements(e, scope, seen);
   switch (expression.type) {
     case 'JSXElement':
     case 'JSXFragment':
       return true;
     case 'Literal':
       return expression.value === null || typeof expression.value === 'boolean';
-    case 'Identifier':
-      return expression.name === 'undefined';
+    case 'Identifier': {
+      if (expression.name === 'undefined') return true;
+      if (seen.has(expression.name)) return false;
+      seen.add(expression.name);
+      const init = constValue(scope, expression.name);
+      return init !== null && init !== undefined && only(init);
+    }
     case 'ConditionalExpression':
-      return yieldsOnlyElements(expression.consequent) && yieldsOnlyElements(expression.alternate);
+      return only(expression.consequent) && only(expression.alternate);
     case 'LogicalExpression':
-      return expression.operator === '&&' && yieldsOnlyElements(expression.right);
+      return expression.operator === '&&' && only(expression.right);
     case 'CallExpression': {
       const [callback] = expression.arguments;
       const isMap =
         expression.callee.type === 'MemberExpression' &&
         !expression.callee.computed &&
         expression.callee.property.name === 'map';
-      return (
-        isMap &&
-        callback !== undefined &&
-        (callback.type === 'ArrowFunctionExpression' || callback.type === 'FunctionExpression') &&
-        callback.body.type !== 'BlockStatement' &&
-        yieldsOnlyElements(callback.body)
-      );
+      if (!isMap || callback === undefined) return false;
+      if (callback.type !== 'ArrowFunctionExpression' && callback.type !== 'FunctionExpression') return false;
+      if (callback.body.type !== 'BlockStatement') return only(callback.body);
+      const returns = returnsOf(callback.body);
+      return returns.length > 0 && returns.every((r) => r.argument !== null && only(r.argument));
     }
     default:
       return false;
@@ -80,35 +109,35 @@ function yieldsOnlyElements(expression) {
 }
 
 /** The expression that would end up as the element's whole text, looking through fragments. */
-function loneExpression(children) {
+function loneExpression(children, scope) {
   const list = meaningful(children);
   if (list.length !== 1) return null;
   const [only] = list;
-  if (only.type === 'JSXFragment') return loneExpression(only.children);
+  if (only.type === 'JSXFragment') return loneExpression(only.children, scope);
   if (only.type !== 'JSXExpressionContainer') return null;
   const { expression } = only;
   if (expression.type === 'JSXEmptyExpression' || isFixedText(expression)) return null;
-  if (yieldsOnlyElements(expression)) return null;
+  if (yieldsOnlyElements(expression, scope)) return null;
   return only;
 }
 
 const ionicTextChild = {
   meta: {
     type: 'problem',
-    docs: { description: 'Refuses an expression as the only child of an Ionic element that parses its text' },
+    docs: { description: 'Refuses an expression as the only child of an Ionic element' },
     schema: [],
     messages: {
       lone:
-        '{{name}} parses a text set as its only child as HTML: put the expression in a plain element, ' +
-        'e.g. <{{name}}><span>{…}</span></{{name}}>.',
+        'Text set as the only child of an Ionic element may be parsed as HTML: put the expression in a ' +
+        'plain element, e.g. <{{name}}><span>{…}</span></{{name}}>.',
     },
   },
   create(context) {
     return {
       JSXElement(node) {
         const name = elementName(node);
-        if (!name || !GUARDED_NAMES.has(name)) return;
-        const lone = loneExpression(node.children);
+        if (!name || !isIonicName(name)) return;
+        const lone = loneExpression(node.children, context.sourceCode.getScope(node));
         if (lone) context.report({ node: lone, messageId: 'lone', data: { name } });
       },
     };

@@ -1,4 +1,4 @@
-// The lint rule that keeps wire text out of the Ionic elements that parse their text as HTML.
+// The lint rule that keeps wire text out of Ionic elements, some of which parse their text as HTML.
 import { ESLint, RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
@@ -22,8 +22,11 @@ tester.run('ionic-text-child', plugin.rules['ionic-text-child'], {
     '<IonButtons>{entitled ? <IonButton /> : <IonSpinner />}</IonButtons>',
     '<IonRadioGroup>{days.map((d) => <IonItem key={d} />)}</IonRadioGroup>',
     '<IonButtons>{open && <IonButton />}</IonButtons>',
-    // Elements that keep their own text in a shadow root, or plain elements.
-    '<IonTitle>{name}</IonTitle>',
+    "<IonButton>{creating ? 'Create and Apply' : 'Apply'}</IonButton>",
+    // Elements from a block-bodied map, or from a const that holds elements.
+    '<IonList>{rows.map((r) => { const k = key(r); return <IonItem key={k} />; })}</IonList>',
+    'const rows = <IonItem />; <IonContent>{rows}</IonContent>;',
+    '<IonTitle><span>{name}</span></IonTitle>',
     '<span>{name}</span>',
   ],
   invalid: [
@@ -38,20 +41,39 @@ tester.run('ionic-text-child', plugin.rules['ionic-text-child'], {
       errors: lone(name),
     })),
     { code: '<ion-label>{text}</ion-label>', errors: lone('ion-label') },
+    // Every Ionic element, not only those that parse their text today.
+    ...['IonTitle', 'IonButton', 'IonBadge', 'IonSelectOption', 'IonCheckbox', 'IonNote', 'IonChip'].map(
+      (name) => ({ code: `<${name}>{text}</${name}>`, errors: lone(name) }),
+    ),
+    { code: '<ion-title>{text}</ion-title>', errors: lone('ion-title') },
+    { code: "<IonButton>{open ? name : 'Close'}</IonButton>", errors: lone('IonButton') },
+    {
+      code: '<IonList>{rows.map((r) => { if (r.x) return r.n; return <IonItem />; })}</IonList>',
+      errors: lone('IonList'),
+    },
+    { code: 'const label = record.n; <IonChip>{label}</IonChip>;', errors: lone('IonChip') },
+    {
+      code: 'let rows = <IonItem />; rows = name; <IonContent>{rows}</IonContent>;',
+      errors: lone('IonContent'),
+    },
   ],
 });
 
 describe('the project configuration', () => {
-  it('fails a screen that puts a wire text straight into an Ionic label', async () => {
+  it('fails a screen that puts a wire text straight into an Ionic label or badge', async () => {
     const eslint = new ESLint({ cwd: `${import.meta.dirname}/..` });
     const bad = [
-      "import { IonLabel } from '@ionic/react';",
+      "import { IonBadge, IonLabel } from '@ionic/react';",
       'export const GroupName = ({ n }: { n: string }) => <IonLabel>{n}</IonLabel>;',
+      'export const Side = ({ b }: { b: string }) => <IonBadge>{b}</IonBadge>;',
       '',
     ].join('\n');
     // Linted as if it were a screen of the project, with the project's whole configuration.
     const [result] = await eslint.lintText(bad, { filePath: 'src/marketdata/MarketGroupBar.tsx' });
-    expect(result?.messages.map((m) => m.ruleId)).toEqual(['zentrel/ionic-text-child']);
+    expect(result?.messages.map((m) => [m.ruleId, m.line])).toEqual([
+      ['zentrel/ionic-text-child', 2],
+      ['zentrel/ionic-text-child', 3],
+    ]);
   });
 
   // Each layer's rule, shown failing on an import that runs the wrong way, beside one that is allowed.

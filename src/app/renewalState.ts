@@ -3,10 +3,11 @@
 // and that connection's logon success have been handled, in whichever order they come.
 
 /**
- * - waiting: neither has been handled since the connected sequence began (or nothing has run yet).
+ * - waiting: neither has been handled since the connected sequence began or the socket dropped.
  * - logonHandled: the logon success came first; the entitlement answer clears the flag.
  * - clearsAtLogon: the entitlement answer came first; the logon success clears the flag.
- * `drops` counts drops, so a sequence that outlived its connection does not clear the flag of the next.
+ * `drops` counts drops, so a step that outlived its connection neither clears nor arms the flag of the
+ * next: a drop starts the wait over, and only steps that began after it count.
  */
 export type RenewalState =
   | { readonly kind: 'waiting'; readonly drops: number }
@@ -18,7 +19,8 @@ export type RenewalEvent =
   | { readonly type: 'connectedSequenceStarted' }
   /** `drops` as the step that got the answer found them when it began. */
   | { readonly type: 'entitlementsAnswered'; readonly drops: number }
-  | { readonly type: 'logonHandled' };
+  /** `drops` as the logon sequence found them when it began. */
+  | { readonly type: 'logonHandled'; readonly drops: number };
 
 export interface RenewalStep {
   readonly state: RenewalState;
@@ -32,7 +34,7 @@ export function renewalTransition(state: RenewalState, event: RenewalEvent): Ren
   const { drops } = state;
   switch (event.type) {
     case 'dropped':
-      return { state: { ...state, drops: drops + 1 }, clearFlag: false };
+      return { state: { kind: 'waiting', drops: drops + 1 }, clearFlag: false };
     case 'connectedSequenceStarted':
       return { state: { kind: 'waiting', drops }, clearFlag: false };
     case 'entitlementsAnswered':
@@ -40,6 +42,7 @@ export function renewalTransition(state: RenewalState, event: RenewalEvent): Ren
       if (state.kind === 'logonHandled') return { state, clearFlag: true };
       return { state: { kind: 'clearsAtLogon', drops }, clearFlag: false };
     case 'logonHandled':
+      if (event.drops !== drops) return { state, clearFlag: false };
       return { state: { kind: 'logonHandled', drops }, clearFlag: state.kind === 'clearsAtLogon' };
   }
 }

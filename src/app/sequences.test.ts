@@ -252,6 +252,49 @@ describe('shell sequences', () => {
       await flush();
       expect(testServices().session.getSnapshot().reconnectFlag).toBe(true);
     });
+
+    it('is not cleared for the next connection by a logon sequence that outlived its own', async () => {
+      await start();
+      await shell.fake.preferences.set(ORDERBOOK_MODAL_ORDERID, 'ORD-1');
+      const { connection: first } = await connection();
+      first.deliver('/user/queue/trading', logonSuccess(true));
+      await flush();
+      first.dropSocket();
+      await flush();
+      shell.fake.clock.advance(3500);
+      await flush();
+      const second = shell.fake.stomp.last;
+      second.acceptConnect({});
+      await flush();
+      // The renewed logon waits for the device keys of the open sheets while the socket drops again.
+      const releaseKeys = shell.fake.preferences.holdReads();
+      second.deliver('/user/queue/trading', logonSuccess(true));
+      await flush();
+      second.dropSocket();
+      await flush();
+      shell.fake.clock.advance(3500);
+      await flush();
+      const third = shell.fake.stomp.last;
+      third.acceptConnect({});
+      await flush();
+      releaseKeys();
+      await flush();
+      third.deliver('/user/queue/trading', logonSuccess(true));
+      await flush();
+      // Renewed once, by the third connection's own logon.
+      expect(
+        sentEnvelopes(third)
+          .filter((e) => e.action === 'zentrel/orders/subscribe')
+          .map((e) => (e.payload as { ordersDataType: string }).ordersDataType),
+      ).toEqual([
+        'TradingGridGroups',
+        'TradingUserDetails',
+        'TradingOrders',
+        'TradingMarketActivities',
+        'TradingOrderDetails',
+      ]);
+      expect(testServices().session.getSnapshot().reconnectFlag).toBe(false);
+    });
   });
 
   describe('on a logon success', () => {

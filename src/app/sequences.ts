@@ -234,12 +234,16 @@ async function readModalKey(services: AppServices, key: string): Promise<string 
   return null;
 }
 
-/** The streams of sheets that were open before the connection dropped. */
-async function renewOpenSheets(services: AppServices): Promise<void> {
+/**
+ * The streams of sheets that were open before the connection dropped. Keys read after a further drop
+ * are for the next connection's own logon to renew, not this one.
+ */
+async function renewOpenSheets(services: AppServices, dropsAtStart: number): Promise<void> {
   const [orderId, itemId] = await Promise.all([
     readModalKey(services, ORDERBOOK_MODAL_ORDERID),
     readModalKey(services, MARKETDATA_MODAL_INSTRUMENT_ID),
   ]);
+  if (services.sequences.renewal.drops !== dropsAtStart) return;
   if (orderId) services.socket.send(ordersSubscribeRequest(TRADING_ORDER_DETAILS, orderId));
   if (itemId) services.socket.send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, itemId));
 }
@@ -250,6 +254,7 @@ export async function runLogonSuccessSequence(
   message: ResponseEnvelope,
 ): Promise<void> {
   const { preferences, log } = services.platform;
+  const dropsAtStart = services.sequences.renewal.drops;
   try {
     services.metrics.end(TIME_TO_FIRST_PAINT_LOGIN);
     const outcome = payloadRecord<LogonOutcome>(message);
@@ -262,7 +267,7 @@ export async function runLogonSuccessSequence(
     }
     services.socket.send(ordersSubscribeRequest(TRADING_ORDERS));
     services.socket.send(ordersSubscribeRequest(TRADING_MARKET_ACTIVITIES));
-    if (renewing) await renewOpenSheets(services);
+    if (renewing) await renewOpenSheets(services, dropsAtStart);
     try {
       await preferences.set(IS_LOGIN_COMPLETE, 'true');
     } catch (error) {
@@ -270,7 +275,7 @@ export async function runLogonSuccessSequence(
     }
     markSignInComplete(services);
   } finally {
-    renewal(services, { type: 'logonHandled' });
+    renewal(services, { type: 'logonHandled', drops: dropsAtStart });
   }
 }
 

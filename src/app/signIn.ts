@@ -15,7 +15,7 @@ import { queryOf } from './kernel/shellContext';
 import { ACCESS_TOKEN, LAST_VISITED_LINK } from './kernel/storageKeys';
 import { checkAppVersion } from './versionCheck';
 import { isInBackground } from './lifecycleState';
-import { awaitsSignOnCode, signInTransition, type SignInEvent, type SignInPhase } from './signInState';
+import { awaitsSignOnCode, signInTransition, type SignInEvent } from './signInState';
 import { RETRY_PERIOD_MS } from '../messaging/socketSession';
 
 /** A terms check with no answer is tried again at the socket's retry period. */
@@ -36,10 +36,6 @@ function signOnAddress(services: AppServices, signInUrl: string): string {
 /** Every change of where a sign-in stands goes through here. */
 function move(services: AppServices, event: SignInEvent): void {
   services.signIn.state = signInTransition(services.signIn.state, event);
-}
-
-export function signInPhase(services: AppServices): SignInPhase {
-  return services.signIn.state.phase;
 }
 
 /** The sign-on sheet may be open, so the phone accepts a sign-on link. */

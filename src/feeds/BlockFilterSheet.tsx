@@ -67,7 +67,7 @@ export function BlockFilterSheet({
                           justify="space-between"
                           onIonChange={(e) => onToggle(name, e.detail.checked)}
                         >
-                          {name}
+                          <span>{name}</span>
                         </IonCheckbox>
                       </IonItem>
                     ))}

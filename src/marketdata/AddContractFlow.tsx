@@ -109,7 +109,7 @@ export function AddContractFlow({ isOpen, model, groupId, onClose }: AddContract
                     >
                       {(strategies ?? []).map((strategy) => (
                         <IonSelectOption key={String(strategy.id)} value={strategy.id}>
-                          {strategy.n}
+                          <span>{strategy.n}</span>
                         </IonSelectOption>
                       ))}
                     </IonSelect>
@@ -199,7 +199,7 @@ function ContractPicks({ model }: { model: AddContractStore }) {
             checked={selected.has(String(contract.id))}
             onIonChange={(e) => model.toggleContract(contract.id, e.detail.checked)}
           >
-            {contract.n}
+            <span>{contract.n}</span>
           </IonCheckbox>
         </IonItem>
       ))}

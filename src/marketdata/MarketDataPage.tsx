@@ -1,9 +1,9 @@
-import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useShellState } from '../app/kernel/ShellState';
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggressionTicket';
 import { MarketDataScreen } from './MarketDataScreen';
-import { OnceOpened } from '../shared/OnceOpened';
+import { HostedAggressionTicket, HostedOrderTicket } from '../orders/HostedTickets';
 import type { MarketTicketHost } from '../shared/ticketHost';
 import type { MarketDataRecord, QuoteSide } from '../shared/records';
 
@@ -17,12 +17,6 @@ interface AggressionChoice {
 }
 
 const CLOSED: AggressionChoice = { isOpen: false, target: null };
-
-// The tickets and their form components load when a ticket first opens, not with the first rows.
-const OrderTicket = lazy(() => import('../orders/OrderTicket').then((m) => ({ default: m.OrderTicket })));
-const AggressionTicket = lazy(() =>
-  import('../orders/AggressionTicket').then((m) => ({ default: m.AggressionTicket })),
-);
 
 /** The "Market" tab: the screen fed with the shell's logon flag and trading permissions, and its tickets. */
 export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
@@ -47,33 +41,25 @@ export default function MarketDataPage({ settingsOpen }: MarketDataPageProps) {
 
   const renderTickets = (host: MarketTicketHost) => (
     <>
-      <OnceOpened open={host.isOpen}>
-        <Suspense fallback={null}>
-          <OrderTicket
-            isOpen={host.isOpen}
-            side={host.side}
-            kind={host.kind}
-            host={host.host}
-            record={host.record}
-            liveRecord={host.liveRecord}
-            selectedOption={host.selectedOption}
-            entitlements={host.entitlements}
-            onClose={() => host.setOpen(false)}
-          />
-        </Suspense>
-      </OnceOpened>
-      <OnceOpened open={aggression.isOpen}>
-        <Suspense fallback={null}>
-          <AggressionTicket
-            isOpen={aggression.isOpen}
-            target={aggression.target}
-            host={host.host}
-            entitlements={host.entitlements}
-            onReset={clearAggressionSide}
-            onClose={closeAggression}
-          />
-        </Suspense>
-      </OnceOpened>
+      <HostedOrderTicket
+        isOpen={host.isOpen}
+        side={host.side}
+        kind={host.kind}
+        host={host.host}
+        record={host.record}
+        liveRecord={host.liveRecord}
+        selectedOption={host.selectedOption}
+        entitlements={host.entitlements}
+        onClose={() => host.setOpen(false)}
+      />
+      <HostedAggressionTicket
+        isOpen={aggression.isOpen}
+        target={aggression.target}
+        host={host.host}
+        entitlements={host.entitlements}
+        onReset={clearAggressionSide}
+        onClose={closeAggression}
+      />
     </>
   );
 

@@ -16,7 +16,7 @@ import { deletePersistedOptionGridsRequest, savePersistedOptionGridsRequest } fr
 import { stompSubscriptionKeys, optionsGridKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
 import { nextAnimationFrame } from '../messaging/notifier';
-import { OrderTicket } from '../orders/OrderTicket';
+import { HostedOrderTicket } from '../orders/HostedTickets';
 import { useOptionsAccess } from './access';
 import { logonSucceeded } from '../shared/logonOutcome';
 import { recordFor, type OptionType } from './ladder';
@@ -216,7 +216,7 @@ export default function OptionsGridPage() {
           onNewOrder={(side) => openTicket(depth.key, side, depth.side)}
         />
       )}
-      <OrderTicket
+      <HostedOrderTicket
         isOpen={ticket.isOpen}
         side={ticket.side}
         kind="options"

@@ -66,7 +66,7 @@ export function OptionsGridSetup({ greeksSource, onGreeksSourceChange, onSearch 
               <IonNote slot="end">Loading...</IonNote>
             ) : state.underlying ? (
               <IonNote slot="end" color="dark">
-                {state.underlying.n}
+                <span>{state.underlying.n}</span>
               </IonNote>
             ) : (
               <IonNote slot="end">Select</IonNote>
@@ -84,7 +84,7 @@ export function OptionsGridSetup({ greeksSource, onGreeksSourceChange, onSearch 
             >
               {state.expiries.items.map((entry) => (
                 <IonSelectOption key={entry.value} value={entry.value}>
-                  {entry.text}
+                  <span>{entry.text}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>
@@ -120,7 +120,7 @@ export function OptionsGridSetup({ greeksSource, onGreeksSourceChange, onSearch 
                   justify="start"
                   labelPlacement="end"
                 >
-                  {name}
+                  <span>{name}</span>
                 </IonCheckbox>
               </IonItem>
             ))

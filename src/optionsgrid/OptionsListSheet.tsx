@@ -48,7 +48,9 @@ export function OptionsListSheet({ isOpen, list, onSelect, onClose }: OptionsLis
         ) : (
           shown.map(([category, series]) => (
             <IonList key={category}>
-              <IonListHeader>{category}</IonListHeader>
+              <IonListHeader>
+                <span>{category}</span>
+              </IonListHeader>
               {series.map((s) => (
                 <IonItem key={s.TermStructureCode}>
                   <IonCheckbox
@@ -57,7 +59,7 @@ export function OptionsListSheet({ isOpen, list, onSelect, onClose }: OptionsLis
                     justify="start"
                     labelPlacement="end"
                   >
-                    {s.TermStructureDescription}
+                    <span>{s.TermStructureDescription}</span>
                   </IonCheckbox>
                 </IonItem>
               ))}

@@ -24,9 +24,13 @@ export function SearchSheetHeader({
   return (
     <IonHeader>
       <IonToolbar>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span>{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
-          <IonButton onClick={onClose}>{CLOSE_LABEL}</IonButton>
+          <IonButton onClick={onClose}>
+            <span>{CLOSE_LABEL}</span>
+          </IonButton>
         </IonButtons>
       </IonToolbar>
       <IonToolbar>

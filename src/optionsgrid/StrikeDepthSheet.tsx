@@ -91,7 +91,9 @@ export function StrikeDepthSheet({
     <IonModal isOpen onDidDismiss={close} className="og-depth-sheet">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{`${series?.TermStructureDescription ?? ''} ${row?.data[0]?.s?.f ?? ''}`}</IonTitle>
+          <IonTitle>
+            <span>{`${series?.TermStructureDescription ?? ''} ${row?.data[0]?.s?.f ?? ''}`}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={close}>
               <IonIcon icon={closeOutline} aria-hidden="true" />

@@ -109,7 +109,8 @@ describe('StrikeLadder', () => {
   });
 
   it('neither writes nor draws rows out of view, and writes a row before it comes back', async () => {
-    const model = new StrikeLadderStore(() => true, new FakeClock());
+    const clock = new FakeClock();
+    const model = new StrikeLadderStore(() => true, clock);
     const { container } = render(
       <div style={{ height: '420px' }}>
         <StrikeLadder
@@ -145,9 +146,59 @@ describe('StrikeLadder', () => {
     );
     expect(lines(row(72))[0]).toBe('1.25');
     expect(lines(row(87))[0]).toBe('8.70');
+    // Past the focus mark, so the list no longer centres the money when its size changes.
+    act(() => clock.advance(FOCUS_MARK_MS));
     row(87).scrollIntoView();
     await expect.poll(() => away(87)).toBe(false);
     expect(lines(row(87))[0]).toBe('9.50');
+  });
+
+  it('centres the money again when the list is squeezed under it while the mark shows, not after', async () => {
+    const clock = new FakeClock();
+    const model = new StrikeLadderStore(
+      () => true,
+      clock,
+      (notify) => notify(),
+    );
+    const strikes = Array.from({ length: 31 }, (_, i) => 57 + i);
+    const { container } = render(
+      <div style={{ height: '700px' }} data-testid="frame">
+        <StrikeLadder
+          model={model}
+          onPriceTap={() => {}}
+          onStrikeTap={() => {}}
+          onAddInstrument={() => {}}
+          onRemove={() => {}}
+        />
+      </div>,
+    );
+    act(() => {
+      model.select({ id: 'S1', TermStructureCode: 'TS1', TermStructureDescription: 'Series 1' }, '4');
+      model.onQuote({ identifier: 'G1', isSnapshot: true, data: [{ id: 'G1', u: 'NSL Jun26' }] });
+      model.onLadder({ identifier: 'G1', isSnapshot: true, data: strikes.flatMap((s) => [call(s), put(s)]) });
+    });
+    const frame = container.querySelector<HTMLElement>('[data-testid="frame"]')!;
+    const list = container.querySelector<HTMLElement>('.og-ladder')!;
+    const offCentre = () => {
+      const box = list.getBoundingClientRect();
+      const strike = container.querySelector('[data-key="72"]')!.getBoundingClientRect();
+      return Math.abs(strike.top + strike.height / 2 - (box.top + box.height / 2));
+    };
+    const nextFrames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await nextFrames();
+    expect(offCentre()).toBeLessThan(23);
+
+    // As the header's parts take their height after the first layout: the list loses 200px at its top.
+    frame.style.height = '500px';
+    await nextFrames();
+    expect(offCentre()).toBeLessThan(23);
+
+    act(() => clock.advance(FOCUS_MARK_MS));
+    list.scrollTop = 0;
+    frame.style.height = '450px';
+    await nextFrames();
+    expect(list.scrollTop).toBe(0);
   });
 
   it('names each action beside its button once the action button opens', async () => {

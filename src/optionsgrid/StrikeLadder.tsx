@@ -254,10 +254,22 @@ export function StrikeLadder({
     for (const el of root.children) observer.observe(el);
   }, [keys, above]);
 
+  // The header's Ionic parts take their height a little after the rows are first laid out, and shrink
+  // the list under a strike just centred: while the mark shows, every change of the list's size
+  // centres the strike again. After it, the list stays where the trader scrolled it.
   useEffect(() => {
     const key = model.getSnapshot().focusKey;
-    if (key === null || !list.current) return;
-    list.current.querySelector(`[data-key="${key}"]`)?.scrollIntoView({ block: 'center' });
+    const box = list.current;
+    if (key === null || !box) return;
+    const centre = () => box.querySelector(`[data-key="${key}"]`)?.scrollIntoView({ block: 'center' });
+    centre();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(() => {
+      if (model.getSnapshot().focusKey === key) centre();
+      else resized.disconnect();
+    });
+    resized.observe(box);
+    return () => resized.disconnect();
   }, [focusTurn, model]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

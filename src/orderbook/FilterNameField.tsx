@@ -30,10 +30,12 @@ export function FilterNameField({
         />
       </IonItem>
       <div className="ob-name-notes">
-        <IonNote>{remainingCharactersText(name)}</IonNote>
+        <IonNote>
+          <span>{remainingCharactersText(name)}</span>
+        </IonNote>
         {duplicate && (
           <IonNote color="warning" role="alert">
-            {DUPLICATE_NAME_WARNING}
+            <span>{DUPLICATE_NAME_WARNING}</span>
           </IonNote>
         )}
       </div>

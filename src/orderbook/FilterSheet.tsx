@@ -66,7 +66,9 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
       </IonHeader>
       <IonContent className="ob-sheet-content">
         <IonList lines="full">
-          <IonListHeader>{ORDER_STATUS_KEY}</IonListHeader>
+          <IonListHeader>
+            <span>{ORDER_STATUS_KEY}</span>
+          </IonListHeader>
           {STATUS_CHOICES.map(({ choice }) => (
             <IonItem key={choice}>
               <IonCheckbox
@@ -74,7 +76,7 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
                 checked={isStatusChoiceOn(draft, choice)}
                 onIonChange={(e) => setDraft((d) => toggleStatusChoice(d, choice, e.detail.checked))}
               >
-                {choice}
+                <span>{choice}</span>
               </IonCheckbox>
             </IonItem>
           ))}
@@ -85,18 +87,24 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
           value={draft[TIME_KEY][0] ?? null}
           onIonChange={(e) => setDraft((d) => ({ ...d, [TIME_KEY]: [String(e.detail.value)] }))}
         >
-          <IonListHeader>{TIME_KEY}</IonListHeader>
+          <IonListHeader>
+            <span>{TIME_KEY}</span>
+          </IonListHeader>
           {DAY_WINDOWS.map((window) => (
             <IonItem key={window} lines="full">
               <IonRadio value={window} justify="space-between">
-                {window}
+                <span>{window}</span>
               </IonRadio>
             </IonItem>
           ))}
         </IonRadioGroup>
 
         <IonList lines="full">
-          {accountChoices.length > 0 && <IonListHeader>{ACCOUNTS_KEY}</IonListHeader>}
+          {accountChoices.length > 0 && (
+            <IonListHeader>
+              <span>{ACCOUNTS_KEY}</span>
+            </IonListHeader>
+          )}
           {accountChoices.map((account) => (
             <IonItem key={account}>
               <IonCheckbox
@@ -104,7 +112,7 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
                 checked={draft[ACCOUNTS_KEY].includes(account)}
                 onIonChange={(e) => setDraft((d) => toggleAccount(d, account, e.detail.checked))}
               >
-                {account}
+                <span>{account}</span>
               </IonCheckbox>
             </IonItem>
           ))}

@@ -232,7 +232,9 @@ export function OrderBookScreen({
       <IonContent className="ob-content" scrollY={false}>
         {!view.loading && view.shown.length === 0 && (
           <div className="ob-empty">
-            <IonText color="medium">{NO_ORDERS_FOUND}</IonText>
+            <IonText color="medium">
+              <span>{NO_ORDERS_FOUND}</span>
+            </IonText>
           </div>
         )}
         {!view.loading && view.shown.length > 0 && (

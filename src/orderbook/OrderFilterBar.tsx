@@ -130,7 +130,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
                     // The group tells only of a change; choosing the current window closes the list too.
                     <IonItem key={name} onClick={() => props.onChooseDay(name)}>
                       <IonRadio value={name} justify="space-between">
-                        {name}
+                        <span>{name}</span>
                       </IonRadio>
                     </IonItem>
                   ))}
@@ -145,7 +145,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
                       justify="space-between"
                       onIonChange={(e) => props.onToggleAccount(account, e.detail.checked)}
                     >
-                      {account}
+                      <span>{account}</span>
                     </IonCheckbox>
                   </IonItem>
                 ))}
@@ -167,7 +167,7 @@ export function OrderFilterBar(props: OrderFilterBarProps) {
               aria-pressed={selected}
               onClick={() => props.onChip(chip)}
             >
-              {chip}
+              <span>{chip}</span>
             </IonChip>
           );
         })}

@@ -234,15 +234,15 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
         <div className="od-actions">
           {held ? (
             <IonButton color="success" onClick={() => controller.showAlert('activate')}>
-              {orderActionButtonText('activate')}
+              <span>{orderActionButtonText('activate')}</span>
             </IonButton>
           ) : (
             <IonButton color="medium" disabled={finished} onClick={() => controller.showAlert('hold')}>
-              {orderActionButtonText('hold')}
+              <span>{orderActionButtonText('hold')}</span>
             </IonButton>
           )}
           <IonButton color="danger" disabled={finished} onClick={() => controller.showAlert('kill')}>
-            {orderActionButtonText('kill')}
+            <span>{orderActionButtonText('kill')}</span>
           </IonButton>
         </div>
 
@@ -272,7 +272,7 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
               >
                 {TIME_IN_FORCE_LIST.map((entry) => (
                   <IonSelectOption key={entry.id} value={entry.id}>
-                    {entry.desc}
+                    <span>{entry.desc}</span>
                   </IonSelectOption>
                 ))}
               </IonSelect>
@@ -312,7 +312,9 @@ function DetailsBody({ orderId, entitlements, close, isClosed }: BodyProps) {
                 <span>{EXPIRY_DATE_LABEL}</span>
               </IonLabel>
               {finished ? (
-                <IonText slot="end">{expiryDisplayText(record.e)}</IonText>
+                <IonText slot="end">
+                  <span>{expiryDisplayText(record.e)}</span>
+                </IonText>
               ) : (
                 <>
                   <IonDatetimeButton slot="end" datetime={datetimeId} />
@@ -449,7 +451,9 @@ function SheetHeader({
       <IonToolbar className="od-toolbar">
         {record ? (
           <div className="od-title">
-            <IonBadge color={record.b === 'Buy' ? 'primary' : 'danger'}>{record.b}</IonBadge>
+            <IonBadge color={record.b === 'Buy' ? 'primary' : 'danger'}>
+              <span>{record.b}</span>
+            </IonBadge>
             <button type="button" className="od-title-text" onClick={onTitle}>
               {`${record.p ?? ''} ${record.d ?? ''}`}
             </button>

@@ -149,7 +149,7 @@ export function OrderTicket(props: OrderTicketProps) {
                 checked={state.displayQuantityOn}
                 onIonChange={(event) => controller.patch({ displayQuantityOn: event.detail.checked })}
               >
-                {DISPLAY_QUANTITY_TOGGLE_LABEL}
+                <span>{DISPLAY_QUANTITY_TOGGLE_LABEL}</span>
               </IonToggle>
             </IonItem>
             {state.displayQuantityOn && (
@@ -241,7 +241,7 @@ export function OrderTicket(props: OrderTicketProps) {
             <SendNotice status={state.send} />
             <div className="ticket-footer__buttons">
               <IonButton expand="block" fill="outline" color="medium" onClick={controller.switchSide}>
-                {switchSideLabel(state.side)}
+                <span>{switchSideLabel(state.side)}</span>
               </IonButton>
               <SendButton
                 status={state.send}

@@ -56,7 +56,7 @@ export function TicketSelect(props: TicketSelectProps) {
       >
         {(entries ?? []).map((entry) => (
           <IonSelectOption key={String(entry.id)} value={String(entry.id)}>
-            {entry.desc ?? ''}
+            <span>{entry.desc ?? ''}</span>
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -102,7 +102,7 @@ export function EntitlementRows({ entitlements }: { entitlements: UserZentrelEnt
           <IonIcon slot="start" icon={swapHorizontal} aria-hidden="true" />
           <IonLabel>Order Source</IonLabel>
           <IonNote slot="end">
-            {typeof handling === 'string' && handling !== '' ? handling : 'Default'}
+            <span>{typeof handling === 'string' && handling !== '' ? handling : 'Default'}</span>
           </IonNote>
         </IonItem>
       )}
@@ -135,7 +135,9 @@ export function TicketHeader({
           {subtitle !== '' && <span className="ticket-title__sub">{subtitle}</span>}
         </IonTitle>
         <IonButtons slot="end">
-          <IonButton onClick={onClose}>{CLOSE_LABEL}</IonButton>
+          <IonButton onClick={onClose}>
+            <span>{CLOSE_LABEL}</span>
+          </IonButton>
         </IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -61,6 +61,7 @@ export interface StompSubscriptionHandle {
 /** SockJS ready states. */
 export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
+// A real SockJS socket (as a WebSocket) reads CLOSING from its close() until the close event's task.
 export const SOCKET_CLOSING = 2;
 export const SOCKET_CLOSED = 3;
 

@@ -34,7 +34,19 @@ import {
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
+  private held: Promise<void> | null = null;
+  /** Reads answer only once released, as a phone's plugin may answer after the app has moved on. */
+  holdReads(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      release();
+    };
+  }
   async get(key: string): Promise<string | null> {
+    if (this.held) await this.held;
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string): Promise<void> {

@@ -54,7 +54,7 @@ export class ErrorBoundary extends Component<Props, State> {
           <p>{PART_FAILED}</p>
         </IonText>
         <IonButton fill="outline" onClick={this.back}>
-          {this.props.backLabel ?? 'Try again'}
+          <span>{this.props.backLabel ?? 'Try again'}</span>
         </IonButton>
       </div>
     );
