@@ -2,7 +2,7 @@
 // Every rule is a pure function of (held orders, one message): orders messages give a new held set,
 // market data gives the few entries it changes, so a tick costs only the orders of its instrument.
 import type { SubscriptionPayload } from '../messaging/envelope';
-import { idText, MARKET_DATA_RECORD, ORDER_RECORD, readRecords, textOf } from '../messaging/wire';
+import { idText, textOf } from '../messaging/wire';
 import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
 import { orderFacts, type OrderFacts } from './orderFilters';
 import { finish, type Sliced } from './slicedWork';
@@ -135,8 +135,8 @@ export function* holdSnapshot(
   return { keys, byKey, byInstrument, accounts, loading: false };
 }
 
-const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): OrderRecord[] =>
-  readRecords<OrderRecord>(payload?.data, ORDER_RECORD);
+const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): readonly OrderRecord[] =>
+  payload?.data ?? [];
 
 /**
  * One "TradingOrders" message. A snapshot (true) replaces everything; an update (null) replaces known
@@ -206,10 +206,7 @@ export function marketDataChanges(
   payload: SubscriptionPayload<OrderMarketData & { id?: unknown }> | null | undefined,
 ): Map<string, HeldOrder> {
   const changes = new Map<string, HeldOrder>();
-  for (const marketData of readRecords<OrderMarketData & { id?: unknown }>(
-    payload?.data,
-    MARKET_DATA_RECORD,
-  )) {
+  for (const marketData of payload?.data ?? []) {
     const instrument = idKey(marketData.id);
     if (instrument === null) continue;
     for (const key of held.byInstrument.get(instrument) ?? []) {

@@ -1,34 +1,23 @@
 // Turns each message of the user queues into bus publications, metric ends and log lines.
 // routeMessage is pure so every routing table can be checked without a socket; dispatchRouted applies
 // its effects.
-import { isFailure, type ResponseEnvelope } from '../envelope';
+import type { ResponseEnvelope } from '../envelope';
 import type { EventBus } from '../eventBus';
 import type { Metrics } from '../metrics';
 import { fitsTopic } from '../payloadChecks';
 import { socketKeys, type ImmediateTopic, type TopicPayloads } from '../topics';
 import {
   asRecord,
-  firstError,
-  GRID_GROUP_RECORD,
-  MARKET_DATA_RECORD,
-  ORDER_RECORD,
-  readBatchList,
-  readEnvelope,
+  parseMessage,
+  readMessage,
   textOf,
   type DroppedFields,
-  type RecordShape,
+  type Json,
+  type ReceivedMessage,
 } from '../wire';
 import type { Logger } from '../../platform/types';
 import { coreRouter } from './coreRouter';
-import {
-  Effects,
-  pick,
-  type Json,
-  type RouteEffect,
-  type Routed,
-  type Router,
-  type RouterOptions,
-} from './effects';
+import { Effects, type RouteEffect, type Routed, type Router, type RouterOptions } from './effects';
 import { logonRouter } from './logonRouter';
 import { blockFeedSplitter, rfqSplitter } from './marketActivity';
 import { marketRouter } from './marketRouter';
@@ -37,20 +26,6 @@ import { orderRouter } from './orderRouter';
 import { SPECIAL_ERROR_TEXTS } from './specialErrors';
 
 const SERVICE_STATUS = 'serviceStatus';
-
-function read(message: ResponseEnvelope): Routed {
-  const first = firstError(message);
-  return {
-    message,
-    failed: isFailure(message),
-    first,
-    special: SPECIAL_ERROR_TEXTS.includes(first),
-    type: message.type,
-    action: message.action,
-    payload: asRecord(message.payload),
-    hasPayload: message.payload !== undefined && message.payload !== null,
-  };
-}
 
 const TRADING_ROUTERS: ReadonlyArray<[string, Router]> = [
   ['logon', logonRouter],
@@ -65,28 +40,6 @@ function summary(m: Routed, queueName: string): string {
   if (!m.failed) return `✓ ${textOf(m.type)} [${queueName}]`;
   const fallback = m.payload?.message;
   return `✗ ${m.first || (typeof fallback === 'string' ? fallback : '')} (${textOf(m.action)}) [${queueName}]`;
-}
-
-// The records of the streams whose stores read them by shape; read here too, so that what a record
-// left out is named once for the message rather than dropped silently behind the edge.
-const BATCH_SHAPES_BY_TYPE: Readonly<Record<string, RecordShape>> = {
-  TradingGridGroups: GRID_GROUP_RECORD,
-  TradingGridGroupItemMarketData: MARKET_DATA_RECORD,
-};
-const BATCH_SHAPES_BY_KIND: Readonly<Record<string, RecordShape>> = {
-  TradingOrders: ORDER_RECORD,
-  TradingOrderDetails: ORDER_RECORD,
-  TradingOrderMarketData: MARKET_DATA_RECORD,
-};
-
-/** The message with its batch records read; the same object when none left anything out. */
-function readBatch(message: ResponseEnvelope, dropped: DroppedFields): ResponseEnvelope {
-  const payload = asRecord(message.payload);
-  if (!payload || isFailure(message)) return message;
-  const shape =
-    pick(BATCH_SHAPES_BY_KIND, payload.subscriptionKind) ?? pick(BATCH_SHAPES_BY_TYPE, message.type);
-  const data = shape && readBatchList(payload.data, shape, dropped);
-  return data ? { ...message, payload: { ...payload, data } } : message;
 }
 
 function droppedLine(dropped: DroppedFields, message: ResponseEnvelope, queueName: string): () => string {
@@ -104,28 +57,17 @@ export function routeMessage(
   queueName: string,
   options: RouterOptions,
 ): RouteEffect[] {
+  return routeReceived(readMessage(raw as Json), queueName, options);
+}
+
+function routeReceived(received: ReceivedMessage, queueName: string, options: RouterOptions): RouteEffect[] {
   const fx = new Effects();
-  let message = raw;
-  let dropped: string[] = [];
-  try {
-    ({ message, dropped } = readEnvelope(raw as Json));
-  } catch (error) {
-    fx.log(
-      'error',
-      `Could not read a message on ${queueName}: ${error instanceof Error ? error.message : ''}`,
-    );
-  }
-  try {
-    message = readBatch(message, fx.dropped);
-  } catch (error) {
-    fx.log(
-      'error',
-      `Could not read the records on ${queueName}: ${error instanceof Error ? error.message : ''}`,
-    );
-  }
-  const m = read(message);
-  if (dropped.length > 0)
-    fx.log('warn', `Ignored fields of a wrong type on ${queueName}: ${dropped.join(', ')}`);
+  for (const [what, reason] of received.unread)
+    fx.log('error', `Could not read ${what} on ${queueName}: ${reason}`);
+  const m: Routed = { ...received, special: SPECIAL_ERROR_TEXTS.includes(received.first) };
+  const { message, droppedFields, droppedRecords } = m;
+  if (droppedFields.length > 0)
+    fx.log('warn', `Ignored fields of a wrong type on ${queueName}: ${droppedFields.join(', ')}`);
   if (m.failed) fx.log('error', summary(m, queueName));
   else {
     const type = m.type;
@@ -145,22 +87,18 @@ export function routeMessage(
   const unmatched = fx.unmatched[0];
   if (!fx.handled && unmatched !== undefined) fx.trace(unmatched);
   // However many records lost fields, the message gets one line, made only when written.
-  if (fx.dropped.records > 0) fx.trace(droppedLine(fx.dropped, message, queueName), 'warn');
+  if (droppedRecords.records > 0) fx.trace(droppedLine(droppedRecords, message, queueName), 'warn');
   return fx.list;
 }
 
-/** Parses one user-queue body; an unreadable one is dropped with a log line. */
+/** Reads one user-queue body and routes it; an unreadable one is dropped with a log line. */
 export function parseAndRoute(text: string, queueName: string, options: RouterOptions): RouteEffect[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
+  const received = parseMessage(text);
+  if (received === 'unreadable')
     return [{ kind: 'log', level: 'warn', text: `Dropped an unreadable message on ${queueName}` }];
-  }
-  const message = asRecord(parsed);
-  if (!message)
+  if (received === 'not an object')
     return [{ kind: 'log', level: 'warn', text: `Dropped a message that is not an object on ${queueName}` }];
-  return routeMessage(message as ResponseEnvelope, queueName, options);
+  return routeReceived(received, queueName, options);
 }
 
 /** A service-event message: only a status change is passed on. */

@@ -1,9 +1,8 @@
 // What every router is handed (one message, read once) and what it produces (effects, in order), with
 // the few publications several routers make alike.
-import type { ResponseEnvelope } from '../envelope';
 import type { BusTopic } from '../eventBus';
 import { errorKeys, socketKeys, type ImmediateTopic } from '../topics';
-import { noFieldsDropped, textOf, type DroppedFields } from '../wire';
+import { textOf, type ReceivedMessage } from '../wire';
 import type { OrderRecord } from '../wireRecords';
 import { ERROR_MESSAGE_GENERIC } from './specialErrors';
 
@@ -21,18 +20,9 @@ export type RouteEffect =
   | { kind: 'endMetric'; name: string }
   | { kind: 'log'; level: LogLevel; text: string };
 
-export type Json = Record<string, unknown>;
-
-/** What the routers look at, read once and defensively: any field may be missing or malformed. */
-export interface Routed {
-  message: ResponseEnvelope;
-  failed: boolean;
-  first: string;
+/** What the routers look at: the message read once at the edge, and whether its first error is one the logon router alone handles. */
+export interface Routed extends ReceivedMessage {
   special: boolean;
-  type: unknown;
-  action: unknown;
-  payload: Json | undefined;
-  hasPayload: boolean;
 }
 
 export type Router = (m: Routed, fx: Effects, options: RouterOptions) => void;
@@ -68,8 +58,6 @@ export class Effects {
     this.handled = true;
     this.list.push({ kind: 'endMetric', name });
   }
-  /** Fields the message's batch records left out for their type, named in one line at the end. */
-  readonly dropped: DroppedFields = noFieldsDropped();
   log(level: LogLevel, text: string): void {
     this.list.push({ kind: 'log', level, text });
   }
