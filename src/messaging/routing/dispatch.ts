@@ -4,8 +4,7 @@
 import type { ResponseEnvelope } from '../envelope';
 import type { EventBus } from '../eventBus';
 import type { Metrics } from '../metrics';
-import { fitsTopic } from '../payloadChecks';
-import { socketKeys, type ImmediateTopic, type TopicPayloads } from '../topics';
+import { fitsTopic, socketKeys, type ImmediateTopic, type TopicPayloads } from '../topics';
 import {
   asRecord,
   parseMessage,
