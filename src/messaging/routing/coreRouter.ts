@@ -10,6 +10,7 @@ import {
   type Effects,
   type Routed,
 } from './effects';
+import { isLeftToLogon } from './specialErrors';
 
 const CORE_SUCCESS_TOPICS: Readonly<Record<string, BusTopic>> = {
   savePersistedOptionGrids: socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS,
@@ -52,7 +53,7 @@ export function coreRouter(m: Routed, fx: Effects): void {
   // The reconnecting overlay waits on the saved grids: the shell must hear that they will not come.
   if (m.type === GET_PERSISTED_OPTION_GRIDS)
     return fx.publish(socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE, m.message);
-  if (m.special) return;
+  if (isLeftToLogon(m)) return;
   const text = pick(CORE_ERROR_TEXTS, m.type);
   if (text) fx.publish(errorKeys.CORE_ERROR_TOAST, { errors: text });
   else fx.noMatch(NO_MATCHING_ERROR_ACTION, m.type);

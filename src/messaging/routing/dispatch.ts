@@ -22,7 +22,6 @@ import { blockFeedSplitter, rfqSplitter } from './marketActivity';
 import { marketRouter } from './marketRouter';
 import { optionsGridRouter } from './optionsGridRouter';
 import { orderRouter } from './orderRouter';
-import { SPECIAL_ERROR_TEXTS } from './specialErrors';
 
 const SERVICE_STATUS = 'serviceStatus';
 
@@ -63,7 +62,7 @@ function routeReceived(received: ReceivedMessage, queueName: string, options: Ro
   const fx = new Effects();
   for (const [what, reason] of received.unread)
     fx.log('error', `Could not read ${what} on ${queueName}: ${reason}`);
-  const m: Routed = { ...received, special: SPECIAL_ERROR_TEXTS.includes(received.first) };
+  const m: Routed = received;
   const { message, droppedFields, droppedRecords } = m;
   if (droppedFields.length > 0)
     fx.log('warn', `Ignored fields of a wrong type on ${queueName}: ${droppedFields.join(', ')}`);

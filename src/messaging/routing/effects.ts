@@ -20,10 +20,8 @@ export type RouteEffect =
   | { kind: 'endMetric'; name: string }
   | { kind: 'log'; level: LogLevel; text: string };
 
-/** What the routers look at: the message read once at the edge, and whether its first error is one the logon router alone handles. */
-export interface Routed extends ReceivedMessage {
-  special: boolean;
-}
+/** What the routers look at: the message as the edge read it, once. */
+export type Routed = ReceivedMessage;
 
 export type Router = (m: Routed, fx: Effects, options: RouterOptions) => void;
 

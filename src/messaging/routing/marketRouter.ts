@@ -21,6 +21,7 @@ import {
   type Effects,
   type Routed,
 } from './effects';
+import { isLeftToLogon } from './specialErrors';
 
 export const REQUEST_ERROR_INVALID_PARAMETERS = 'Invalid Parameters';
 export const ERROR_ADD_CONTRACT = 'Failed to add contract to group';
@@ -66,7 +67,7 @@ export function marketRouter(m: Routed, fx: Effects): void {
   }
 
   socketError(m, fx);
-  if (m.special) return;
+  if (isLeftToLogon(m)) return;
   const invalid = m.first === REQUEST_ERROR_INVALID_PARAMETERS;
   const entitlementOrMessage = () =>
     invalid ? errorToast(fx, REQUEST_ERROR_ENTITLEMENT_OR_INVALID_PARAMETERS) : messageToast(m, fx);

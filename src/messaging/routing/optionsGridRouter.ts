@@ -11,6 +11,7 @@ import {
 } from '../requests';
 import { optionsGridKeys } from '../topics';
 import { messageToast, NO_MATCHING_TYPE, pick, type Effects, type Routed } from './effects';
+import { isLeftToLogon } from './specialErrors';
 
 /** An options-grid expiry action the service may echo besides the one the client sends. */
 const OPTIONS_GRID_EXPIRY_ALTERNATIVE = 'zentrel/optionsgrid/zentrelOptionsGridExpiry';
@@ -38,7 +39,7 @@ export function optionsGridRouter(m: Routed, fx: Effects): void {
     return;
   }
 
-  if (m.special) return;
+  if (isLeftToLogon(m)) return;
   switch (m.action) {
     case UNDERLYING:
     case OPTIONS_GRID_EXPIRY:

@@ -34,6 +34,7 @@ import {
   type Routed,
   type RouterOptions,
 } from './effects';
+import { isLeftToLogon } from './specialErrors';
 
 export const FETCHING_DATA_ERROR = 'There was an unexpected error while fetching data.';
 export const HOLD_ALL_ERROR = 'There was an unexpected error while processing hold.';
@@ -104,7 +105,7 @@ export function orderRouter(m: Routed, fx: Effects, options: RouterOptions): voi
   fx.log('error', `Order request failed: ${Array.isArray(errors) ? errors.join('; ') : ''}`);
   // The sheet that asked stops waiting for its answer, whichever router tells the trader why.
   if (m.action === ORDER_AMEND) fx.publish(optionsGridKeys.ZENTREL_ORDER_AMENDMENT, m.message);
-  if (m.special) return;
+  if (isLeftToLogon(m)) return;
   const failure = pick(ORDER_FAILURES, m.action);
   if (!failure) return fx.noMatch(NO_MATCHING_ERROR_ACTION, m.type);
   if (failure.metric) fx.end(failure.metric);

@@ -12,3 +12,6 @@ export const SPECIAL_ERROR_TEXTS: readonly string[] = [
   ZENTREL_TOKEN_UNKNOWN,
   ERROR_MESSAGE_GENERIC,
 ];
+
+/** Whether a failure's first error is one of those texts, which the other routers leave alone. */
+export const isLeftToLogon = (m: { first: string }): boolean => SPECIAL_ERROR_TEXTS.includes(m.first);
