@@ -96,7 +96,7 @@ describe('the project configuration', () => {
     ],
     ['src/app/kernel/usageEvents.ts', "import { texts } from '../../shared/texts';", true],
     ['src/app/kernel/usageEvents.ts', "import { EventBus } from '../../messaging/eventBus';", false],
-    ['src/messaging/router.ts', "import { MARKET_DATA_PATH } from '../app/kernel/paths';", true],
+    ['src/messaging/routing/dispatch.ts', "import { MARKET_DATA_PATH } from '../../app/kernel/paths';", true],
   ])('%s: %s refused: %s', async (filePath, line, refused) => {
     const eslint = new ESLint({ cwd: `${import.meta.dirname}/..` });
     const [result] = await eslint.lintText(

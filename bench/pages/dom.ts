@@ -70,7 +70,7 @@ function span(parent: HTMLElement, className: string): Text {
 function build(record: MarketDataRecord): HTMLElement {
   const row = document.createElement('div');
   row.className = 'row';
-  row.dataset.id = record.id;
+  row.dataset.id = String(record.id);
   const contract = document.createElement('button');
   contract.className = 'contract';
   const head = document.createElement('span');
@@ -96,7 +96,7 @@ function build(record: MarketDataRecord): HTMLElement {
   };
   change.appendChild(n.changeText);
   stats.insertBefore(change, stats.lastChild);
-  nodes.set(record.id, n);
+  nodes.set(String(record.id), n);
   return row;
 }
 
@@ -105,7 +105,7 @@ const set = (node: Text, text: string): void => {
 };
 
 function write(record: MarketDataRecord): void {
-  const n = nodes.get(record.id);
+  const n = nodes.get(String(record.id));
   if (!n) return;
   const { code, period } = contractWords(record.c);
   set(n.code, code || ZERO_WIDTH_SPACE);
@@ -144,7 +144,7 @@ connectGroupFeed({
   onRows(rows, changed) {
     shown = rows;
     if (changed === null) rebuild = true;
-    else for (const r of changed) dirty.set(r.id, r);
+    else for (const r of changed) dirty.set(String(r.id), r);
     if (!queued) {
       queued = true;
       requestAnimationFrame(paint);

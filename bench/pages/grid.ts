@@ -13,7 +13,7 @@ const text = (get: (r: MarketDataRecord) => string): ColDef<MarketDataRecord> =>
 });
 
 const api = createGrid<MarketDataRecord>(document.getElementById('grid')!, {
-  getRowId: (p) => p.data.id,
+  getRowId: (p) => String(p.data.id),
   columnDefs: [
     { headerName: 'Contract', ...text((r) => contractWords(r.c).code), flex: 2 },
     { headerName: 'Last', ...text((r) => cellText(r.l)) },

@@ -19,7 +19,7 @@ import {
   type SelectedOrderVerb,
 } from '../../src/messaging/requests';
 import { orderUpdateToast } from '../../src/app/orderUpdateToast';
-import { routeMessage } from '../../src/messaging/router';
+import { routeMessage } from '../../src/messaging/routing/dispatch';
 import { isLiveStatus, type OrderRecord } from '../../src/shared/orderStatus';
 import { getJson, TestClient } from '../test/testClient';
 import { RESET_USER_PATH } from '../core/userReset';

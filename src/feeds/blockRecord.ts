@@ -1,29 +1,7 @@
-// One market-activity record of the block feed, and the texts derived from it.
-import type { PriceCell } from '../shared/priceCell';
+// The texts a block-feed record shows, derived from its wire fields.
+import type { BlockRecord, PriceCell } from '../messaging/wireRecords';
 
-export type WireIdentifier = string | number;
-
-export interface BlockRecord {
-  id: WireIdentifier;
-  /** 0 block, 5 derived price block; 2 (request for quote) never reaches the feed. */
-  a?: number;
-  /** The parent record's id when this record is a leg. */
-  pi?: WireIdentifier | null;
-  pn?: string;
-  pd?: string;
-  c?: string;
-  it?: string;
-  s?: number;
-  s2?: string;
-  s3?: string;
-  p?: PriceCell | null;
-  q?: PriceCell | null;
-  at?: string | number;
-  t?: string;
-  u?: string;
-  i?: number | null;
-  ic?: string;
-}
+export type { BlockRecord };
 
 export const BLOCK = 0;
 export const DERIVED_PRICE_BLOCK = 5;

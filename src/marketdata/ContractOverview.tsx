@@ -101,7 +101,7 @@ export function ContractOverview({
     send(ordersSubscribeRequest(CONTRACT_MARKET_DATA, openItemId));
     // The key lets the app withdraw and renew this depth stream around trips to the background.
     preferences
-      .set(MARKETDATA_MODAL_INSTRUMENT_ID, openItemId)
+      .set(MARKETDATA_MODAL_INSTRUMENT_ID, String(openItemId))
       .catch((e: unknown) => log.error('Could not store', e));
     return () => {
       send(contractMarketDataUnsubscribeRequest(openItemId));

@@ -14,7 +14,7 @@ function layoutOf(records: MarketDataRecord[]) {
   const { container } = render(
     <div style={{ width: 390 }}>
       {records.map((r) => (
-        <MarketDataRow key={r.id} store={store} groupId={1} id={r.id} />
+        <MarketDataRow key={r.id} store={store} groupId={1} id={String(r.id)} />
       ))}
     </div>,
   );
@@ -61,7 +61,7 @@ describe('a market row at 390 px', () => {
     store.applyItemBatch({ identifier: 1, isSnapshot: true, data: [record] });
     const { container } = render(
       <div style={{ width: 390 }}>
-        <MarketDataRow store={store} groupId={1} id={record.id} />
+        <MarketDataRow store={store} groupId={1} id={String(record.id)} />
       </div>,
     );
     const cut = [...container.querySelectorAll<HTMLElement>('.md-stats > span')]
@@ -78,7 +78,7 @@ describe("a market row's lines", () => {
     const store = new GridGroupStore({ scheduleFrame: (run) => run() });
     store.applyGroupBatch({ isSnapshot: true, data: [{ id: 1, n: 'Energy' }] });
     store.applyItemBatch({ identifier: 1, isSnapshot: true, data: [FULL_RECORD] });
-    const { container } = render(<MarketDataRow store={store} groupId={1} id={FULL_RECORD.id} />);
+    const { container } = render(<MarketDataRow store={store} groupId={1} id={String(FULL_RECORD.id)} />);
     const lines = [...container.querySelectorAll<HTMLElement>('.md-line')];
     expect(lines).toHaveLength(6);
     const looks = lines.map((line) => {

@@ -59,7 +59,7 @@ function drawRows(records: MarketDataRecord[]) {
   return render(
     <div style={{ width: 390 }}>
       {records.map((r) => (
-        <MarketDataRow key={r.id} store={store} groupId={1} id={r.id} />
+        <MarketDataRow key={r.id} store={store} groupId={1} id={String(r.id)} />
       ))}
     </div>,
   ).container.firstElementChild as HTMLElement;

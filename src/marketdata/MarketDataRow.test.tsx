@@ -15,7 +15,7 @@ function rowOf(records: MarketDataRecord[]) {
   store.applyGroupBatch({ isSnapshot: true, data: [{ id: 1, n: 'Energy' }] });
   store.applyItemBatch({ identifier: 1, isSnapshot: true, data: [records[0]!] });
   frames.splice(0).forEach((run) => run());
-  const { container } = render(<MarketDataRow store={store} groupId={1} id={records[0]!.id} />);
+  const { container } = render(<MarketDataRow store={store} groupId={1} id={String(records[0]!.id)} />);
   for (const record of records.slice(1)) {
     store.applyItemBatch({ identifier: 1, isSnapshot: false, data: [record] });
     act(() => frames.splice(0).forEach((run) => run()));

@@ -15,14 +15,7 @@ import {
   type OutgoingRequest,
 } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
-import {
-  GRID_GROUP_RECORD,
-  idText,
-  MARKET_DATA_RECORD,
-  readIds,
-  readRecords,
-  textOf,
-} from '../messaging/wire';
+import { idText, readIds, textOf } from '../messaging/wire';
 import type {
   GridGroup,
   GroupItems,
@@ -137,7 +130,7 @@ export function applyGroupBatch(
   const flag: unknown = batch.isSnapshot;
   const isSnapshot = flag === true || flag === false ? flag : null;
   const flagged = state.isSnapshot === isSnapshot ? state : { ...state, isSnapshot };
-  const data = readRecords<GridGroup>(batch.data, GRID_GROUP_RECORD);
+  const data = batch.data ?? [];
   const deletions = readIds(batch.deletions);
   if (data.length === 0 && deletions.length === 0) return flagged;
 
@@ -171,7 +164,7 @@ export function applyItemBatch(
   batch: UpdateBatch<MarketDataRecord> | null | undefined,
 ): GridGroupState {
   if (!batch) return state;
-  const data = readRecords<MarketDataRecord>(batch.data, MARKET_DATA_RECORD);
+  const data = batch.data ?? [];
   const deletions = readIds(batch.deletions);
   if (data.length === 0 && deletions.length === 0) return state;
   const groupId = idText(batch.identifier) ?? String(batch.identifier === null ? null : undefined);

@@ -14,7 +14,8 @@ import type { Channel, MessageEnvelope, ResponseEnvelope } from './envelope';
 import { isFailure } from './envelope';
 import { TIME_TO_FIRST_PAINT_RECONNECTING_NETWORK, TIMER, type Metrics } from './metrics';
 import type { OutgoingRequest } from './requests';
-import { dispatchRouted, parseAndRoute, routeServiceEvent, type RouterOptions } from './router';
+import { dispatchRouted, parseAndRoute, routeServiceEvent } from './routing/dispatch';
+import type { RouterOptions } from './routing/effects';
 import {
   closingOnPurpose,
   currentConnection,

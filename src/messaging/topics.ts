@@ -1,5 +1,5 @@
-// Every bus topic of the client and what each carries. Texts are matched whole; the constant names are
-// used in code.
+// Every bus topic of the client: its text, what it carries and the check a publication passes before the
+// bus carries it, declared once. Texts are matched whole; the constant names are used in code.
 import type { ResponseEnvelope, SubscriptionPayload } from './envelope';
 import type {
   AccountRecord,
@@ -16,102 +16,6 @@ import type {
   UpdateBatch,
 } from './wireRecords';
 
-/** Connection state, request answers and core answers. */
-export const socketKeys = {
-  CONNECTED_WEBSOCKET: 'socket:app:connected',
-  ATTEMPT_RECONNECT: 'socket:app:reconnecting',
-  ATTEMPT_VISIBILITY_RECONNECT: 'socket:app:visibility:reconnecting',
-  HANDLE_SOCKET_ERROR: 'socket:error',
-  PLATFORM_SERVICE_OUTAGE: 'platform:service:outage',
-
-  PREFERENCES_SUCCESS: 'socket:success:preferences',
-  GET_FULL_NAME_SUCCESS: 'socket:success:getFullName',
-  GET_SAVED_ZENTRELFILTER: 'socket:success:getsavedfilter',
-  SAVE_SAVED_ZENTRELFILTER: 'socket:success:savezentrelfilter',
-  UPDATE_SAVED_ZENTRELFILTER: 'socket:success:updatezentrelfilter',
-  DELETE_SAVED_ZENTRELFILTER: 'socket:success:deletezentrelfilter',
-  ZENTREL_OPTIONSGRID_FETCH: 'zentrel:optionsgrid.fetch.data.from.db',
-  ZENTREL_OPTIONSGRID_FETCH_FAILURE: 'zentrel:optionsgrid.fetch.data.from.db.failure',
-  ZENTREL_OPTIONSGRID_SAVE_SUCCESS: 'zentrel:optionsgrid.save.data.to.db.success',
-  ZENTREL_OPTIONSGRID_DELETE: 'zentrel:optionsgrid.delete.data.from.db',
-  SET_PREFERENCES: 'socket:set:preferences',
-
-  ZENTREL_ORDER_ENTRY_RESPONSE: 'zentrel:order.entry.criteria',
-  ZENTREL_PRICE_TICKS_RESPONSE: 'zentrel:get.price.ticks.response',
-  ZENTREL_NEW_ORDER_SUCCESS: 'zentrel:new.order.success',
-  ZENTREL_AGGRESSION_ORDER_SUCCESS: 'zentrel:aggression.order.success',
-  ZENTREL_ORDER_ENTRY_REQUEST: 'zentrel:order.entry.request',
-  ZENTREL_ALL_PRODUCTS_SUCCESS: 'zentrel:contracts.products.success',
-  ZENTREL_ALL_PRODUCTS_FAILURE: 'zentrel:contracts.products.failure',
-  ZENTREL_STRATEGIES_SUCCESS: 'zentrel:contracts.strategies.success',
-  ZENTREL_STRATEGIES_FAILURE: 'zentrel:contracts.strategies.failure',
-  ZENTREL_ALL_PERIODS_SUCCESS: 'zentrel:contracts.periods.success',
-  ZENTREL_ALL_PERIODS_FAILURE: 'zentrel:contracts.periods.failure',
-  ZENTREL_ALL_CONTRACTS_SUCCESS: 'zentrel:contracts.all.success',
-  ZENTREL_ALL_CONTRACTS_FAILURE: 'zentrel:contracts.all.failure',
-  ZENTREL_ADD_CONTRACTS_SUCCESS: 'zentrel:contracts.add.success',
-  ZENTREL_CONTRACT_REMOVED_SUCCESS: 'zentrel:contracts.removed.success',
-} as const;
-
-/** Logon outcomes and live subscription data. */
-export const stompSubscriptionKeys = {
-  ZENTREL_USER_LOGON_SUCCESS: 'zentrel:user:logon:success',
-  ZENTREL_USER_LOGON_RESPONSE_SUCCESS: 'zentrel:user:logon:response:success',
-  ZENTREL_LOGIN_SELECTION_NEEDED: 'zentrel:user:logon:loginselectionneeded:success',
-  ZENTREL_POST_LOGIN_USER_ACCOUNTS: 'zentrel-service:zentrel:user:post:accounts',
-  ZENTREL_ORDER_USER_DETAILS_UPDATE: 'zentrel:user.details.update',
-  ZENTREL_TRADING_GRID_GROUPS_UPDATE: 'zentrel:trading.grid.groups.update',
-  ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE: 'zentrel:trading.grid.group.item.update',
-  ZENTREL_ORDER_UPDATES: 'zentrel:order.updates',
-  ZENTREL_ORDER_MARKET_DATA_UPDATE: 'zentrel:order.market-data.update',
-  ZENTREL_ORDER_INSTRUMENTS_UPDATE: 'zentrel:order.instrument.updates',
-  ZENTREL_ORDER_DETAILS_UPDATE: 'zentrel:order.details.update',
-  ZENTREL_ORDER_FILLS_UPDATE: 'zentrel:order.fills.update',
-  ZENTREL_ORDER_BID_OFFERS_UPDATE: 'zentrel:order.bid-offers.update',
-  CONTRACT_MARKET_DATA: 'zentrel:contract.market.data.update',
-  ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK: 'zentrel:market.activity.update:block',
-  ZENTREL_MARKET_ACTIVITY_UPDATE_RFQ: 'zentrel:market.activity.update:rfq',
-} as const;
-
-/** Failures shown to the user by the shell; data is {errors} or a failed envelope. */
-export const errorKeys = {
-  CORE_ERROR_TOAST: 'core:error.generic',
-  MARKET_SERVICE_ERROR_TOAST: 'market-service:error.generic',
-  MARKET_SERVICE_ERROR_TOAST_RETRY: 'market-service:error.retry',
-  TRADING_SERVICE_ERROR_POPUP_RELOGIN: 'trading-service:error.relogin',
-  TRADING_SERVICE_ERROR_POPUP_LOGOUT: 'trading-service:error.logout',
-  TRADING_SERVICE_ERROR_MODAL_LOGOUT: 'trading-service:error-modal.logout',
-} as const;
-
-/** Success messages shown to the user by the shell; data is a text or a [text, colour] pair. */
-export const successKeys = {
-  TRADING_SERVICE_SUCCESS_TOAST: 'trading-service:success.generic',
-  TRADING_SERVICE_TOAST_TOP: 'trading-service:top.generic',
-  NETWORK_UP_TOAST: 'internet:success.generic',
-} as const;
-
-/** Answers of the options-grid actions. */
-export const optionsGridKeys = {
-  ZENTREL_UNDERLYING_SUCCESS: 'zentrelOptionsGrid:underlying:success',
-  ZENTREL_EXPIRY_SUCCESS: 'zentrelOptionsGrid:expiry:success',
-  ZENTREL_FIND_OPTIONS_SUCCESS: 'zentrelOptionsGrid:findoptions:success',
-  ZENTREL_OPTIONS_ERROR: 'zentrelOptionsGrid:error',
-  ZENTREL_LADDER_SUBSCRIPTION_ERROR: 'zentrelOptionsGrid:ladder:error',
-  ZENTREL_ADD_CONTRACTS: 'zentrelOptionsGrid:addContracts:success',
-  ZENTREL_ADD_CONTRACTS_LADDER: 'zentrelOptionsGrid:addContractsLadder:success',
-  ZENTREL_SUPPLEMENTAL_DEPTH: 'zentrelOptionsGrid:supplementalDepth:success',
-  ZENTREL_ORDER_AMENDMENT: 'zentrelOptionsGrid:orderAmendment:success',
-} as const;
-
-type ValueOf<T> = T[keyof T];
-
-export type Topic =
-  | ValueOf<typeof socketKeys>
-  | ValueOf<typeof stompSubscriptionKeys>
-  | ValueOf<typeof errorKeys>
-  | ValueOf<typeof successKeys>
-  | ValueOf<typeof optionsGridKeys>;
-
 /** What the shell shows for a failure: its own text(s), or the failed envelope itself. */
 /** `type`: the request whose failure it reports, where the router names it. */
 export type ErrorNotice = { errors?: string | string[]; type?: string } | ResponseEnvelope;
@@ -124,88 +28,208 @@ export interface ServiceEvent {
 
 type Envelope<P = unknown> = ResponseEnvelope<P>;
 
-/** The payload of every topic. A topic missing here does not compile where it is published or heard. */
-export interface TopicPayloads {
-  // Published with false just before a renewed connection reports itself; without data on a drop.
-  [socketKeys.CONNECTED_WEBSOCKET]: undefined;
-  [socketKeys.ATTEMPT_RECONNECT]: false | undefined;
-  [socketKeys.ATTEMPT_VISIBILITY_RECONNECT]: undefined;
-  [socketKeys.HANDLE_SOCKET_ERROR]: Envelope;
-  [socketKeys.PLATFORM_SERVICE_OUTAGE]: ServiceEvent;
+/** A check whose every passing value is of the topic's payload type: the type is read from it. */
+type Check<T> = (data: unknown) => data is T;
 
-  [socketKeys.PREFERENCES_SUCCESS]: Envelope;
-  [socketKeys.GET_FULL_NAME_SUCCESS]: Envelope;
-  [socketKeys.GET_SAVED_ZENTRELFILTER]: Envelope;
-  [socketKeys.SAVE_SAVED_ZENTRELFILTER]: Envelope;
-  [socketKeys.UPDATE_SAVED_ZENTRELFILTER]: Envelope;
-  [socketKeys.DELETE_SAVED_ZENTRELFILTER]: Envelope;
-  [socketKeys.ZENTREL_OPTIONSGRID_FETCH]: Envelope;
-  [socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE]: Envelope;
-  [socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_OPTIONSGRID_DELETE]: Envelope;
-  [socketKeys.SET_PREFERENCES]: Envelope;
-
-  [socketKeys.ZENTREL_ORDER_ENTRY_RESPONSE]: Envelope<OrderEntryCriteria>;
-  [socketKeys.ZENTREL_PRICE_TICKS_RESPONSE]: Envelope<PriceTicksPayload>;
-  [socketKeys.ZENTREL_NEW_ORDER_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_AGGRESSION_ORDER_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_ORDER_ENTRY_REQUEST]: Envelope;
-  [socketKeys.ZENTREL_ALL_PRODUCTS_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_ALL_PRODUCTS_FAILURE]: Envelope;
-  [socketKeys.ZENTREL_STRATEGIES_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_STRATEGIES_FAILURE]: Envelope;
-  [socketKeys.ZENTREL_ALL_PERIODS_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_ALL_PERIODS_FAILURE]: Envelope;
-  [socketKeys.ZENTREL_ALL_CONTRACTS_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_ALL_CONTRACTS_FAILURE]: Envelope;
-  [socketKeys.ZENTREL_ADD_CONTRACTS_SUCCESS]: Envelope;
-  [socketKeys.ZENTREL_CONTRACT_REMOVED_SUCCESS]: Envelope;
-
-  [stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS]: Envelope<LogonOutcome | string | null>;
-  [stompSubscriptionKeys.ZENTREL_USER_LOGON_RESPONSE_SUCCESS]: Envelope;
-  [stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED]: Envelope;
-  [stompSubscriptionKeys.ZENTREL_POST_LOGIN_USER_ACCOUNTS]: Envelope<AccountRecord[] | null>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_USER_DETAILS_UPDATE]: Envelope<SubscriptionPayload>;
-  [stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUPS_UPDATE]: Envelope<UpdateBatch<GridGroup>>;
-  [stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE]: Envelope<UpdateBatch<MarketDataRecord>>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_UPDATES]: Envelope<SubscriptionPayload<OrderRecord>>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_MARKET_DATA_UPDATE]: Envelope<SubscriptionPayload<never>>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_INSTRUMENTS_UPDATE]: Envelope<SubscriptionPayload>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_DETAILS_UPDATE]: Envelope<SubscriptionPayload<OrderRecord>>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_FILLS_UPDATE]: Envelope<SubscriptionPayload>;
-  [stompSubscriptionKeys.ZENTREL_ORDER_BID_OFFERS_UPDATE]: Envelope<SubscriptionPayload>;
-  [stompSubscriptionKeys.CONTRACT_MARKET_DATA]: Envelope<UpdateBatch<DepthLevel>>;
-  /** The activity records of a block-trade kind, as received. */
-  [stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK]: unknown[];
-  [stompSubscriptionKeys.ZENTREL_MARKET_ACTIVITY_UPDATE_RFQ]: unknown[];
-
-  [errorKeys.CORE_ERROR_TOAST]: ErrorNotice;
-  [errorKeys.MARKET_SERVICE_ERROR_TOAST]: ErrorNotice;
-  [errorKeys.MARKET_SERVICE_ERROR_TOAST_RETRY]: ErrorNotice;
-  [errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN]: ErrorNotice;
-  [errorKeys.TRADING_SERVICE_ERROR_POPUP_LOGOUT]: ErrorNotice;
-  [errorKeys.TRADING_SERVICE_ERROR_MODAL_LOGOUT]: undefined;
-
-  [successKeys.TRADING_SERVICE_SUCCESS_TOAST]: string;
-  /** Text and status colour of an order update. */
-  [successKeys.TRADING_SERVICE_TOAST_TOP]: [string, string];
-  [successKeys.NETWORK_UP_TOAST]: string;
-
-  [optionsGridKeys.ZENTREL_UNDERLYING_SUCCESS]: Envelope;
-  [optionsGridKeys.ZENTREL_EXPIRY_SUCCESS]: Envelope;
-  [optionsGridKeys.ZENTREL_FIND_OPTIONS_SUCCESS]: Envelope;
-  [optionsGridKeys.ZENTREL_OPTIONS_ERROR]: Envelope;
-  [optionsGridKeys.ZENTREL_LADDER_SUBSCRIPTION_ERROR]: Envelope;
-  [optionsGridKeys.ZENTREL_ADD_CONTRACTS]: Envelope<UpdateBatch<UnderlyingQuote>>;
-  [optionsGridKeys.ZENTREL_ADD_CONTRACTS_LADDER]: Envelope<UpdateBatch<OptionRecord>>;
-  [optionsGridKeys.ZENTREL_SUPPLEMENTAL_DEPTH]: Envelope<UpdateBatch<OptionDepthLevel>>;
-  [optionsGridKeys.ZENTREL_ORDER_AMENDMENT]: Envelope<SubscriptionPayload>;
+interface TopicEntry<Text extends string, Payload> {
+  readonly text: Text;
+  readonly check: Check<Payload>;
 }
 
-// Every topic of the catalogue has its entry: a new constant without one fails here.
-type MissingPayload = Exclude<Topic, keyof TopicPayloads>;
-const everyTopicHasAPayload: [MissingPayload] extends [never] ? true : MissingPayload = true;
-void everyTopicHasAPayload;
+const topic = <const Text extends string, Payload>(
+  text: Text,
+  check: Check<Payload>,
+): TopicEntry<Text, Payload> => ({ text, check });
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isNullish = (value: unknown) => value === null || value === undefined;
+
+const nothing: Check<undefined> = (data) => data === undefined;
+const reconnectFlag: Check<false | undefined> = (data) => data === undefined || data === false;
+const text: Check<string> = (data) => typeof data === 'string';
+const textAndColour: Check<[string, string]> = (data): data is [string, string] =>
+  Array.isArray(data) && data.length === 2 && data.every((part) => typeof part === 'string');
+const list: Check<unknown[]> = (data) => Array.isArray(data);
+const notice: Check<ErrorNotice> = isRecord;
+const serviceEvent: Check<ServiceEvent> = (data): data is ServiceEvent =>
+  isRecord(data) && data.action === 'serviceStatus';
+const envelope: Check<Envelope> = isRecord;
+
+// The checks below look at the envelope and its payload; the records inside a payload were read at the
+// edge (or are the service's own, passed on as they came), so each is not walked again here.
+
+/** An envelope whose payload, if any, is a record. */
+const recordPayload = <P>(): Check<Envelope<P>> =>
+  ((data) => isRecord(data) && (isNullish(data.payload) || isRecord(data.payload))) as Check<Envelope<P>>;
+/** An envelope of a stream: its payload, if any, a record whose `data`, if any, is a list. */
+const batchOf = <P>(): Check<Envelope<P>> =>
+  ((data) => {
+    if (!isRecord(data) || isNullish(data.payload)) return isRecord(data);
+    if (!isRecord(data.payload)) return false;
+    return isNullish(data.payload.data) || Array.isArray(data.payload.data);
+  }) as Check<Envelope<P>>;
+const logonOutcome = ((data) =>
+  isRecord(data) &&
+  (isNullish(data.payload) || isRecord(data.payload) || typeof data.payload === 'string')) as Check<
+  Envelope<LogonOutcome | string | null>
+>;
+const accountList = ((data) =>
+  isRecord(data) && (isNullish(data.payload) || Array.isArray(data.payload))) as Check<
+  Envelope<AccountRecord[] | null>
+>;
+
+/** Connection state, request answers and core answers. */
+const SOCKET = {
+  // Published with false just before a renewed connection reports itself; without data on a drop.
+  CONNECTED_WEBSOCKET: topic('socket:app:connected', nothing),
+  ATTEMPT_RECONNECT: topic('socket:app:reconnecting', reconnectFlag),
+  ATTEMPT_VISIBILITY_RECONNECT: topic('socket:app:visibility:reconnecting', nothing),
+  HANDLE_SOCKET_ERROR: topic('socket:error', envelope),
+  PLATFORM_SERVICE_OUTAGE: topic('platform:service:outage', serviceEvent),
+
+  PREFERENCES_SUCCESS: topic('socket:success:preferences', envelope),
+  GET_FULL_NAME_SUCCESS: topic('socket:success:getFullName', envelope),
+  GET_SAVED_ZENTRELFILTER: topic('socket:success:getsavedfilter', envelope),
+  SAVE_SAVED_ZENTRELFILTER: topic('socket:success:savezentrelfilter', envelope),
+  UPDATE_SAVED_ZENTRELFILTER: topic('socket:success:updatezentrelfilter', envelope),
+  DELETE_SAVED_ZENTRELFILTER: topic('socket:success:deletezentrelfilter', envelope),
+  ZENTREL_OPTIONSGRID_FETCH: topic('zentrel:optionsgrid.fetch.data.from.db', envelope),
+  ZENTREL_OPTIONSGRID_FETCH_FAILURE: topic('zentrel:optionsgrid.fetch.data.from.db.failure', envelope),
+  ZENTREL_OPTIONSGRID_SAVE_SUCCESS: topic('zentrel:optionsgrid.save.data.to.db.success', envelope),
+  ZENTREL_OPTIONSGRID_DELETE: topic('zentrel:optionsgrid.delete.data.from.db', envelope),
+  SET_PREFERENCES: topic('socket:set:preferences', envelope),
+
+  ZENTREL_ORDER_ENTRY_RESPONSE: topic('zentrel:order.entry.criteria', recordPayload<OrderEntryCriteria>()),
+  ZENTREL_PRICE_TICKS_RESPONSE: topic('zentrel:get.price.ticks.response', recordPayload<PriceTicksPayload>()),
+  ZENTREL_NEW_ORDER_SUCCESS: topic('zentrel:new.order.success', envelope),
+  ZENTREL_AGGRESSION_ORDER_SUCCESS: topic('zentrel:aggression.order.success', envelope),
+  ZENTREL_ORDER_ENTRY_REQUEST: topic('zentrel:order.entry.request', envelope),
+  ZENTREL_ALL_PRODUCTS_SUCCESS: topic('zentrel:contracts.products.success', envelope),
+  ZENTREL_ALL_PRODUCTS_FAILURE: topic('zentrel:contracts.products.failure', envelope),
+  ZENTREL_STRATEGIES_SUCCESS: topic('zentrel:contracts.strategies.success', envelope),
+  ZENTREL_STRATEGIES_FAILURE: topic('zentrel:contracts.strategies.failure', envelope),
+  ZENTREL_ALL_PERIODS_SUCCESS: topic('zentrel:contracts.periods.success', envelope),
+  ZENTREL_ALL_PERIODS_FAILURE: topic('zentrel:contracts.periods.failure', envelope),
+  ZENTREL_ALL_CONTRACTS_SUCCESS: topic('zentrel:contracts.all.success', envelope),
+  ZENTREL_ALL_CONTRACTS_FAILURE: topic('zentrel:contracts.all.failure', envelope),
+  ZENTREL_ADD_CONTRACTS_SUCCESS: topic('zentrel:contracts.add.success', envelope),
+  ZENTREL_CONTRACT_REMOVED_SUCCESS: topic('zentrel:contracts.removed.success', envelope),
+};
+
+/** Logon outcomes and live subscription data. */
+const STOMP_SUBSCRIPTIONS = {
+  ZENTREL_USER_LOGON_SUCCESS: topic('zentrel:user:logon:success', logonOutcome),
+  ZENTREL_USER_LOGON_RESPONSE_SUCCESS: topic('zentrel:user:logon:response:success', envelope),
+  ZENTREL_LOGIN_SELECTION_NEEDED: topic('zentrel:user:logon:loginselectionneeded:success', envelope),
+  ZENTREL_POST_LOGIN_USER_ACCOUNTS: topic('zentrel-service:zentrel:user:post:accounts', accountList),
+  ZENTREL_ORDER_USER_DETAILS_UPDATE: topic('zentrel:user.details.update', batchOf<SubscriptionPayload>()),
+  ZENTREL_TRADING_GRID_GROUPS_UPDATE: topic(
+    'zentrel:trading.grid.groups.update',
+    batchOf<UpdateBatch<GridGroup>>(),
+  ),
+  ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE: topic(
+    'zentrel:trading.grid.group.item.update',
+    batchOf<UpdateBatch<MarketDataRecord>>(),
+  ),
+  ZENTREL_ORDER_UPDATES: topic('zentrel:order.updates', batchOf<SubscriptionPayload<OrderRecord>>()),
+  ZENTREL_ORDER_MARKET_DATA_UPDATE: topic(
+    'zentrel:order.market-data.update',
+    batchOf<SubscriptionPayload<never>>(),
+  ),
+  ZENTREL_ORDER_INSTRUMENTS_UPDATE: topic('zentrel:order.instrument.updates', batchOf<SubscriptionPayload>()),
+  ZENTREL_ORDER_DETAILS_UPDATE: topic(
+    'zentrel:order.details.update',
+    batchOf<SubscriptionPayload<OrderRecord>>(),
+  ),
+  ZENTREL_ORDER_FILLS_UPDATE: topic('zentrel:order.fills.update', batchOf<SubscriptionPayload>()),
+  ZENTREL_ORDER_BID_OFFERS_UPDATE: topic('zentrel:order.bid-offers.update', batchOf<SubscriptionPayload>()),
+  CONTRACT_MARKET_DATA: topic('zentrel:contract.market.data.update', batchOf<UpdateBatch<DepthLevel>>()),
+  /** The activity records of a block-trade kind, as received. */
+  ZENTREL_MARKET_ACTIVITY_UPDATE_BLOCK: topic('zentrel:market.activity.update:block', list),
+  ZENTREL_MARKET_ACTIVITY_UPDATE_RFQ: topic('zentrel:market.activity.update:rfq', list),
+};
+
+/** Failures shown to the user by the shell; data is {errors} or a failed envelope. */
+const ERRORS = {
+  CORE_ERROR_TOAST: topic('core:error.generic', notice),
+  MARKET_SERVICE_ERROR_TOAST: topic('market-service:error.generic', notice),
+  MARKET_SERVICE_ERROR_TOAST_RETRY: topic('market-service:error.retry', notice),
+  TRADING_SERVICE_ERROR_POPUP_RELOGIN: topic('trading-service:error.relogin', notice),
+  TRADING_SERVICE_ERROR_POPUP_LOGOUT: topic('trading-service:error.logout', notice),
+  TRADING_SERVICE_ERROR_MODAL_LOGOUT: topic('trading-service:error-modal.logout', nothing),
+};
+
+/** Success messages shown to the user by the shell; data is a text or a [text, colour] pair. */
+const SUCCESSES = {
+  TRADING_SERVICE_SUCCESS_TOAST: topic('trading-service:success.generic', text),
+  /** Text and status colour of an order update. */
+  TRADING_SERVICE_TOAST_TOP: topic('trading-service:top.generic', textAndColour),
+  NETWORK_UP_TOAST: topic('internet:success.generic', text),
+};
+
+/** Answers of the options-grid actions. */
+const OPTIONS_GRID = {
+  ZENTREL_UNDERLYING_SUCCESS: topic('zentrelOptionsGrid:underlying:success', envelope),
+  ZENTREL_EXPIRY_SUCCESS: topic('zentrelOptionsGrid:expiry:success', envelope),
+  ZENTREL_FIND_OPTIONS_SUCCESS: topic('zentrelOptionsGrid:findoptions:success', envelope),
+  ZENTREL_OPTIONS_ERROR: topic('zentrelOptionsGrid:error', envelope),
+  ZENTREL_LADDER_SUBSCRIPTION_ERROR: topic('zentrelOptionsGrid:ladder:error', envelope),
+  ZENTREL_ADD_CONTRACTS: topic(
+    'zentrelOptionsGrid:addContracts:success',
+    batchOf<UpdateBatch<UnderlyingQuote>>(),
+  ),
+  ZENTREL_ADD_CONTRACTS_LADDER: topic(
+    'zentrelOptionsGrid:addContractsLadder:success',
+    batchOf<UpdateBatch<OptionRecord>>(),
+  ),
+  ZENTREL_SUPPLEMENTAL_DEPTH: topic(
+    'zentrelOptionsGrid:supplementalDepth:success',
+    batchOf<UpdateBatch<OptionDepthLevel>>(),
+  ),
+  ZENTREL_ORDER_AMENDMENT: topic(
+    'zentrelOptionsGrid:orderAmendment:success',
+    recordPayload<SubscriptionPayload>(),
+  ),
+};
+
+type Catalogue = Readonly<Record<string, TopicEntry<string, unknown>>>;
+
+/** The texts of a catalogue by constant name, as literal types. */
+const textsOf = <C extends Catalogue>(catalogue: C): { readonly [K in keyof C]: C[K]['text'] } =>
+  Object.fromEntries(Object.entries(catalogue).map(([name, entry]) => [name, entry.text])) as {
+    readonly [K in keyof C]: C[K]['text'];
+  };
+
+export const socketKeys = textsOf(SOCKET);
+export const stompSubscriptionKeys = textsOf(STOMP_SUBSCRIPTIONS);
+export const errorKeys = textsOf(ERRORS);
+export const successKeys = textsOf(SUCCESSES);
+export const optionsGridKeys = textsOf(OPTIONS_GRID);
+
+type ValueOf<T> = T[keyof T];
+type Entry =
+  | ValueOf<typeof SOCKET>
+  | ValueOf<typeof STOMP_SUBSCRIPTIONS>
+  | ValueOf<typeof ERRORS>
+  | ValueOf<typeof SUCCESSES>
+  | ValueOf<typeof OPTIONS_GRID>;
+
+/** The payload of every topic, as its check lets it through. */
+export type TopicPayloads = {
+  [E in Entry as E['text']]: E extends TopicEntry<string, infer Payload> ? Payload : never;
+};
+
+const CHECKS: ReadonlyMap<string, Check<unknown>> = new Map(
+  [SOCKET, STOMP_SUBSCRIPTIONS, ERRORS, SUCCESSES, OPTIONS_GRID].flatMap((catalogue) =>
+    Object.values(catalogue).map((entry): [string, Check<unknown>] => [entry.text, entry.check]),
+  ),
+);
+
+/** Whether data has the shape the topic's subscribers rely on. */
+export function fitsTopic(topic: string, data: unknown): boolean {
+  return CHECKS.get(topic)?.(data) ?? false;
+}
 
 /** The one topic delivered at once rather than after the current handler: the grid-item price stream. */
 export type ImmediateTopic = typeof stompSubscriptionKeys.ZENTREL_TRADING_GRID_GROUP_ITEM_UPDATE;

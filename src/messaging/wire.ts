@@ -1,10 +1,12 @@
 // Reads what the service sends defensively, once, at the edge: a field of a type the rules do not allow
 // is treated as missing (and named, so the caller logs it once), so nothing behind the edge meets an
 // object where it expects a text. Distinctions the rules make are kept: isSnapshot true, false, null
-// and missing stay apart; identifiers may be numbers or texts.
-import type { ResponseEnvelope } from './envelope';
+// and missing stay apart; identifiers may be numbers or texts. The records of the streams that stores
+// hold are read here too, and what this module hands on is what the routers and the stores use as is.
+import { isFailure, type ResponseEnvelope } from './envelope';
+import type { BlockRecord, GridGroup, MarketDataRecord, OrderRecord, PriceCell, WireId } from './wireRecords';
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
 export const asRecord = (value: unknown): Json | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
@@ -101,6 +103,16 @@ export function firstError(message: ResponseEnvelope): string {
 
 type FieldKind = 'text' | 'id' | 'number' | 'stamp' | 'cell' | 'record';
 
+/** What a field of each kind may hold once read (null aside: it means none). */
+interface KindValue {
+  text: string;
+  id: WireId;
+  number: number;
+  stamp: string | number;
+  cell: PriceCell;
+  record: Record<string, unknown>;
+}
+
 const RECORD_FIELD_OK: Readonly<Record<FieldKind, (v: unknown) => boolean>> = {
   text: isText,
   id: isId,
@@ -117,33 +129,75 @@ const RECORD_FIELD_OK: Readonly<Record<FieldKind, (v: unknown) => boolean>> = {
   record: (v) => asRecord(v) !== undefined,
 };
 
-export type RecordShape = Readonly<Record<string, FieldKind>>;
+/** The kinds a field of type V may be read as: those whose every value V allows. */
+type KindsFor<V> = { [K in FieldKind]: KindValue[K] extends NonNullable<V> ? K : never }[FieldKind];
 
-const cells = (...names: string[]) => Object.fromEntries(names.map((n) => [n, 'cell' as const]));
+declare const recordType: unique symbol;
 
-export const ORDER_RECORD: RecordShape = {
+/** How the records of type T are read: the check of each of its fields. */
+export interface RecordShape<T> {
+  readonly checks: ReadonlyMap<string, (v: unknown) => boolean>;
+  readonly [recordType]?: T;
+}
+
+/**
+ * Every field of T, each with a kind its type allows: a field added to the type without one, or a kind
+ * that lets through a value the type does not, does not compile.
+ */
+export function recordShape<T>(fields: { readonly [K in keyof T]-?: KindsFor<T[K]> }): RecordShape<T> {
+  const kinds = fields as Readonly<Record<string, FieldKind>>;
+  return { checks: new Map(Object.entries(kinds).map(([field, kind]) => [field, RECORD_FIELD_OK[kind]])) };
+}
+
+export const ORDER_RECORD = recordShape<OrderRecord>({
   id: 'id',
   ii: 'id',
   i: 'id',
   s: 'number',
-  ...Object.fromEntries(
-    ['p', 'd', 'b', 't', 'ti', 'a', 'o', 'on', 'e', 'ep', 'as', 'ad'].map((n) => [n, 'text' as const]),
-  ),
-  ...cells('p2', 'q', 'fq', 'dq', 'sp'),
+  p: 'text',
+  d: 'text',
+  b: 'text',
+  t: 'text',
+  ti: 'text',
+  a: 'text',
+  o: 'text',
+  on: 'text',
+  e: 'text',
+  ep: 'text',
+  as: 'text',
+  ad: 'text',
+  p2: 'cell',
+  q: 'cell',
+  fq: 'cell',
+  dq: 'cell',
+  sp: 'cell',
   marketData: 'record',
-};
+});
 
-export const MARKET_DATA_RECORD: RecordShape = {
+export const MARKET_DATA_RECORD = recordShape<MarketDataRecord>({
   id: 'id',
   ii: 'id',
   c: 'text',
   wo: 'number',
-  ...cells('bb', 'b', 'bo', 'boq', 'l', 'n', 't', 'h', 'ltp', 'o', 'ot', 'sp', 'cs', 'oi'),
-};
+  bb: 'cell',
+  b: 'cell',
+  bo: 'cell',
+  boq: 'cell',
+  l: 'cell',
+  n: 'cell',
+  t: 'cell',
+  h: 'cell',
+  ltp: 'cell',
+  o: 'cell',
+  ot: 'cell',
+  sp: 'cell',
+  cs: 'cell',
+  oi: 'cell',
+});
 
-export const GRID_GROUP_RECORD: RecordShape = { id: 'id', n: 'text' };
+export const GRID_GROUP_RECORD = recordShape<GridGroup>({ id: 'id', n: 'text' });
 
-export const BLOCK_RECORD: RecordShape = {
+export const BLOCK_RECORD = recordShape<BlockRecord>({
   id: 'id',
   pi: 'id',
   a: 'number',
@@ -151,9 +205,18 @@ export const BLOCK_RECORD: RecordShape = {
   i: 'number',
   // A trade time as text or as epoch milliseconds.
   at: 'stamp',
-  ...Object.fromEntries(['pn', 'pd', 'c', 'it', 's2', 's3', 't', 'u', 'ic'].map((n) => [n, 'text' as const])),
-  ...cells('p', 'q'),
-};
+  pn: 'text',
+  pd: 'text',
+  c: 'text',
+  it: 'text',
+  s2: 'text',
+  s3: 'text',
+  t: 'text',
+  u: 'text',
+  ic: 'text',
+  p: 'cell',
+  q: 'cell',
+});
 
 /** What the records of one batch left out for their type: bounded however long the batch, for one log line. */
 export interface DroppedFields {
@@ -166,27 +229,10 @@ export interface DroppedFields {
 
 export const noFieldsDropped = (): DroppedFields => ({ records: 0, firstId: null, names: new Set() });
 
-const compiledShapes = new WeakMap<RecordShape, Map<string, (v: unknown) => boolean>>();
-
-function checksOf(shape: RecordShape): Map<string, (v: unknown) => boolean> {
-  let checks = compiledShapes.get(shape);
-  if (!checks) {
-    checks = new Map(Object.entries(shape).map(([field, kind]) => [field, RECORD_FIELD_OK[kind]]));
-    compiledShapes.set(shape, checks);
-  }
-  return checks;
-}
-
-/** A record with each field of a disallowed type left out (null stays: it means none); the same object when all are fine. */
-export function readRecord<T>(value: unknown, shape: RecordShape, dropped?: DroppedFields): T | null {
-  const record = asRecord(value);
-  return record ? (readChecked(record, checksOf(shape), dropped) as T) : null;
-}
-
 function readChecked(
   record: Json,
-  checks: Map<string, (v: unknown) => boolean>,
-  dropped: DroppedFields | undefined,
+  checks: ReadonlyMap<string, (v: unknown) => boolean>,
+  dropped: DroppedFields,
 ): Json {
   let kept: Json | null = null;
   // A record carries few of its shape's fields (an update only what changed): walk the record's.
@@ -197,47 +243,36 @@ function readChecked(
     if (v === null || v === undefined || allowed(v)) continue;
     if (kept === null) {
       kept = { ...record };
-      if (dropped && dropped.records++ === 0) dropped.firstId = idText(record.id);
+      if (dropped.records++ === 0) dropped.firstId = idText(record.id);
     }
     delete kept[field];
-    dropped?.names.add(field);
+    dropped.names.add(field);
   }
   return kept ?? record;
 }
 
-// Lists the router has already read by a shape, so that the store reading them by the same shape does
-// not check every field of every record a second time on the tick path.
-const readLists = new WeakMap<object, RecordShape>();
-
 /**
- * A batch list with each record read: null when nothing was left out (the list as it came serves), else
- * a copy in which only the records that lost a field are new. What is not a record stays for the reader.
+ * A batch list with each record read and what is not a record left out: null when the list as it came
+ * serves, else a copy in which only the records that lost a field are new. Records `reads` passes over
+ * stay as they came.
  */
-export function readBatchList(list: unknown, shape: RecordShape, dropped: DroppedFields): unknown[] | null {
+export function readBatchList<T>(
+  list: unknown,
+  shape: RecordShape<T>,
+  dropped: DroppedFields,
+  reads: (record: Json) => boolean = () => true,
+): T[] | null {
   if (!Array.isArray(list)) return null;
-  const checks = checksOf(shape);
+  const { checks } = shape;
   let out: unknown[] | null = null;
   for (let i = 0; i < list.length; i++) {
     const item: unknown = list[i];
     const record = asRecord(item);
-    const read = record ? readChecked(record, checks, dropped) : item;
+    const read = record && reads(record) ? readChecked(record, checks, dropped) : record;
     if (read !== item) out ??= list.slice(0, i);
-    out?.push(read);
+    if (read) out?.push(read);
   }
-  readLists.set(out ?? list, shape);
-  return out;
-}
-
-/** The records of a batch list: not a list reads as none; what is not a record is skipped. */
-export function readRecords<T>(list: unknown, shape: RecordShape, dropped?: DroppedFields): T[] {
-  if (!Array.isArray(list)) return [];
-  const checks = readLists.get(list) === shape ? null : checksOf(shape);
-  const out: T[] = [];
-  for (const item of list) {
-    const record = asRecord(item);
-    if (record) out.push((checks ? readChecked(record, checks, dropped) : record) as T);
-  }
-  return out;
+  return out as T[] | null;
 }
 
 /** Identifiers of a deletion list, as texts. */
@@ -249,4 +284,108 @@ export function readIds(list: unknown): string[] {
     if (id !== null) out.push(id);
   }
   return out;
+}
+
+// ---- one message
+
+/** Market-activity kinds that are block trades: 0 block, 5 derived price block. */
+export const BLOCK_KINDS: readonly unknown[] = [0, 5];
+const MARKET_ACTIVITIES = 'TradingMarketActivities';
+
+interface BatchRead {
+  shape: RecordShape<unknown>;
+  reads?: (record: Json) => boolean;
+}
+
+// The records of the streams that stores hold, and the block trades of the activity stream, which no
+// store reads again: each list is read here once, and what a record left out is named for the message.
+const BATCHES_BY_TYPE: Readonly<Record<string, BatchRead>> = {
+  TradingGridGroups: { shape: GRID_GROUP_RECORD },
+  TradingGridGroupItemMarketData: { shape: MARKET_DATA_RECORD },
+  [MARKET_ACTIVITIES]: { shape: BLOCK_RECORD, reads: (record) => BLOCK_KINDS.includes(record.a) },
+};
+const BATCHES_BY_KIND: Readonly<Record<string, BatchRead>> = {
+  TradingOrders: { shape: ORDER_RECORD },
+  TradingOrderDetails: { shape: ORDER_RECORD },
+  TradingOrderMarketData: { shape: MARKET_DATA_RECORD },
+};
+
+const own = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
+  typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+
+/** The message with its batch records read; the same object when none left anything out. */
+function readBatch(message: ResponseEnvelope, dropped: DroppedFields): ResponseEnvelope {
+  const payload = asRecord(message.payload);
+  if (!payload) return message;
+  // A failed activities message still carries its block trades; no other failure carries records.
+  const batch = isFailure(message)
+    ? message.type === MARKET_ACTIVITIES
+      ? BATCHES_BY_TYPE[MARKET_ACTIVITIES]
+      : undefined
+    : (own(BATCHES_BY_KIND, payload.subscriptionKind) ?? own(BATCHES_BY_TYPE, message.type));
+  if (!batch) return message;
+  const data = readBatchList(payload.data, batch.shape, dropped, batch.reads);
+  return data ? { ...message, payload: { ...payload, data } } : message;
+}
+
+/** One message of a user queue, read once: what the routers test and hand on to the stores as it is. */
+export interface ReceivedMessage {
+  /** The envelope with each field of a disallowed type left out and its batch records read. */
+  message: ResponseEnvelope;
+  failed: boolean;
+  /** The first error text, the one the client tests and shows; '' when there is none. */
+  first: string;
+  type: unknown;
+  action: unknown;
+  payload: Json | undefined;
+  hasPayload: boolean;
+  /** Envelope fields left out for their type, as `payload.isSnapshot`. */
+  droppedFields: string[];
+  /** What the batch records left out. */
+  droppedRecords: DroppedFields;
+  /** What could not be read ("a message", "the records") and why; the rest is read as it came. */
+  unread: Array<[what: string, reason: string]>;
+}
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : '');
+
+export function readMessage(raw: Json): ReceivedMessage {
+  const unread: Array<[string, string]> = [];
+  let message = raw as ResponseEnvelope;
+  let droppedFields: string[] = [];
+  const droppedRecords = noFieldsDropped();
+  try {
+    ({ message, dropped: droppedFields } = readEnvelope(raw));
+  } catch (error) {
+    unread.push(['a message', reason(error)]);
+  }
+  try {
+    message = readBatch(message, droppedRecords);
+  } catch (error) {
+    unread.push(['the records', reason(error)]);
+  }
+  return {
+    message,
+    failed: isFailure(message),
+    first: firstError(message),
+    type: message.type,
+    action: message.action,
+    payload: asRecord(message.payload),
+    hasPayload: message.payload !== undefined && message.payload !== null,
+    droppedFields,
+    droppedRecords,
+    unread,
+  };
+}
+
+/** A user-queue body read, or why it was dropped. */
+export function parseMessage(text: string): ReceivedMessage | 'unreadable' | 'not an object' {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return 'unreadable';
+  }
+  const message = asRecord(parsed);
+  return message ? readMessage(message) : 'not an object';
 }

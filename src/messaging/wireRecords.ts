@@ -12,8 +12,8 @@ export type OrderId = string | number;
 
 /** One contract in a grid group (futures convention: `bb` bid price, `b` bid quantity). */
 export interface MarketDataRecord {
-  id: string;
-  ii?: string;
+  id: WireId;
+  ii?: WireId;
   c?: string;
   bb?: PriceCell | null;
   b?: PriceCell | null;
@@ -160,4 +160,27 @@ export interface OptionDepthLevel {
   bq?: PriceCell | null;
   op?: PriceCell | null;
   oq?: PriceCell | null;
+}
+
+/** One market-activity record of the block feed. */
+export interface BlockRecord {
+  id: WireId;
+  /** 0 block, 5 derived price block; 2 (request for quote) never reaches the feed. */
+  a?: number;
+  /** The parent record's id when this record is a leg. */
+  pi?: WireId | null;
+  pn?: string;
+  pd?: string;
+  c?: string;
+  it?: string;
+  s?: number;
+  s2?: string;
+  s3?: string;
+  p?: PriceCell | null;
+  q?: PriceCell | null;
+  at?: string | number;
+  t?: string;
+  u?: string;
+  i?: number | null;
+  ic?: string;
 }

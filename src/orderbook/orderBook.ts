@@ -3,7 +3,7 @@
 // replace the index of orders, market data replaces only the small map of instruments' market data, so
 // a tick costs nothing for the orders of other instruments and a snapshot of market data is cheap.
 import type { SubscriptionPayload } from '../messaging/envelope';
-import { idText, MARKET_DATA_RECORD, ORDER_RECORD, readRecords, textOf } from '../messaging/wire';
+import { idText, textOf } from '../messaging/wire';
 import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
 import { orderFacts, type OrderFacts } from './orderFilters';
 import { finish, type Sliced } from './slicedWork';
@@ -183,8 +183,8 @@ export function* holdSnapshot(
   return { keys, byKey, byInstrument, accounts, marketData: new Map(), messages: since, loading: false };
 }
 
-const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): OrderRecord[] =>
-  readRecords<OrderRecord>(payload?.data, ORDER_RECORD);
+const recordsOf = (payload: SubscriptionPayload<OrderRecord> | null | undefined): readonly OrderRecord[] =>
+  payload?.data ?? [];
 
 /**
  * One "TradingOrders" message. A snapshot (true) replaces everything; an update (null) replaces known
@@ -268,7 +268,7 @@ export function applyMarketDataMessage(
   let marketData: Map<string, InstrumentMarketData> | null = null;
   const instruments = new Set<string>();
   const at = held.messages + 1;
-  for (const data of readRecords<OrderMarketData & { id?: unknown }>(payload?.data, MARKET_DATA_RECORD)) {
+  for (const data of payload?.data ?? []) {
     const instrument = idKey(data.id);
     if (instrument === null || !held.byInstrument.has(instrument)) continue;
     (marketData ??= new Map(held.marketData)).set(instrument, { data, at });

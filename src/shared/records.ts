@@ -1,4 +1,5 @@
-// Wire records of market data, shared with the simulated service (which imports these types).
+// The client's own market-data shapes (a group's items, live views, pick-list entries, quote sides); the
+// simulated service imports the pick-list entry too.
 export type {
   DepthLevel,
   GridGroup,

@@ -1,8 +1,10 @@
-// The order book's and the grid groups' batch rules take whatever the service sends without throwing.
+// The order book's and the grid groups' batch rules take whatever the service sends, as the edge reads
+// it, without throwing.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { GridGroupStore } from '../marketdata/gridGroupStore';
 import { OrderBookStore } from '../orderbook/orderBookStore';
+import { readMessage } from '../messaging/wire';
 import { FakeClock } from './fakes';
 import { fieldValue, PROPERTY_RUNS, PROPERTY_TIMEOUT, wireRecord } from './wireArbitraries';
 
@@ -22,6 +24,9 @@ const batch = wireRecord(
 const batches = fc.array(batch, { minLength: 1, maxLength: 3 });
 const options = { numRuns: PROPERTY_RUNS };
 const noFrames = () => {};
+// What a store is handed: the batch as the payload of a message of its stream, read at the edge.
+const read = (type: string, subscriptionKind: string | undefined, batch: object): never =>
+  readMessage({ type, payload: { ...batch, subscriptionKind } }).message.payload as never;
 
 describe('batch rules on any batch', () => {
   it(
@@ -31,8 +36,8 @@ describe('batch rules on any batch', () => {
         fc.property(batches, batches, fc.string({ maxLength: 3 }), (orders, marketData, search) => {
           const store = new OrderBookStore({ clock: new FakeClock(0), scheduleFrame: noFrames });
           orders.forEach((b, i) => {
-            store.held.applyOrders(b as never);
-            if (marketData[i]) store.held.applyMarketData(marketData[i] as never);
+            store.held.applyOrders(read('TradingOrders', 'TradingOrders', b));
+            if (marketData[i]) store.held.applyMarketData(read('x', 'TradingOrderMarketData', marketData[i]));
           });
           store.setSearchText(search);
           for (const key of store.getSnapshot().shown) store.held.order(key);
@@ -50,8 +55,8 @@ describe('batch rules on any batch', () => {
         fc.property(batches, batches, (groups, items) => {
           const store = new GridGroupStore({ scheduleFrame: noFrames });
           groups.forEach((b, i) => {
-            store.applyGroupBatch(b as never);
-            if (items[i]) store.applyItemBatch(items[i] as never);
+            store.applyGroupBatch(read('TradingGridGroups', undefined, b));
+            if (items[i]) store.applyItemBatch(read('TradingGridGroupItemMarketData', undefined, items[i]));
           });
           const state = store.getSnapshot();
           for (const group of state.groups) store.toggleLive((group as { id: never }).id);

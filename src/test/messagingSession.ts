@@ -2,7 +2,7 @@
 // composition root wires them.
 import { EventBus } from '../messaging/eventBus';
 import { Metrics } from '../messaging/metrics';
-import type { RouterOptions } from '../messaging/router';
+import type { RouterOptions } from '../messaging/routing/effects';
 import { SocketSession } from '../messaging/socketSession';
 import type { Platform } from '../platform/types';
 

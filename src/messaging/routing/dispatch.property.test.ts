@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { PROPERTY_RUNS, PROPERTY_TIMEOUT, wireRecord, wireValue } from '../test/wireArbitraries';
-import type { ResponseEnvelope } from './envelope';
-import { parseAndRoute, routeMessage, routeServiceEvent } from './router';
-import { TEST_ROUTER_OPTIONS } from '../test/messagingSession';
+import { PROPERTY_RUNS, PROPERTY_TIMEOUT, wireRecord, wireValue } from '../../test/wireArbitraries';
+import type { ResponseEnvelope } from '../envelope';
+import { parseAndRoute, routeMessage, routeServiceEvent } from './dispatch';
+import { TEST_ROUTER_OPTIONS } from '../../test/messagingSession';
 
 const envelope = wireRecord(
   ['service', 'type', 'action', 'status', 'errors', 'warnings', 'requestID', 'payload'],
