@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { BlockRecord } from '../src/feeds/blockRecord';
+import type { BlockRecord } from '../src/messaging/wireRecords';
 import { LiveBlockStore } from '../src/feeds/liveBlockStore';
 import { ShownBlocksHolder } from '../src/feeds/shownBlocks';
 

@@ -3,7 +3,7 @@
 import type { BenchCase } from './lib';
 import type { StrikeRow } from '../src/optionsgrid/ladder';
 import { StrikeLadderStore } from '../src/optionsgrid/strikeLadderStore';
-import type { OptionRecord, UpdateBatch } from '../src/shared/records';
+import type { OptionRecord, UpdateBatch } from '../src/messaging/wireRecords';
 import { systemClock } from '../src/platform/web';
 
 const cell = (r: number) => ({ r, f: r.toFixed(2) });

@@ -5,7 +5,7 @@ import type { BenchCase } from './lib';
 import { matchesSearch } from '../src/orderbook/orderBook';
 import { OrderBookStore } from '../src/orderbook/orderBookStore';
 import { filterOrders, INITIAL_CRITERIA } from '../src/orderbook/orderFilters';
-import type { OrderMarketData, OrderRecord } from '../src/shared/orderStatus';
+import type { OrderMarketData, OrderRecord } from '../src/messaging/wireRecords';
 import type { Clock } from '../src/platform/types';
 
 const NOW = new Date(2026, 11, 30, 16, 0).getTime();

@@ -5,7 +5,7 @@ import {
   INITIAL_GRID_GROUP_STATE,
   type GridGroupState,
 } from '../src/marketdata/gridGroupStore';
-import type { MarketDataRecord, UpdateBatch } from '../src/shared/records';
+import type { MarketDataRecord, UpdateBatch } from '../src/messaging/wireRecords';
 import { convertPriceText, PriceFormat } from '../src/orders/priceFormat';
 
 const cell = (r: number) => ({ r, f: r.toFixed(2) });

@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { activitiesOf } from '../../sim/blocks';
 import { streamsOf } from '../../sim/core/streams';
 import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';
-import type { BlockRecord } from '../../src/feeds/blockRecord';
+import type { BlockRecord } from '../../src/messaging/wireRecords';
 import type { WindowResult } from './probe';
 import { clickInPage, probeCall, settle } from './pageProbe';
 import {

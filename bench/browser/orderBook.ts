@@ -9,7 +9,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { parseStartDate, SCRIPTED_START_DATE } from '../../sim/markets/calendar';
 import { catalogue } from '../../sim/markets/catalogue';
 import { bookContracts } from '../../sim/orders/seed';
-import type { OrderRecord } from '../../src/shared/orderStatus';
+import type { OrderRecord } from '../../src/messaging/wireRecords';
 import { ROOT } from './build';
 import { APP_URL, FLAGS, post, SIM_SECRET, startBenchSim, taskSeconds } from './matrix';
 import { serveClient } from './server';

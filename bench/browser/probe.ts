@@ -2,7 +2,7 @@
 // grid-item frame as the socket receives it (before SockJS or STOMP read it), notices when the rows' DOM
 // changes and when that change is painted, counts frames and long tasks, and can feed synthetic frames
 // into that socket as messages for the page's own subscription, so they pass every layer a real one does.
-import type { MarketDataRecord, PriceCell } from '../../src/shared/records';
+import type { MarketDataRecord, PriceCell } from '../../src/messaging/wireRecords';
 import { ORDERS_SUBSCRIBE, TRADING_GRID_GROUP_ITEM_MARKET_DATA } from '../../src/messaging/requests';
 import { FeedSchedule, FeedWindows, planFeed, type FeedPlan, FEED_SLOT_MS } from '../../sim/markets/feed';
 

@@ -9,7 +9,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { BlockFeedScreen } from '../../src/feeds/BlockFeedScreen';
-import { cellText, isBuy, sideText, type BlockRecord } from '../../src/feeds/blockRecord';
+import { cellText, isBuy, sideText } from '../../src/feeds/blockRecord';
+import type { BlockRecord } from '../../src/messaging/wireRecords';
 import { BLOCK_ROW_HEIGHT } from '../../src/feeds/BlockRow';
 import { LiveBlockStore } from '../../src/feeds/liveBlockStore';
 

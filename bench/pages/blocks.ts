@@ -1,7 +1,8 @@
 // The hand-written baseline of the block feed: the app's own transport, the market-activity stream held
 // as a list with a seen-id set, and a windowed list drawn from the scroll offset (every row one height),
 // following the newest at the bottom.
-import { cellText, isBuy, sideText, type BlockRecord } from '../../src/feeds/blockRecord';
+import { cellText, isBuy, sideText } from '../../src/feeds/blockRecord';
+import type { BlockRecord } from '../../src/messaging/wireRecords';
 import { BLOCK_ROW_HEIGHT } from '../../src/feeds/BlockRow';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';

@@ -8,7 +8,7 @@ import {
   quoteShown,
   ZERO_WIDTH_SPACE,
 } from '../../src/marketdata/marketDisplay';
-import type { MarketDataRecord } from '../../src/shared/records';
+import type { MarketDataRecord } from '../../src/messaging/wireRecords';
 import { connectGroupFeed } from './feed';
 import {
   analyticsOutline as analytics,

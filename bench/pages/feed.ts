@@ -2,7 +2,7 @@
 // body relay, the same heart-beats), the same request builder, and the grid-item batches of one group
 // kept in display order.
 import { sockJsStompTransport } from '../../src/platform/stomp';
-import type { GridGroup, MarketDataRecord, UpdateBatch } from '../../src/shared/records';
+import type { GridGroup, MarketDataRecord, UpdateBatch } from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   ordersSubscribeRequest,

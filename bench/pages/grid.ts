@@ -2,7 +2,7 @@
 // applyTransactionAsync, which batches updates itself for `?wait=` ms (its default, 50, when absent).
 import { AllCommunityModule, createGrid, ModuleRegistry, type ColDef } from 'ag-grid-community';
 import { cellText, changeText, contractWords } from '../../src/marketdata/marketDisplay';
-import type { MarketDataRecord } from '../../src/shared/records';
+import type { MarketDataRecord } from '../../src/messaging/wireRecords';
 import { connectGroupFeed } from './feed';
 
 ModuleRegistry.registerModules([AllCommunityModule]);

@@ -1,7 +1,6 @@
 // The day's market activity: block trades, derived price blocks and requests for quote, drawn from the
 // catalogue's contracts at their current prices. Multi-leg strategies send the parent first, then its legs.
-import type { BlockRecord } from '../../src/feeds/blockRecord';
-import type { PriceCell } from '../../src/shared/records';
+import type { BlockRecord, PriceCell } from '../../src/messaging/wireRecords';
 import type { Contract } from '../markets/catalogue';
 import { Dec, formatPrice, quantityCell } from '../markets/format';
 import type { Markets } from '../markets/markets';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BlockRecord } from '../../src/feeds/blockRecord';
+import type { BlockRecord } from '../../src/messaging/wireRecords';
 import { CATEGORY_HEADINGS } from '../../src/feeds/blockFilters';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ordersSubscribeRequest, TRADING_MARKET_ACTIVITIES } from '../../src/messaging/requests';

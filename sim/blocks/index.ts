@@ -1,6 +1,6 @@
 // The market-activity stream as a feature of the service: the day's records so far on subscribe, then
 // bursts at irregular intervals to every open subscription; dev controls to drive it; the analytics page.
-import type { BlockRecord } from '../../src/feeds/blockRecord';
+import type { BlockRecord } from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import { ORDERS_SUBSCRIBE, TRADING_MARKET_ACTIVITIES } from '../wire';
 import { streamsOf, type StreamRegistry } from '../core/streams';

@@ -1,7 +1,7 @@
 // The options-analytics page the Lumetra tab embeds: its own sign-in form, then an implied-volatility view
 // drawn from the day's option blocks. It reads `insid` and `qsid` when the address carries them.
 import { html, type RouteRegistry } from '../http/routes';
-import type { BlockRecord } from '../../src/feeds/blockRecord';
+import type { BlockRecord } from '../../src/messaging/wireRecords';
 
 /** Where the client's local Lumetra setting points: the service's base address followed by this path. */
 export const LUMETRA_PAGE_PATH = '/Lumetra/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PriceCell } from '../../src/shared/records';
+import type { PriceCell } from '../../src/messaging/wireRecords';
 import { convertPriceText } from '../../src/orders/priceFormat';
 import { catalogue, type Contract } from './catalogue';
 import { MarketEngine } from './engine';

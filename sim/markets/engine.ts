@@ -1,7 +1,7 @@
 // The market simulation: a seeded random walk per contract on its tick grid, with quotes, trades, day
 // statistics, depth and a price history. Each contract draws from its own generator, so its path depends
 // only on the seed and on how often it was ticked, never on which other contracts are watched.
-import type { DepthLevel, MarketDataRecord } from '../../src/shared/records';
+import type { DepthLevel, MarketDataRecord } from '../../src/messaging/wireRecords';
 import type { Catalogue, Contract } from './catalogue';
 import { Dec, EMPTY_CELL, priceCell, quantityCell } from './format';
 import { Random } from './random';

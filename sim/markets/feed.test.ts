@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MarketDataRecord, UpdateBatch } from '../../src/shared/records';
+import type { MarketDataRecord, UpdateBatch } from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   ordersSubscribeRequest,

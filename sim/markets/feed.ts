@@ -2,7 +2,7 @@
 // group's rows in display order. The clock of the markets steps every watched contract through exact
 // decimal arithmetic, which tops out near 5,000 rows a second; this feed replays a ring of records
 // prepared up front, so the sending costs little more than the encoding.
-import type { MarketDataRecord } from '../../src/shared/records';
+import type { MarketDataRecord } from '../../src/messaging/wireRecords';
 
 /** How often the feed's timer fires; the messages due since the last firing go out together. */
 export const FEED_SLOT_MS = 10;

@@ -1,7 +1,7 @@
 // Display texts of prices in a contract's notation: the client shows them as received and reads typed
 // prices back with the same digit rules, so every text here must convert back to exactly its value.
 import Decimal from 'decimal.js';
-import type { PriceCell } from '../../src/shared/records';
+import type { PriceCell } from '../../src/messaging/wireRecords';
 
 /** Exact arithmetic for prices; never a float where a digit or a tick is decided. */
 export const Dec = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });

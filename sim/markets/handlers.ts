@@ -1,6 +1,7 @@
 // The market requests: product, strategy and contract lists, contract descriptions, price ladders,
 // adding and removing grid contracts, and the three market streams.
-import type { InstrumentEntry, PriceCell } from '../../src/shared/records';
+import type { InstrumentEntry } from '../../src/shared/records';
+import type { PriceCell } from '../../src/messaging/wireRecords';
 import { STATUS_FAILURE } from '../wire';
 import {
   ADD_CONTRACT_TO_GRID,

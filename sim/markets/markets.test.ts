@@ -6,7 +6,7 @@ import type {
   MarketDataRecord,
   PriceCell,
   UpdateBatch,
-} from '../../src/shared/records';
+} from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   ADD_CONTRACT_TO_GRID,

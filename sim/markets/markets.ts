@@ -1,6 +1,6 @@
 // The markets of the service: the catalogue, the simulation, the users' grid groups, and the three
 // streams that carry them (grid groups, grid items, contract depth) to the sessions that opened them.
-import type { DepthLevel, GridGroup, MarketDataRecord, UpdateBatch } from '../../src/shared/records';
+import type { DepthLevel, GridGroup, MarketDataRecord, UpdateBatch } from '../../src/messaging/wireRecords';
 import {
   CONTRACT_MARKET_DATA,
   ORDERS_SUBSCRIBE,

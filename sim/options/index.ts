@@ -1,6 +1,6 @@
 // The options grid as a feature of the service: underlyings, expiries and option series, the strike-ladder
 // and strike-depth streams on the live underlying, orders on options, and dev controls.
-import type { OptionRecord } from '../../src/shared/records';
+import type { OptionRecord } from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   FIND_OPTIONS,

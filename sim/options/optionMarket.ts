@@ -1,6 +1,11 @@
 // Prices of the listed options on the live underlying: one record per call and put, their depth, and the
 // synthetic contracts that orders on options trade.
-import type { OptionDepthLevel, OptionRecord, PriceCell, UnderlyingQuote } from '../../src/shared/records';
+import type {
+  OptionDepthLevel,
+  OptionRecord,
+  PriceCell,
+  UnderlyingQuote,
+} from '../../src/messaging/wireRecords';
 import type { Contract } from '../markets/catalogue';
 import type { MarketEngine } from '../markets/engine';
 import { Dec, EMPTY_CELL, priceCell, quantityCell, type PriceNotation } from '../markets/format';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { InstrumentEntry } from '../../src/shared/records';
 import type {
-  InstrumentEntry,
   OptionDepthLevel,
   OptionRecord,
   UnderlyingQuote,
   UpdateBatch,
-} from '../../src/shared/records';
+} from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope } from '../../src/messaging/envelope';
 import {
   findOptionsRequest,

@@ -1,6 +1,6 @@
 // What orders need from the markets: contracts, best quotes, depth, and a call after every market step
 // with the instruments whose prices moved.
-import type { DepthLevel, MarketDataRecord } from '../../src/shared/records';
+import type { DepthLevel, MarketDataRecord } from '../../src/messaging/wireRecords';
 import type { Contract } from '../markets/catalogue';
 import type { Dec } from '../markets/format';
 import type { Markets } from '../markets/markets';

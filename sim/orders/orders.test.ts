@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DepthLevel, MarketDataRecord } from '../../src/shared/records';
+import type { DepthLevel, MarketDataRecord, OrderRecord } from '../../src/messaging/wireRecords';
 import type { ResponseEnvelope, SubscriptionPayload } from '../../src/messaging/envelope';
 import {
   cancelAllOrdersRequest,
@@ -20,7 +20,7 @@ import {
 } from '../../src/messaging/requests';
 import { orderUpdateToast } from '../../src/app/orderUpdateToast';
 import { routeMessage } from '../../src/messaging/routing/dispatch';
-import { isLiveStatus, type OrderRecord } from '../../src/shared/orderStatus';
+import { isLiveStatus } from '../../src/shared/orderStatus';
 import { getJson, TestClient } from '../test/testClient';
 import { RESET_USER_PATH } from '../core/userReset';
 import { silentLogger } from '../log';

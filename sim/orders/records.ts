@@ -1,6 +1,5 @@
 // Orders and fills in their wire form, prices written in the contract's notation.
-import type { PriceCell } from '../../src/shared/records';
-import type { OrderRecord } from '../../src/shared/orderStatus';
+import type { OrderRecord, PriceCell } from '../../src/messaging/wireRecords';
 import type { Contract } from '../markets/catalogue';
 import { priceCell, quantityCell } from '../markets/format';
 import { findDemoUser } from '../users';

@@ -14,7 +14,8 @@ import {
   tearDownShell,
   type ShellFixture,
 } from '../test/shellFixture';
-import { AccountChooser, type AccountRecord } from './AccountChooser';
+import { AccountChooser } from './AccountChooser';
+import type { AccountRecord } from '../messaging/wireRecords';
 import { ReadOnlyAccountList } from './ReadOnlyAccountList';
 import { SignedInGate } from './SignedInGate';
 

@@ -7,7 +7,6 @@ import { sendLogonRequest } from './AccountChooser.state';
 import { ErrorNotice } from './ErrorNotice';
 import { useOnceShown } from '../shared/useOnceShown';
 
-export type { AccountRecord, ClearingMemberPermission } from '../messaging/wireRecords';
 import type { AccountRecord } from '../messaging/wireRecords';
 
 /** The service sends these flags as booleans or as texts. */

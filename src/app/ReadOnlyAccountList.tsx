@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { tradingAccountsRequest } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import { AccountChooser, type AccountRecord } from './AccountChooser';
+import { AccountChooser } from './AccountChooser';
+import type { AccountRecord } from '../messaging/wireRecords';
 import { sendLogonRequest } from './AccountChooser.state';
 import { useOnceShown } from '../shared/useOnceShown';
 

@@ -14,8 +14,8 @@ import {
   TRADING_USER_DETAILS,
   unsubscribeStrikeLadderDepthRequest,
   unsubscribeStrikeLadderRequest,
-  type WireId,
 } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 import { socketKeys } from '../messaging/topics';
 import { MOBILE_AUTH_SCHEMES } from './kernel/environment';
 import { LOGOUT_SUCCESS_PATH, MOBILE_AUTH_PATH } from './kernel/paths';

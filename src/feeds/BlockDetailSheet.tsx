@@ -10,15 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDown, chevronForward } from 'ionicons/icons';
-import {
-  blockTime,
-  cellText,
-  idKey,
-  legDetailLines,
-  tradeTypeText,
-  volatilityText,
-  type BlockRecord,
-} from './blockRecord';
+import { blockTime, cellText, idKey, legDetailLines, tradeTypeText, volatilityText } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 import { SideStrip } from './BlockRow';
 
 interface BlockDetailSheetProps {

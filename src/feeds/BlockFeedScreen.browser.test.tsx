@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BlockFeedScreen, NO_BLOCKS_TEXT, WAITING_TEXT, type BlockFeedEvent } from './BlockFeedScreen';
-import type { BlockRecord } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 import { isDesktopScreen } from './BlockFeedPage';
 import { BlockRowRenderProbe } from './BlockRow';
 import { LiveBlockStore } from './liveBlockStore';

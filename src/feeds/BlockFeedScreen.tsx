@@ -6,7 +6,7 @@ import { BlockFilterBar } from './BlockFilterBar';
 import { BlockFilterSheet } from './BlockFilterSheet';
 import { filterReducer, INITIAL_FILTER_STATE, type BlockCategoryFilter } from './blockFilters';
 import { BlockList } from './BlockList';
-import type { BlockRecord } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 import { BlockColumnHeader } from './BlockRow';
 import type { LiveBlockStore } from './liveBlockStore';
 import { ShownBlocksHolder, shownLegs } from './shownBlocks';

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import type { BlockRecord } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 import { BLOCK_ROW_HEIGHT, BlockRow } from './BlockRow';
 import { EMPTY_WINDOW, rowWindow, sameWindow, type RowWindow } from './rowWindow';
 

@@ -1,5 +1,6 @@
 import { createContext, memo, useContext } from 'react';
-import { cellText, isBuy, sideText, type BlockRecord } from './blockRecord';
+import { cellText, isBuy, sideText } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 
 export const BLOCK_ROW_HEIGHT = 58;
 

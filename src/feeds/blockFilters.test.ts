@@ -10,14 +10,8 @@ import {
   type FilterAction,
   type FilterState,
 } from './blockFilters';
-import {
-  blockTime,
-  legDetailLines,
-  sideText,
-  tradeTypeText,
-  volatilityText,
-  type BlockRecord,
-} from './blockRecord';
+import { blockTime, legDetailLines, sideText, tradeTypeText, volatilityText } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 
 const run = (actions: FilterAction[], from: FilterState = INITIAL_FILTER_STATE) =>
   actions.reduce(filterReducer, from);

@@ -1,5 +1,5 @@
 // The category filters of the block feed: the fixed table, the chips, and the sheet's choices.
-import type { BlockRecord } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 
 export const CATEGORY_HEADINGS: ReadonlyArray<{ heading: string; names: readonly string[] }> = [
   {

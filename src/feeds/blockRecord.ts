@@ -1,8 +1,6 @@
 // The texts a block-feed record shows, derived from its wire fields.
 import type { BlockRecord, PriceCell } from '../messaging/wireRecords';
 
-export type { BlockRecord };
-
 export const BLOCK = 0;
 export const DERIVED_PRICE_BLOCK = 5;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LiveBlockStore } from './liveBlockStore';
 import { showBlocks, shownLegs } from './shownBlocks';
-import type { BlockRecord } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 
 const block = (id: string | number, extra: Partial<BlockRecord> = {}): BlockRecord => ({
   id,

@@ -4,7 +4,8 @@
 import type { EventBus } from '../messaging/eventBus';
 import { Notifier } from '../messaging/notifier';
 import { stompSubscriptionKeys } from '../messaging/topics';
-import { idKey, type BlockRecord } from './blockRecord';
+import { idKey } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 
 export interface LiveBlockSnapshot {
   /** Shared and append-only: read only the first `count` entries. */

@@ -1,7 +1,7 @@
 // The shown list: the collected records that pass the category filter. A burst with the filter unchanged
 // extends it; only a new filter walks the whole collected list again.
 import { passesFilter, type BlockCategoryFilter } from './blockFilters';
-import type { BlockRecord } from './blockRecord';
+import type { BlockRecord } from '../messaging/wireRecords';
 import type { LiveBlockSnapshot } from './liveBlockStore';
 
 export interface ShownBlocks {

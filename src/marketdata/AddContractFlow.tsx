@@ -20,7 +20,7 @@ import {
   showsNoContractsNotice,
   type AddContractStore,
 } from './addContractStore';
-import type { WireId } from '../shared/records';
+import type { WireId } from '../messaging/wireRecords';
 import { CLOSE_LABEL, LOADING_PLACEHOLDER } from '../shared/texts';
 import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import './marketData.css';

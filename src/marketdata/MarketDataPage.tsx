@@ -5,7 +5,8 @@ import { aggressionFromLongPress, type AggressionTarget } from '../orders/aggres
 import { MarketDataScreen } from './MarketDataScreen';
 import { HostedAggressionTicket, HostedOrderTicket } from '../orders/HostedTickets';
 import type { MarketTicketHost } from '../shared/ticketHost';
-import type { MarketDataRecord, QuoteSide } from '../shared/records';
+import type { QuoteSide } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 
 export interface MarketDataPageProps {
   settingsOpen?: boolean;

@@ -1,7 +1,7 @@
 // Row layout in a real browser with the screen's stylesheet: a missing statistic leaves its place empty.
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
 import { cell, FULL_RECORD } from '../test/marketRecords';

@@ -2,7 +2,7 @@
 // digit's room, however long the price of the contract's notation.
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
 import { cell, FULL_RECORD } from '../test/marketRecords';

@@ -2,7 +2,7 @@
 // exactly as a row drawn afresh from the last record.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
 import { cell, FULL_RECORD } from '../test/marketRecords';

@@ -2,7 +2,8 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { GridGroupStore } from './gridGroupStore';
 import { changeClass, MARKER_CLASS, MARKER_LABEL, quantityClass, rowView, type QuoteView } from './marketRow';
 import { RowWriter } from './rowWriter';
-import type { QuoteSide, WireId } from '../shared/records';
+import type { QuoteSide } from '../shared/records';
+import type { WireId } from '../messaging/wireRecords';
 
 export interface MarketDataRowProps {
   store: GridGroupStore;

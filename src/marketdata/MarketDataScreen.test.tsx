@@ -6,7 +6,7 @@ import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { createFakePlatform } from '../test/fakes';
 import { flush, setUpShell, tearDownShell } from '../test/shellFixture';
 import { render, testServices } from '../test/testServices';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import type { GridGroupStore } from './gridGroupStore';
 
 // The render counts need module mocks, which the browser project's mocker cannot yet give several files

@@ -3,7 +3,8 @@ import { IonIcon, IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { folder, folderOutline } from 'ionicons/icons';
 import { isLiveViewOn } from './gridGroupStore';
-import type { GridGroup, LiveViewEntry, WireId } from '../shared/records';
+import type { LiveViewEntry } from '../shared/records';
+import type { GridGroup, WireId } from '../messaging/wireRecords';
 
 export interface MarketGroupBarProps {
   groups: readonly GridGroup[];

@@ -5,7 +5,8 @@ import type { Clock } from '../platform/types';
 import type { GridGroupStore } from './gridGroupStore';
 import { MarketDataRow } from './MarketDataRow';
 import { RowGestures } from './rowGestures';
-import type { MarketDataRecord, QuoteSide, WireId } from '../shared/records';
+import type { QuoteSide } from '../shared/records';
+import type { MarketDataRecord, WireId } from '../messaging/wireRecords';
 
 /** What a row can ask of its screen. */
 export interface MarketRowActions {

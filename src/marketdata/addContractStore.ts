@@ -19,7 +19,8 @@ import {
 import { socketKeys } from '../messaging/topics';
 import type { Clock, TimerHandle } from '../platform/types';
 import { rankBySearchText } from './rankBySearchText';
-import type { InstrumentEntry, StrategyEntry, WireId } from '../shared/records';
+import type { InstrumentEntry, StrategyEntry } from '../shared/records';
+import type { WireId } from '../messaging/wireRecords';
 import { sortByPeriod } from './sortByPeriod';
 
 /** With no search text, only this many products are listed. */

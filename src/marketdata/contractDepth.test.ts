@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyDepthBatch, depthLines } from './contractDepth';
-import type { DepthLevel } from '../shared/records';
+import type { DepthLevel } from '../messaging/wireRecords';
 
 const level = (id: string, price = Number(id)): DepthLevel => ({
   id,

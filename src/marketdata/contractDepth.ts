@@ -1,5 +1,5 @@
 // Contract depth as the overview holds it: at most five levels, in the order they arrived.
-import type { DepthLevel, UpdateBatch } from '../shared/records';
+import type { DepthLevel, UpdateBatch } from '../messaging/wireRecords';
 
 export const DEPTH_LEVELS = 5;
 

@@ -12,7 +12,7 @@ import {
   showsGuidance,
   type GridGroupState,
 } from './gridGroupStore';
-import type { GridGroup, MarketDataRecord, UpdateBatch } from '../shared/records';
+import type { GridGroup, MarketDataRecord, UpdateBatch } from '../messaging/wireRecords';
 
 const group = (id: string | number, n = `Group ${id}`): GridGroup => ({ id, n });
 const rec = (id: string, price = 1): MarketDataRecord => ({

@@ -16,14 +16,8 @@ import {
 } from '../messaging/requests';
 import { stompSubscriptionKeys } from '../messaging/topics';
 import { idText, readIds, textOf } from '../messaging/wire';
-import type {
-  GridGroup,
-  GroupItems,
-  LiveViewEntry,
-  MarketDataRecord,
-  UpdateBatch,
-  WireId,
-} from '../shared/records';
+import type { GroupItems, LiveViewEntry } from '../shared/records';
+import type { GridGroup, MarketDataRecord, UpdateBatch, WireId } from '../messaging/wireRecords';
 import { hasQuoteQuantity } from './marketDisplay';
 
 export interface GridGroupState {

@@ -1,6 +1,6 @@
 // How market-data cells are shown: the server's text as received, chosen and coloured by the raw value.
 import { hasValue } from '../shared/priceCell';
-import type { MarketDataRecord, PriceCell } from '../shared/records';
+import type { MarketDataRecord, PriceCell } from '../messaging/wireRecords';
 
 /** Keeps an empty row line at its height. */
 export const ZERO_WIDTH_SPACE = '\u200B';

@@ -9,7 +9,7 @@ import {
   ZERO_WIDTH_SPACE,
   type Direction,
 } from './marketDisplay';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 
 export interface QuoteView {
   /** Blank (a zero-width space) unless the price or its quantity has a value. */

@@ -9,8 +9,6 @@ export interface OutgoingRequest {
   envelope: MessageEnvelope;
 }
 
-export type { WireId };
-
 export const GET_LOGON_RESPONSE = 'zentrel/getlogonresponse';
 export const LOGON_USER_SELECTED = 'zentrel/logon/userselected';
 export const TRADING_ACCOUNTS = 'zentrel/tradingaccounts';

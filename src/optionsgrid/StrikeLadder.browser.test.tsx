@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { OptionRecord } from '../shared/records';
+import type { OptionRecord } from '../messaging/wireRecords';
 import { FakeClock } from '../test/fakes';
 import { StrikeLadder } from './StrikeLadder';
 import { FOCUS_MARK_MS, StrikeLadderStore } from './strikeLadderStore';

@@ -1,5 +1,5 @@
 // Strike depth: levels split by side, snapshots replacing them and updates replacing held levels by id.
-import type { OptionDepthLevel, UpdateBatch } from '../shared/records';
+import type { OptionDepthLevel, UpdateBatch } from '../messaging/wireRecords';
 import { OPTIONS_GRID_STRIKE, OPTIONS_GRID_TSCODE } from '../app/kernel/storageKeys';
 import { unsubscribeStrikeLadderDepthRequest, type OutgoingRequest } from '../messaging/requests';
 import type { KeyValueStore, Logger } from '../platform/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OptionRecord, UpdateBatch } from '../shared/records';
+import type { OptionRecord, UpdateBatch } from '../messaging/wireRecords';
 import {
   applyLadderBatch,
   applyQuoteBatch,

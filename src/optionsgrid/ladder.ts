@@ -1,5 +1,5 @@
 // Strike-ladder state and its batch rules: pure functions of (held state, batch).
-import type { OptionRecord, UnderlyingQuote, UpdateBatch } from '../shared/records';
+import type { OptionRecord, UnderlyingQuote, UpdateBatch } from '../messaging/wireRecords';
 
 /** One ladder row: the records sharing a strike, the call first and the put second. */
 export interface StrikeRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OptionRecord } from '../shared/records';
+import type { OptionRecord } from '../messaging/wireRecords';
 import { ladderRowTexts } from './ladderRow';
 
 const cell = (r: number) => ({ r, f: r.toFixed(2) });

@@ -1,6 +1,6 @@
 // What one ladder row shows, and the writer that brings a drawn row's cells to it: only the texts that
 // differ from what is on screen are written, so a move costs no render and lays out only changed lines.
-import type { PriceCell } from '../shared/records';
+import type { PriceCell } from '../messaging/wireRecords';
 import { recordFor, type LadderTab, type StrikeRow } from './ladder';
 
 /** The row's cell texts, in the order of `LADDER_LINES`. */

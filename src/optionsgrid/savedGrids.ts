@@ -1,6 +1,6 @@
 // Saved option grids: the list the service keeps, the chooser built from it, and the rules that pick the
 // grid shown after a re-read, a new selection or a removal.
-import type { WireId } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 
 export const SETUP_MODE = '0001';
 export const DEFAULT_GREEKS_SOURCE = '4';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OptionDepthLevel } from '../shared/records';
+import type { OptionDepthLevel } from '../messaging/wireRecords';
 import { applyDepthBatch, NO_DEPTH } from './depth';
 import {
   categoriesForSearch,

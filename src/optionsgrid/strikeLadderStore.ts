@@ -1,6 +1,6 @@
 // The strike ladder of one series: its subscription, the batches it receives and what the screen shows.
 // A plain store: state changes at once, listeners hear of them on the injected frame scheduler.
-import type { OptionRecord, UnderlyingQuote, UpdateBatch } from '../shared/records';
+import type { OptionRecord, UnderlyingQuote, UpdateBatch } from '../messaging/wireRecords';
 import {
   subscribeStrikeLadderRequest,
   unsubscribeStrikeLadderRequest,

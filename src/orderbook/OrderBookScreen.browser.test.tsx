@@ -8,7 +8,7 @@ import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { render, testServices } from '../test/testServices';
 import { OrderBookScreen } from './OrderBookScreen';
 import { OrderBookStore } from './orderBookStore';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 import { connectFakeSession } from '../test/connectedSession';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

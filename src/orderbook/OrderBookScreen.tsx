@@ -22,8 +22,8 @@ import {
   ordersSubscribeRequest,
   TRADING_ORDERS,
   type OutgoingRequest,
-  type WireId,
 } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 import { ORDER_NOT_SENT } from '../shared/texts';
 import { OrderDetailsSheet } from '../orders/OrderDetailsSheet';
 import { FilterSheet } from './FilterSheet';

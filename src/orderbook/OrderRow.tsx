@@ -3,8 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { IonItem, IonSkeletonText } from '../shared/ionicLists';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../shared/ionicSliding';
 import { closeCircleOutline, pauseCircleOutline, playCircleOutline, stopCircleOutline } from 'ionicons/icons';
-import type { WireId } from '../messaging/requests';
-import { hasValue, type PriceCell } from '../shared/priceCell';
+import type { OrderRecord, PriceCell, WireId } from '../messaging/wireRecords';
+import { hasValue } from '../shared/priceCell';
 import { STOP_PRICE_LABEL } from '../shared/texts';
 import { hasStopRow } from '../orders/orderDetails';
 import type { RowAction } from './orderActions';
@@ -14,7 +14,6 @@ import {
   isBuySide,
   orderStatusColour,
   orderStatusGroup,
-  type OrderRecord,
   type StatusColour,
   type StatusGroup,
 } from '../shared/orderStatus';

@@ -16,7 +16,7 @@ import { FilterNameField } from './FilterNameField';
 import { ErrorBoundary } from '../app/kernel/ErrorBoundary';
 import { CLOSE_LABEL } from '../shared/texts';
 import { arrowBack, checkmarkCircle, trashOutline } from 'ionicons/icons';
-import type { WireId } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 import { idKey } from './orderBook';
 import {
   canSaveFilterName,

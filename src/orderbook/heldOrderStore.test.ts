@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 import { FakeFrames } from '../test/fakeFrames';
 import { HeldOrderStore, type HeldChange } from './heldOrderStore';
 import { heldRecords } from './orderBook';

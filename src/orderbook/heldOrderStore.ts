@@ -2,7 +2,7 @@
 // message gives new held orders by the rules of orderBook.ts; the one watcher (the book's view) hears
 // what changed at once, and the rows hear of their own order at most once a frame.
 import type { SubscriptionPayload } from '../messaging/envelope';
-import type { OrderMarketData, OrderRecord } from '../shared/orderStatus';
+import type { OrderMarketData, OrderRecord } from '../messaging/wireRecords';
 import { KeyedNotifier, OncePerFrame, type FrameScheduler } from '../messaging/notifier';
 import {
   applyMarketDataMessage,

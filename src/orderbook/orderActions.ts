@@ -22,8 +22,8 @@ import {
   selectedOrderRequest,
   type OutgoingRequest,
   type SelectedOrderVerb,
-  type WireId,
 } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 
 export type RowAction = 'hold' | 'kill' | 'activate';
 export type AllOrdersAction = 'holdAll' | 'killAll';

@@ -11,7 +11,7 @@ import {
   needsResubscription,
   type HeldOrders,
 } from './orderBook';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 import { finish } from './slicedWork';
 
 const cell = (f: string) => ({ r: Number(f) || 1, f });

@@ -4,7 +4,8 @@
 // a tick costs nothing for the orders of other instruments and a snapshot of market data is cheap.
 import type { SubscriptionPayload } from '../messaging/envelope';
 import { idText, textOf } from '../messaging/wire';
-import { orderStatusSearchWord, type OrderMarketData, type OrderRecord } from '../shared/orderStatus';
+import { orderStatusSearchWord } from '../shared/orderStatus';
+import type { OrderMarketData, OrderRecord } from '../messaging/wireRecords';
 import { orderFacts, type OrderFacts } from './orderFilters';
 import { finish, type Sliced } from './slicedWork';
 

@@ -7,7 +7,7 @@ import type { Clock } from '../platform/types';
 import { matchesSearch } from './orderBook';
 import { OrderBookStore, patchShown } from './orderBookStore';
 import { chooseChip, chooseDayWindow, filterOrders, INITIAL_CRITERIA } from './orderFilters';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 
 const cell = (f: string) => ({ r: Number(f) || 1, f });
 

@@ -18,7 +18,7 @@ import {
   type ListRule,
   type OrderFilterCriteria,
 } from './orderFilters';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 
 // Local times, so the cases hold in every time zone. 4 January 2027 is a Monday.
 const at = (month: number, day: number, h = 12, m = 0, s = 0, ms = 0) =>

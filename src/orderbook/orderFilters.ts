@@ -1,12 +1,7 @@
 // Which held orders the book lists and in which order: status chips, day window and accounts, newest first.
 import { endOfDay, startOfDay, subDays } from 'date-fns';
-import {
-  isLiveStatus,
-  orderStatusLabel,
-  toOrderStatus,
-  ORDER_STATUS,
-  type OrderRecord,
-} from '../shared/orderStatus';
+import { isLiveStatus, orderStatusLabel, toOrderStatus, ORDER_STATUS } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 
 export const ACCOUNTS_KEY = 'Accounts';
 export const ORDER_STATUS_KEY = 'Order Status';

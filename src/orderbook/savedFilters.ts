@@ -14,7 +14,8 @@
 //   {action: "getsavedfilter", type: "getsavedfilter", payload: {}}                            -> every saved filter
 // A saved filter is {savedfilterid, savedsearchname, savedsearchvalues: the criteria as JSON text}.
 import { buildRequest, CORE } from '../messaging/envelope';
-import type { OutgoingRequest, WireId } from '../messaging/requests';
+import type { OutgoingRequest } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 import {
   ACCOUNTS_KEY,
   ORDER_STATUS_KEY,

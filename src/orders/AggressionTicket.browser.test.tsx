@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { AggressionTicket } from './AggressionTicket';
 import { aggressionFromLongPress, type AggressionTarget } from './aggressionTicket';

@@ -18,15 +18,10 @@ import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { IonDatetime, IonDatetimeButton, IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { eyeOutline, stopCircleOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
-import { type WireId } from '../messaging/requests';
+import type { OrderRecord, WireId } from '../messaging/wireRecords';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { useBusTopic } from '../messaging/useBusTopic';
-import {
-  orderDetailsStatusColour,
-  orderStatusLabel,
-  timeInForceName,
-  type OrderRecord,
-} from '../shared/orderStatus';
+import { orderDetailsStatusColour, orderStatusLabel, timeInForceName } from '../shared/orderStatus';
 import {
   expiryDisplayText,
   expiryPickerBounds,

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { INITIAL_PREFERENCES } from '../app/kernel/appSession';
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { OrderTicket } from './OrderTicket';

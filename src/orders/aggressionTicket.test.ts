@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { PriceFormat } from './priceFormat';
 import {
   aggressionFromLongPress,

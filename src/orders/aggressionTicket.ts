@@ -1,10 +1,16 @@
 // The aggression ticket's state and rules, without React: it takes the best price on the other side.
 import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
-import type { MarketDataRecord, PriceCell } from '../shared/records';
-import type { WireId } from '../messaging/requests';
+import type {
+  CriteriaEntry,
+  MarketDataRecord,
+  OrderEntryCriteria,
+  PriceCell,
+  PriceTicksPayload,
+  WireId,
+} from '../messaging/wireRecords';
 import { type ContractPricingFields, type ItemPricing, type OrderSide } from './priceCheck';
-import type { PriceDirection, PriceTicksPayload, TicksRequest } from './priceLadder';
+import type { PriceDirection, TicksRequest } from './priceLadder';
 import {
   checkPriceField,
   receivePriceTicks,
@@ -17,7 +23,6 @@ import { quantityMessage, wholeNumberOf } from './quantity';
 import { buyOrSell } from './ticketLabels';
 import { pricingFromDescription } from './orderTicket';
 import { wireSide } from './newOrderPayload';
-import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
 import type { TicketHost } from './ticketConstants';
 
 const FIELD = 'AGGRESSION_PRICE';

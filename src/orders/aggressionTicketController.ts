@@ -6,8 +6,8 @@ import {
   itemPricesRequest,
   orderAggressionRequest,
   orderCriteriaRequest,
-  type WireId,
 } from '../messaging/requests';
+import type { OrderEntryCriteria, PriceTicksPayload, WireId } from '../messaging/wireRecords';
 import {
   aggressionPayload,
   aggressionSubmitDisabled,
@@ -25,9 +25,8 @@ import {
   type AggressionTransition,
 } from './aggressionTicket';
 import { SELECT_AN_ACCOUNT } from './ticketAccounts';
-import type { OrderEntryCriteria } from '../messaging/wireRecords';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
-import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import type { PriceDirection } from './priceLadder';
 import { TicketController, type TicketHostProps } from './ticketController';
 
 export interface AggressionTicketProps extends TicketHostProps {

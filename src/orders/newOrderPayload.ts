@@ -1,5 +1,5 @@
 // The new-order request the ticket sends, as the service reads it.
-import type { WireId } from '../messaging/requests';
+import type { WireId } from '../messaging/wireRecords';
 import type { OrderSide } from './priceCheck';
 import type { OrderTicketState } from './orderTicket';
 import { hasNoLimitPrice, isGoodTillDate, isStopType } from './ticketConstants';

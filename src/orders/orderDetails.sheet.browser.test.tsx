@@ -9,7 +9,7 @@ import { ORDERBOOK_MODAL_ORDERID } from '../app/kernel/storageKeys';
 import type { BusTopic } from '../messaging/eventBus';
 import type { MessageEnvelope } from '../messaging/envelope';
 import { optionsGridKeys, socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 import { type FakePlatform, type FakeStompConnection } from '../test/fakes';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
 import { connectFakeSession } from '../test/connectedSession';

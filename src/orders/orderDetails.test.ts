@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SubscriptionPayload } from '../messaging/envelope';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 import { itemPricingOf } from './priceCheck';
 import { PriceFormat } from './priceFormat';
 import {

@@ -7,10 +7,8 @@ import { expiryDateRange, isExpiryDateEnabled, localDateText, localDateTimeText 
 export { isExpiryDateEnabled, localDateText, localDateTimeText };
 import { TIF_GOOD_TILL_CANCELLED_TEXT, TIF_GOOD_TILL_DATE_TEXT } from '../shared/texts';
 import type { SubscriptionPayload } from '../messaging/envelope';
-import type { WireId } from '../messaging/requests';
-import type { DepthLevel } from '../shared/records';
-import type { PriceCell } from '../shared/priceCell';
-import { isBuySide, orderStatusLabel, timeInForceName, type OrderRecord } from '../shared/orderStatus';
+import type { DepthLevel, OrderRecord, PriceCell, WireId } from '../messaging/wireRecords';
+import { isBuySide, orderStatusLabel, timeInForceName } from '../shared/orderStatus';
 import {
   checkStopPrice,
   itemPricingOf,

@@ -7,7 +7,7 @@ import {
   ORDERS_SUBSCRIBE,
   SELECTED_ORDER_HOLD,
 } from '../messaging/requests';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord } from '../messaging/wireRecords';
 import { ORDER_NO_ANSWER, ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';
 import { OPENING_DETAILS, OrderDetailsController, type OrderDetailsState } from './orderDetailsController';

@@ -24,9 +24,8 @@ import {
   selectedOrderRequest,
   TRADING_ORDER_DETAILS,
   type SelectedOrderVerb,
-  type WireId,
 } from '../messaging/requests';
-import type { OrderRecord } from '../shared/orderStatus';
+import type { OrderRecord, PriceTicksPayload, WireId } from '../messaging/wireRecords';
 import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import { ORDER_NOT_SENT } from '../shared/texts';
 import {
@@ -51,7 +50,7 @@ import {
 import { isSignedOnOutcome } from '../shared/logonOutcome';
 import type { ItemPricing } from './priceCheck';
 import { receivePriceTicks, stepPriceField, type PriceFieldState } from './priceField';
-import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import type { PriceDirection } from './priceLadder';
 import type { TicketStateStore } from './ticketStateStore';
 import { SheetController } from './ticketController';
 import type { TicketServices } from './ticketServices';

@@ -1,7 +1,6 @@
 // The order ticket's state and rules, without React: every transition returns a new state and the
 // price-ticks requests it needs; the component sends them and runs the other effects.
-import type { WireId } from '../messaging/requests';
-import type { CriteriaEntry, OrderEntryCriteria } from '../messaging/wireRecords';
+import type { CriteriaEntry, OrderEntryCriteria, PriceTicksPayload, WireId } from '../messaging/wireRecords';
 import { IDLE_SEND, type SendStatus } from '../shared/orderSend';
 import {
   checkStopPrice,
@@ -13,7 +12,7 @@ import {
   type OrderSide,
   type PriceFieldKey,
 } from './priceCheck';
-import { EMPTY_LADDER, type PriceDirection, type PriceTicksPayload, type TicksRequest } from './priceLadder';
+import { EMPTY_LADDER, type PriceDirection, type TicksRequest } from './priceLadder';
 import {
   checkPriceField,
   receivePriceTicks,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_PREFERENCES, type UserPreferences } from '../app/kernel/appSession';
-import type { MarketDataRecord } from '../shared/records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 import { CONTRACT_BY_ID, ITEM_PRICES, ORDER_CRITERIA, ORDER_ENTRY } from '../messaging/requests';
 import { ORDER_NO_ANSWER, ORDER_NOT_SENT } from '../shared/texts';
 import { recordingTicketServices } from '../test/ticketServices';

@@ -9,8 +9,8 @@ import {
   itemPricesRequest,
   orderCriteriaRequest,
   orderEntryRequest,
-  type WireId,
 } from '../messaging/requests';
+import type { OrderEntryCriteria, PriceTicksPayload, WireId } from '../messaging/wireRecords';
 import {
   bidPriceValue,
   itemIdOf,
@@ -40,11 +40,10 @@ import {
 import { defaultAccountOutcome, defaultAccountPreference, SELECT_AN_ACCOUNT } from './ticketAccounts';
 import { localDateText } from './expiryDates';
 import { newOrderPayload } from './newOrderPayload';
-import type { OrderEntryCriteria } from '../messaging/wireRecords';
 import type { OrderSide } from './priceCheck';
 import type { TicketKind } from './ticketConstants';
 import { isSignedOnOutcome } from '../shared/logonOutcome';
-import type { PriceDirection, PriceTicksPayload } from './priceLadder';
+import type { PriceDirection } from './priceLadder';
 import type { TicketStateStore } from './ticketStateStore';
 import { TicketController, type TicketHostProps } from './ticketController';
 import type { TicketServices } from './ticketServices';

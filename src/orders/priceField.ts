@@ -12,9 +12,9 @@ import {
   stepLadder,
   type PriceDirection,
   type PriceLadder,
-  type PriceTicksPayload,
   type TicksRequest,
 } from './priceLadder';
+import type { PriceTicksPayload } from '../messaging/wireRecords';
 
 /**
  * The state behind one price entry row; every transition below returns a new state. The prices and the

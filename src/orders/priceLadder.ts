@@ -1,4 +1,4 @@
-import type { PriceCell } from '../shared/priceCell';
+import type { PriceCell, PriceTicksPayload } from '../messaging/wireRecords';
 import type { PriceDirection } from '../messaging/requests';
 
 export type { PriceDirection };
@@ -20,9 +20,6 @@ export interface TicksRequest {
 export function ticksAround(basePrice: number): TicksRequest {
   return { basePrice, direction: ['up', 'down'] };
 }
-
-export type { PriceTicksPayload } from '../messaging/wireRecords';
-import type { PriceTicksPayload } from '../messaging/wireRecords';
 
 /**
  * Both sides replace the ladder; one side extends that list, keeping the first cell of each price.

@@ -1,6 +1,5 @@
 // The ticket's account list: its order, the saved default account and the texts about it.
-import type { WireId } from '../messaging/requests';
-import type { CriteriaEntry } from '../messaging/wireRecords';
+import type { CriteriaEntry, WireId } from '../messaging/wireRecords';
 
 function hasDescription(entry: CriteriaEntry): boolean {
   return entry.desc !== null && entry.desc !== undefined && entry.desc !== '';

@@ -1,6 +1,5 @@
 // The order types and times in force the ticket treats apart, and the hosts and kinds it serves.
-import type { WireId } from '../messaging/requests';
-import type { CriteriaEntry } from '../messaging/wireRecords';
+import type { CriteriaEntry, WireId } from '../messaging/wireRecords';
 
 export type TicketHost = 'marketData' | 'optionsGrid';
 export type TicketKind = 'futures' | 'options';

@@ -1,6 +1,5 @@
 // What the ticket reads of its item's record and the texts it shows about the item and the side.
-import type { WireId } from '../messaging/requests';
-import type { MarketDataRecord, OptionRecord, PriceCell } from '../shared/records';
+import type { MarketDataRecord, OptionRecord, PriceCell, WireId } from '../messaging/wireRecords';
 import type { OrderSide } from './priceCheck';
 import type { TicketHost, TicketKind } from './ticketConstants';
 

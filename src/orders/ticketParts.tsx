@@ -4,7 +4,7 @@ import { IonItem, IonNote, IonSpinner } from '../shared/ionicLists';
 import { IonInput, IonSelect, IonSelectOption } from '../shared/ionicForms';
 import { personOutline, swapHorizontal } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
-import type { WireId } from '../messaging/requests';
+import type { CriteriaEntry, WireId } from '../messaging/wireRecords';
 import {
   ACCOUNT_LABEL,
   BID_OFFER_HEADINGS,
@@ -14,7 +14,6 @@ import {
 } from '../shared/texts';
 import type { SendStatus } from '../shared/orderSend';
 import { findEntry } from './ticketConstants';
-import type { CriteriaEntry } from '../messaging/wireRecords';
 import type { MarketLine } from './ticketLabels';
 import './orders.css';
 

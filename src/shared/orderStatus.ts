@@ -1,7 +1,5 @@
 import type { OrderRecord } from '../messaging/wireRecords';
 
-export type { OrderId, OrderMarketData, OrderRecord } from '../messaging/wireRecords';
-
 export const ORDER_STATUS = {
   HELD: 0,
   WORKING: 1,

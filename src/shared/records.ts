@@ -1,17 +1,6 @@
 // The client's own market-data shapes (a group's items, live views, pick-list entries, quote sides); the
 // simulated service imports the pick-list entry too.
-export type {
-  DepthLevel,
-  GridGroup,
-  MarketDataRecord,
-  PriceCell,
-  UpdateBatch,
-  WireId,
-  OptionRecord,
-  UnderlyingQuote,
-  OptionDepthLevel,
-} from '../messaging/wireRecords';
-import type { WireId, MarketDataRecord } from '../messaging/wireRecords';
+import type { MarketDataRecord, WireId } from '../messaging/wireRecords';
 
 export interface GroupItems {
   identifier: string;

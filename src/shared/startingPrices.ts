@@ -1,5 +1,6 @@
 // Starting prices of a ticket, chosen from a record's quote cells.
-import type { PriceCell, QuoteSide } from './records';
+import type { QuoteSide } from './records';
+import type { PriceCell } from '../messaging/wireRecords';
 
 type Cell = PriceCell | null | undefined;
 

@@ -1,6 +1,7 @@
 // What the market-data screen hands to the order ticket it hosts.
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
-import type { MarketDataRecord, QuoteSide } from './records';
+import type { QuoteSide } from './records';
+import type { MarketDataRecord } from '../messaging/wireRecords';
 
 export interface MarketTicketHost {
   isOpen: boolean;

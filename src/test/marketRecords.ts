@@ -1,5 +1,5 @@
 // A market record with every field a row shows, for the row tests to vary.
-import type { MarketDataRecord, PriceCell } from '../shared/records';
+import type { MarketDataRecord, PriceCell } from '../messaging/wireRecords';
 
 export const cell = (r: number, f: string): PriceCell => ({ r, f });
 
