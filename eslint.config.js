@@ -36,6 +36,14 @@ const aboveMessaging = {
   message: 'src/messaging/ imports nothing from app/ or the feature folders.',
 };
 
+// The platform layer sits under everything else: it wraps the device and transport and names no code
+// of the layers that use it (its tests may use the shared fakes).
+const abovePlatform = {
+  regex:
+    '^(\\.\\./)+(app|messaging|orders|marketdata|orderbook|optionsgrid|feeds|analytics_page|shared)(/|$)',
+  message: 'src/platform/ imports nothing from the messaging layer, the app or the feature folders.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'android', 'ios', 'tools'] },
   js.configs.recommended,
@@ -114,6 +122,10 @@ export default tseslint.config(
   {
     files: ['src/messaging/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, aboveMessaging] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [abovePlatform] }] },
   },
   {
     // The service writes its own wire names and behaviour, so a client fault is caught, not repeated.

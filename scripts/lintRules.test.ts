@@ -97,6 +97,10 @@ describe('the project configuration', () => {
     ['src/app/kernel/usageEvents.ts', "import { texts } from '../../shared/texts';", true],
     ['src/app/kernel/usageEvents.ts', "import { EventBus } from '../../messaging/eventBus';", false],
     ['src/messaging/routing/dispatch.ts', "import { MARKET_DATA_PATH } from '../../app/kernel/paths';", true],
+    ['src/platform/web.ts', "import { EventBus } from '../messaging/eventBus';", true],
+    ['src/platform/native.ts', "import { useServices } from '../app/kernel/servicesContext';", true],
+    ['src/platform/stomp.ts', "import { texts } from '../shared/texts';", true],
+    ['src/platform/stomp.ts', "import { liftBody } from './stompBodies';", false],
   ])('%s: %s refused: %s', async (filePath, line, refused) => {
     const eslint = new ESLint({ cwd: `${import.meta.dirname}/..` });
     const [result] = await eslint.lintText(
