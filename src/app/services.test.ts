@@ -24,8 +24,13 @@ describe('the composition root', () => {
       payload: { isSnapshot: true, data: [{ id: 1, n: 'Group 1' }] },
     });
     await flush();
+    // The book's applied filter goes when the filter is deleted, with no book screen mounted.
+    services.orderBook.applySavedFilter(services.savedFilters.getSnapshot().filters[0]!);
+    services.bus.publish(socketKeys.DELETE_SAVED_ZENTRELFILTER, { payload: JSON.stringify(7) });
+    await flush();
     stop();
 
+    expect(services.orderBook.getSnapshot().appliedFilterId).toBeNull();
     expect(services.blockFeed.getSnapshot().received).toBe(1);
     expect(services.savedFilters.getSnapshot().received).toBe(true);
     expect(services.gridGroups.getSnapshot().groups.map((g) => g.id)).toEqual([1]);

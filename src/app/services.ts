@@ -76,10 +76,10 @@ function orderBookStores(
   // The saved-filter list is asked for on every connection, before the order book is first shown.
   const savedFilters = new SavedFilterStore();
   savedFilters.start(bus);
-  return {
-    savedFilters,
-    orderBook: new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle }),
-  };
+  const orderBook = new OrderBookStore({ clock: platform.clock, lifecycle: platform.lifecycle });
+  // A deleted filter leaves the book's view even when the book is not on screen.
+  savedFilters.onDeleted((id) => orderBook.savedFilterDeleted(id));
+  return { savedFilters, orderBook };
 }
 
 function blockFeedStores(bus: EventBus): Pick<FeatureHolders, 'blockFeed'> {

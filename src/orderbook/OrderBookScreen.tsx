@@ -101,7 +101,6 @@ export function OrderBookScreen({
   );
 
   useEffect(() => store.connect(services.bus, send), [store, services, send]);
-  useEffect(() => services.savedFilters.onDeleted((id) => store.savedFilterDeleted(id)), [store, services]);
   useEffect(() => store.setShownOnScreen(shownOnScreen), [store, shownOnScreen]);
 
   const subscribed = useRef(false);
