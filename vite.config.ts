@@ -5,11 +5,17 @@ import {
   developmentContentPolicy,
   policyTargetOf,
 } from './scripts/contentPolicyPlugins.ts';
+import { preloadAppChunk } from './scripts/preloadAppChunk.ts';
 
 // `vite build` is the local build that the tests, the soak and the bench serve on localhost;
 // `vite build --mode deployed` is the one shipped to the hosted environments and the phones.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentPolicyTag(policyTargetOf(mode)), developmentContentPolicy()],
+  plugins: [
+    react(),
+    contentPolicyTag(policyTargetOf(mode)),
+    developmentContentPolicy(),
+    preloadAppChunk('/src/app/mount.tsx'),
+  ],
   // sockjs-client reads the Node global
   define: { global: 'globalThis' },
   server: { host: 'localhost', port: 8100, strictPort: true },

@@ -1,9 +1,7 @@
 import type { AppServices } from './services';
 import { useServices } from './servicesContext';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { logonUserSelectedRequest } from '../messaging/requests';
-import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
 import { type AppSessionState } from './kernel/appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
@@ -55,6 +53,8 @@ const gateSlice = (state: AppSessionState) => ({
   decision: gateDecision(state),
   isZentrelLoggedIn: state.isZentrelLoggedIn,
   busyChoice: state.accountChoicePending,
+  accounts: state.chooserAccounts,
+  reloginReasons: state.reloginReasons,
 });
 
 /**
@@ -63,18 +63,7 @@ const gateSlice = (state: AppSessionState) => ({
  */
 export function SignedInGate({ children }: { children: ReactNode }) {
   const services = useServices();
-  const { decision, isZentrelLoggedIn, busyChoice } = useSessionSlice(gateSlice);
-  const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
-  const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
-
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-    const outcome = message?.payload;
-    if (outcome && typeof outcome === 'object' && outcome.loginSelection === null)
-      setAccounts(outcome.loginResponse ?? null);
-  });
-  useBusTopic(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
-    setReloginReasons(data?.errors ?? []);
-  });
+  const { decision, isZentrelLoggedIn, busyChoice, accounts, reloginReasons } = useSessionSlice(gateSlice);
   useEffect(() => whenIdle(preloadGateScreens), []);
 
   const waiting = <LoadingScreen texts={LOGON_WAIT_TEXTS} showLogo />;

@@ -3,6 +3,7 @@ import type { AppServices } from './services';
 import { jwtDecode } from 'jwt-decode';
 import type { TimerHandle } from '../platform/types';
 import type { ResponseEnvelope } from '../messaging/envelope';
+import type { AccountRecord } from '../messaging/wireRecords';
 import type { BusTopic } from '../messaging/eventBus';
 import {
   TIME_TO_FIRST_PAINT_LOGIN,
@@ -349,6 +350,9 @@ export function subscribeShellTopics(services: AppServices): () => void {
           : { isZentrelLoggedIn: false }),
         accountChoicePending: null,
         activeAccount: loggedIn ? selectedAccountText(outcome) : null,
+        ...(outcome?.loginSelection === null
+          ? { chooserAccounts: (outcome.loginResponse as AccountRecord[] | null | undefined) ?? null }
+          : {}),
       });
       void runLogonSuccessSequence(services, message).catch(reportFailure(services, 'Logon sequence'));
     }),
@@ -357,8 +361,8 @@ export function subscribeShellTopics(services: AppServices): () => void {
       closeSessionAlerts(services);
     }),
     // A failed choice or a new connection lets the trader choose again.
-    on(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, () =>
-      services.session.update({ accountChoicePending: null }),
+    on(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) =>
+      services.session.update({ accountChoicePending: null, reloginReasons: data?.errors ?? [] }),
     ),
     on(socketKeys.CONNECTED_WEBSOCKET, () => services.session.update({ accountChoicePending: null })),
     on(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, () => {

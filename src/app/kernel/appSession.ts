@@ -1,6 +1,7 @@
 // The shell's signed-in state: one holder per run (built by the composition root), read in React through
 // useSessionSlice.
 import type { MessageEnvelope } from '../../messaging/envelope';
+import type { AccountRecord } from '../../messaging/wireRecords';
 import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {
@@ -70,6 +71,13 @@ export interface AppSessionState {
   accountChoicePending: string | null;
   /** The trading account of the latest logon outcome; null while one is being chosen. */
   activeAccount: string | null;
+  /**
+   * The accounts to choose from (the latest outcome without a selection; null when it listed none) and
+   * the reasons of the latest failed choice. Held here rather than by the gate, which may be shown only
+   * after they arrived.
+   */
+  chooserAccounts: AccountRecord[] | null;
+  reloginReasons: string | string[];
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -121,6 +129,8 @@ export function initialAppSessionState(): AppSessionState {
     connectionErrorHold: 'none',
     accountChoicePending: null,
     activeAccount: null,
+    chooserAccounts: [],
+    reloginReasons: [],
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };
