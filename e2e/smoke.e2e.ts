@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_URL, SIM_URL, useBrowser } from './harness';
-import { expectSignOnPage } from './pages/signOn';
+import { expectSignOnPage, signInLoggedOn } from './pages/signOn';
 
 describe('the app loads', () => {
   const browser = useBrowser();
@@ -26,5 +26,51 @@ describe('the app loads', () => {
       // The preview server answers unknown paths with the page itself.
       expect(await (await fetch(`${url}.map`)).text()).not.toMatch(/"mappings"/);
     }
+  });
+
+  it('loads the sheets and screens a returning trader may never meet only after the first prices', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'solo');
+    await page.reload();
+    const firstPrice = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const priced = [...document.querySelectorAll('.md-rows .md-row .md-price')].some((el) =>
+              /\d/.test(el.textContent ?? ''),
+            );
+            if (priced) resolve(performance.now());
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    const fetchedBefore = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= before)
+          .map((e) => new URL(e.name).pathname),
+      firstPrice,
+    );
+    expect(fetchedBefore.some((path) => /\/assets\/MarketDataPage-/.test(path))).toBe(true);
+    expect(
+      fetchedBefore.filter((path) =>
+        /(SettingsSheetBody|AccountChooser|TermsScreen|SignedOutScreen)-/.test(path),
+      ),
+    ).toEqual([]);
+    // Fetched once the page is idle after them, so a first opening finds them.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((e) => e.name)
+              .filter((name) => /SettingsSheetBody-/.test(name)),
+          ),
+        { timeout: 10000 },
+      )
+      .toHaveLength(1);
   });
 });

@@ -8,11 +8,13 @@ import type { BusTopic } from '../messaging/eventBus';
 import { socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { SettingsSheet, titleCase } from './SettingsSheet';
+import { subscribeShellTopics } from './sequences';
 
 let shell: ShellFixture;
 
 beforeEach(() => {
   shell = setUpShell();
+  subscribeShellTopics(testServices());
 });
 afterEach(() => {
   tearDownShell();
@@ -118,6 +120,16 @@ describe('settings sheet', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalled();
     tab.remove();
+  });
+
+  // The network starts before React has loaded: the name and the logon may come before the sheet exists.
+  it('shows the full name and enables the tours heard before it was first rendered', async () => {
+    withTourRecord('');
+    await publish(socketKeys.GET_FULL_NAME_SUCCESS, { payload: '"aNNA lee"' });
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: true } });
+    await openSheet();
+    expect(tourEntry('Orders').disabled).toBe(false);
+    expect(screen.getByText('Anna Lee')).toBeTruthy();
   });
 
   it('shows the full name and links to the profiles only for entitled users', async () => {

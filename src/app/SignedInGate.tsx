@@ -10,10 +10,10 @@ import type { AccountRecord } from '../messaging/wireRecords';
 import { LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 import { SupportContactNotice } from './SupportContactNotice';
 import { useSessionSlice } from './kernel/ShellState';
-import { whenIdle } from '../shared/idle';
+import { afterFirstPrices } from './afterFirstPrices';
 
 // A returning user goes from the loader straight to the screen: the terms and the chooser load when needed
-// (or when the page is idle), in place of the loader they replace.
+// (or after the first prices), in place of the loader they replace.
 const loadTermsScreen = () => import('./TermsScreen');
 const loadAccountChooser = () => import('./AccountChooser');
 const TermsScreen = lazy(() => loadTermsScreen().then((m) => ({ default: m.TermsScreen })));
@@ -64,7 +64,7 @@ const gateSlice = (state: AppSessionState) => ({
 export function SignedInGate({ children }: { children: ReactNode }) {
   const services = useServices();
   const { decision, isZentrelLoggedIn, busyChoice, accounts, reloginReasons } = useSessionSlice(gateSlice);
-  useEffect(() => whenIdle(preloadGateScreens), []);
+  useEffect(() => afterFirstPrices(services, preloadGateScreens), [services]);
 
   const waiting = <LoadingScreen texts={LOGON_WAIT_TEXTS} showLogo />;
   switch (decision) {

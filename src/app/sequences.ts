@@ -29,7 +29,7 @@ import { sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
 import { FETCH_ENTITLEMENTS_ENDPOINT } from './kernel/endpoints';
 import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './kernel/entitlements';
 import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './kernel/paths';
-import { preferencesFromPayload, setUserPreferences } from './kernel/preferences';
+import { preferencesFromPayload, setUserPreferences, stripQuotes } from './kernel/preferences';
 import { SUPPORT_CONTACTS } from './kernel/settings';
 import { markSignInComplete, onLogin, showStepFailure } from './signIn';
 import {
@@ -350,6 +350,8 @@ export function subscribeShellTopics(services: AppServices): () => void {
           : { isZentrelLoggedIn: false }),
         accountChoicePending: null,
         activeAccount: loggedIn ? selectedAccountText(outcome) : null,
+        // Once a logon has succeeded the tours stay on; a later outcome (a choice under way) keeps them.
+        ...(loggedIn ? { toursEnabled: true } : {}),
         ...(outcome?.loginSelection === null
           ? { chooserAccounts: (outcome.loginResponse as AccountRecord[] | null | undefined) ?? null }
           : {}),
@@ -397,6 +399,9 @@ export function subscribeShellTopics(services: AppServices): () => void {
       services.session.update({ persistedOptionGrids: grids ?? [] });
     }),
     on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest(services)),
+    on(socketKeys.GET_FULL_NAME_SUCCESS, (message) =>
+      services.session.update({ fullName: stripQuotes(message?.payload) }),
+    ),
     // Their answer is what lifts the reconnecting overlay, so their failure lifts it too and offers "Retry".
     on(socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE, () =>
       showStepFailure(services, () => sendOptionGridsRequest(services)),

@@ -78,6 +78,9 @@ export interface AppSessionState {
    */
   chooserAccounts: AccountRecord[] | null;
   reloginReasons: string | string[];
+  /** For the settings sheet: the user's name from the core service, and whether a logon has succeeded. */
+  fullName: string;
+  toursEnabled: boolean;
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -131,6 +134,8 @@ export function initialAppSessionState(): AppSessionState {
     activeAccount: null,
     chooserAccounts: [],
     reloginReasons: [],
+    fullName: '',
+    toursEnabled: false,
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };
