@@ -73,4 +73,27 @@ describe('the app loads', () => {
       )
       .toHaveLength(1);
   });
+
+  it('draws the shell with no code of the Ionic controls only later screens use', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'solo');
+    // The market screen's chunk is held back: what is defined then came with the shell.
+    const marketScreen = /\/assets\/MarketDataPage-[^/]*\.js$/;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(marketScreen, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
+    const defined = await page.evaluate(() =>
+      ['ion-searchbar', 'ion-fab-button', 'ion-progress-bar', 'ion-back-button', 'ion-nav'].filter(
+        (tag) => customElements.get(tag) !== undefined,
+      ),
+    );
+    release();
+    await page.unroute(marketScreen);
+    expect(defined).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import { testServices } from '../test/testServices';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '../test/testServices';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeStompConnection } from '../test/fakes';
 import { IonApp } from '@ionic/react';
 import type { BusTopic } from '../messaging/eventBus';
@@ -12,6 +12,9 @@ import { subscribeShellTopics } from './sequences';
 
 let shell: ShellFixture;
 
+// The sheet's body is fetched after the first prices or at its first opening; a test opens it without
+// prices, so its module is compiled once up front rather than inside a timed opening.
+beforeAll(() => import('./SettingsSheetBody'));
 beforeEach(() => {
   shell = setUpShell();
   subscribeShellTopics(testServices());
