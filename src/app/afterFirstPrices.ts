@@ -3,20 +3,19 @@
 import type { FeatureServices } from './kernel/servicesContext';
 import { whenIdle } from '../shared/idle';
 
-/** Runs `work` when the page is idle once the first prices are held; returns the cancellation. */
+/** Runs `work` when the page is idle once the first prices are on screen; returns the cancellation. */
 export function afterFirstPrices(services: FeatureServices, work: () => void): () => void {
-  const store = services.gridGroups;
+  const { session } = services;
   let cancelIdle: (() => void) | null = null;
-  const hasPrices = () => store.getSnapshot().groupItems.length > 0;
   const start = () => {
     cancelIdle ??= whenIdle(work);
   };
-  if (hasPrices()) {
+  if (session.getSnapshot().pricesShown) {
     start();
     return () => cancelIdle?.();
   }
-  const unsubscribe = store.subscribe(() => {
-    if (!hasPrices()) return;
+  const unsubscribe = session.subscribe(() => {
+    if (!session.getSnapshot().pricesShown) return;
     unsubscribe();
     start();
   });

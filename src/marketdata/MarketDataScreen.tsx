@@ -188,6 +188,13 @@ export function MarketDataScreen({
     setActionsExpanded(!tourDone);
   }
 
+  // Committed with the rows that show them: from now on, code fetched ahead of need may load.
+  const hasPrices = useSyncExternalStore(store.subscribe, () => store.getSnapshot().groupItems.length > 0);
+  useEffect(() => {
+    if (hasPrices && !services.session.getSnapshot().pricesShown)
+      services.session.update({ pricesShown: true });
+  }, [hasPrices, services]);
+
   useEffect(() => addModel.connect(services.bus), [addModel, services]);
   useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [services]);
   useEffect(() => {

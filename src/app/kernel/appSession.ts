@@ -81,6 +81,8 @@ export interface AppSessionState {
   /** For the settings sheet: the user's name from the core service, and whether a logon has succeeded. */
   fullName: string;
   toursEnabled: boolean;
+  /** The market screen has drawn its first prices; code fetched ahead of need waits for it. */
+  pricesShown: boolean;
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -136,6 +138,7 @@ export function initialAppSessionState(): AppSessionState {
     reloginReasons: [],
     fullName: '',
     toursEnabled: false,
+    pricesShown: false,
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };
