@@ -83,7 +83,8 @@ describe('the app loads', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(marketScreen, async (route) => {
       await released;
-      await route.continue();
+      // The test may be over by then, its page closed.
+      await route.continue().catch(() => {});
     });
     await page.reload();
     await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
