@@ -89,7 +89,7 @@ describe('the app loads', () => {
     await page.reload();
     await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
     const defined = await page.evaluate(() =>
-      ['ion-searchbar', 'ion-fab-button', 'ion-progress-bar', 'ion-back-button', 'ion-nav'].filter(
+      ['ion-searchbar', 'ion-progress-bar', 'ion-back-button', 'ion-nav'].filter(
         (tag) => customElements.get(tag) !== undefined,
       ),
     );

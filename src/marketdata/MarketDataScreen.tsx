@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { IonFab, IonFabList, IonFabButton } from '../shared/ionicFab';
+import { IonContent, IonHeader, IonFabButton, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabList } from '../shared/ionicFab';
 import { useLocation } from 'react-router-dom';
 import { addOutline, ellipsisVertical, eyeOutline } from 'ionicons/icons';
 import type { FeatureServices } from '../app/kernel/servicesContext';

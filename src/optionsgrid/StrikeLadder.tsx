@@ -7,10 +7,10 @@ import {
   useSyncExternalStore,
   type MouseEvent,
 } from 'react';
-import { IonAlert, IonButton, IonIcon, IonLabel, IonText } from '@ionic/react';
+import { IonAlert, IonButton, IonFabButton, IonIcon, IonLabel, IonText } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../shared/ionicAccordion';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../shared/ionicCard';
-import { IonFab, IonFabList, IonFabButton } from '../shared/ionicFab';
+import { IonFab, IonFabList } from '../shared/ionicFab';
 import { IonItem, IonSpinner } from '../shared/ionicLists';
 import { IonSegment, IonSegmentButton } from '../shared/ionicSegment';
 import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutline } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonAlert, IonContent, IonIcon, IonText } from '@ionic/react';
-import { IonFab, IonFabList, IonFabButton } from '../shared/ionicFab';
+import { IonAlert, IonContent, IonFabButton, IonIcon, IonText } from '@ionic/react';
+import { IonFab, IonFabList } from '../shared/ionicFab';
 import { closeOutline, ellipsisVertical, pauseOutline } from 'ionicons/icons';
 import type { UserZentrelEntitlements } from '../app/kernel/entitlements';
 import { useServices } from '../app/kernel/servicesContext';
