@@ -2,7 +2,7 @@
 // its baselines in the same run. Flags: --quick (one group, two rates, 4× only, short windows, fewer
 // samples, one Lighthouse run a page), --pure (pure benchmarks only), --lighthouse (Lighthouse only),
 // --orders (the order book in Chromium only), --market (the market-data matrix and launches only),
-// --ladder (the options ladder in the app only), --blocks (the block feed in the app only), --no-build (reuse dist/ and the bench pages as built).
+// --launch (the launches only), --ladder (the options ladder in the app only), --blocks (the block feed in the app only), --no-build (reuse dist/ and the bench pages as built).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,7 +31,8 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const onlyLighthouse = args.has('--lighthouse');
 const ordersOnly = args.has('--orders');
-const marketOnly = args.has('--market');
+const launchOnly = args.has('--launch');
+const marketOnly = args.has('--market') || launchOnly;
 const ladderOnly = args.has('--ladder');
 const blocksOnly = args.has('--blocks');
 const onlyOne = onlyLighthouse || ordersOnly || marketOnly || ladderOnly || blocksOnly;
@@ -47,6 +48,7 @@ const options: MatrixOptions = quick
       warmMs: 500,
       windows: 5,
       launches: 3,
+      launchOnly,
     }
   : {
       sizes: [50, 200],
@@ -58,6 +60,7 @@ const options: MatrixOptions = quick
       warmMs: 700,
       windows: 5,
       launches: 5,
+      launchOnly,
     };
 
 const ratio = (a: number | null, b: number | null) =>
@@ -142,20 +145,27 @@ function summaryTable(
     const perRow = (page: string) => browser.perRow.find((p) => p.page === page)!;
     const dom50 = (page: string) => browser.dom.find((d) => d.page === page && d.rows === 50)!;
     const [app, dom, grid] = [perRow('app'), perRow('dom'), perRow('grid0')];
-    lines.push(
-      `| DOM nodes / listeners per row | ${app.nodes} / ${app.listeners} | hand-written ${dom.nodes} / ${dom.listeners}; AG Grid ${grid.nodes} / ${grid.listeners} | ${ratio(app.nodes, dom.nodes)} / ${ratio(app.listeners, dom.listeners || null)} |`,
-      `| page DOM nodes / listeners, 50 rows | ${dom50('app').nodes} / ${dom50('app').listeners} | hand-written ${dom50('dom').nodes} / ${dom50('dom').listeners} | ${ratio(dom50('app').nodes, dom50('dom').nodes)} / ${ratio(dom50('app').listeners, dom50('dom').listeners)} |`,
-    );
-    const launch = (page: string) => browser.launch.find((l) => l.page === page)?.ms ?? [];
-    const [appMs, domMs] = [launch('app'), launch('dom')];
-    // The launches took turns: the n-th of the app beside the n-th of the page.
-    const paired = spreadOf(
-      appMs.map((a, i) => (domMs[i] ? a / domMs[i] : null)),
-      2,
-    );
-    lines.push(
-      `| returning user, launch to first prices, 4× (median, range of ${appMs.length} in turn) | ${range(spreadOf(appMs), ' ms')} | hand-written ${range(spreadOf(domMs), ' ms')} | ${range(paired, '×')} |`,
-    );
+    if (browser.perRow.length > 0)
+      lines.push(
+        `| DOM nodes / listeners per row | ${app.nodes} / ${app.listeners} | hand-written ${dom.nodes} / ${dom.listeners}; AG Grid ${grid.nodes} / ${grid.listeners} | ${ratio(app.nodes, dom.nodes)} / ${ratio(app.listeners, dom.listeners || null)} |`,
+        `| page DOM nodes / listeners, 50 rows | ${dom50('app').nodes} / ${dom50('app').listeners} | hand-written ${dom50('dom').nodes} / ${dom50('dom').listeners} | ${ratio(dom50('app').nodes, dom50('dom').nodes)} / ${ratio(dom50('app').listeners, dom50('dom').listeners)} |`,
+      );
+    const launch = (page: string) => browser.launch.find((l) => l.page === page);
+    const [appRuns, domRuns] = [launch('app'), launch('dom')];
+    for (const [label, pick] of [
+      ['warm', (l?: BrowserResults['launch'][number]) => l?.ms ?? []],
+      ['cold (cache emptied)', (l?: BrowserResults['launch'][number]) => l?.coldMs ?? []],
+    ] as const) {
+      const [appMs, domMs] = [pick(appRuns), pick(domRuns)];
+      // The launches took turns: the n-th of the app beside the n-th of the page.
+      const paired = spreadOf(
+        appMs.map((a, i) => (domMs[i] ? a / domMs[i] : null)),
+        2,
+      );
+      lines.push(
+        `| returning user, launch to first prices, ${label}, 4× (median, range of ${appMs.length} in turn) | ${range(spreadOf(appMs), ' ms')} | hand-written ${range(spreadOf(domMs), ' ms')} | ${range(paired, '×')} |`,
+      );
+    }
   }
   if (lh) {
     const [app, dom] = [figuresOf(lh, 'app'), figuresOf(lh, 'dom')];
@@ -258,7 +268,7 @@ async function main(): Promise<void> {
     ladder ? ladderTable(ladder) : '',
     blocks ? blocksTable(blocks) : '',
     lighthouse ? lighthouseTable(lighthouse) : '',
-    browser ? matrixTable(browser.cells) : '',
+    browser?.cells.length ? matrixTable(browser.cells) : '',
     orderBook ? orderBookTable(orderBook) : '',
     pure.length ? pureTable(pure) : '',
   ]

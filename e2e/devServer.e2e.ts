@@ -36,8 +36,8 @@ describe('the development server of `npm start`', () => {
   it('serves the development build, with StrictMode', async () => {
     const html = await (await fetch(APP_URL)).text();
     expect(html).toContain('/@vite/client');
-    const main = await (await fetch(`${APP_URL}/src/main.tsx`)).text();
-    expect(main).toContain('StrictMode');
+    const mount = await (await fetch(`${APP_URL}/src/app/mount.tsx`)).text();
+    expect(mount).toContain('StrictMode');
   });
 
   it('signs a one-account trader in at the first sign-on, and a reload signs in silently', async () => {

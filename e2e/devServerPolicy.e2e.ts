@@ -62,7 +62,8 @@ describe('the development server', () => {
       });
     });
     const connected = page.waitForEvent('console', (m) => m.text().includes('[vite] connected'));
-    await page.goto(`${pageUrl}/`);
+    // Sign-on is asked for while the page is still loading: its load event never comes.
+    await page.goto(`${pageUrl}/`, { waitUntil: 'commit' });
     await Promise.all([signOn, connected]);
     const violations = () => problems.filter((p) => p.startsWith('content policy:'));
     expect(violations()).toEqual([]);

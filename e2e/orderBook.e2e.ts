@@ -4,6 +4,7 @@ import { simControl, useBrowser } from './harness';
 import { smallTapTargets } from './pages/touch';
 import {
   allOrdersAction,
+  fabButton,
   chip,
   detailsSheet,
   openOrderBook,
@@ -83,8 +84,8 @@ describe('the order book', () => {
   it('a Hold All confirmed into an outage says at once it was not sent, and changes nothing', async () => {
     const page = await atOrderBook();
     const before = (await ordersOf(USER)).map((o) => [o.id, o.s]);
-    await page.locator('ion-fab-button[aria-label="All orders actions"]').click();
-    await page.locator('ion-fab-button[aria-label="Hold All Orders"]').click();
+    await fabButton(page, 'All orders actions').click();
+    await fabButton(page, 'Hold All Orders').click();
     await alert(page, 'Hold All Orders').waitFor();
     browser.current().allowErrors(/./);
     await simControl('drop');

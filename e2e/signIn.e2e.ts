@@ -76,6 +76,49 @@ describe('signing in', () => {
     expect(visited.some((url) => url.includes('/sso/authorize'))).toBe(false);
   });
 
+  it('a returning trader is shown the accounts that arrived while the screens were still loading', async () => {
+    const { page } = browser.current();
+    await resetUser('trader1');
+    await signInAs(page, 'trader1');
+    await expect.poll(() => page.getByText('CHOOSE AN ACCOUNT').isVisible(), { timeout: 20000 }).toBe(true);
+
+    // The screens' chunk is held back until the logon outcome has come over the socket, so only the
+    // shell has heard it. The chooser asks again when shown; what it lists at first sight is what the
+    // shell held.
+    let outcomeArrived = () => {};
+    const outcome = new Promise<void>((resolve) => (outcomeArrived = resolve));
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('loginselectionneeded')) outcomeArrived();
+      }),
+    );
+    const screensChunk = /\/assets\/mount-[^/]*\.js$/;
+    let held = 0;
+    await page.route(screensChunk, async (route) => {
+      held++;
+      await outcome;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes('CHOOSE AN ACCOUNT')) return;
+        (globalThis as { chooserAtFirstSight?: number }).chooserAtFirstSight =
+          document.querySelectorAll('ion-button.account-select').length;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await outcome;
+    expect(held).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as { chooserAtFirstSight?: number }).chooserAtFirstSight), {
+        timeout: 20000,
+      })
+      .toBeGreaterThan(1);
+    await page.unroute(screensChunk);
+  });
+
   it('a failed account choice keeps its "Connection Error" over the chooser until "Re-Login"', async () => {
     const { page } = browser.current();
     browser.current().allowErrors(/expired due to inactivity/);

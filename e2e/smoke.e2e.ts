@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_URL, SIM_URL, useBrowser } from './harness';
-import { expectSignOnPage } from './pages/signOn';
+import { expectSignOnPage, signInLoggedOn } from './pages/signOn';
 
 describe('the app loads', () => {
   const browser = useBrowser();
@@ -26,5 +26,75 @@ describe('the app loads', () => {
       // The preview server answers unknown paths with the page itself.
       expect(await (await fetch(`${url}.map`)).text()).not.toMatch(/"mappings"/);
     }
+  });
+
+  it('loads the sheets and screens a returning trader may never meet only after the first prices', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'solo');
+    await page.reload();
+    const firstPrice = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const priced = [...document.querySelectorAll('.md-rows .md-row .md-price')].some((el) =>
+              /\d/.test(el.textContent ?? ''),
+            );
+            if (priced) resolve(performance.now());
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    const fetchedBefore = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= before)
+          .map((e) => new URL(e.name).pathname),
+      firstPrice,
+    );
+    expect(fetchedBefore.some((path) => /\/assets\/MarketDataPage-/.test(path))).toBe(true);
+    expect(
+      fetchedBefore.filter((path) =>
+        /(SettingsSheetBody|AccountChooser|TermsScreen|SignedOutScreen)-/.test(path),
+      ),
+    ).toEqual([]);
+    // Fetched once the page is idle after them, so a first opening finds them.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((e) => e.name)
+              .filter((name) => /SettingsSheetBody-/.test(name)),
+          ),
+        { timeout: 10000 },
+      )
+      .toHaveLength(1);
+  });
+
+  it('draws the shell with no code of the Ionic controls only later screens use', async () => {
+    const { page } = browser.current();
+    await signInLoggedOn(page, 'solo');
+    // The market screen's chunk is held back: what is defined then came with the shell.
+    const marketScreen = /\/assets\/MarketDataPage-[^/]*\.js$/;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(marketScreen, async (route) => {
+      await released;
+      // The test may be over by then, its page closed.
+      await route.continue().catch(() => {});
+    });
+    await page.reload();
+    await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
+    const defined = await page.evaluate(() =>
+      ['ion-searchbar', 'ion-progress-bar', 'ion-back-button', 'ion-nav'].filter(
+        (tag) => customElements.get(tag) !== undefined,
+      ),
+    );
+    release();
+    await page.unroute(marketScreen);
+    expect(defined).toEqual([]);
   });
 });

@@ -58,6 +58,8 @@ export interface MatrixOptions {
   windows: number;
   /** Returning-user launches per page, taking turns. */
   launches: number;
+  /** The launches only, without the feed windows. */
+  launchOnly?: boolean;
 }
 
 /** One window of one page in one cell. */
@@ -125,7 +127,8 @@ export interface BrowserResults {
   dom: DomCount[];
   /** Per row, from the difference between the two group sizes. */
   perRow: { page: PageKind; nodes: number; listeners: number }[];
-  launch: { page: PageKind; ms: number[]; scripts: string[] }[];
+  /** Warm: the browser's cache holds the page's files from the last launch; cold: the cache emptied first. */
+  launch: { page: PageKind; ms: number[]; coldMs: number[]; scripts: string[] }[];
 }
 
 const GRID = { rows: '#grid', price: '#grid .ag-row .ag-cell[col-id]' };
@@ -388,9 +391,14 @@ async function launchTurns(
   browser: Browser,
   kinds: PageKind[],
   runs: number,
-): Promise<{ page: PageKind; ms: number[]; scripts: string[] }[]> {
+): Promise<BrowserResults['launch']> {
   const opened: OpenPage[] = [];
-  const results = kinds.map((page) => ({ page, ms: [] as number[], scripts: [] as string[] }));
+  const results = kinds.map((page) => ({
+    page,
+    ms: [] as number[],
+    coldMs: [] as number[],
+    scripts: [] as string[],
+  }));
   try {
     for (const kind of kinds) {
       const open = await openPage(browser, kind, groupName(50));
@@ -400,9 +408,12 @@ async function launchTurns(
       });
       opened.push(open);
     }
-    for (let i = 0; i < runs; i++) {
-      for (const open of rotate(opened, i)) {
+    // Each launch of a page is followed by the other page's; warm and cold take turns too.
+    for (let i = 0; i < runs * 2; i++) {
+      const cold = i % 2 === 1;
+      for (const open of rotate(opened, Math.floor(i / 2))) {
         const result = results.find((r) => r.page === open.kind)!;
+        if (cold) await open.cdp.send('Network.clearBrowserCache');
         await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         // A baseline page takes a fresh token each load, as its first load did.
         if (open.kind === 'app') await open.page.reload();
@@ -411,7 +422,8 @@ async function launchTurns(
           (globalThis as unknown as { __bench: BenchProbe }).__bench.firstPaintOf(''),
         );
         await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        result.ms.push(Math.round(ms));
+        (cold ? result.coldMs : result.ms).push(Math.round(ms));
+        if (cold) continue;
         result.scripts = await open.page.evaluate(
           (before) =>
             performance
@@ -554,8 +566,9 @@ export async function runBrowserMatrix(
   const results: BrowserResults = { samples: [], cells: [], dom: [], perRow: [], launch: [] };
   const pages: OpenPage[] = [];
   try {
-    for (const kind of PAGES) pages.push(await openPage(browser, kind, groupName(options.sizes[0]!)));
-    for (const rows of [50, 200]) {
+    if (!options.launchOnly)
+      for (const kind of PAGES) pages.push(await openPage(browser, kind, groupName(options.sizes[0]!)));
+    for (const rows of options.launchOnly ? [] : [50, 200]) {
       for (const open of pages) {
         await selectGroup(open, rows);
         await open.page.waitForTimeout(500);
@@ -588,7 +601,7 @@ export async function runBrowserMatrix(
         }
       }
     }
-    for (const kind of PAGES) {
+    for (const kind of options.launchOnly ? [] : PAGES) {
       const [small, large] = [50, 200].map((rows) =>
         results.dom.find((d) => d.page === kind && d.rows === rows)!,
       );
@@ -604,7 +617,8 @@ export async function runBrowserMatrix(
   try {
     const launches = await launchTurns(browser, ['app', 'dom'], options.launches);
     results.launch.push(...launches);
-    for (const l of launches) log(`launch ${l.page}: ${l.ms.join(', ')} ms`);
+    for (const l of launches)
+      log(`launch ${l.page}: warm ${l.ms.join(', ')} ms; cold ${l.coldMs.join(', ')} ms`);
   } finally {
     await browser.close();
     await services.close();

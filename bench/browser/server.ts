@@ -41,13 +41,23 @@ export function serveClient(port = 8100, options: ServeOptions = {}): Promise<Se
       return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // As a deployed server does: files whose names carry their content hash are kept, the page is asked
+    // for again each launch.
+    const caching = {
+      'Cache-Control': /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
     const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (options.gzip && accepts && TEXT.has(extname(file))) {
-      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        Vary: 'Accept-Encoding',
+        ...caching,
+      });
       createReadStream(file).pipe(createGzip()).pipe(res);
       return;
     }
-    res.writeHead(200, { 'Content-Type': type });
+    res.writeHead(200, { 'Content-Type': type, ...caching });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, 'localhost', () => resolve(server)));

@@ -125,12 +125,17 @@ export async function confirm(page: Page, header: string): Promise<void> {
   await alert(page, header).waitFor({ state: 'hidden' });
 }
 
+/** Ionic hands a floating button's label to the button inside it, where a screen reader finds it. */
+export function fabButton(page: Page, label: string): Locator {
+  return page.locator('ion-fab-button').getByRole('button', { name: label, exact: true });
+}
+
 export async function allOrdersAction(
   page: Page,
   title: 'Hold All Orders' | 'Kill All Orders',
 ): Promise<void> {
-  await page.locator('ion-fab-button[aria-label="All orders actions"]').click();
-  await page.locator(`ion-fab-button[aria-label="${title}"]`).click();
+  await fabButton(page, 'All orders actions').click();
+  await fabButton(page, title).click();
   await confirm(page, title);
 }
 

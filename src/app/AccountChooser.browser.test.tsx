@@ -5,7 +5,7 @@ import { render as renderWithServices } from '../test/testServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeStompConnection } from '../test/fakes';
 import type { BusTopic } from '../messaging/eventBus';
-import { stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
+import { errorKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import {
   flush,
   sentActions,
@@ -18,6 +18,7 @@ import { AccountChooser } from './AccountChooser';
 import type { AccountRecord } from '../messaging/wireRecords';
 import { ReadOnlyAccountList } from './ReadOnlyAccountList';
 import { SignedInGate } from './SignedInGate';
+import { subscribeShellTopics } from './sequences';
 
 let shell: ShellFixture;
 let fake: FakePlatform;
@@ -158,7 +159,59 @@ describe('choosing an account behind the gate', () => {
   beforeEach(async () => {
     connection = await shell.connect();
     connection.sent.length = 0;
+    subscribeShellTopics(testServices());
     testServices().session.update({ isUserTermsConditionAccepted: true, loginResponseStatus: true });
+  });
+
+  // The network starts before React has loaded: what the shell heard before the gate was first shown is
+  // what the gate shows.
+  it.each([
+    [
+      'the accounts to choose from',
+      [
+        [
+          stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
+          {
+            payload: {
+              isLoggedIn: false,
+              loginSelection: null,
+              loginResponse: [{ id: 4, displayText: 'Desk' }],
+            },
+          },
+        ],
+      ],
+      'DESK',
+    ],
+    [
+      'the reasons of a failed choice, then an outcome listing no accounts',
+      [
+        [errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, { errors: ['Choice refused', 'try again'] }],
+        [
+          stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
+          { payload: { isLoggedIn: false, loginSelection: null, loginResponse: null } },
+        ],
+      ],
+      'Choice refused,try again',
+    ],
+    [
+      'a logon',
+      [
+        [
+          stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS,
+          { payload: { isLoggedIn: true, loginSelection: { id: 4, displayText: 'Desk' } } },
+        ],
+      ],
+      'screen',
+    ],
+  ] as const)('shows what arrived before it was first shown: %s', async (_label, published, shown) => {
+    for (const [topic, data] of published) await publish(topic, data);
+    render(
+      <SignedInGate>
+        <p>screen</p>
+      </SignedInGate>,
+    );
+    await settle();
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it('sends a choice for every account of that name and asks for the logon 1500 ms later', async () => {

@@ -33,7 +33,7 @@ import {
 } from './kernel/ShellState';
 import { SignedInGate } from './SignedInGate';
 import { BlockFeedPage, LumetraPage, MarketDataPage, OptionsGridPage, OrderBookPage } from './tabScreens';
-import { whenIdle } from '../shared/idle';
+import { afterFirstPrices } from './afterFirstPrices';
 import { guardTapsWhileClosing } from './closingTapGuard';
 import './shell.css';
 
@@ -102,7 +102,7 @@ export function AppShell() {
     if (tokenValid && redirectTarget) navigateRef.current(redirectTarget);
   }, [tokenValid, redirectTarget]);
   // A failed fetch is left to the page, which asks again when it is shown.
-  useEffect(() => whenIdle(() => void loadSignedOutScreen().catch(() => {})), []);
+  useEffect(() => afterFirstPrices(services, () => void loadSignedOutScreen().catch(() => {})), [services]);
   useEffect(() => guardTapsWhileClosing(window, services.platform.clock), [services]);
 
   const showTabBar = tokenValid && termsAccepted && entitled;

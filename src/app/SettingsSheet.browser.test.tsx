@@ -1,18 +1,23 @@
 import { testServices } from '../test/testServices';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '../test/testServices';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeStompConnection } from '../test/fakes';
 import { IonApp } from '@ionic/react';
 import type { BusTopic } from '../messaging/eventBus';
 import { socketKeys, stompSubscriptionKeys, type TopicPayloads } from '../messaging/topics';
 import { flush, sentEnvelopes, setUpShell, tearDownShell, type ShellFixture } from '../test/shellFixture';
 import { SettingsSheet, titleCase } from './SettingsSheet';
+import { subscribeShellTopics } from './sequences';
 
 let shell: ShellFixture;
 
+// The sheet's body is fetched after the first prices or at its first opening; a test opens it without
+// prices, so its module is compiled once up front rather than inside a timed opening.
+beforeAll(() => import('./SettingsSheetBody'));
 beforeEach(() => {
   shell = setUpShell();
+  subscribeShellTopics(testServices());
 });
 afterEach(() => {
   tearDownShell();
@@ -118,6 +123,16 @@ describe('settings sheet', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalled();
     tab.remove();
+  });
+
+  // The network starts before React has loaded: the name and the logon may come before the sheet exists.
+  it('shows the full name and enables the tours heard before it was first rendered', async () => {
+    withTourRecord('');
+    await publish(socketKeys.GET_FULL_NAME_SUCCESS, { payload: '"aNNA lee"' });
+    await publish(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, { payload: { isLoggedIn: true } });
+    await openSheet();
+    expect(tourEntry('Orders').disabled).toBe(false);
+    expect(screen.getByText('Anna Lee')).toBeTruthy();
   });
 
   it('shows the full name and links to the profiles only for entitled users', async () => {

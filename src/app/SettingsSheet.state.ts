@@ -14,12 +14,6 @@ export const TOUR_ENTRIES: readonly TourEntry[] = [
   { label: 'Options', key: 'optionsGrid', tabButtonId: 'tab-button-OptionsGrid' },
 ];
 
-/** The service sends the logged-on flag as a boolean or as a text. */
-export function isLoggedOnOutcome(outcome: unknown): boolean {
-  const flag = (outcome as { isLoggedIn?: unknown } | null | undefined)?.isLoggedIn;
-  return flag === true || flag === 'true';
-}
-
 /** A user who has a tour record is only offered the market tour again. */
 export function tourEntriesFor(tourRecordText: string): readonly TourEntry[] {
   return tourRecordText !== '' ? TOUR_ENTRIES.slice(0, 1) : TOUR_ENTRIES;

@@ -1,10 +1,9 @@
 import { useServices } from './servicesContext';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { socketKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
-import { stripQuotes, usesDarkLook } from './kernel/preferences';
-import { isLoggedOnOutcome } from './SettingsSheet.state';
-import { whenIdle } from '../shared/idle';
+import { usesDarkLook } from './kernel/preferences';
+import { useSessionSlice } from './kernel/ShellState';
+import type { AppSessionState } from './kernel/appSession';
+import { afterFirstPrices } from './afterFirstPrices';
 
 export { titleCase } from './SettingsSheet.state';
 
@@ -40,13 +39,18 @@ interface SettingsSheetProps {
   onClose: () => void;
 }
 
+const settingsSlice = (state: AppSessionState) => ({
+  fullName: state.fullName,
+  toursEnabled: state.toursEnabled,
+});
+
 const loadBody = () => import('./SettingsSheetBody');
 const SettingsSheetBody = lazy(() => loadBody().then((m) => ({ default: m.SettingsSheetBody })));
 
 /**
- * Mounted for the whole run, so the full name and the logon state that arrive after each connection are
- * in hand whenever the sheet opens, and the theme applies from the first frame. The sheet's own code loads
- * when the page is idle, or at the first opening if that comes sooner.
+ * Mounted for the whole run, so the theme applies from the first frame; the full name and the logon state
+ * are the shell's, heard from the start of the run. The sheet's own code loads
+ * after the first prices, or at the first opening if that comes sooner.
  */
 export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
   const services = useServices();
@@ -54,22 +58,14 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
     services.session.subscribe,
     () => services.session.getSnapshot().userPreferences.theme,
   );
-  const [fullName, setFullName] = useState('');
-  const [tourEnabled, setTourEnabled] = useState(false);
+  const { fullName, toursEnabled: tourEnabled } = useSessionSlice(settingsSlice);
   const [loaded, setLoaded] = useState(false);
   const dark = useThemeFromPreferences(theme);
 
-  useBusTopic(socketKeys.GET_FULL_NAME_SUCCESS, (message) => {
-    setFullName(stripQuotes(message?.payload));
-  });
-  // Once a logon has succeeded the tours stay on; a later outcome (a choice under way) does not take them away.
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-    if (isLoggedOnOutcome(message?.payload)) setTourEnabled(true);
-  });
-  // Fetched once the page is idle, so the first opening finds it; a failed fetch is left to that opening.
+  // Fetched once the first prices are shown, so the first opening finds it; a failed fetch is left to that opening.
   useEffect(() => {
     let live = true;
-    const cancel = whenIdle(() => {
+    const cancel = afterFirstPrices(services, () => {
       loadBody().then(
         () => live && setLoaded(true),
         () => {},
@@ -79,7 +75,7 @@ export function SettingsSheet({ isOpen, onClose }: SettingsSheetProps) {
       live = false;
       cancel();
     };
-  }, []);
+  }, [services]);
 
   if (!loaded && !isOpen) return null;
   return (

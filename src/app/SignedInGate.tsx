@@ -1,9 +1,7 @@
 import type { AppServices } from './services';
 import { useServices } from './servicesContext';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { logonUserSelectedRequest } from '../messaging/requests';
-import { errorKeys, stompSubscriptionKeys } from '../messaging/topics';
-import { useBusTopic } from '../messaging/useBusTopic';
 import { type AppSessionState } from './kernel/appSession';
 import { gateDecision, NO_ENTITLEMENT_NOTICE } from './gate';
 import { onLogin } from './signIn';
@@ -12,10 +10,10 @@ import type { AccountRecord } from '../messaging/wireRecords';
 import { LoadingScreen, LOGON_WAIT_TEXTS } from './LoadingScreen';
 import { SupportContactNotice } from './SupportContactNotice';
 import { useSessionSlice } from './kernel/ShellState';
-import { whenIdle } from '../shared/idle';
+import { afterFirstPrices } from './afterFirstPrices';
 
 // A returning user goes from the loader straight to the screen: the terms and the chooser load when needed
-// (or when the page is idle), in place of the loader they replace.
+// (or after the first prices), in place of the loader they replace.
 const loadTermsScreen = () => import('./TermsScreen');
 const loadAccountChooser = () => import('./AccountChooser');
 const TermsScreen = lazy(() => loadTermsScreen().then((m) => ({ default: m.TermsScreen })));
@@ -55,6 +53,8 @@ const gateSlice = (state: AppSessionState) => ({
   decision: gateDecision(state),
   isZentrelLoggedIn: state.isZentrelLoggedIn,
   busyChoice: state.accountChoicePending,
+  accounts: state.chooserAccounts,
+  reloginReasons: state.reloginReasons,
 });
 
 /**
@@ -63,19 +63,8 @@ const gateSlice = (state: AppSessionState) => ({
  */
 export function SignedInGate({ children }: { children: ReactNode }) {
   const services = useServices();
-  const { decision, isZentrelLoggedIn, busyChoice } = useSessionSlice(gateSlice);
-  const [accounts, setAccounts] = useState<AccountRecord[] | null>([]);
-  const [reloginReasons, setReloginReasons] = useState<string | string[]>([]);
-
-  useBusTopic(stompSubscriptionKeys.ZENTREL_USER_LOGON_SUCCESS, (message) => {
-    const outcome = message?.payload;
-    if (outcome && typeof outcome === 'object' && outcome.loginSelection === null)
-      setAccounts(outcome.loginResponse ?? null);
-  });
-  useBusTopic(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) => {
-    setReloginReasons(data?.errors ?? []);
-  });
-  useEffect(() => whenIdle(preloadGateScreens), []);
+  const { decision, isZentrelLoggedIn, busyChoice, accounts, reloginReasons } = useSessionSlice(gateSlice);
+  useEffect(() => afterFirstPrices(services, preloadGateScreens), [services]);
 
   const waiting = <LoadingScreen texts={LOGON_WAIT_TEXTS} showLogo />;
   switch (decision) {

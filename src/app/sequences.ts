@@ -3,6 +3,7 @@ import type { AppServices } from './services';
 import { jwtDecode } from 'jwt-decode';
 import type { TimerHandle } from '../platform/types';
 import type { ResponseEnvelope } from '../messaging/envelope';
+import type { AccountRecord } from '../messaging/wireRecords';
 import type { BusTopic } from '../messaging/eventBus';
 import {
   TIME_TO_FIRST_PAINT_LOGIN,
@@ -28,7 +29,7 @@ import { sendOptionGridsRequest, sendUserDataRequests } from './coreRequests';
 import { FETCH_ENTITLEMENTS_ENDPOINT } from './kernel/endpoints';
 import { hasZentrelEntitlement, parseEntitlements, userZentrelEntitlements } from './kernel/entitlements';
 import { MARKET_DATA_PATH, NO_ACCESS_PATH } from './kernel/paths';
-import { preferencesFromPayload, setUserPreferences } from './kernel/preferences';
+import { preferencesFromPayload, setUserPreferences, stripQuotes } from './kernel/preferences';
 import { SUPPORT_CONTACTS } from './kernel/settings';
 import { markSignInComplete, onLogin, showStepFailure } from './signIn';
 import {
@@ -342,6 +343,11 @@ export function subscribeShellTopics(services: AppServices): () => void {
           : { isZentrelLoggedIn: false }),
         accountChoicePending: null,
         activeAccount: loggedIn ? selectedAccountText(outcome) : null,
+        // Once a logon has succeeded the tours stay on; a later outcome (a choice under way) keeps them.
+        ...(loggedIn ? { toursEnabled: true } : {}),
+        ...(outcome?.loginSelection === null
+          ? { chooserAccounts: (outcome.loginResponse as AccountRecord[] | null | undefined) ?? null }
+          : {}),
       });
       void runLogonSuccessSequence(services, message).catch(reportFailure(services, 'Logon sequence'));
     }),
@@ -350,8 +356,8 @@ export function subscribeShellTopics(services: AppServices): () => void {
       closeSessionAlerts(services);
     }),
     // A failed choice or a new connection lets the trader choose again.
-    on(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, () =>
-      services.session.update({ accountChoicePending: null }),
+    on(errorKeys.TRADING_SERVICE_ERROR_POPUP_RELOGIN, (data) =>
+      services.session.update({ accountChoicePending: null, reloginReasons: data?.errors ?? [] }),
     ),
     on(socketKeys.CONNECTED_WEBSOCKET, () => services.session.update({ accountChoicePending: null })),
     on(stompSubscriptionKeys.ZENTREL_LOGIN_SELECTION_NEEDED, () => {
@@ -386,6 +392,9 @@ export function subscribeShellTopics(services: AppServices): () => void {
       services.session.update({ persistedOptionGrids: grids ?? [] });
     }),
     on(socketKeys.ZENTREL_OPTIONSGRID_SAVE_SUCCESS, () => sendOptionGridsRequest(services)),
+    on(socketKeys.GET_FULL_NAME_SUCCESS, (message) =>
+      services.session.update({ fullName: stripQuotes(message?.payload) }),
+    ),
     // Their answer is what lifts the reconnecting overlay, so their failure lifts it too and offers "Retry".
     on(socketKeys.ZENTREL_OPTIONSGRID_FETCH_FAILURE, () =>
       showStepFailure(services, () => sendOptionGridsRequest(services)),

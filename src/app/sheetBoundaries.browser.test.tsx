@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { MARKETDATA_MODAL_INSTRUMENT_ID } from './kernel/storageKeys';
 import { PART_FAILED } from './kernel/ErrorBoundary';
@@ -28,6 +28,9 @@ let consoleError: ReturnType<typeof vi.spyOn>;
 
 vi.setConfig({ testTimeout: 20000 });
 
+// The sheet's body is fetched after the first prices or at its first opening; a test opens it without
+// prices, so its module is compiled once up front rather than inside a timed opening.
+beforeAll(() => import('./SettingsSheetBody'));
 beforeEach(async () => {
   ({ fake, connection } = connectFakeSession());
   await flush();

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonIcon, IonProgressBar, IonText } from '@ionic/react';
+import { IonContent, IonIcon, IonText } from '@ionic/react';
+import { IonProgressBar } from '../shared/ionicProgress';
 import { alertCircleOutline } from 'ionicons/icons';
 import { BlockDetailSheet } from './BlockDetailSheet';
 import { BlockFilterBar } from './BlockFilterBar';

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { IonContent, IonFabButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonFabButton, IonIcon, IonToolbar } from '@ionic/react';
 import { IonFab, IonFabList } from '../shared/ionicFab';
 import { useLocation } from 'react-router-dom';
 import { addOutline, ellipsisVertical, eyeOutline } from 'ionicons/icons';
@@ -188,6 +188,13 @@ export function MarketDataScreen({
     setTourDoneSeen(tourDone);
     setActionsExpanded(!tourDone);
   }
+
+  // Committed with the rows that show them: from now on, code fetched ahead of need may load.
+  const hasPrices = useSyncExternalStore(store.subscribe, () => store.getSnapshot().groupItems.length > 0);
+  useEffect(() => {
+    if (hasPrices && !services.session.getSnapshot().pricesShown)
+      services.session.update({ pricesShown: true });
+  }, [hasPrices, services]);
 
   useEffect(() => addModel.connect(services.bus), [addModel, services]);
   useEffect(() => sendAll(services, gridGroupSubscriptionRequests()), [services]);

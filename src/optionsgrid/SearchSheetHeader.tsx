@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
-import { IonButton, IonButtons, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from '../shared/ionicForms';
 import { CLOSE_LABEL } from '../shared/texts';
 
 interface SearchSheetHeaderProps {

@@ -1,4 +1,4 @@
-import { IonProgressBar, IonText } from '@ionic/react';
+import { IonText } from '@ionic/react';
 import { useSessionSlice } from './ShellState';
 
 export const TERMS_RETRYING_TEXT = 'Cannot reach Zentrel: retrying.';
@@ -57,7 +57,8 @@ export function LoadingView({
           <h1>Zentrel Mobile</h1>
         </>
       )}
-      <IonProgressBar type="indeterminate" />
+      {/* Drawn as the page's own loader before any script runs, so the two hand over without a change. */}
+      <div className="loading-bar" role="progressbar" aria-label="Loading" />
       <IonText color="medium">
         <p role="status">{text}</p>
       </IonText>

@@ -2,6 +2,7 @@
 // useSessionSlice.
 import type { MessageEnvelope } from '../../messaging/envelope';
 import { Notifier } from '../../messaging/notifier';
+import type { AccountRecord } from '../../messaging/wireRecords';
 import type { UserZentrelEntitlements } from './entitlements';
 
 export interface AccessTokenState {
@@ -71,6 +72,18 @@ export interface AppSessionState {
   accountChoicePending: string | null;
   /** The trading account of the latest logon outcome; null while one is being chosen. */
   activeAccount: string | null;
+  /**
+   * The accounts to choose from (the latest outcome without a selection; null when it listed none) and
+   * the reasons of the latest failed choice. Held here rather than by the gate, which may be shown only
+   * after they arrived.
+   */
+  chooserAccounts: AccountRecord[] | null;
+  reloginReasons: string | string[];
+  /** For the settings sheet: the user's name from the core service, and whether a logon has succeeded. */
+  fullName: string;
+  toursEnabled: boolean;
+  /** The market screen has drawn its first prices; code fetched ahead of need waits for it. */
+  pricesShown: boolean;
   redirectTarget: string | null;
   display: ShellDisplay;
 }
@@ -122,6 +135,11 @@ export function initialAppSessionState(): AppSessionState {
     connectionErrorHold: 'none',
     accountChoicePending: null,
     activeAccount: null,
+    chooserAccounts: [],
+    reloginReasons: [],
+    fullName: '',
+    toursEnabled: false,
+    pricesShown: false,
     redirectTarget: null,
     display: { ...INITIAL_DISPLAY },
   };
