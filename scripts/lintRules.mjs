@@ -33,11 +33,9 @@ function elementName(node) {
 const meaningful = (children) =>
   children.filter((child) => !(child.type === 'JSXText' && child.value.trim() === ''));
 
-/** A text written in the source, or a choice between such texts: it cannot carry markup from the wire. */
+/** A text written in the source as it stands. Anything computed, even a choice of such texts, is refused. */
 function isFixedText(expression) {
   if (expression.type === 'Literal') return true;
-  if (expression.type === 'ConditionalExpression')
-    return isFixedText(expression.consequent) && isFixedText(expression.alternate);
   return expression.type === 'TemplateLiteral' && expression.expressions.length === 0;
 }
 

@@ -22,7 +22,7 @@ tester.run('ionic-text-child', plugin.rules['ionic-text-child'], {
     '<IonButtons>{entitled ? <IonButton /> : <IonSpinner />}</IonButtons>',
     '<IonRadioGroup>{days.map((d) => <IonItem key={d} />)}</IonRadioGroup>',
     '<IonButtons>{open && <IonButton />}</IonButtons>',
-    "<IonButton>{creating ? 'Create and Apply' : 'Apply'}</IonButton>",
+    "<IonButton><span>{creating ? 'Create and Apply' : 'Apply'}</span></IonButton>",
     // Elements from a block-bodied map, or from a const that holds elements.
     '<IonList>{rows.map((r) => { const k = key(r); return <IonItem key={k} />; })}</IonList>',
     'const rows = <IonItem />; <IonContent>{rows}</IonContent>;',
@@ -47,6 +47,8 @@ tester.run('ionic-text-child', plugin.rules['ionic-text-child'], {
     ),
     { code: '<ion-title>{text}</ion-title>', errors: lone('ion-title') },
     { code: "<IonButton>{open ? name : 'Close'}</IonButton>", errors: lone('IonButton') },
+    // Any computed child, a choice of fixed texts too: the rule reads no further than the expression.
+    { code: "<IonButton>{creating ? 'Create and Apply' : 'Apply'}</IonButton>", errors: lone('IonButton') },
     {
       code: '<IonList>{rows.map((r) => { if (r.x) return r.n; return <IonItem />; })}</IonList>',
       errors: lone('IonList'),

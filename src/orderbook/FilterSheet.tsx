@@ -136,7 +136,7 @@ function FilterSheetBody({ criteria, accounts, savedFilters, onApply, onClose }:
               Reset All
             </IonButton>
             <IonButton disabled={!canApply} onClick={() => onApply(draft, creating ? name.trim() : null)}>
-              {creating ? 'Create and Apply' : 'Apply'}
+              <span>{creating ? 'Create and Apply' : 'Apply'}</span>
             </IonButton>
           </div>
         </IonToolbar>

@@ -89,7 +89,9 @@ function SavedFiltersBody({
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{editing ? 'Edit Saved Filter' : 'Saved Filters'}</IonTitle>
+          <IonTitle>
+            <span>{editing ? 'Edit Saved Filter' : 'Saved Filters'}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>Close</IonButton>
           </IonButtons>
