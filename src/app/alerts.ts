@@ -4,6 +4,7 @@ import type { AppServices } from './services';
 import type { BusTopic } from '../messaging/eventBus';
 import { TRADING } from '../messaging/envelope';
 import { LOGON_USER_SELECTED, logoffRequest } from '../messaging/requests';
+import { asRecord } from '../messaging/wire';
 import { errorKeys, socketKeys, stompSubscriptionKeys, successKeys } from '../messaging/topics';
 import type { ShellDisplay, ShellMessage } from './kernel/appSession';
 import { LOGOUT_SUCCESS_PATH } from './kernel/paths';
@@ -171,9 +172,8 @@ export function subscribeAlertTopics(services: AppServices): () => void {
 }
 
 function isChoiceFailure(data: unknown): boolean {
-  if (typeof data !== 'object' || data === null) return false;
-  const { type, action } = data as { type?: unknown; action?: unknown };
-  return type === LOGON_USER_SELECTED || action === LOGON_USER_SELECTED;
+  const record = asRecord(data);
+  return record?.type === LOGON_USER_SELECTED || record?.action === LOGON_USER_SELECTED;
 }
 
 /**

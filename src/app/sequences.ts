@@ -338,13 +338,12 @@ export function subscribeShellTopics(services: AppServices): () => void {
       const outcome = payloadRecord<LogonOutcome>(message);
       const loggedIn = isTrue(outcome?.isLoggedIn);
       services.session.update({
+        // Once a logon has succeeded the tours stay on; a later outcome (a choice under way) keeps them.
         ...(loggedIn
-          ? { isZentrelLoggedIn: true, isZentrelProfileSelectionCompleted: false }
+          ? { isZentrelLoggedIn: true, isZentrelProfileSelectionCompleted: false, toursEnabled: true }
           : { isZentrelLoggedIn: false }),
         accountChoicePending: null,
         activeAccount: loggedIn ? selectedAccountText(outcome) : null,
-        // Once a logon has succeeded the tours stay on; a later outcome (a choice under way) keeps them.
-        ...(loggedIn ? { toursEnabled: true } : {}),
         ...(outcome?.loginSelection === null
           ? { chooserAccounts: (outcome.loginResponse as AccountRecord[] | null | undefined) ?? null }
           : {}),

@@ -2,7 +2,6 @@
 import type { EventBus } from '../messaging/eventBus';
 import {
   KeyedNotifier,
-  nextAnimationFrame,
   Notifier,
   OncePerFrame,
   type FrameScheduler,
@@ -267,7 +266,7 @@ export class GridGroupStore {
   >();
 
   constructor(options: { scheduleFrame?: FrameScheduler } = {}) {
-    this.frame = new OncePerFrame(() => this.notify(), options.scheduleFrame ?? nextAnimationFrame);
+    this.frame = new OncePerFrame(() => this.notify(), options.scheduleFrame);
   }
 
   getSnapshot = (): GridGroupState => this.state;

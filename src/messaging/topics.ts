@@ -1,6 +1,7 @@
 // Every bus topic of the client: its text, what it carries and the check a publication passes before the
 // bus carries it, declared once. Texts are matched whole; the constant names are used in code.
 import type { ResponseEnvelope, SubscriptionPayload } from './envelope';
+import { asRecord } from './wire';
 import type {
   AccountRecord,
   DepthLevel,
@@ -41,8 +42,7 @@ const topic = <const Text extends string, Payload>(
   check: Check<Payload>,
 ): TopicEntry<Text, Payload> => ({ text, check });
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => asRecord(value) !== undefined;
 const isNullish = (value: unknown) => value === null || value === undefined;
 
 const nothing: Check<undefined> = (data) => data === undefined;

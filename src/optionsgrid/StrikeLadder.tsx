@@ -17,9 +17,9 @@ import { addOutline, ellipsisVertical, locateOutline, navigateOutline, trashOutl
 import { KeyValueTable } from '../marketdata/KeyValueTable';
 import type { KeyValueHeading } from '../marketdata/keyValueTable';
 import type { QuoteSide } from '../shared/records';
-import type { PriceCell, UnderlyingQuote } from '../messaging/wireRecords';
+import type { UnderlyingQuote } from '../messaging/wireRecords';
 import { isAboveLadder, type LadderTab, type StrikeRow } from './ladder';
-import { ladderRowTexts, ladderRowWriter, TextWriter } from './ladderRow';
+import { cellText, ladderRowTexts, ladderRowWriter, TextWriter } from './ladderRow';
 import type { StrikeLadderStore } from './strikeLadderStore';
 import './optionsGrid.css';
 
@@ -32,7 +32,6 @@ const QUOTE_HEADINGS: KeyValueHeading[] = [
 const QUOTE_RIGHT = new Set(['bb', 'boq']);
 const QUOTE_CELLS = ['b', 'bb', 'bo', 'boq'] as const;
 const QUOTE_ROWS = [QUOTE_CELLS.map((key) => ({ key, text: '' }))];
-const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
 /** How far beyond the list's view rows are still rendered: two rows each way. */
 const AWAY_MARGIN_PX = 88;
 
@@ -146,7 +145,7 @@ function QuoteTable({ model }: { model: StrikeLadderStore }) {
       const { quote } = model.getSnapshot();
       if (quote === written) return;
       written = quote;
-      writer.write(QUOTE_CELLS.map((key) => text(quote?.[key])));
+      writer.write(QUOTE_CELLS.map((key) => cellText(quote?.[key])));
     };
     follow();
     return model.subscribe(follow);

@@ -18,17 +18,18 @@ export const LADDER_LINES = [
   '.og-delta > small',
 ] as const;
 
-const text = (cell: PriceCell | null | undefined) => cell?.f ?? '';
+/** A cell's display text, empty when the cell is missing. */
+export const cellText = (cell: PriceCell | null | undefined) => cell?.f ?? '';
 /** A side with neither price nor quantity is drawn empty, not as zero. */
 const quoteText = (price: PriceCell | null | undefined, qty: PriceCell | null | undefined) =>
-  !price || ((price.r ?? 0) === 0 && (qty?.r ?? 0) === 0) ? '' : text(price);
-const qtyText = (qty: PriceCell | null | undefined) => (!qty || qty.r === 0 ? '' : text(qty));
+  !price || ((price.r ?? 0) === 0 && (qty?.r ?? 0) === 0) ? '' : cellText(price);
+const qtyText = (qty: PriceCell | null | undefined) => (!qty || qty.r === 0 ? '' : cellText(qty));
 
 export function ladderRowTexts(row: StrikeRow | undefined, tab: LadderTab): LadderRowTexts {
   const record = recordFor(row, tab);
   // A strike with one record has no pair to show statistics for.
   const single = row?.data.length === 1;
-  const stat = (cell: PriceCell | null | undefined) => (single ? '' : text(cell));
+  const stat = (cell: PriceCell | null | undefined) => (single ? '' : cellText(cell));
   return [
     quoteText(record?.b, record?.bb),
     qtyText(record?.bb),
