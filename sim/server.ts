@@ -87,7 +87,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const token = headers[CONNECT_TOKEN_HEADER];
     if (!token) return { error: TOKEN_MISSING };
     const user = tokens.validate(token);
-    const signOn = tokens.signOnOf(token);
+    const signOn = user === null ? null : tokens.signOnOf(token);
     const renewed = user === null ? null : tokens.renew(token);
     if (user === null || renewed === null || signOn === null) return { error: TOKEN_UNKNOWN };
     return { user, userNameHeader: `${user}|${renewed}`, token: renewed, signOn };

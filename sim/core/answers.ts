@@ -28,16 +28,20 @@ export function coreHandler(answerType: string, handle: (ctx: HandlerContext) =>
   };
 }
 
-/** One request of the core service: its action, the answer type its failures take, and its handler. */
+/**
+ * One request of the core service: its action, the answer type its failures take (the action's own
+ * unless given), and its handler.
+ */
 export interface CoreRequest {
   action: string;
-  answer: string;
+  answer?: string;
   handle(ctx: HandlerContext): void;
 }
 
 /** Registers a table of core requests; a second handler for one action fails at start-up. */
 export function registerCoreRequests(registry: HandlerRegistry, requests: readonly CoreRequest[]): void {
-  for (const { action, answer, handle } of requests) registry.on('core', action, coreHandler(answer, handle));
+  for (const { action, answer, handle } of requests)
+    registry.on('core', action, coreHandler(answer ?? action, handle));
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -76,7 +76,6 @@ export function deviceRecordRequests(records: DeviceRecords, logger: SimLogger):
   return [
     {
       action: SAVE_FIREBASE_TOKEN,
-      answer: SAVE_FIREBASE_TOKEN,
       handle: (ctx) => {
         const token = payloadRecord(ctx).token;
         if (typeof token !== 'string' || token === '') throw new RequestError(TOKEN_MISSING);
@@ -86,7 +85,6 @@ export function deviceRecordRequests(records: DeviceRecords, logger: SimLogger):
     },
     {
       action: SEND_METRIC,
-      answer: SEND_METRIC,
       handle: (ctx) => {
         const metric = payloadRecord(ctx);
         if (typeof metric.name !== 'string' || metric.name === '')

@@ -70,7 +70,6 @@ export const coreFeature: SimFeature = {
       // The name as the service holds it; the client title-cases it.
       {
         action: GET_FULL_NAME,
-        answer: GET_FULL_NAME,
         handle: (ctx) => ctx.reply({ type: GET_FULL_NAME, payload: demoUserOf(ctx).fullName }),
       },
       ...savedFilterRequests(filters),

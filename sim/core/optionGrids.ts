@@ -91,12 +91,10 @@ export function optionGridRequests(store: OptionGridStore): CoreRequest[] {
   return [
     {
       action: GET_PERSISTED_OPTION_GRIDS,
-      answer: GET_PERSISTED_OPTION_GRIDS,
       handle: (ctx) => answerJson(ctx, GET_PERSISTED_OPTION_GRIDS, store.all(demoUserOf(ctx).userName)),
     },
     {
       action: SAVE_PERSISTED_OPTION_GRIDS,
-      answer: SAVE_PERSISTED_OPTION_GRIDS,
       handle: (ctx) => {
         const user = demoUserOf(ctx).userName;
         answerJson(ctx, SAVE_PERSISTED_OPTION_GRIDS, store.save(user, gridsToSave(ctx.envelope.payload)));
@@ -104,7 +102,6 @@ export function optionGridRequests(store: OptionGridStore): CoreRequest[] {
     },
     {
       action: DELETE_PERSISTED_OPTION_GRIDS,
-      answer: DELETE_PERSISTED_OPTION_GRIDS,
       handle: (ctx) => {
         const user = demoUserOf(ctx).userName;
         const id = rowId(payloadRecord(ctx).id, 'id');

@@ -145,12 +145,10 @@ export function savedFilterRequests(store: SavedFilterStore): CoreRequest[] {
   return [
     {
       action: GET_SAVED_FILTER,
-      answer: GET_SAVED_FILTER,
       handle: (ctx) => answerJson(ctx, GET_SAVED_FILTER, store.all(demoUserOf(ctx).userName)),
     },
     {
       action: SAVE_FILTER,
-      answer: SAVE_FILTER,
       handle: (ctx) => {
         const user = demoUserOf(ctx).userName;
         const payload = payloadRecord(ctx);
@@ -164,7 +162,6 @@ export function savedFilterRequests(store: SavedFilterStore): CoreRequest[] {
     },
     {
       action: UPDATE_FILTER,
-      answer: UPDATE_FILTER,
       handle: (ctx) => {
         const user = demoUserOf(ctx).userName;
         const payload = payloadRecord(ctx);
@@ -178,7 +175,6 @@ export function savedFilterRequests(store: SavedFilterStore): CoreRequest[] {
     },
     {
       action: DELETE_FILTER,
-      answer: DELETE_FILTER,
       handle: (ctx) => {
         const user = demoUserOf(ctx).userName;
         const id = rowId(payloadRecord(ctx).savedfilterid, 'savedfilterid');

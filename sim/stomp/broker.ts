@@ -411,7 +411,8 @@ export class StompBroker {
   /** Delivers to every open session of the user that subscribed the destination. */
   deliverToUser(user: string, destination: string, body: string, contentType?: string): number {
     let count = 0;
-    for (const session of this.sessionsOf(user)) count += session.deliver(destination, body, contentType);
+    for (const session of this.byUser.get(user) ?? [])
+      count += session.deliver(destination, body, contentType);
     return count;
   }
 
