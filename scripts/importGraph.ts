@@ -1,9 +1,9 @@
 // Prints the client's import circles, the imports that run from a lower layer up to a higher one and
 // the largest files, so a change to the structure can be read before and after.
 // Run: npx tsx scripts/importGraph.ts [root, default src]
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { circles as circlesOf } from './simImportGraph';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { circles as circlesOf, resolveImport, sources } from './simImportGraph';
 
 // Lowest first. A folder not listed sits with the features. The kernel is what the features share from
 // app/; the shell and composition root (the rest of app/ and main.tsx) sit above every feature.
@@ -23,43 +23,18 @@ export interface ImportEdge {
   readonly typeOnly: boolean;
 }
 
-const SOURCE = /\.(ts|tsx)$/;
 const IMPORT =
   /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
-function walk(dir: string, out: string[]): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) walk(path, out);
-    else if (SOURCE.test(name) && !/\.(test|e2e)\.tsx?$/.test(name) && !path.includes('/test/'))
-      out.push(path);
-  }
-  return out;
-}
-
-function resolveImport(fromFile: string, spec: string, files: ReadonlySet<string>): string | undefined {
-  const base = resolve(dirname(fromFile), spec);
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ]) {
-    if (files.has(candidate)) return candidate;
-  }
-  return undefined;
-}
-
 export function readGraph(root: string): { files: string[]; edges: ImportEdge[] } {
-  const files = walk(root, []);
+  const files = sources(root).filter((path) => !/\.(test|e2e)\.tsx?$/.test(path) && !path.includes('/test/'));
   const known = new Set(files);
   const edges: ImportEdge[] = [];
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(IMPORT)) {
       const spec = match[3] ?? match[4];
-      const target = spec === undefined ? undefined : resolveImport(file, spec, known);
+      const target = spec === undefined ? null : resolveImport(file, spec, known);
       if (target)
         edges.push({ from: relative(root, file), to: relative(root, target), typeOnly: Boolean(match[2]) });
     }
@@ -72,7 +47,6 @@ export function layerOf(path: string): number {
   return index < 0 ? LAYERS.findIndex(([name]) => name === 'features') : index;
 }
 
-/** Strongly connected groups of more than one file (Tarjan), each sorted. */
 /** The groups of files that import each other round a circle, type imports included. */
 export function circles(files: readonly string[], edges: readonly ImportEdge[]): string[][] {
   const next = new Map<string, string[]>(files.map((file) => [file, []]));

@@ -1,7 +1,7 @@
 // Finds import circles among the TypeScript files under one folder (default sim/), type imports included:
 // a type-only circle still ties every file in it to every other for a reader and for the compiler.
 // Usage: tsx scripts/simImportGraph.ts [folder]; exits 1 when a circle closes.
-import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -16,7 +16,8 @@ export function sources(folder: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string): string | null {
+/** The file of the set that a relative import names, trying the extensions and index files. */
+export function resolveImport(from: string, spec: string, files: ReadonlySet<string>): string | null {
   if (!spec.startsWith('.')) return null;
   const base = resolve(dirname(from), spec);
   for (const candidate of [
@@ -26,7 +27,7 @@ function resolveImport(from: string, spec: string): string | null {
     join(base, 'index.ts'),
     join(base, 'index.tsx'),
   ])
-    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+    if (files.has(candidate)) return candidate;
   return null;
 }
 
@@ -38,8 +39,8 @@ export function importGraph(files: readonly string[]): Map<string, string[]> {
     const text = readFileSync(file, 'utf8');
     const targets = new Set<string>();
     for (const match of text.matchAll(IMPORT)) {
-      const target = resolveImport(file, match[1] ?? match[2]!);
-      if (target && inSet.has(target)) targets.add(target);
+      const target = resolveImport(file, match[1] ?? match[2]!, inSet);
+      if (target) targets.add(target);
     }
     graph.set(file, [...targets]);
   }
